@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { AboutUsController } from '../controllers/AboutUsController';
+
+export const AboutUsBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(AboutUsController, () => new AboutUsController());
+  },
+};

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { ContactUsController } from '../controllers/ContactUsController';
+
+export const ContactUsBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(ContactUsController, () => new ContactUsController());
+  },
+};

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { ForgotController } from '../controllers/ForgotController';
+
+export const ForgotBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(ForgotController, () => new ForgotController());
+  },
+};

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { LoginController } from '../controllers/LoginController';
+
+export const LoginBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(LoginController, () => new LoginController());
+  },
+};

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { PaymentController } from '../controllers/PaymentController';
+
+export const PaymentBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(PaymentController, () => new PaymentController());
+  },
+};

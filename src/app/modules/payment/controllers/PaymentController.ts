@@ -1,0 +1,10 @@
+import { makeAutoObservable } from 'mobx';
+import type { Controller } from '../../../../common/helper/Registry';
+
+export class PaymentController implements Controller {
+  isLoading = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { SplashController } from '../controllers/SplashController';
+
+export const SplashBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(SplashController, () => new SplashController());
+  },
+};

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../routes/Binding';
+import { Registry } from '../../../../common/helper/Registry';
+import { TutorialController } from '../controllers/TutorialController';
+
+export const TutorialBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(TutorialController, () => new TutorialController());
+  },
+};

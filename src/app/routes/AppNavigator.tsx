@@ -1,0 +1,113 @@
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  getPathFromState,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { SnackBar } from '../../common/elements/SnackBar';
+import { SplashView } from '../modules/splash/views/SplashView';
+import { AppPages } from './AppPages';
+import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
+import { stackScreens } from './StackScreens';
+
+/** The first screen of a run: the splash, shown directly rather than through "/splash". */
+export const START_SCREEN = 'start';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function allScreens() {
+  return [
+    ...AppPages.routes.map(({ name, component }) => ({ name, component })),
+    ...stackScreens,
+  ];
+}
+
+function registerScreens(): void {
+  Navigation.registerScreen(SplashView, '/splash');
+  for (const { name, component } of allScreens()) Navigation.registerScreen(component, name);
+}
+
+function makeContent(route: NativeStackScreenProps<StackParams>['route']): ReactElement {
+  const pushed = Navigation.elementFor(route.params?.k);
+  if (pushed) return pushed;
+  const entry = AppPages.find(route.name);
+  if (entry) {
+    entry.binding.dependencies();
+    return createElement(entry.component);
+  }
+  return createElement(SplashView);
+}
+
+/** Hosts one stack screen: makes its content once and releases its controllers when it is gone. */
+function ScreenHost({ route }: NativeStackScreenProps<StackParams>) {
+  const [content] = useState(() => {
+    const key = route.params?.k ?? route.key;
+    Navigation.screenOpening(key);
+    return { key, element: makeContent(route) };
+  });
+  useEffect(() => () => Navigation.screenGone(content.key), [content.key]);
+  return content.element;
+}
+
+const linking: LinkingOptions<StackParams> = {
+  prefixes: ['torvanta://'],
+  config: {
+    screens: Object.fromEntries([
+      [START_SCREEN, ''],
+      ...allScreens().map(({ name }) => [name, name.slice(1)]),
+    ]),
+  },
+  // Screen keys and transitions are run-time details, not part of the page address.
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+};
+
+function screenOptions({ route }: { route: { params?: ScreenParams } }) {
+  return {
+    headerShown: false,
+    animation: route.params?.t === 'slide' ? ('slide_from_right' as const) : ('default' as const),
+    animationDuration: TRANSITION_MS,
+  };
+}
+
+export function AppNavigator() {
+  const [ready] = useState(() => {
+    registerScreens();
+    return true;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!SnackBar.isActive()) return false;
+      SnackBar.closeCurrent();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  if (!ready) return null;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={DefaultTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={() => Navigation.syncWith(navigationRef.getRootState())}
+      onStateChange={(state) => Navigation.syncWith(state)}
+    >
+      <Stack.Navigator initialRouteName={START_SCREEN} screenOptions={screenOptions}>
+        <Stack.Screen name={START_SCREEN} component={ScreenHost} />
+        {allScreens().map(({ name }) => (
+          <Stack.Screen key={name} name={name} component={ScreenHost} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export const APP_TITLE = 'Torvanta';
+const TRANSITION_MS = 300;

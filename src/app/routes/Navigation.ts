@@ -1,0 +1,132 @@
+import type { ComponentType, ReactElement } from 'react';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Registry } from '../../common/helper/Registry';
+import { SnackBar } from '../../common/elements/SnackBar';
+
+/** 'slide' enters from the right edge; 'default' is the platform's own page transition. */
+export type Transition = 'slide' | 'default';
+
+export interface ScreenParams {
+  /** Key of the screen element made by the caller; absent when a route is opened by its address. */
+  k?: string;
+  t?: Transition;
+  [key: string]: unknown;
+}
+
+export type StackParams = Record<string, ScreenParams | undefined>;
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+const screenNames = new Map<AnyComponent, string>();
+const elements = new Map<string, ReactElement>();
+let nextKey = 0;
+/** Screen keys of the stack, bottom first; the last one owns new registrations. */
+let stack: string[] = [];
+
+function newKey(): string {
+  nextKey += 1;
+  return `s${nextKey}`;
+}
+
+function nameOf(screen: ReactElement): string {
+  const name = screenNames.get(screen.type as AnyComponent);
+  if (!name) throw new Error('This screen has no stack name; add it to the screen list');
+  return name;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function keysOf(state: AnyState | undefined): string[] {
+  return (state?.routes ?? []).map(
+    (route) => (route.params as ScreenParams | undefined)?.k ?? route.key ?? route.name,
+  );
+}
+
+/**
+ * The app's navigation steps. A screen is a React element made by the caller; each
+ * screen component has a stack name (its page address on web).
+ */
+export class Navigation {
+  static registerScreen(component: AnyComponent, name: string): void {
+    screenNames.set(component, name);
+  }
+
+  static nameOf(component: AnyComponent): string | undefined {
+    return screenNames.get(component);
+  }
+
+  /** Shows the screen on top; nothing happens when a screen of the same kind is on top. */
+  static push(screen: ReactElement, transition: Transition = 'default'): void {
+    if (!navigationRef.isReady()) return;
+    const name = nameOf(screen);
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    if (routes[routes.length - 1]?.name === name) return;
+    const k = newKey();
+    elements.set(k, screen);
+    stack = [...stack, k];
+    navigationRef.dispatch(StackActions.push(name, { k, t: transition }));
+  }
+
+  /** Shows the screen and removes every other one: nothing is left to go back to. */
+  static replaceAll(screen: ReactElement, transition: Transition = 'default'): void {
+    if (!navigationRef.isReady()) return;
+    const k = newKey();
+    elements.set(k, screen);
+    stack = [k];
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: nameOf(screen), params: { k, t: transition } }] }),
+    );
+  }
+
+  /** Closes a showing snack bar first; otherwise closes the top screen unless it is the only one. */
+  static back(): void {
+    if (SnackBar.isActive()) {
+      SnackBar.closeCurrent();
+      return;
+    }
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  }
+
+  /** Opens a route of the route table by its name, running its binding first. */
+  static openRoute(name: string): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(name, { t: 'slide' }));
+  }
+
+  /** The element pushed under `k`, if this run made it. */
+  static elementFor(k: string | undefined): ReactElement | undefined {
+    return k === undefined ? undefined : elements.get(k);
+  }
+
+  /** Follows the navigator's state, which also changes by system back and browser history. */
+  static syncWith(state: AnyState | undefined): void {
+    stack = keysOf(state);
+  }
+
+  /** Called when a stack screen has left the stack, after its closing transition. */
+  static screenGone(k: string): void {
+    elements.delete(k);
+    stack = stack.filter((key) => key !== k);
+    Registry.releaseScope(k);
+  }
+
+  /** Makes sure a screen opened by its address owns what it registers. */
+  static screenOpening(k: string): void {
+    if (!stack.includes(k)) stack = [...stack, k];
+  }
+
+  static topScope(): string {
+    return stack[stack.length - 1] ?? 'root';
+  }
+}
+
+Registry.setScopeProvider(Navigation.topScope);

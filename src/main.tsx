@@ -1,0 +1,53 @@
+import 'react-native-gesture-handler';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { configure } from 'mobx';
+import { SnackBarHost } from './common/elements/SnackBar';
+import { loadAppFonts } from './common/app_text_style/AppFonts';
+import { debugLog } from './common/helper/debugLog';
+import { LocalStorage } from './common/helper/LocalStorage';
+import { AppNavigator } from './app/routes/AppNavigator';
+
+configure({ enforceActions: 'never' });
+
+let started: Promise<void> | undefined;
+
+/** Loads what the first screen needs: the saved store (and the bundled fonts). */
+function startUp(): Promise<void> {
+  started ??= (async () => {
+    await LocalStorage.open();
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error) =>
+      debugLog(`Orientation lock failed: ${String(error)}`),
+    );
+    await loadAppFonts().catch((error) => debugLog(`Fonts failed to load: ${String(error)}`));
+  })();
+  return started;
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startUp().then(() => setReady(true));
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        {ready ? <AppNavigator /> : null}
+        <SnackBarHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  startUp();
+  registerRootComponent(App);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
