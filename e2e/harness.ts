@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startTestServer } from '../server/src/testing.ts';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DEMO_USER = { email: 'demo@torvanta.test', username: 'demo', password: 'demo12345' };
+
+const WEB_DIR = path.resolve(import.meta.dirname, '..', 'dist');
+
+/** Finds Chromium from the CHROMIUM_PATH setting or on PATH; tests never download a browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Shop {
+  page: Page;
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the shop server on a fresh seeded database, serving the web export, and opens the app. */
+export async function openShop(): Promise<Shop> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('No web export in dist/: run `node scripts/export-web-if-stale.mjs` first');
+  }
+  const server = await startTestServer({ webDir: WEB_DIR });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(server.url);
+  return {
+    page,
+    url: server.url,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Logs in as the seeded demo customer from the login screen and waits for the dashboard. */
+export async function loginAsDemo(page: Page): Promise<void> {
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-email').fill(DEMO_USER.email);
+  await page.getByTestId('login-password').fill(DEMO_USER.password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/dashboard$/);
+}

@@ -1,0 +1,31 @@
+// Exports the web build into dist/ unless it is newer than every app source file.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const built = path.join(root, 'dist', 'index.html');
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json'];
+
+function newest(target) {
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) latest = Math.max(latest, newest(path.join(target, entry)));
+  return latest;
+}
+
+const sourceTime = Math.max(
+  ...sources.map((name) => path.join(root, name)).filter(existsSync).map(newest),
+);
+if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
+  console.log('Web export is up to date.');
+} else {
+  console.log('Exporting the web build into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  process.exit(result.status ?? 1);
+}
