@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import { GameProductDetailsView } from '../modules/home/views/GameProductDetailsView';
+import { GiftCareDetailsView } from '../modules/home/views/GiftCareDetailsView';
+import { PremiumDetailsView } from '../modules/home/views/PremiumDetailsView';
 
 export interface StackScreen {
   /** Stack name; on web also the page address. */
@@ -11,4 +14,8 @@ export interface StackScreen {
  * Screens that are pushed with arguments and are not named routes. Reloading such a page
  * on web starts again from the splash screen, since its arguments are gone.
  */
-export const stackScreens: StackScreen[] = [];
+export const stackScreens: StackScreen[] = [
+  { name: '/game-details', component: GameProductDetailsView },
+  { name: '/gift-card-details', component: GiftCareDetailsView },
+  { name: '/premium-details', component: PremiumDetailsView },
+];
