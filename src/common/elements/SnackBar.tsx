@@ -1,0 +1,312 @@
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { BlurView } from 'expo-blur';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+export const SnackColors = {
+  green: '#00BA11',
+  red: '#F70000',
+  orange: '#F14E22',
+  blue: '#2196F3',
+} as const;
+
+export type SnackKind = 'bottom' | 'titled';
+
+export interface SnackInfo {
+  kind: SnackKind;
+  title?: string;
+  message: string;
+  color?: string;
+}
+
+/** in: sliding in, shown: resting, out: sliding out. */
+export type SnackPhase = 'in' | 'shown' | 'out';
+
+interface SnackEntry extends SnackInfo {
+  id: number;
+  durationMs: number;
+}
+
+export const SLIDE_MS = 1000;
+export const DEFAULT_DURATION_MS = 3000;
+
+class SnackBarStore {
+  showing: SnackEntry | undefined = undefined;
+  phase: SnackPhase = 'in';
+  waiting: SnackEntry[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeAutoObservable<SnackBarStore, 'nextId' | 'timer'>(this, { nextId: false, timer: false });
+  }
+
+  get isActive(): boolean {
+    return this.showing !== undefined || this.waiting.length > 0;
+  }
+
+  add(info: SnackInfo, durationMs: number): void {
+    this.waiting.push({ ...info, id: this.nextId++, durationMs });
+    if (this.showing === undefined) this.showNext();
+  }
+
+  /** Starts the slide-out of the snack bar on screen, unless it is already leaving. */
+  close(): void {
+    if (this.showing === undefined || this.phase === 'out') return;
+    this.leave();
+  }
+
+  /** Removes the snack bar on screen at once (it was swiped away) and goes on with the queue. */
+  dismiss(id: number): void {
+    if (this.showing?.id !== id) return;
+    this.finish();
+  }
+
+  reset(): void {
+    this.clearTimer();
+    this.showing = undefined;
+    this.waiting = [];
+    this.phase = 'in';
+  }
+
+  private showNext(): void {
+    const next = this.waiting.shift();
+    this.showing = next;
+    this.phase = 'in';
+    if (next === undefined) return;
+    this.schedule(SLIDE_MS, () => {
+      this.phase = 'shown';
+      this.schedule(next.durationMs, () => this.leave());
+    });
+  }
+
+  private leave(): void {
+    this.phase = 'out';
+    this.schedule(SLIDE_MS, () => this.finish());
+  }
+
+  private finish(): void {
+    this.clearTimer();
+    this.showNext();
+  }
+
+  private schedule(ms: number, step: () => void): void {
+    this.clearTimer();
+    this.timer = setTimeout(() => runInAction(step), ms);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+const store = new SnackBarStore();
+
+/**
+ * Shows `message` at the bottom on a `color` background. Dropped, not queued, while any snack
+ * bar is on screen or waiting for its turn.
+ */
+export function kSnackBar(color: string, message: string, durationMs = DEFAULT_DURATION_MS): void {
+  if (store.isActive) return;
+  store.add({ kind: 'bottom', message, color }, durationMs);
+}
+
+/**
+ * Shows a title over a message at the top of the screen, after every snack bar already waiting.
+ * `backgroundColor` replaces the translucent grey card.
+ */
+export function showTitledSnackBar(title: string, message: string, backgroundColor?: string): void {
+  store.add({ kind: 'titled', title, message, color: backgroundColor }, DEFAULT_DURATION_MS);
+}
+
+export const SnackBar = {
+  isActive(): boolean {
+    return store.isActive;
+  },
+  closeCurrent(): void {
+    store.close();
+  },
+  current(): SnackInfo | undefined {
+    const entry = store.showing;
+    if (entry === undefined) return undefined;
+    return { kind: entry.kind, title: entry.title, message: entry.message, color: entry.color };
+  },
+  phase(): SnackPhase | undefined {
+    return store.showing === undefined ? undefined : store.phase;
+  },
+  pending(): number {
+    return store.waiting.length;
+  },
+  reset(): void {
+    store.reset();
+  },
+};
+
+const useNativeDriver = Platform.OS !== 'web';
+const slideEasing = Easing.out(Easing.circle);
+
+/** Draws the snack bar on screen; mounted once over everything else. */
+export const SnackBarHost = observer(function SnackBarHost() {
+  const entry = store.showing;
+  if (entry === undefined) return null;
+  return <SnackCard key={entry.id} entry={entry} phase={store.phase} />;
+});
+
+function SnackCard({ entry, phase }: { entry: SnackEntry; phase: SnackPhase }) {
+  const titled = entry.kind === 'titled';
+  const insets = useContext(SafeAreaInsetsContext);
+  const [height, setHeight] = useState(OFFSCREEN_GUESS);
+  const [width, setWidth] = useState(OFFSCREEN_GUESS);
+  const slide = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(slide, {
+      toValue: phase === 'out' ? 0 : 1,
+      duration: SLIDE_MS,
+      easing: slideEasing,
+      useNativeDriver,
+    });
+    if (phase !== 'shown') animation.start();
+    return () => animation.stop();
+  }, [phase, slide]);
+
+  const swipe = useMemo(() => {
+    const distance = (g: { dx: number; dy: number }) => (titled ? Math.min(g.dy, 0) : g.dx);
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        titled ? g.dy < -SWIPE_SLOP : Math.abs(g.dx) > SWIPE_SLOP,
+      onPanResponderMove: (_e, g) => drag.setValue(distance(g)),
+      onPanResponderRelease: (_e, g) => {
+        const moved = distance(g);
+        const speed = titled ? -g.vy : Math.abs(g.vx);
+        if (Math.abs(moved) < SWIPE_DISMISS_DISTANCE && speed < SWIPE_DISMISS_SPEED) {
+          Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+          return;
+        }
+        const away = titled ? -(height * 2) : Math.sign(moved || 1) * width;
+        Animated.timing(drag, { toValue: away, duration: SWIPE_OUT_MS, useNativeDriver }).start(
+          () => store.dismiss(entry.id),
+        );
+      },
+      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
+    });
+  }, [titled, drag, height, width, entry.id]);
+
+  const edgeInset = titled ? (insets?.top ?? 0) : (insets?.bottom ?? 0);
+  const hidden = (height + MARGIN + edgeInset) * (titled ? -1 : 1);
+  const slideOffset = slide.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
+  const transform = titled
+    ? [{ translateY: Animated.add(slideOffset, drag) }]
+    : [{ translateY: slideOffset }, { translateX: drag }];
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+    setWidth(event.nativeEvent.layout.width);
+  };
+
+  const place = titled
+    ? {
+        top: MARGIN + edgeInset,
+        left: MARGIN + (insets?.left ?? 0),
+        right: MARGIN + (insets?.right ?? 0),
+      }
+    : {
+        bottom: MARGIN + edgeInset,
+        left: MARGIN + (insets?.left ?? 0),
+        right: MARGIN + (insets?.right ?? 0),
+      };
+
+  return (
+    <View style={[styles.lane, place]} pointerEvents="box-none">
+      <Animated.View
+        {...swipe.panHandlers}
+        onLayout={onLayout}
+        style={[titled ? styles.titled : styles.bottom, { transform }]}
+        testID={titled ? 'snackbar-titled' : 'snackbar-bottom'}
+        accessibilityLabel={titled ? `${entry.title ?? ''} ${entry.message}` : entry.message}
+        accessibilityLiveRegion="polite"
+      >
+        {titled ? <TitledContent entry={entry} /> : <BottomContent entry={entry} />}
+      </Animated.View>
+    </View>
+  );
+}
+
+function BottomContent({ entry }: { entry: SnackEntry }) {
+  return (
+    <View style={[styles.bottomFill, { backgroundColor: entry.color }]}>
+      <Text style={styles.bottomMessage} testID="snackbar-message">
+        {entry.message}
+      </Text>
+    </View>
+  );
+}
+
+function TitledContent({ entry }: { entry: SnackEntry }) {
+  return (
+    <>
+      {entry.color === undefined ? (
+        <>
+          <BlurView intensity={BLUR_INTENSITY} tint="light" style={StyleSheet.absoluteFill} />
+          <View style={[StyleSheet.absoluteFill, styles.titledTint]} />
+        </>
+      ) : (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: entry.color }]} />
+      )}
+      <Text style={styles.title} testID="snackbar-title">
+        {/* An empty title still keeps its line. */}
+        {entry.title === '' ? ' ' : entry.title}
+      </Text>
+      <Text style={styles.titledMessage} testID="snackbar-message">
+        {entry.message}
+      </Text>
+    </>
+  );
+}
+
+const MARGIN = 10;
+const MAX_WIDTH = 1170;
+const PADDING = 16;
+const BOTTOM_RADIUS = 5;
+const TITLED_RADIUS = 15;
+const MESSAGE_SIZE = 14;
+const TITLE_SIZE = 16;
+const TITLED_TEXT_COLOR = '#000000';
+const TITLED_TINT = 'rgba(158, 158, 158, 0.2)';
+const WHITE = '#FFFFFF';
+// expo-blur's web backdrop blur is a fifth of the intensity in pixels: 35 gives blur 7.
+const BLUR_INTENSITY = 35;
+const OFFSCREEN_GUESS = 200;
+const SWIPE_SLOP = 8;
+const SWIPE_DISMISS_DISTANCE = 80;
+const SWIPE_DISMISS_SPEED = 0.8;
+const SWIPE_OUT_MS = 200;
+
+const styles = StyleSheet.create({
+  lane: { position: 'absolute', alignItems: 'center' },
+  bottom: { width: '100%', maxWidth: MAX_WIDTH },
+  bottomFill: { borderRadius: BOTTOM_RADIUS, padding: PADDING },
+  bottomMessage: { color: WHITE, fontSize: MESSAGE_SIZE },
+  titled: {
+    width: '100%',
+    borderRadius: TITLED_RADIUS,
+    padding: PADDING,
+    overflow: 'hidden',
+  },
+  titledTint: { backgroundColor: TITLED_TINT },
+  title: { color: TITLED_TEXT_COLOR, fontSize: TITLE_SIZE, fontWeight: '800' },
+  titledMessage: { color: TITLED_TEXT_COLOR, fontSize: MESSAGE_SIZE, fontWeight: '300' },
+});
