@@ -1,0 +1,93 @@
+import { Platform } from 'react-native';
+import { debugLog } from '../../common/helper/debugLog';
+
+const API_PATH = '/api/v1/';
+/** Same origin as the web app itself. */
+const WEB_DEFAULT = API_PATH;
+const NATIVE_DEFAULT = `https://api.torvanta.example${API_PATH}`;
+
+export class ConfigurationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigurationError';
+  }
+}
+
+const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:@]*)(?::\d*)?(?:[/?#]|$)/i;
+
+function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127(?:\.\d{1,3}){3}$/.test(name) ||
+    name === '[::1]'
+  );
+}
+
+/**
+ * The shop API server's base address from the setting: an https address (plain http only
+ * for localhost and loopback hosts) or a same-origin path; it always ends with "/api/v1/".
+ */
+export function resolveBaseUrl(setting: string | undefined, platform: string): string {
+  const text = setting?.trim() || (platform === 'web' ? WEB_DEFAULT : NATIVE_DEFAULT);
+  const absolute = ABSOLUTE.exec(text);
+  if (absolute) {
+    const scheme = absolute[1].toLowerCase();
+    const host = absolute[2];
+    if (host === '') throw new ConfigurationError(`The API base address has no host: ${text}`);
+    if (scheme === 'http' && !isLoopback(host)) {
+      throw new ConfigurationError(
+        `The API base address must use https (plain http only for localhost): ${text}`,
+      );
+    }
+    if (scheme !== 'http' && scheme !== 'https') {
+      throw new ConfigurationError(`The API base address must be an https address: ${text}`);
+    }
+  } else if (!text.startsWith('/') || platform !== 'web' || text.startsWith('//')) {
+    throw new ConfigurationError(
+      `The API base address must be an https address${platform === 'web' ? ' or a path' : ''}: ${text}`,
+    );
+  }
+  if (/[?#]/.test(text)) {
+    throw new ConfigurationError(`The API base address may not hold a query: ${text}`);
+  }
+  const trimmed = text.replace(/\/+$/, '');
+  return trimmed.endsWith('/api/v1') ? `${trimmed}/` : `${trimmed}${API_PATH}`;
+}
+
+let reported: string | undefined;
+
+function baseUrlFromSetting(): string {
+  const setting = process.env.EXPO_PUBLIC_API_BASE_URL;
+  try {
+    return resolveBaseUrl(setting, Platform.OS);
+  } catch (error) {
+    if (error instanceof ConfigurationError && reported !== error.message) {
+      reported = error.message;
+      debugLog(error.message);
+    }
+    throw error;
+  }
+}
+
+/** One path segment: a stored id cannot add segments, a query or climb with "..". */
+function segment(value: string | number | boolean | null | undefined): string {
+  const text = encodeURIComponent(String(value ?? 'null'));
+  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : text;
+}
+
+/** The addresses of the shop API server. */
+export class Api {
+  static get baseUrl(): string {
+    return baseUrlFromSetting();
+  }
+
+  static profile(userId: string | number | boolean | null | undefined): string {
+    return `${Api.baseUrl}user/${segment(userId)}`;
+  }
+
+  static myOrder(userId: string | number | boolean | null | undefined): string {
+    return `${Api.baseUrl}order/me/${segment(userId)}`;
+  }
+}
