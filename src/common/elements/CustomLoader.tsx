@@ -1,0 +1,78 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export interface CustomLoaderProps {
+  color: string;
+  testID?: string;
+}
+
+/** Five line arcs turning about one centre, one full turn every 3 seconds, centred in its room. */
+export function CustomLoader({ color, testID = 'custom-loader' }: CustomLoaderProps) {
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View
+      style={styles.room}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]}>
+        <Svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`}>
+          {ARCS.map((d) => (
+            <Path
+              key={d}
+              d={d}
+              stroke={color}
+              strokeWidth={LINE_WIDTH}
+              strokeLinecap="round"
+              fill="none"
+            />
+          ))}
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+export const CYCLE_MS = 3000;
+const SIZE = 30;
+const LINE_WIDTH = 2;
+const ARC_COUNT = 5;
+const ARC_SWEEP_DEGREES = 42;
+
+/** SVG paths of the arcs, evenly spread around a circle that fits the box with its line. */
+function arcPaths(): string[] {
+  const centre = SIZE / 2;
+  const radius = (SIZE - LINE_WIDTH) / 2;
+  const point = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return `${(centre + radius * Math.cos(a)).toFixed(3)} ${(centre + radius * Math.sin(a)).toFixed(3)}`;
+  };
+  return Array.from({ length: ARC_COUNT }, (_, i) => {
+    const start = (360 / ARC_COUNT) * i;
+    return `M ${point(start)} A ${radius} ${radius} 0 0 1 ${point(start + ARC_SWEEP_DEGREES)}`;
+  });
+}
+
+const ARCS = arcPaths();
+
+const styles = StyleSheet.create({
+  room: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: SIZE, height: SIZE },
+});

@@ -1,0 +1,89 @@
+import {
+  Image,
+  StyleSheet,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { TextFieldController } from './TextFieldController';
+
+export interface CustomTextFieldProps {
+  hint: string;
+  trailingIcon?: ImageSourcePropType;
+  text: TextFieldController;
+  isPassword?: boolean;
+  testID: string;
+  accessibilityLabel?: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+}
+
+/** A rounded, blue-outlined text field; with `isPassword` it hides what is typed. */
+export const CustomTextField = observer(function CustomTextField({
+  hint,
+  trailingIcon,
+  text,
+  isPassword = false,
+  testID,
+  accessibilityLabel,
+  keyboardType = 'default',
+  multiline = false,
+}: CustomTextFieldProps) {
+  return (
+    <View style={styles.outer}>
+      <View style={styles.outline}>
+        <TextInput
+          value={text.text}
+          onChangeText={(value) => text.setText(value)}
+          placeholder={hint}
+          placeholderTextColor={HINT_COLOR}
+          secureTextEntry={isPassword}
+          autoCorrect
+          spellCheck
+          autoFocus={false}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          style={[styles.input, multiline && styles.multiline]}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel ?? hint}
+        />
+        {trailingIcon === undefined ? null : (
+          <Image
+            source={trailingIcon}
+            style={styles.icon}
+            testID={`${testID}-icon`}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const HINT_COLOR = '#9E9E9E';
+const OUTLINE_COLOR = '#2196F3';
+const RADIUS = 20;
+const INNER_SPACE = 14;
+const ICON_SIZE = 24;
+const TEXT_SIZE = 16;
+const TEXT_COLOR = '#000000';
+const SIDE_SPACE = 12;
+const VERTICAL_SPACE = 10;
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: SIDE_SPACE, paddingVertical: VERTICAL_SPACE },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: OUTLINE_COLOR,
+    borderRadius: RADIUS,
+    paddingHorizontal: INNER_SPACE,
+  },
+  input: { flex: 1, paddingVertical: INNER_SPACE, fontSize: TEXT_SIZE, color: TEXT_COLOR },
+  multiline: { textAlignVertical: 'top' },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: INNER_SPACE, resizeMode: 'contain' },
+});

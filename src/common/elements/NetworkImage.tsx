@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CustomLoader } from './CustomLoader';
+
+export interface NetworkImageProps {
+  uri?: string;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  loaderColor?: string;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture fetched by address through the memory and disk cache: a loader stands in its place
+ * while it loads, an error icon when it cannot be loaded, and a neutral picture without address.
+ */
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  loaderColor = DEFAULT_LOADER_COLOR,
+  testID = 'network-image',
+  accessibilityLabel,
+}: NetworkImageProps) {
+  const address = uri?.trim() ?? '';
+  const [state, setState] = useState<{ address: string; load: LoadState }>({
+    address,
+    load: 'loading',
+  });
+  // A new address starts loading afresh.
+  const load = state.address === address ? state.load : 'loading';
+  if (state.address !== address) setState({ address, load: 'loading' });
+
+  const frame = style as StyleProp<ViewStyle>;
+  if (address === '') {
+    return (
+      <View
+        style={[styles.placeholder, frame]}
+        testID={`${testID}-placeholder`}
+        accessibilityLabel={accessibilityLabel}
+      >
+        <MaterialIcons name="image" size={ICON_SIZE} color={PLACEHOLDER_ICON} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.frame, frame]} testID={testID} accessibilityLabel={accessibilityLabel}>
+      <Image
+        source={{ uri: address }}
+        cachePolicy="memory-disk"
+        contentFit={contentFit}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setState({ address, load: 'loaded' })}
+        onError={() => setState({ address, load: 'failed' })}
+        testID={`${testID}-picture`}
+      />
+      {load === 'loading' ? (
+        <View style={styles.cover} testID={`${testID}-loading`}>
+          <CustomLoader color={loaderColor} />
+        </View>
+      ) : null}
+      {load === 'failed' ? (
+        <View style={styles.cover} testID={`${testID}-error`}>
+          <MaterialIcons name="error" size={ICON_SIZE} color={ERROR_ICON} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const DEFAULT_LOADER_COLOR = '#00BA11';
+const ICON_SIZE = 28;
+const ERROR_ICON = '#757575';
+const PLACEHOLDER_ICON = '#BDBDBD';
+const PLACEHOLDER_FILL = '#EEEEEE';
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    overflow: 'hidden',
+    backgroundColor: PLACEHOLDER_FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
