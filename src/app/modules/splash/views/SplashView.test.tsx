@@ -1,0 +1,49 @@
+import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
+import { Navigation } from '../../../routes/Navigation';
+import { DashboardView } from '../../dashboard/views/DashboardView';
+import { LoginView } from '../../login/views/LoginView';
+import { SPLASH_DELAY_MS, routeFromSplash } from './SplashView';
+
+describe('start decision after the splash delay', () => {
+  let replaceAll: jest.SpyInstance;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await LocalStorage.open(new MemoryDeviceStore());
+    replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    replaceAll.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['no stored user', {}, LoginView],
+    ['a stored user without a token', { userId: '7' }, DashboardView],
+    ['a stored user and token', { userId: '7', token: 'abc' }, DashboardView],
+    ['an empty stored user id', { userId: '' }, DashboardView],
+  ])('%s', async (_case, saved: Record<string, string>, target) => {
+    for (const [key, value] of Object.entries(saved)) await LocalStorage.saveData(value, key);
+    routeFromSplash();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+    expect(replaceAll).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    const [screen, transition] = replaceAll.mock.calls[0];
+    expect(screen.type).toBe(target);
+    expect(transition).toBe('slide');
+  });
+
+  test('after logout and a restart the splash leads to login', async () => {
+    const device = new MemoryDeviceStore();
+    await LocalStorage.open(device);
+    await LocalStorage.saveData('7', 'userId');
+    await LocalStorage.removeData();
+    await LocalStorage.open(device);
+    routeFromSplash();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(replaceAll.mock.calls[0][0].type).toBe(LoginView);
+  });
+});
