@@ -1,0 +1,106 @@
+// Benchmark figures, printed section by section: `npm run bench`.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { parseJson } from '../src/data/network/Json';
+
+interface BenchSection {
+  name: string;
+  run(): string[] | Promise<string[]>;
+}
+
+/** Median time in microseconds of one call of `work`, over several rounds. */
+function timeOf(work: () => unknown, callsPerRound: number, rounds = 15): number {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < callsPerRound; i++) work();
+    samples.push(Number(process.hrtime.bigint() - start) / 1000 / callsPerRound);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+/** A favourite-games answer of 30 products with integer, fractional and text prices. */
+export function catalogueAnswer(products = 30): string {
+  const games = Array.from({ length: products }, (_, n) => {
+    const priceList = Array.from({ length: 6 }, (__, k) => {
+      const price = k % 3 === 0 ? `${k * 3 + n}` : k % 3 === 1 ? `${k + n}.5` : `"${k * 2}.75"`;
+      return `{"price":${price},"diamond":"${(k + 1) * 110} Diamonds","pricingId":${n * 10 + k}}`;
+    });
+    return (
+      `{"productId":"prd-${String(n).padStart(4, '0')}-7f3a","title":"Game number ${n} top-up",` +
+      `"rating":${n % 5},"type":"game","description":"Top up diamonds for game ${n}: fast ` +
+      `delivery to your player ID within five minutes of payment. টপআপ",` +
+      `"otherInfo":"Player ID and name needed","createdAt":"2025-0${(n % 9) + 1}-1${n % 10}T10:1${
+        n % 10
+      }:00.000Z","updatedAt":"2025-10-0${(n % 9) + 1}T08:00:00.000Z","thumbnails":[` +
+      `"https://cdn.torvanta.example/img/games/${n}/cover.webp",` +
+      `"https://cdn.torvanta.example/img/games/${n}/banner.webp"],"priceList":[${priceList.join(',')}]}`
+    );
+  });
+  return `{"status":"success","message":"Games loaded","data":{"total":${products},"games":[${games.join(',')}]}}`;
+}
+
+const jsonParse: BenchSection = {
+  name: 'JSON parse (30-product catalogue answer)',
+  run() {
+    const text = catalogueAnswer();
+    const calls = 400;
+    for (let i = 0; i < 200; i++) {
+      parseJson(text);
+      JSON.parse(text);
+    }
+    const native = timeOf(() => JSON.parse(text), calls);
+    const ours = timeOf(() => parseJson(text), calls);
+    return [
+      `answer size: ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`,
+      `JSON.parse: ${native.toFixed(1)} µs`,
+      `parseJson: ${ours.toFixed(1)} µs`,
+      `ratio parseJson / JSON.parse: ${(ours / native).toFixed(2)}× (goal ≤ 3×)`,
+    ];
+  },
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const webBundle: BenchSection = {
+  name: 'Web bundle size',
+  run() {
+    const dir = join(__dirname, '..', 'dist');
+    if (!existsSync(dir)) return ['no dist/ yet: build it with `npx expo export -p web`'];
+    const scripts = filesUnder(dir).filter((path) => path.endsWith('.js'));
+    if (scripts.length === 0)
+      return ['dist/ holds no scripts: rebuild with `npx expo export -p web`'];
+    let raw = 0;
+    let gzipped = 0;
+    for (const path of scripts) {
+      const bytes = readFileSync(path);
+      raw += bytes.length;
+      gzipped += gzipSync(bytes, { level: 9 }).length;
+    }
+    return [
+      `scripts: ${scripts.length}, ${(raw / 1024).toFixed(0)} KB raw`,
+      `gzipped: ${(gzipped / 1024).toFixed(0)} KB`,
+    ];
+  },
+};
+
+const sections: BenchSection[] = [jsonParse, webBundle];
+
+async function main(): Promise<void> {
+  for (const section of sections) {
+    console.log(`\n${section.name}`);
+    for (const line of await section.run()) console.log(`  ${line}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
