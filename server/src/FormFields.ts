@@ -1,0 +1,76 @@
+import { ApiError } from './ApiError.js';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+export interface TextRule {
+  label?: string;
+  max: number;
+  min?: number;
+  optional?: boolean;
+  // When set, blanks alone count as missing.
+  trim?: boolean;
+}
+
+// The fields of a form (or JSON) body, read strictly: every value must be a single text.
+export class FormFields {
+  private readonly values: Record<string, unknown>;
+
+  constructor(body: unknown) {
+    if (body === undefined || body === null) this.values = {};
+    else if (typeof body === 'object' && !Array.isArray(body))
+      this.values = body as Record<string, unknown>;
+    else throw new ApiError(400, 'The request body must be a form');
+  }
+
+  has(key: string): boolean {
+    return this.values[key] !== undefined && this.values[key] !== null;
+  }
+
+  text(key: string, rule: TextRule): string;
+  text(key: string, rule: TextRule & { optional: true }): string | undefined;
+  text(key: string, rule: TextRule): string | undefined {
+    const label = rule.label ?? key;
+    const raw = Object.prototype.hasOwnProperty.call(this.values, key)
+      ? this.values[key]
+      : undefined;
+    if (raw === undefined || raw === null) {
+      if (rule.optional) return undefined;
+      throw new ApiError(400, `${label} is required`);
+    }
+    if (typeof raw !== 'string') throw new ApiError(400, `${label} must be a single text value`);
+    const value = rule.trim ? raw.trim() : raw;
+    if (value.length === 0 && !rule.optional && (rule.min ?? 1) > 0)
+      throw new ApiError(400, `${label} is required`);
+    if (value.length > rule.max)
+      throw new ApiError(400, `${label} must be at most ${rule.max} characters`);
+    if (rule.min !== undefined && value.length < rule.min)
+      throw new ApiError(400, `${label} must be at least ${rule.min} characters`);
+    return value;
+  }
+
+  email(key: string, label = 'E-mail address'): string {
+    const value = this.text(key, { label, max: 254, trim: true });
+    if (!isEmail(value)) throw new ApiError(400, `${label} is not a valid e-mail address`);
+    return value;
+  }
+
+  wholeNumber(key: string, label: string, min: number, max: number): number {
+    const value = this.text(key, { label, max: 12, trim: true });
+    const number = /^\d+$/.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(number) || number < min || number > max)
+      throw new ApiError(400, `${label} must be a whole number from ${min} to ${max}`);
+    return number;
+  }
+
+  decimal(key: string, label: string): number {
+    const value = this.text(key, { label, max: 40 });
+    const number = DECIMAL.test(value) ? Number(value) : NaN;
+    if (!Number.isFinite(number)) throw new ApiError(400, `${label} must be a number`);
+    return number;
+  }
+}
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}

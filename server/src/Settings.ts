@@ -1,0 +1,43 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  databaseUrl?: string;
+  webDir?: string;
+  publicUrl?: string;
+  smtpUrl?: string;
+  tokenTtlDays: number;
+  dataDir: string;
+}
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
+  return value;
+}
+
+export function settingsFromEnvironment(
+  env: NodeJS.ProcessEnv,
+  rootDir: string,
+  defaults: Partial<Settings> = {},
+): Settings {
+  const databasePath = path.resolve(
+    rootDir,
+    env.DATABASE_PATH || defaults.databasePath || 'data/shop.sqlite',
+  );
+  const publicUrl = env.PUBLIC_URL || defaults.publicUrl;
+  return {
+    port: positiveInteger('PORT', env.PORT, defaults.port ?? 4000),
+    host: env.HOST || defaults.host || '127.0.0.1',
+    databasePath,
+    databaseUrl: env.DATABASE_URL || undefined,
+    webDir: env.WEB_DIR ? path.resolve(rootDir, env.WEB_DIR) : defaults.webDir,
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
+    dataDir: path.dirname(databasePath),
+  };
+}

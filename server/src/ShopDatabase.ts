@@ -1,0 +1,252 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Generated, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+export interface CountryTable {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  username: string;
+  username_key: string;
+  email: string;
+  email_key: string;
+  full_name: string;
+  password_hash: string;
+  country_id: number;
+  avatar_file: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TokenTable {
+  hash: string;
+  user_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface PasswordResetTable {
+  hash: string;
+  user_id: number;
+  password_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export interface BannerTable {
+  id: number;
+  title: string;
+  description: string;
+  image: string;
+  active: number;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NoticeTable {
+  id: number;
+  title: string;
+  description: string;
+  active: number;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type ProductKind = 'game' | 'gift' | 'premium';
+
+export interface ProductTable {
+  id: string;
+  kind: ProductKind;
+  title: string;
+  rating: number;
+  type: string;
+  description: string;
+  other_info: string;
+  thumbnails: string;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PricingTable {
+  id: number;
+  product_id: string;
+  price: number;
+  diamond: string;
+  position: number;
+}
+
+export interface PaymentMethodTable {
+  id: number;
+  name: string;
+  image: string;
+  description: string;
+  number: string;
+  position: number;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: string;
+  pricing_id: number;
+  quantity: number;
+  amount: number;
+  message: string;
+  player_id: string | null;
+  player_name: string | null;
+  payment_method: string;
+  trx_id: string;
+  trx_key: string;
+  gift_card_email: string | null;
+  whatsapp_number: string | null;
+  contact_email: string | null;
+  status: string;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number | null;
+  account_number: string;
+  payment_type: string;
+  trx_id: string;
+  trx_key: string;
+  created_at: string;
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+  created_at: string;
+}
+
+export interface AboutUsTable {
+  id: number;
+  about_us: string;
+  facebook: string;
+  telegram: string;
+  youtube: string;
+  twitter: string;
+  linked_in: string;
+  instagram: string;
+  support_center_phone: string;
+  support_center_whatsapp: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface Tables {
+  countries: CountryTable;
+  users: UserTable;
+  tokens: TokenTable;
+  password_resets: PasswordResetTable;
+  outbox: OutboxTable;
+  banners: BannerTable;
+  notices: NoticeTable;
+  products: ProductTable;
+  pricing: PricingTable;
+  payment_methods: PaymentMethodTable;
+  orders: OrderTable;
+  payments: PaymentTable;
+  contact_messages: ContactMessageTable;
+  about_us: AboutUsTable;
+  settings: SettingTable;
+}
+
+export type Db = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface ShopDatabase {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+// better-sqlite3 compiles a statement on every prepare(); the catalogue runs the same few
+// statements over and over, so they are compiled once and reused.
+function withStatementCache(database: BetterSqlite3.Database): BetterSqlite3.Database {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return new Proxy(database, {
+    get(target, key) {
+      if (key === 'prepare') {
+        return (sql: string) => {
+          let statement = statements.get(sql);
+          if (!statement) {
+            statement = target.prepare(sql);
+            if (statements.size > 500) statements.clear();
+            statements.set(sql, statement);
+          }
+          return statement;
+        };
+      }
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+export function openSqlite(file: string): ShopDatabase {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const database = new BetterSqlite3(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+// PostgreSQL answers bigint (count, sum) as text; the shop's counts fit in a double.
+pg.types.setTypeParser(20, (text) => Number(text));
+
+export function openPostgres(connectionString: string, schema?: string): ShopDatabase {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}

@@ -1,0 +1,10 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+// 256 random bits, handed out once; only the SHA-256 of a token is stored.
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}

@@ -1,0 +1,206 @@
+import { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './ApiError.js';
+import { absoluteAddress, pictureBase, ShopContext } from './ShopContext.js';
+import { Db, ProductKind } from './ShopDatabase.js';
+
+export const CATALOGUE_VERSION_KEY = 'catalogue_version';
+const MAX_LIMIT = 100;
+const CACHE_ENTRIES = 256;
+
+const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
+  { path: '/api/v1/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
+  { path: '/api/v1/products/cards/gift', kind: 'gift', key: 'cards', message: 'Gift cards' },
+  { path: '/api/v1/products/apps/premium', kind: 'premium', key: 'apps', message: 'Premium apps' },
+];
+
+function paging(request: FastifyRequest): { limit: number; page: number } {
+  const query = request.query as Record<string, unknown>;
+  const read = (key: string, fallback: number, max: number) => {
+    const value = query[key];
+    if (value === undefined || value === '') return fallback;
+    const number = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+    if (!(number >= 1 && number <= max)) {
+      throw new ApiError(400, `${key} must be a whole number from 1 to ${max}`);
+    }
+    return number;
+  };
+  return { limit: read('limit', 30, MAX_LIMIT), page: read('page', 1, 100_000) };
+}
+
+export async function catalogueVersion(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', CATALOGUE_VERSION_KEY)
+    .executeTakeFirst();
+  return row?.value ?? '0';
+}
+
+export async function productPage(
+  db: Db,
+  kind: ProductKind,
+  limit: number,
+  page: number,
+  base: string,
+) {
+  const [{ total }] = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('kind', '=', kind)
+    .execute();
+  const products = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('kind', '=', kind)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  const prices = products.length
+    ? await db
+        .selectFrom('pricing')
+        .select(['id', 'product_id', 'price', 'diamond'])
+        .where(
+          'product_id',
+          'in',
+          products.map((p) => p.id),
+        )
+        .orderBy('product_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  return {
+    total: Number(total),
+    items: products.map((product) => ({
+      productId: product.id,
+      title: product.title,
+      rating: product.rating,
+      type: product.type,
+      description: product.description,
+      otherInfo: product.other_info,
+      createdAt: product.created_at,
+      updatedAt: product.updated_at,
+      thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) => absoluteAddress(base, t)),
+      priceList: prices
+        .filter((price) => price.product_id === product.id)
+        .map((price) => ({ price: price.price, diamond: price.diamond, pricingId: price.id })),
+    })),
+  };
+}
+
+export function catalogueRoutes(app: FastifyInstance, context: ShopContext) {
+  const { db } = context;
+  // Serialized product pages, valid while the catalogue version (bumped by every catalogue
+  // change, also from the admin tool's process) stays the same.
+  const cache = new Map<string, { version: string; body: Buffer }>();
+
+  for (const list of LISTS) {
+    app.get(list.path, async (request, reply) => {
+      const { limit, page } = paging(request);
+      const base = pictureBase(context, request);
+      const cacheKey = `${list.kind} ${limit} ${page} ${base}`;
+      const version = await catalogueVersion(db);
+      let entry = cache.get(cacheKey);
+      if (!entry || entry.version !== version) {
+        const { total, items } = await productPage(db, list.kind, limit, page, base);
+        const body = Buffer.from(
+          JSON.stringify({
+            status: 'success',
+            message: list.message,
+            data: { total, [list.key]: items },
+          }),
+        );
+        if (cache.size >= CACHE_ENTRIES) cache.clear();
+        entry = { version, body };
+        cache.set(cacheKey, entry);
+      }
+      return reply.type('application/json; charset=utf-8').send(entry.body);
+    });
+  }
+
+  app.get('/api/v1/home', async (request) => {
+    const base = pictureBase(context, request);
+    const banners = await db
+      .selectFrom('banners')
+      .selectAll()
+      .where('active', '=', 1)
+      .orderBy('position')
+      .execute();
+    const notices = await db
+      .selectFrom('notices')
+      .selectAll()
+      .where('active', '=', 1)
+      .orderBy('position')
+      .execute();
+    return {
+      status: 'success',
+      message: 'Home',
+      data: {
+        banners: banners.map((banner) => ({
+          id: banner.id,
+          title: banner.title,
+          description: banner.description,
+          image: absoluteAddress(base, banner.image),
+          link: absoluteAddress(base, banner.image),
+          active: banner.active === 1,
+          createdAt: banner.created_at,
+          updatedAt: banner.updated_at,
+        })),
+        notices: notices.map((notice) => ({
+          id: notice.id,
+          title: notice.title,
+          description: notice.description,
+          active: notice.active === 1,
+          createdAt: notice.created_at,
+          updatedAt: notice.updated_at,
+        })),
+      },
+    };
+  });
+
+  app.get('/api/v1/pay', async (request) => {
+    const base = pictureBase(context, request);
+    const methods = await db
+      .selectFrom('payment_methods')
+      .selectAll()
+      .orderBy('position')
+      .execute();
+    return {
+      status: 'success',
+      message: 'Payment methods',
+      data: {
+        rows: methods.map((method) => ({
+          paymentName: method.name,
+          image: absoluteAddress(base, method.image),
+          description: method.description,
+          number: method.number,
+        })),
+      },
+    };
+  });
+
+  app.get('/api/v1/about-us', async () => {
+    const about = await db.selectFrom('about_us').selectAll().orderBy('id').executeTakeFirst();
+    if (!about) throw new ApiError(404, 'No about-us record');
+    return {
+      status: 'success',
+      message: 'About us',
+      data: {
+        id: about.id,
+        aboutUs: about.about_us,
+        facebook: about.facebook,
+        telegram: about.telegram,
+        youtube: about.youtube,
+        twitter: about.twitter,
+        linkedIn: about.linked_in,
+        instagram: about.instagram,
+        supportCenterPhone: about.support_center_phone,
+        supportCenterWhatsapp: about.support_center_whatsapp,
+        createdAt: about.created_at,
+        updatedAt: about.updated_at,
+      },
+    };
+  });
+}

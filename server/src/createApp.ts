@@ -1,0 +1,173 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
+import { ApiError } from './ApiError.js';
+import { catalogueRoutes } from './catalogueRoutes.js';
+import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
+import { orderRoutes } from './orderRoutes.js';
+import { ShopContext } from './ShopContext.js';
+import { ShopDatabase } from './ShopDatabase.js';
+
+export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
+
+export interface AppOptions {
+  database: ShopDatabase;
+  // Where avatars are stored (an "avatars" folder is made inside).
+  dataDir: string;
+  webDir?: string;
+  publicUrl?: string;
+  linkBase?: string;
+  smtpUrl?: string;
+  mailer?: Mailer;
+  tokenTtlDays?: number;
+  // Attempts per minute and address on login, sign-up, password reset and contact.
+  rateLimitMax?: number;
+  logger?: boolean;
+  corsOrigins?: string[];
+}
+
+const DEV_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+// Request lines without query strings (a reset link carries its token there) and no headers.
+const loggerOptions: FastifyServerOptions['logger'] = {
+  serializers: {
+    req: (request: { method: string; url: string }) => ({
+      method: request.method,
+      url: request.url.split('?')[0],
+    }),
+    res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+  },
+};
+
+function errorBody(error: unknown): { status: number; errors: ApiError['errors'] } {
+  if (error instanceof ApiError) return { status: error.statusCode, errors: error.errors };
+  const candidate = error as {
+    statusCode?: unknown;
+    errors?: unknown;
+    message?: unknown;
+    code?: unknown;
+  };
+  const status = typeof candidate.statusCode === 'number' ? candidate.statusCode : 500;
+  if (status >= 500) return { status, errors: 'Server Error' };
+  if (typeof candidate.errors === 'string') return { status, errors: candidate.errors };
+  if (candidate.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { status: 413, errors: 'The avatar must be at most 5 MB' };
+  }
+  if (status === 413) return { status, errors: 'The request is too large' };
+  if (status === 415) return { status, errors: 'Unsupported content type' };
+  return {
+    status,
+    errors: typeof candidate.message === 'string' ? candidate.message : 'Bad request',
+  };
+}
+
+export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  const { db, engine } = options.database;
+  const context: ShopContext = {
+    db,
+    engine,
+    mailer: options.mailer ?? (options.smtpUrl ? smtpMailer(options.smtpUrl) : outboxMailer(db)),
+    avatarDir: path.join(options.dataDir, 'avatars'),
+    publicUrl: options.publicUrl,
+    linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
+    tokenTtlDays: options.tokenTtlDays ?? 30,
+  };
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, errors } = errorBody(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ errors });
+  });
+
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+        formAction: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEV_ORIGINS,
+    methods: ['GET', 'POST', 'PATCH'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+  });
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      errors: `Too many attempts; try again in ${context.after}`,
+    }),
+  });
+
+  const limited = {
+    config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },
+  };
+  accountRoutes(app, context, limited);
+  catalogueRoutes(app, context);
+  orderRoutes(app, context, limited);
+
+  mkdirSync(context.avatarDir, { recursive: true });
+  const webDir = options.webDir && existsSync(options.webDir) ? options.webDir : undefined;
+  await app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/static/',
+    decorateReply: !webDir,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: context.avatarDir,
+    prefix: '/uploads/avatars/',
+    decorateReply: false,
+    index: false,
+  });
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (
+      webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathname.startsWith('/api/')
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.code(404).send({ errors: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,290 @@
+import { FastifyInstance } from 'fastify';
+import { RateLimited } from './accountRoutes.js';
+import { ApiError } from './ApiError.js';
+import { FormFields, isEmail } from './FormFields.js';
+import { parseOrderMessage, trxKey } from './OrderMessage.js';
+import {
+  absoluteAddress,
+  authenticate,
+  pictureBase,
+  requireOwner,
+  ShopContext,
+} from './ShopContext.js';
+import { isUniqueViolation } from './ShopDatabase.js';
+
+export const ORDER_STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
+const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
+const TRX_RULE = { max: 64, trim: true };
+
+// The app multiplies the same two doubles, so a faithful amount is equal up to rounding noise.
+function sameAmount(sent: number, expected: number): boolean {
+  return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
+}
+
+export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
+  const { db } = context;
+
+  app.post('/api/v1/order', async (request, reply) => {
+    const callerId = await authenticate(context, request);
+    const form = new FormFields(request.body);
+    requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
+    const productId = form.text('productId', { label: 'Product', max: 64, trim: true });
+    const message = form.text('message', { label: 'Message', max: 2000 });
+    const playerName = form.text('playerName', { label: 'Player name', max: 100, optional: true });
+    const playerId = form.text('playerId', { label: 'Player id', max: 100, optional: true });
+    const quantity = form.wholeNumber('quantity', 'Quantity', 1, 10);
+    const amount = form.decimal('amount', 'Amount');
+    const pricingId = form.wholeNumber('pricingId', 'Package', 0, 2_000_000_000);
+
+    const details = parseOrderMessage(message);
+    if (!details) throw new ApiError(400, 'The order message is not in the expected form');
+    if (details.trxId === '') throw new ApiError(400, 'TrxID is required');
+    if (details.trxId.length > TRX_RULE.max) throw new ApiError(400, 'TrxID is too long');
+
+    const product = await db
+      .selectFrom('products')
+      .select(['id', 'kind'])
+      .where('id', '=', productId)
+      .executeTakeFirst();
+    if (!product) throw new ApiError(422, 'Unknown product');
+    const pack = await db
+      .selectFrom('pricing')
+      .select(['id', 'price'])
+      .where('id', '=', pricingId)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst();
+    if (!pack) throw new ApiError(422, 'The chosen package does not belong to this product');
+    const expected = pack.price * quantity;
+    if (!sameAmount(amount, expected)) {
+      throw new ApiError(422, 'The amount does not match the price of the package');
+    }
+    const method = await db
+      .selectFrom('payment_methods')
+      .select('name')
+      .where('name', '=', details.paymentMethod)
+      .executeTakeFirst();
+    if (!method) throw new ApiError(422, 'Unknown payment method');
+
+    if (product.kind === 'game' && !playerId?.trim()) {
+      throw new ApiError(422, 'A game top-up needs the player id');
+    }
+    if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
+      throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
+    }
+    if (
+      product.kind === 'premium' &&
+      !(details.whatsappNumber && details.email && isEmail(details.email))
+    ) {
+      throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
+    }
+
+    const key = trxKey(details.trxId);
+    const duplicate = () =>
+      new ApiError(409, `This TrxID has already been used for a ${method.name} payment`);
+    const now = new Date().toISOString();
+    const orderId = await db.transaction().execute(async (trx) => {
+      const used = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('payment_method', '=', method.name)
+        .where('trx_key', '=', key)
+        .executeTakeFirst();
+      if (used) throw duplicate();
+      try {
+        const row = await trx
+          .insertInto('orders')
+          .values({
+            user_id: callerId,
+            product_id: product.id,
+            pricing_id: pack.id,
+            quantity,
+            amount: expected,
+            message,
+            player_id: playerId ?? null,
+            player_name: playerName ?? null,
+            payment_method: method.name,
+            trx_id: details.trxId,
+            trx_key: key,
+            gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
+            whatsapp_number: details.whatsappNumber ?? null,
+            contact_email: details.email ?? null,
+            status: 'Pending',
+            note: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      } catch (error) {
+        if (isUniqueViolation(error)) throw duplicate();
+        throw error;
+      }
+    });
+    return reply.code(201).send({
+      status: 'success',
+      message: 'Order placed successfully',
+      data: { orderId: String(orderId) },
+    });
+  });
+
+  app.post('/api/v1/payment', async (request, reply) => {
+    const callerId = await authenticate(context, request);
+    const form = new FormFields(request.body);
+    const orderText = form.text('orderId', {
+      label: 'Order id',
+      max: 20,
+      trim: true,
+      optional: true,
+    });
+    const accountNumber = form.text('accountNumber', {
+      label: 'Account number',
+      max: 64,
+      trim: true,
+    });
+    const paymentType = form.text('paymentType', { label: 'Payment type', max: 20, trim: true });
+    const trxId = form.text('trxId', { label: 'TrxID', ...TRX_RULE });
+    const method = PAYMENT_TYPES[paymentType.toLowerCase()];
+    if (!method) throw new ApiError(422, 'Choose bKash, Nagad or Paypal as the payment type');
+
+    let orderId: number | null = null;
+    if (orderText !== undefined && orderText !== '' && orderText !== 'null') {
+      if (!/^\d{1,12}$/.test(orderText)) throw new ApiError(400, 'Order id must be a number');
+      const order = await db
+        .selectFrom('orders')
+        .select(['id', 'user_id'])
+        .where('id', '=', Number(orderText))
+        .executeTakeFirst();
+      if (!order) throw new ApiError(404, 'Unknown order');
+      if (order.user_id !== callerId)
+        throw new ApiError(403, 'You may only report your own orders');
+      orderId = order.id;
+    }
+    try {
+      await db
+        .insertInto('payments')
+        .values({
+          user_id: callerId,
+          order_id: orderId,
+          account_number: accountNumber,
+          payment_type: method,
+          trx_id: trxId,
+          trx_key: trxKey(trxId),
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        throw new ApiError(409, `This TrxID has already been reported for a ${method} payment`);
+      }
+      throw error;
+    }
+    return reply
+      .code(201)
+      .send({ status: 'success', message: 'Payment submitted. We will confirm it shortly.' });
+  });
+
+  app.get('/api/v1/order/me/:userId', async (request) => {
+    const callerId = await authenticate(context, request);
+    requireOwner(callerId, (request.params as { userId: string }).userId);
+    const base = pictureBase(context, request);
+    const rows = await db
+      .selectFrom('orders')
+      .innerJoin('products', 'products.id', 'orders.product_id')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .select([
+        'orders.id',
+        'orders.user_id',
+        'orders.product_id',
+        'orders.status',
+        'orders.message',
+        'orders.player_id',
+        'orders.player_name',
+        'orders.whatsapp_number',
+        'orders.contact_email',
+        'orders.gift_card_email',
+        'orders.amount',
+        'orders.quantity',
+        'orders.created_at',
+        'orders.updated_at',
+        'users.full_name',
+        'users.username',
+        'users.avatar_file',
+        'products.title',
+        'products.rating',
+        'products.type',
+        'products.description',
+        'products.other_info',
+        'products.thumbnails',
+        'products.created_at as product_created_at',
+        'products.updated_at as product_updated_at',
+      ])
+      .where('orders.user_id', '=', callerId)
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .execute();
+    const productIds = [...new Set(rows.map((row) => row.product_id))];
+    const prices = productIds.length
+      ? await db
+          .selectFrom('pricing')
+          .select(['product_id', 'price', 'diamond'])
+          .where('product_id', 'in', productIds)
+          .orderBy('product_id')
+          .orderBy('position')
+          .orderBy('id')
+          .execute()
+      : [];
+    const orders = rows.map((row) => ({
+      orderId: String(row.id),
+      userId: String(row.user_id),
+      productId: row.product_id,
+      status: row.status,
+      message: row.message,
+      playerId: row.player_id,
+      playerName: row.player_name,
+      playerEmail: row.contact_email ?? row.gift_card_email,
+      whatsappNumber: row.whatsapp_number,
+      amount: row.amount,
+      quantity: row.quantity,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      user: {
+        fullName: row.full_name,
+        username: row.username,
+        avatarUrl: row.avatar_file
+          ? absoluteAddress(base, `/uploads/avatars/${row.avatar_file}`)
+          : null,
+      },
+      product: {
+        productId: row.product_id,
+        title: row.title,
+        rating: row.rating,
+        type: row.type,
+        description: row.description,
+        otherInfo: row.other_info,
+        createdAt: row.product_created_at,
+        updatedAt: row.product_updated_at,
+        thumbnails: (JSON.parse(row.thumbnails) as string[]).map((t) => absoluteAddress(base, t)),
+        priceList: prices
+          .filter((price) => price.product_id === row.product_id)
+          .map((price) => ({ price: price.price, diamond: price.diamond })),
+      },
+    }));
+    return { status: 'success', message: 'Your orders', data: { count: orders.length, orders } };
+  });
+
+  app.post('/api/v1/contact-us', limited, async (request, reply) => {
+    const form = new FormFields(request.body);
+    const message = form.text('message', { label: 'Message', max: 5000, trim: true });
+    const email = form.email('email');
+    const name = form.text('name', { label: 'Name', max: 100, trim: true, min: 0 });
+    const phone = form.text('phone', { label: 'Phone number', max: 30, trim: true, min: 0 });
+    await db
+      .insertInto('contact_messages')
+      .values({ name, email, phone, message, created_at: new Date().toISOString() })
+      .execute();
+    return reply
+      .code(201)
+      .send({ status: 'success', message: 'Thank you! Your message has been sent.' });
+  });
+}

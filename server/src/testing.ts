@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createApp } from './createApp.js';
+import { migrateDatabase } from './migrateDatabase.js';
+import { seedDatabase } from './seedDatabase.js';
+import { openSqlite } from './ShopDatabase.js';
+
+export { DEMO_USER } from './seedDatabase.js';
+
+// A shop server on a fresh temporary SQLite file, listening on a free loopback port.
+export async function startTestServer(
+  options: { webDir?: string; seed?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-test-'));
+  const database = openSqlite(path.join(dataDir, 'shop.sqlite'));
+  await migrateDatabase(database);
+  if (options.seed ?? true) await seedDatabase(database.db);
+  const app = await createApp({
+    database,
+    dataDir,
+    webDir: options.webDir,
+    rateLimitMax: 1000,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close();
+      await database.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
