@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 import { GameProductDetailsView } from '../modules/home/views/GameProductDetailsView';
 import { GiftCareDetailsView } from '../modules/home/views/GiftCareDetailsView';
 import { PremiumDetailsView } from '../modules/home/views/PremiumDetailsView';
+import { AllGiftCardView } from '../modules/home/views/AllGiftCardView';
+import { AllPremiumView } from '../modules/home/views/AllPremiumView';
+import { OrderConfirmView } from '../modules/order/views/OrderConfirmView';
+import { OrderDeliveryView } from '../modules/order/views/OrderDeliveryView';
 
 export interface StackScreen {
   /** Stack name; on web also the page address. */
@@ -18,4 +22,8 @@ export const stackScreens: StackScreen[] = [
   { name: '/game-details', component: GameProductDetailsView },
   { name: '/gift-card-details', component: GiftCareDetailsView },
   { name: '/premium-details', component: PremiumDetailsView },
+  { name: '/all-gift-card', component: AllGiftCardView },
+  { name: '/all-premium', component: AllPremiumView },
+  { name: '/order-confirm', component: OrderConfirmView },
+  { name: '/order-delivery', component: OrderDeliveryView },
 ];
