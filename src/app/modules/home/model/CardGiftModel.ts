@@ -6,7 +6,7 @@ export type GiftCard = ProductRecord;
 
 export const GiftCard = {
   fromJson(json: JsonValue): GiftCard {
-    return ProductRecord.fromJson(json, 'gift card');
+    return ProductRecord.fromJson(json);
   },
 };
 

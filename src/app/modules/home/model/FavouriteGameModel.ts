@@ -6,7 +6,7 @@ export type Game = ProductRecord;
 
 export const Game = {
   fromJson(json: JsonValue): Game {
-    return ProductRecord.fromJson(json, 'game');
+    return ProductRecord.fromJson(json);
   },
 };
 

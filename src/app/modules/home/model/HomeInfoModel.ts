@@ -60,7 +60,7 @@ function listJson<T>(list: readonly T[] | undefined, encode: (item: T) => JsonVa
 
 export const BannerList = {
   fromJson(json: JsonValue): BannerList {
-    const o = asObject(json, 'banner');
+    const o = asObject(json, '');
     return {
       id: optInt(o, 'id'),
       title: optText(o, 'title'),
@@ -89,7 +89,7 @@ export const BannerList = {
 
 export const Notice = {
   fromJson(json: JsonValue): Notice {
-    const o = asObject(json, 'notice');
+    const o = asObject(json, '');
     return {
       id: optInt(o, 'id'),
       title: optText(o, 'title'),

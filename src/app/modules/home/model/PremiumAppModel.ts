@@ -6,7 +6,7 @@ export type App = ProductRecord;
 
 export const App = {
   fromJson(json: JsonValue): App {
-    return ProductRecord.fromJson(json, 'premium app');
+    return ProductRecord.fromJson(json);
   },
 };
 

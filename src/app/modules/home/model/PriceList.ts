@@ -16,7 +16,7 @@ export interface PriceList {
 
 export const PriceList = {
   fromJson(json: JsonValue): PriceList {
-    const o = asObject(json, 'price entry');
+    const o = asObject(json, '');
     const price = optNumOrNumericText(o, 'price');
     if (price === undefined) throw new DecodeError('price: a price entry needs a price');
     return { price, diamond: optText(o, 'diamond'), pricingId: optInt(o, 'pricingId') };

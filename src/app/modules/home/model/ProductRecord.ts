@@ -1,8 +1,8 @@
 import type { JsonValue } from '../../../../data/network/Json';
 import type { DateTime } from '../../../../common/helper/DateTime';
 import {
-  DecodeError,
   asObject,
+  asText,
   optDateLenient,
   optInt,
   optList,
@@ -25,14 +25,9 @@ export interface ProductRecord {
   readonly priceList: readonly PriceList[];
 }
 
-function thumbnail(item: JsonValue, index: number): string {
-  if (typeof item !== 'string') throw new DecodeError(`thumbnails[${index}]: expected text`);
-  return item;
-}
-
 export const ProductRecord = {
-  fromJson(json: JsonValue, what = 'product'): ProductRecord {
-    const o = asObject(json, what);
+  fromJson(json: JsonValue): ProductRecord {
+    const o = asObject(json, '');
     return {
       productId: optText(o, 'productId'),
       title: optText(o, 'title'),
@@ -42,7 +37,7 @@ export const ProductRecord = {
       otherInfo: optText(o, 'otherInfo'),
       createdAt: optDateLenient(o, 'createdAt'),
       updatedAt: optDateLenient(o, 'updatedAt'),
-      thumbnails: optList(o, 'thumbnails', thumbnail) ?? [],
+      thumbnails: optList(o, 'thumbnails', (item) => asText(item, '')) ?? [],
       priceList: optList(o, 'priceList', (item) => PriceList.fromJson(item)) ?? [],
     };
   },

@@ -1,13 +1,96 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { h2 } from '../../../../common/app_text_style/AppTextStyle';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { ImageSlider } from '../../../../common/elements/ImageSlider';
+import { Registry } from '../../../../common/helper/Registry';
+import { AboutUsController } from '../../about_us/controllers/AboutUsController';
+import { CardGiftController } from '../controllers/CardGiftController';
+import { CatalogueRefresh } from '../controllers/CatalogueRefresh';
+import { FavouriteGameController } from '../controllers/FavouriteGameController';
+import { HomeInfoController } from '../controllers/HomeInfoController';
+import { PremiumAppController } from '../controllers/PremiumAppController';
+import type { Game } from '../model/FavouriteGameModel';
+import { CategoryRow } from './CategoryRow';
+import { GameCard } from './GameCard';
 
-export function HomeView() {
-  return (
-    <View style={styles.page} testID="home-page">
-      <Text>Home</Text>
-    </View>
-  );
+function registerCatalogue() {
+  // The order of registration is the order in which the first loads start.
+  const premium = Registry.put(new PremiumAppController());
+  const games = Registry.put(new FavouriteGameController());
+  const cards = Registry.put(new CardGiftController());
+  const about = Registry.put(new AboutUsController());
+  const homeInfo = Registry.put(new HomeInfoController());
+  return { games, about, refresh: new CatalogueRefresh(premium, games, cards, homeInfo) };
 }
 
+/** The shop's front page: banners, categories and the game top-ups. */
+export const HomeView = observer(function HomeView() {
+  const [{ games, about, refresh }] = useState(registerCatalogue);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID="home-page"
+      refreshControl={
+        <RefreshControl
+          refreshing={refresh.isRefreshing}
+          onRefresh={() => void refresh.refresh()}
+          testID="home-refresh"
+        />
+      }
+    >
+      {games.isLoading && about.isLoading ? (
+        <View style={styles.loader} testID="home-loader">
+          <CustomLoader color={LOADER_COLOR} />
+        </View>
+      ) : (
+        <>
+          <ImageSlider />
+          <View style={styles.column}>
+            <CategoryRow />
+            <Text style={h2}> Select Top-Up</Text>
+            <GameGrid games={games.gameList} />
+          </View>
+        </>
+      )}
+    </ScrollView>
+  );
+});
+
+const GameGrid = observer(function GameGrid({ games }: { games: readonly Game[] }) {
+  const rows: Game[][] = [];
+  for (let i = 0; i < games.length; i += COLUMNS) rows.push(games.slice(i, i + COLUMNS));
+  return (
+    <View style={styles.grid} testID="home-games">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map((game, c) => (
+            <View key={c} style={styles.cell}>
+              <GameCard game={game} index={r * COLUMNS + c} />
+            </View>
+          ))}
+          {row.length < COLUMNS ? <View style={styles.spacer} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const LOADER_COLOR = '#F70000';
+const COLUMNS = 2;
+const GRID_GAP = 10;
+const CELL_HEIGHT = 230;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  content: { flexGrow: 1, padding: 10 },
+  loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'stretch' },
+  grid: { gap: GRID_GAP, paddingVertical: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  cell: { flex: 1, height: CELL_HEIGHT },
+  spacer: { flex: 1 },
 });

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { EmptyScreen } from '../../../../common/elements/EmptyScreen';
+import { Registry } from '../../../../common/helper/Registry';
+import { CardGiftController } from '../controllers/CardGiftController';
+import { GiftCardCell } from './GiftCardCell';
+import { ListTopBar } from './ListTopBar';
+
+/** Every loaded gift card in a grid, as the home tab loaded them. */
+export const AllGiftCardView = observer(function AllGiftCardView() {
+  const [cards] = useState(() => Registry.put(new CardGiftController()));
+  return (
+    <SafeAreaView style={styles.page} testID="giftcards-page">
+      <ListTopBar title="All Gift Card" testID="giftcards" />
+      {cards.isLoading ? (
+        <View style={styles.centre} testID="giftcards-loader">
+          <CustomLoader color={LOADER_COLOR} />
+        </View>
+      ) : cards.cardList.length === 0 ? (
+        <EmptyScreen />
+      ) : (
+        <FlatList
+          data={cards.cardList.slice()}
+          numColumns={COLUMNS}
+          bounces
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.gridRow}
+          testID="giftcards-grid"
+          renderItem={({ item, index }) => (
+            <View style={styles.cell}>
+              <GiftCardCell card={item} index={index} />
+            </View>
+          )}
+        />
+      )}
+    </SafeAreaView>
+  );
+});
+
+const LOADER_COLOR = '#F14E22';
+const COLUMNS = 2;
+const GRID_GAP = 10;
+const CELL_HEIGHT = 250;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { gap: GRID_GAP, padding: GRID_GAP },
+  gridRow: { gap: GRID_GAP },
+  cell: { flex: 1 / COLUMNS, height: CELL_HEIGHT },
+});

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { TextFieldController } from '../../../../common/elements/TextFieldController';
+import { Registry } from '../../../../common/helper/Registry';
+import { PremiumAppController } from '../controllers/PremiumAppController';
+import { ListTopBar } from './ListTopBar';
+import { PremiumAppRow } from './PremiumAppRow';
+
+function openPremiumList(): PremiumAppController {
+  const premium = Registry.put(new PremiumAppController());
+  premium.loadAgain();
+  return premium;
+}
+
+/** The premium apps with a title search; opened from the "Game id" category. */
+export const AllPremiumView = observer(function AllPremiumView() {
+  const [premium] = useState(openPremiumList);
+  const [query] = useState(() => new TextFieldController());
+  return (
+    <SafeAreaView style={styles.page} testID="premium-page">
+      <ListTopBar title="Buy ID" centred testID="premium" />
+      {premium.isLoading ? (
+        <View style={styles.centre} testID="premium-loader">
+          <CustomLoader color={LOADER_COLOR} />
+        </View>
+      ) : (
+        <>
+          <View style={styles.search}>
+            <MaterialIcons name="search" size={ICON_SIZE} color={GREY} />
+            <TextInput
+              style={styles.searchInput}
+              value={query.text}
+              placeholder="Search items"
+              placeholderTextColor={GREY}
+              onChangeText={(text) => {
+                query.setText(text);
+                premium.search(text);
+              }}
+              testID="premium-search"
+              accessibilityLabel="Search items"
+            />
+          </View>
+          <FlatList
+            style={styles.list}
+            data={premium.foundApps.slice()}
+            bounces
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.listContent}
+            testID="premium-list"
+            renderItem={({ item, index }) => <PremiumAppRow app={item} index={index} />}
+          />
+        </>
+      )}
+    </SafeAreaView>
+  );
+});
+
+const BACKGROUND = '#E9F6FF';
+const SEARCH_BACKGROUND = '#F7FAFF';
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+const LOADER_COLOR = '#F14E22';
+const ICON_SIZE = 20;
+const HINT_SIZE = 13;
+const SEARCH_RADIUS = 15;
+const GAP = 10;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: GAP,
+    paddingHorizontal: GAP,
+    backgroundColor: SEARCH_BACKGROUND,
+    borderColor: BLUE,
+    borderWidth: 1,
+    borderRadius: SEARCH_RADIUS,
+    gap: 6,
+  },
+  searchInput: { flex: 1, fontSize: HINT_SIZE, paddingVertical: GAP },
+  list: { flex: 1 },
+  listContent: { gap: GAP, padding: GAP },
+});

@@ -1,0 +1,95 @@
+import { createElement } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Navigation } from '../../../routes/Navigation';
+import { AllGiftCardView } from './AllGiftCardView';
+import { AllPremiumView } from './AllPremiumView';
+
+interface Category {
+  label: string;
+  key: string;
+  /** A picture of the app's assets; without one the tile shows the wallet symbol. */
+  picture?: ImageSourcePropType;
+  tileColor: string;
+  onTap?: () => void;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+const CATEGORIES: Category[] = [
+  { label: 'Top Up', key: 'topup', tileColor: '#E7E0FF' },
+  {
+    label: 'Game id',
+    key: 'gameid',
+    picture: require('../../../../../assets/icons/gamepad.png'),
+    tileColor: '#E7F9FD',
+    onTap: () => Navigation.push(createElement(AllPremiumView), 'slide'),
+  },
+  {
+    label: 'Gift Card',
+    key: 'giftcard',
+    picture: require('../../../../../assets/icons/gift-card.png'),
+    tileColor: '#FDE6F8',
+    onTap: () => Navigation.push(createElement(AllGiftCardView), 'slide'),
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The home tab's three categories, side by side. */
+export function CategoryRow() {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+    >
+      {CATEGORIES.map((category) => (
+        <Pressable
+          key={category.key}
+          testID={`home-category-${category.key}`}
+          accessibilityLabel={category.label}
+          style={styles.entry}
+          onPress={category.onTap}
+        >
+          <View style={[styles.tile, { backgroundColor: category.tileColor }]}>
+            {category.picture ? (
+              <Image source={category.picture} style={styles.picture} />
+            ) : (
+              <MaterialIcons name="wallet" size={ICON_SIZE} color={WALLET_COLOR} />
+            )}
+          </View>
+          <Text>{category.label}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const ICON_SIZE = 30;
+const WALLET_COLOR = '#8861FC';
+const ROW_HEIGHT = 100;
+const TILE_SIZE = 50;
+const TILE_RADIUS = 30;
+const ENTRY_GAP = 16;
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, flexGrow: 0 },
+  content: { alignItems: 'center', gap: ENTRY_GAP, paddingHorizontal: 8 },
+  entry: { alignItems: 'center' },
+  picture: { width: ICON_SIZE, height: ICON_SIZE },
+  tile: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    borderRadius: TILE_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,92 @@
+import { createElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { h4 } from '../../../../common/app_text_style/AppTextStyle';
+import { NetworkImage } from '../../../../common/elements/NetworkImage';
+import { decimalText } from '../../../../common/helper/decimalText';
+import { Navigation } from '../../../routes/Navigation';
+import type { App } from '../model/PremiumAppModel';
+import { PremiumDetailsView } from './PremiumDetailsView';
+
+/** "$" and the first package's price; nothing when the app has no packages. */
+export function premiumPriceText(app: App): string {
+  const first = app.priceList[0];
+  return first === undefined ? '' : `$${decimalText(first.price)}`;
+}
+
+/** One row of the premium list; a tap anywhere opens the app's details. */
+export function PremiumAppRow({ app, index }: { app: App; index: number }) {
+  const title = app.title ?? '';
+  return (
+    <Pressable
+      style={styles.row}
+      testID={`premium-app-${index}`}
+      accessibilityLabel={title}
+      onPress={() => Navigation.push(createElement(PremiumDetailsView, { app }), 'slide')}
+    >
+      <NetworkImage
+        uri={app.thumbnails[0]}
+        style={styles.picture}
+        contentFit="cover"
+        loaderColor={PICTURE_LOADER_COLOR}
+        testID={`premium-app-picture-${index}`}
+        accessibilityLabel={title}
+      />
+      <View style={styles.column}>
+        <Text style={styles.title} numberOfLines={1} testID={`premium-app-title-${index}`}>
+          {title}
+        </Text>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="clip">
+          {app.description ?? ''}
+        </Text>
+        <View style={styles.buyRow}>
+          <View style={styles.buy}>
+            <Text style={styles.buyText}>Buy Now</Text>
+          </View>
+          <Text style={styles.price} testID={`premium-app-price-${index}`}>
+            {premiumPriceText(app)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const BLUE = '#2196F3';
+const PICTURE_LOADER_COLOR = '#00BA11';
+const ROW_HEIGHT = 150;
+const ROW_RADIUS = 15;
+const TITLE_SIZE = 17;
+const DESCRIPTION_SIZE = 10;
+const GAP = 10;
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: 'white',
+    borderColor: BLUE,
+    borderWidth: 1,
+    borderRadius: ROW_RADIUS,
+    padding: GAP,
+    gap: GAP,
+  },
+  picture: { flex: 1, height: '100%', borderRadius: ROW_RADIUS, overflow: 'hidden' },
+  column: { flex: 2, height: '100%', justifyContent: 'space-between', alignItems: 'flex-start' },
+  title: { fontSize: TITLE_SIZE, fontWeight: '500' },
+  description: { ...h4, fontSize: DESCRIPTION_SIZE },
+  buyRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  buy: {
+    backgroundColor: BLUE,
+    borderRadius: ROW_RADIUS,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  buyText: { color: 'white' },
+  price: { fontWeight: '500' },
+});

@@ -1,0 +1,146 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { Registry } from '../helper/Registry';
+import { HomeInfoController } from '../../app/modules/home/controllers/HomeInfoController';
+import type { BannerList } from '../../app/modules/home/model/HomeInfoModel';
+import { NetworkImage } from './NetworkImage';
+
+export const SLIDE_INTERVAL_MS = 5000;
+export const SLIDE_ANIMATION = {
+  type: 'timing',
+  duration: 5000,
+  easing: Easing.bezier(0.25, 0.1, 0.25, 1),
+} as const;
+
+/** The home tab's banner pager: a spinner until banners arrive, then one page per banner. */
+export const ImageSlider = observer(function ImageSlider() {
+  const [home] = useState(() => Registry.put(new HomeInfoController()));
+  if (home.bannerList.length === 0) {
+    return (
+      <View style={styles.waiting} testID="slider-waiting">
+        <ActivityIndicator color={SPINNER_COLOR} accessibilityLabel="Loading banners" />
+      </View>
+    );
+  }
+  return <BannerPager banners={home.bannerList} />;
+});
+
+/** Lives while there are banners: its timer starts with it and ends with it. */
+const BannerPager = observer(function BannerPager({ banners }: { banners: readonly BannerList[] }) {
+  const carousel = useRef<CarouselRef>(null);
+  const page = useRef(0);
+  const count = useRef(banners.length);
+  count.current = banners.length;
+  const [current, setCurrent] = useState(0);
+  const [width, setWidth] = useState(0);
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (navigation && !navigation.isFocused()) return;
+      const last = count.current - 1;
+      const index = Math.round(page.current) >= last ? 0 : Math.round(page.current) + 1;
+      carousel.current?.scrollTo({ index, animated: true });
+    }, SLIDE_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [navigation]);
+
+  return (
+    <View
+      style={styles.box}
+      testID="slider-box"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {width > 0 ? (
+        <Carousel
+          ref={carousel}
+          data={[...banners]}
+          testID="slider-pager"
+          style={{ width, height: SLIDER_HEIGHT }}
+          loop={false}
+          animation={SLIDE_ANIMATION}
+          onProgressChange={(progress) => {
+            page.current = progress;
+          }}
+          onSnapToItem={setCurrent}
+          renderItem={({ item, index }) =>
+            item.link === undefined ? (
+              <View style={styles.failed} testID={`slider-banner-${index}-error`}>
+                <MaterialIcons name="error" size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
+              </View>
+            ) : (
+              <NetworkImage
+                uri={item.link}
+                style={styles.picture}
+                contentFit="cover"
+                loaderColor={INVISIBLE}
+                testID={`slider-banner-${index}`}
+                accessibilityLabel={item.title ?? 'Banner'}
+              />
+            )
+          }
+        />
+      ) : null}
+      <View style={styles.dots} pointerEvents="box-none">
+        {banners.map((_, index) => (
+          <Pressable
+            key={index}
+            testID={`slider-dot-${index}`}
+            accessibilityLabel={`Banner ${index + 1}`}
+            style={index === current ? styles.currentDot : styles.dot}
+            onPress={() => carousel.current?.scrollTo({ index, animated: true })}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const SLIDER_HEIGHT = 140;
+const SLIDER_RADIUS = 20;
+const SPINNER_COLOR = '#2196F3';
+const WAITING_PADDING = 8;
+const DOT_SIZE = 8;
+const CURRENT_DOT_SIZE = DOT_SIZE + 2;
+const DOT_SPACING = 25;
+const DOT_BAND_MARGIN = 20;
+// Nothing shows while a banner loads, and the page dots are there but unseen.
+const INVISIBLE = 'transparent';
+const ERROR_ICON_SIZE = 28;
+const ERROR_ICON_COLOR = '#757575';
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', padding: WAITING_PADDING },
+  box: { height: SLIDER_HEIGHT, borderRadius: SLIDER_RADIUS, overflow: 'hidden' },
+  picture: { width: '100%', height: SLIDER_HEIGHT },
+  failed: { height: SLIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    margin: DOT_BAND_MARGIN,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: DOT_SPACING - DOT_SIZE,
+    backgroundColor: INVISIBLE,
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    backgroundColor: INVISIBLE,
+  },
+  currentDot: {
+    width: CURRENT_DOT_SIZE,
+    height: CURRENT_DOT_SIZE,
+    borderRadius: CURRENT_DOT_SIZE / 2,
+    backgroundColor: INVISIBLE,
+  },
+});
