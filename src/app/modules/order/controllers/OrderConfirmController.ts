@@ -1,0 +1,115 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import * as Clipboard from 'expo-clipboard';
+import { debugLog } from '../../../../common/helper/debugLog';
+import { decimalText } from '../../../../common/helper/decimalText';
+import { TextFieldController } from '../../../../common/elements/TextFieldController';
+import { kSnackBar, showTitledSnackBar } from '../../../../common/elements/SnackBar';
+import { Api } from '../../../../data/network/Api';
+import { failureText } from '../../../../data/network/BaseClient';
+import { parseJson } from '../../../../data/network/Json';
+import { charsetOf, decodeBytes } from '../../../../data/network/TextDecoding';
+import type { PendingOrder } from '../model/PendingOrder';
+import { PaymentMethod } from '../model/PaymentMethod';
+import { amountLine, orNull, orderMessage, parseDecimal } from '../model/orderTexts';
+import type { OrderController } from './OrderController';
+
+export const MIN_TRX_ID_LENGTH = 7;
+export const COPY_NOTICE_MS = 4000;
+const NOTICE_COLOR = '#323232';
+
+/** The state of the order confirmation screen: payment methods, the chosen one and the TrxID. */
+export class OrderConfirmController {
+  paymentMethods: PaymentMethod[] = [];
+  selectedMethodIndex = 0;
+  isFetchingMethods = true;
+  readonly trxIdField = new TextFieldController();
+
+  constructor(
+    readonly order: PendingOrder,
+    readonly orderController: OrderController,
+  ) {
+    makeAutoObservable(this, { order: false, orderController: false, trxIdField: false });
+  }
+
+  /** Price times quantity, unrounded: the figure shown and sent. */
+  get amount(): number {
+    return parseDecimal(this.order.price) * parseDecimal(this.order.quantity);
+  }
+
+  get chosenMethod(): PaymentMethod | undefined {
+    return this.paymentMethods[this.selectedMethodIndex];
+  }
+
+  get amountLine(): string {
+    return amountLine(this.chosenMethod?.name, this.amount);
+  }
+
+  /** Loads the methods without the standard headers; any failure leaves the list empty. */
+  async fetchPaymentMethods(): Promise<void> {
+    this.isFetchingMethods = true;
+    let methods: PaymentMethod[] = [];
+    try {
+      const answer = await fetch(`${Api.baseUrl}pay`);
+      if (answer.status === 200) {
+        const charset = charsetOf(answer.headers.get('content-type'));
+        const text = decodeBytes(new Uint8Array(await answer.arrayBuffer()), charset);
+        methods = PaymentMethod.listFromJson(parseJson(text));
+      } else {
+        debugLog(`Payment methods: status ${answer.status}`);
+      }
+    } catch (error) {
+      debugLog(failureText(error));
+    }
+    runInAction(() => {
+      this.paymentMethods = methods;
+      this.selectedMethodIndex = 0;
+      this.isFetchingMethods = false;
+    });
+  }
+
+  selectMethod(index: number): void {
+    if (index >= 0 && index < this.paymentMethods.length) this.selectedMethodIndex = index;
+  }
+
+  async copyNumber(): Promise<void> {
+    const number = this.chosenMethod?.number;
+    if (number === undefined) return;
+    await Clipboard.setStringAsync(number);
+    kSnackBar(NOTICE_COLOR, 'Text copied to clipboard', COPY_NOTICE_MS);
+  }
+
+  /** Checks the TrxID, then places the order; `quantity` is set back to 1 once it is sent. */
+  placeOrder(): void {
+    const trxId = this.trxIdField.text;
+    if (trxId.length < MIN_TRX_ID_LENGTH) {
+      showTitledSnackBar('Error', 'Please Give Trx ID');
+      return;
+    }
+    const method = this.chosenMethod;
+    if (!method) {
+      showTitledSnackBar('Error', NO_METHOD);
+      return;
+    }
+    const order = this.order;
+    const message = orderMessage({
+      methodName: method.name,
+      trxId,
+      giftCardEmail: order.giftCardEmail,
+      whatsappNumber: order.whatsappNumber,
+      email: order.email,
+    });
+    void this.orderController.orderPlace(
+      decimalText(this.amount),
+      message,
+      order.playerId,
+      order.playerName,
+      orNull(order.pricingId),
+      orNull(order.productId),
+      orNull(order.quantity),
+      orNull(order.userId),
+    );
+    this.orderController.setQuantity(1);
+  }
+}
+
+export const NO_METHOD = 'No payment method is available';

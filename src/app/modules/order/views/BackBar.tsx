@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Navigation } from '../../../routes/Navigation';
+
+/** A top bar with the back icon at its start and an optional centred title. */
+export function BackBar({
+  testID,
+  color = ICON_COLOR,
+  background,
+  title,
+}: {
+  testID: string;
+  color?: string;
+  background?: string;
+  title?: ReactNode;
+}) {
+  return (
+    <View style={[styles.bar, background ? { backgroundColor: background } : undefined]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => Navigation.back()}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons name="arrow-left-bold-box-outline" size={ICON_SIZE} color={color} />
+      </Pressable>
+      <View style={styles.title}>{title}</View>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const ICON_COLOR = '#000000';
+const ICON_SIZE = 28;
+const BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: ICON_SIZE + 16, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, alignItems: 'center' },
+});

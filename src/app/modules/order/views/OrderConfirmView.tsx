@@ -1,0 +1,300 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Registry } from '../../../../common/helper/Registry';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { NetworkImage } from '../../../../common/elements/NetworkImage';
+import { h3, poppins } from '../../../../common/app_text_style/AppTextStyle';
+import { CountdownController } from '../controllers/CountdownController';
+import { OrderConfirmController } from '../controllers/OrderConfirmController';
+import { OrderController } from '../controllers/OrderController';
+import type { PendingOrder } from '../model/PendingOrder';
+import type { PaymentMethod } from '../model/PaymentMethod';
+import { contactText } from '../model/orderTexts';
+import { BackBar } from './BackBar';
+
+/** Reviews the pending order, shows where to pay and places the order with its TrxID. */
+export const OrderConfirmView = observer(function OrderConfirmView({
+  order,
+}: {
+  order: PendingOrder;
+}) {
+  const [state] = useState(() => {
+    const orderController = Registry.put(new OrderController());
+    Registry.put(new CountdownController());
+    return new OrderConfirmController(order, orderController);
+  });
+  useEffect(() => {
+    void state.fetchPaymentMethods();
+  }, [state]);
+
+  if (state.isFetchingMethods) {
+    return (
+      <View style={styles.screen} testID="confirm-page">
+        <BackBar testID="confirm-back" />
+        <View style={styles.centre}>
+          <ActivityIndicator testID="confirm-loading" color={BLUE} size="large" />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="confirm-page">
+      <BackBar testID="confirm-back" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={h3}>Order Details</Text>
+        <OrderDetailsCard order={order} amountLine={state.amountLine} />
+        {state.paymentMethods.length === 0 ? (
+          <NoMethods onRetry={() => void state.fetchPaymentMethods()} />
+        ) : (
+          <>
+            <PaymentMethods
+              methods={state.paymentMethods}
+              selected={state.selectedMethodIndex}
+              onSelect={(index) => state.selectMethod(index)}
+            />
+            <Text style={styles.description} testID="confirm-description">
+              {state.chosenMethod?.description ?? ''}
+            </Text>
+            <Pressable
+              testID="confirm-number"
+              accessibilityRole="button"
+              accessibilityLabel="Copy the account number"
+              onPress={() => void state.copyNumber()}
+              style={styles.numberBox}
+            >
+              <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
+                {state.chosenMethod?.number ?? ''}
+              </Text>
+              <MaterialCommunityIcons name="content-copy" size={COPY_ICON_SIZE} color={BLUE} />
+            </Pressable>
+          </>
+        )}
+        <CustomTextField
+          hint="  Transaction ID"
+          text={state.trxIdField}
+          testID="confirm-trx-id"
+          accessibilityLabel="Transaction ID"
+        />
+        <PlaceOrderButton
+          busy={state.orderController.isLoading}
+          onPlace={() => state.placeOrder()}
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLine: string }) {
+  return (
+    <View style={styles.card} testID="confirm-card">
+      <View style={styles.productRow}>
+        <NetworkImage
+          uri={order.product.thumbnails[0]}
+          style={styles.thumbnail}
+          testID="confirm-thumbnail"
+          accessibilityLabel="Product picture"
+        />
+        <View style={styles.productInfo}>
+          <Text style={styles.title} testID="confirm-title">
+            {order.product.title ?? ''}
+          </Text>
+          <Text testID="confirm-package">
+            <Text style={styles.label}>Select:</Text>
+            {order.diamond !== undefined && <Text style={styles.value}>{order.diamond}</Text>}
+            <Text style={styles.value}>{`${order.price} $ x ${order.quantity}`}</Text>
+          </Text>
+        </View>
+      </View>
+      <PlayerInfo order={order} />
+      <View style={styles.amountBox}>
+        <Text style={styles.amount} testID="confirm-amount">
+          {amountLine}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function PlayerInfo({ order }: { order: PendingOrder }) {
+  return (
+    <View testID="confirm-player-info">
+      {order.playerId !== undefined && (
+        <Text testID="confirm-player-id">
+          <Text style={styles.label}>Player Id:</Text>
+          <Text style={styles.value}>{order.playerId}</Text>
+        </Text>
+      )}
+      {order.playerName !== undefined && (
+        <Text testID="confirm-player-name">
+          <Text style={styles.label}>Player Name:</Text>
+          <Text style={styles.value}>{order.playerName}</Text>
+        </Text>
+      )}
+      {order.whatsappNumber !== undefined && order.email !== undefined && (
+        <Text testID="confirm-other-info">
+          <Text style={styles.label}>Other Info: </Text>
+          <Text style={styles.value}>{contactText(order.whatsappNumber, order.email)}</Text>
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function PaymentMethods({
+  methods,
+  selected,
+  onSelect,
+}: {
+  methods: PaymentMethod[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const natural = methods.length * TILE_WIDTH + (methods.length - 1) * TILE_GAP;
+  const scale = rowWidth > 0 && natural > rowWidth ? rowWidth / natural : 1;
+  return (
+    <View style={styles.tiles} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      {methods.map((method, index) => (
+        <Pressable
+          key={index}
+          testID={`confirm-method-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={method.name ?? 'Payment method'}
+          accessibilityState={{ selected: index === selected }}
+          onPress={() => onSelect(index)}
+          style={[
+            styles.tile,
+            index === selected ? styles.tileChosen : styles.tileOther,
+            { width: TILE_WIDTH * scale },
+          ]}
+        >
+          <NetworkImage
+            uri={method.image}
+            style={{ width: TILE_IMAGE * scale, height: TILE_IMAGE * scale }}
+            accessibilityLabel={method.name ?? 'Payment method'}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function NoMethods({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.noMethods}>
+      <Text style={styles.noMethodsText} testID="confirm-no-methods">
+        No payment method is available right now.
+      </Text>
+      <Pressable
+        testID="confirm-retry"
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryLabel}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function PlaceOrderButton({ busy, onPlace }: { busy: boolean; onPlace: () => void }) {
+  if (busy) return <CustomLoader color={BLUE} />;
+  return (
+    <Pressable
+      testID="confirm-place-order"
+      accessibilityRole="button"
+      accessibilityLabel="Place Order"
+      onPress={onPlace}
+    >
+      <CustomButton
+        color={BLUE}
+        testID="confirm-place-order-button"
+        accessibilityLabel="Place Order"
+        child={<Text style={styles.placeLabel}>Place Order</Text>}
+      />
+    </Pressable>
+  );
+}
+
+const BLUE = '#2196F3';
+const LIGHT_BLUE = '#E3F2FD';
+const GREY = '#9E9E9E';
+const RED = '#F70000';
+const WHITE = '#FFFFFF';
+const PAGE = '#F5F8FC';
+const CARD_HEIGHT = 226;
+const THUMBNAIL = 67;
+const AMOUNT_BOX_WIDTH = 190;
+const TILE_WIDTH = 75;
+const TILE_IMAGE = 50;
+const TILE_GAP = 8;
+const NUMBER_BOX_WIDTH = 170;
+const COPY_ICON_SIZE = 18;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 12, gap: 12 },
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: WHITE,
+    borderRadius: 4,
+    padding: 10,
+    gap: 4,
+    shadowColor: GREY,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  productRow: { flexDirection: 'row', gap: 10 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
+  productInfo: { flex: 1, gap: 4 },
+  title: poppins(12, '600'),
+  label: poppins(10, '800'),
+  value: poppins(10, '600'),
+  amountBox: {
+    width: AMOUNT_BOX_WIDTH,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: BLUE,
+    paddingVertical: 6,
+    marginTop: 'auto',
+  },
+  amount: { fontSize: 16, textAlign: 'center' },
+  tiles: { flexDirection: 'row', justifyContent: 'center', gap: TILE_GAP },
+  tile: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingVertical: 6 },
+  tileChosen: { backgroundColor: LIGHT_BLUE, borderColor: BLUE, borderWidth: 2 },
+  tileOther: { backgroundColor: WHITE, borderColor: GREY, borderWidth: 1 },
+  description: { textAlign: 'center' },
+  numberBox: {
+    width: NUMBER_BOX_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 10,
+    padding: 8,
+  },
+  number: { flexShrink: 1, fontWeight: 'bold', color: RED },
+  noMethods: { alignItems: 'center', gap: 8 },
+  noMethodsText: { ...poppins(14, '400'), color: RED, textAlign: 'center' },
+  retry: {
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+  },
+  retryLabel: { ...poppins(14, '600'), color: BLUE },
+  placeLabel: { ...poppins(16, '600'), color: WHITE },
+});

@@ -1,0 +1,77 @@
+import { createElement, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Registry } from '../../../../common/helper/Registry';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { poppins } from '../../../../common/app_text_style/AppTextStyle';
+import { Navigation } from '../../../routes/Navigation';
+import { DashboardView } from '../../dashboard/views/DashboardView';
+import { CountdownController } from '../controllers/CountdownController';
+import { BackBar } from './BackBar';
+
+/** Milliseconds between the screen opening and the start of the countdown. */
+export const COUNTDOWN_DELAY_MS = 300;
+
+/** Confirms the order and counts down the five minutes within which delivery is expected. */
+export const OrderDeliveryView = observer(function OrderDeliveryView() {
+  const [countdown] = useState(() => Registry.put(new CountdownController()));
+
+  useEffect(() => {
+    const start = setTimeout(() => countdown.startTimer(), COUNTDOWN_DELAY_MS);
+    return () => clearTimeout(start);
+  }, [countdown]);
+
+  const back = () => {
+    countdown.resetTimer();
+    Navigation.push(createElement(DashboardView), 'slide');
+  };
+
+  return (
+    <View style={styles.screen} testID="delivery-page">
+      <BackBar testID="delivery-back-icon" color={WHITE} background={ORANGE} />
+      <View style={styles.page}>
+        <Text style={styles.received}>We received your Order</Text>
+        <Text style={styles.soon}>You will get delivery soon</Text>
+        <Image source={ALARM} style={styles.alarm} accessibilityIgnoresInvertColors />
+        <Text style={styles.clock} testID="delivery-clock">
+          {countdown.clockText}
+        </Text>
+        <Text style={styles.left}>Minutes Left</Text>
+        <Pressable
+          testID="delivery-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={back}
+          style={styles.backBox}
+        >
+          <CustomButton
+            color={GREEN}
+            testID="delivery-back-button"
+            accessibilityLabel="Back"
+            child={<Text style={styles.backLabel}>Back</Text>}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ALARM = require('../../../../../assets/icons/alarm.png');
+const ORANGE = '#F14E22';
+const GREEN = '#00BA11';
+const WHITE = '#FFFFFF';
+const ALARM_SIZE = 120;
+const BACK_BOX_WIDTH = 172;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ORANGE },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  received: { ...poppins(16, '800'), color: WHITE },
+  soon: { ...poppins(10, '600'), color: WHITE },
+  alarm: { width: ALARM_SIZE, height: ALARM_SIZE, resizeMode: 'contain' },
+  clock: { ...poppins(48, '800'), color: WHITE },
+  left: { ...poppins(16, '600'), color: WHITE },
+  backBox: { width: BACK_BOX_WIDTH },
+  backLabel: { ...poppins(16, '600'), color: WHITE },
+});
