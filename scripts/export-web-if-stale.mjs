@@ -11,12 +11,16 @@ function newest(target) {
   const stat = statSync(target);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let latest = stat.mtimeMs;
-  for (const entry of readdirSync(target)) latest = Math.max(latest, newest(path.join(target, entry)));
+  for (const entry of readdirSync(target))
+    latest = Math.max(latest, newest(path.join(target, entry)));
   return latest;
 }
 
 const sourceTime = Math.max(
-  ...sources.map((name) => path.join(root, name)).filter(existsSync).map(newest),
+  ...sources
+    .map((name) => path.join(root, name))
+    .filter(existsSync)
+    .map(newest),
 );
 if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
   console.log('Web export is up to date.');

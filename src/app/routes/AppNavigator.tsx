@@ -22,10 +22,7 @@ export const START_SCREEN = 'start';
 const Stack = createNativeStackNavigator<StackParams>();
 
 function allScreens() {
-  return [
-    ...AppPages.routes.map(({ name, component }) => ({ name, component })),
-    ...stackScreens,
-  ];
+  return [...AppPages.routes.map(({ name, component }) => ({ name, component })), ...stackScreens];
 }
 
 function registerScreens(): void {

@@ -36,20 +36,35 @@ export class AppPages {
   /** The named routes, made once on first use. */
   static get routes(): readonly RouteEntry[] {
     routes ??= Object.freeze([
-    { name: '/splash', component: SplashView, binding: SplashBinding, transition: 'slide' },
-    { name: '/login', component: LoginView, binding: LoginBinding, transition: 'slide' },
-    { name: '/register', component: RegisterView, binding: RegisterBinding, transition: 'slide' },
-    { name: '/forgot', component: ForgotView, binding: ForgotBinding, transition: 'slide' },
-    { name: '/dashboard', component: DashboardView, binding: DashboardBinding, transition: 'slide' },
-    { name: '/home', component: HomeView, binding: HomeBinding, transition: 'slide' },
-    { name: '/tutorial', component: TutorialView, binding: TutorialBinding, transition: 'slide' },
-    { name: '/order-list', component: OrderListView, binding: OrderListBinding, transition: 'slide' },
-    { name: '/about-us', component: AboutUsView, binding: AboutUsBinding, transition: 'slide' },
-    { name: '/contact-us', component: ContactUsView, binding: ContactUsBinding, transition: 'slide' },
-    { name: '/social', component: SocialView, binding: SocialBinding, transition: 'slide' },
-    { name: '/profile', component: ProfileView, binding: ProfileBinding, transition: 'slide' },
-    { name: '/order', component: OrderView, binding: OrderBinding, transition: 'slide' },
-    { name: '/payment', component: PaymentView, binding: PaymentBinding, transition: 'slide' },
+      { name: '/splash', component: SplashView, binding: SplashBinding, transition: 'slide' },
+      { name: '/login', component: LoginView, binding: LoginBinding, transition: 'slide' },
+      { name: '/register', component: RegisterView, binding: RegisterBinding, transition: 'slide' },
+      { name: '/forgot', component: ForgotView, binding: ForgotBinding, transition: 'slide' },
+      {
+        name: '/dashboard',
+        component: DashboardView,
+        binding: DashboardBinding,
+        transition: 'slide',
+      },
+      { name: '/home', component: HomeView, binding: HomeBinding, transition: 'slide' },
+      { name: '/tutorial', component: TutorialView, binding: TutorialBinding, transition: 'slide' },
+      {
+        name: '/order-list',
+        component: OrderListView,
+        binding: OrderListBinding,
+        transition: 'slide',
+      },
+      { name: '/about-us', component: AboutUsView, binding: AboutUsBinding, transition: 'slide' },
+      {
+        name: '/contact-us',
+        component: ContactUsView,
+        binding: ContactUsBinding,
+        transition: 'slide',
+      },
+      { name: '/social', component: SocialView, binding: SocialBinding, transition: 'slide' },
+      { name: '/profile', component: ProfileView, binding: ProfileBinding, transition: 'slide' },
+      { name: '/order', component: OrderView, binding: OrderBinding, transition: 'slide' },
+      { name: '/payment', component: PaymentView, binding: PaymentBinding, transition: 'slide' },
     ]);
     return routes;
   }

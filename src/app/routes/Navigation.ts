@@ -83,7 +83,10 @@ export class Navigation {
     elements.set(k, screen);
     stack = [k];
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: nameOf(screen), params: { k, t: transition } }] }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: nameOf(screen), params: { k, t: transition } }],
+      }),
     );
   }
 

@@ -1,0 +1,99 @@
+import { createElement } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Registry, type Controller } from '../../common/helper/Registry';
+import { LocalStorage } from '../../common/helper/LocalStorage';
+import { MemoryDeviceStore } from '../../common/helper/DeviceStore';
+import { SnackBar, SnackColors, kSnackBar } from '../../common/elements/SnackBar';
+import { installFakeFetch, jsonReply } from '../../data/network/testing/FakeFetch';
+import { ForgotView } from '../modules/forgot/views/ForgotView';
+import { LoginView } from '../modules/login/views/LoginView';
+import { RegisterView } from '../modules/register/views/RegisterView';
+import { AppNavigator } from './AppNavigator';
+import { Navigation, navigationRef } from './Navigation';
+
+class Probe implements Controller {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+async function step(action: () => void) {
+  await act(async () => {
+    action();
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+describe('navigation steps', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    // Screens may load data when they open; these tests only move between them.
+    server = installFakeFetch(() => jsonReply(200, null));
+    Registry.reset();
+    SnackBar.reset();
+    await LocalStorage.open(new MemoryDeviceStore());
+    render(createElement(AppNavigator));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // Leave the splash on its own way: with no stored user it replaces everything by login.
+    await step(() => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+  });
+
+  afterEach(() => {
+    server.restore();
+    jest.useRealTimers();
+  });
+
+  test('replace all leaves nothing to go back to', async () => {
+    expect(stackNames()).toEqual(['/login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    await step(() => Navigation.push(createElement(ForgotView)));
+    await step(() => Navigation.replaceAll(createElement(LoginView)));
+    expect(stackNames()).toEqual(['/login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    await step(() => Navigation.back());
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  test('push of the same kind as the top screen does nothing', async () => {
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    expect(stackNames()).toEqual(['/login', '/register']);
+  });
+
+  test('back closes a showing snack bar first, then the top screen', async () => {
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    kSnackBar(SnackColors.green, 'Saved');
+    await step(() => Navigation.back());
+    expect(stackNames()).toEqual(['/login', '/register']);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(SnackBar.isActive()).toBe(false);
+    await step(() => Navigation.back());
+    expect(stackNames()).toEqual(['/login']);
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  test('a screen that left the stack takes its controllers with it', async () => {
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    const probe = Registry.put(new Probe());
+    await step(() => Navigation.back());
+    expect(probe.closed).toBe(true);
+    expect(Registry.isRegistered(Probe)).toBe(false);
+  });
+
+  test('a controller registered under a screen that stays is kept', async () => {
+    const probe = Registry.put(new Probe());
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    await step(() => Navigation.back());
+    expect(probe.closed).toBe(false);
+    expect(Registry.find(Probe)).toBe(probe);
+  });
+});
