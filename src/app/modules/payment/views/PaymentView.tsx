@@ -1,13 +1,167 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Registry } from '../../../../common/helper/Registry';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { h2, poppins } from '../../../../common/app_text_style/AppTextStyle';
+import { Navigation, navigationRef } from '../../../routes/Navigation';
+import { CountdownController } from '../../order/controllers/CountdownController';
+import { PaymentController } from '../controllers/PaymentController';
+import { PaymentFormController, type PaymentType } from '../controllers/PaymentFormController';
+import { MERCHANT_ACCOUNT_NUMBER, paymentInstruction } from '../model/paymentInstruction';
 
-export function PaymentView() {
+/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by require */
+const SERVICES: { label: string; key: PaymentType; logo: number }[] = [
+  { label: 'Bkash', key: 'bkash', logo: require('../../../../../assets/image/bkash.png') },
+  { label: 'Nagad', key: 'nagad', logo: require('../../../../../assets/image/nagad.png') },
+  { label: 'Paypal', key: 'paypal', logo: require('../../../../../assets/image/paypal.png') },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Reports a payment made by mobile money: the service, the paying number and the TrxID. */
+export const PaymentView = observer(function PaymentView() {
+  const [form] = useState(() => {
+    Registry.put(new CountdownController());
+    return new PaymentFormController(Registry.put(new PaymentController()));
+  });
+  const [instruction] = useState(() => paymentInstruction(MERCHANT_ACCOUNT_NUMBER));
+  const [canGoBack] = useState(() => navigationRef.isReady() && navigationRef.canGoBack());
+
   return (
-    <View style={styles.page} testID="payment-page">
-      <Text>Payment</Text>
+    <View style={styles.screen} testID="payment-page">
+      <View style={styles.bar}>
+        <View style={styles.barSide}>
+          {canGoBack && (
+            <Pressable
+              testID="payment-back"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => Navigation.back()}
+              hitSlop={8}
+            >
+              <MaterialIcons name="arrow-back" size={BACK_SIZE} color={BLACK} />
+            </Pressable>
+          )}
+        </View>
+        <Text style={h2}>Payment Details</Text>
+        <View style={styles.barSide} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {SERVICES.map((service) => {
+            const on = form.selectedPaymentType === service.key;
+            return (
+              <View key={service.key} style={styles.optionRow}>
+                <Pressable
+                  testID={`payment-option-${service.key}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={service.label}
+                  accessibilityState={{ checked: on }}
+                  onPress={() => form.select(service.key)}
+                  hitSlop={8}
+                  style={[styles.radio, on && styles.radioOn]}
+                >
+                  {on && <View style={styles.radioDot} />}
+                </Pressable>
+                <Text style={styles.optionLabel}>{service.label}</Text>
+                <View style={styles.logoBox}>
+                  <Image
+                    source={service.logo}
+                    style={styles.logo}
+                    accessibilityLabel={service.label}
+                  />
+                </View>
+              </View>
+            );
+          })}
+          <View style={styles.instructionBox}>
+            <Text style={styles.heading}>Payment Instruction</Text>
+            <Text style={styles.instruction} testID="payment-instruction">
+              {instruction}
+            </Text>
+            <CustomTextField hint="Number" text={form.numberField} testID="payment-number" />
+            <CustomTextField hint="Transaction Id" text={form.trxIdField} testID="payment-trx-id" />
+          </View>
+          <Pressable
+            testID="payment-confirm"
+            accessibilityRole="button"
+            accessibilityLabel="Confirm Payment"
+            onPress={() => form.confirm()}
+          >
+            <CustomButton
+              color={GREEN}
+              testID="payment-confirm-button"
+              accessibilityLabel="Confirm Payment"
+              child={<Text style={styles.confirmLabel}>Confirm Payment</Text>}
+            />
+          </Pressable>
+        </View>
+      </ScrollView>
     </View>
   );
-}
+});
+
+const GREEN = '#00BA11';
+const BLUE = '#2196F3';
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+const LIGHT_GREY = '#EEEEEE';
+const SHADOW = '#9E9E9E';
+const BACK_SIZE = 24;
+const BAR_HEIGHT = 56;
+const CARD_HEIGHT = 600;
+const INSTRUCTION_BOX_HEIGHT = 350;
+const LOGO_BOX = 33;
+const RADIO = 20;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: WHITE },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  barSide: { width: BACK_SIZE + 8 },
+  content: { padding: 10 },
+  card: {
+    minHeight: CARD_HEIGHT,
+    backgroundColor: WHITE,
+    borderRadius: 4,
+    padding: 14,
+    gap: 10,
+    shadowColor: SHADOW,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  radio: {
+    width: RADIO,
+    height: RADIO,
+    borderRadius: RADIO / 2,
+    borderWidth: 2,
+    borderColor: SHADOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: BLUE },
+  radioDot: { width: RADIO / 2, height: RADIO / 2, borderRadius: RADIO / 4, backgroundColor: BLUE },
+  optionLabel: { ...poppins(14, '400'), flex: 1 },
+  logoBox: {
+    width: LOGO_BOX,
+    height: LOGO_BOX,
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: LOGO_BOX - 6, height: LOGO_BOX - 6, resizeMode: 'contain' },
+  instructionBox: {
+    minHeight: INSTRUCTION_BOX_HEIGHT,
+    backgroundColor: LIGHT_GREY,
+    borderRadius: 4,
+    padding: 8,
+    gap: 6,
+  },
+  heading: poppins(10, '800'),
+  instruction: poppins(10, '400'),
+  confirmLabel: { ...poppins(16, '600'), color: WHITE },
 });
