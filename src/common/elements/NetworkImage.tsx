@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { CustomLoader } from './CustomLoader';
 
 export interface NetworkImageProps {
@@ -44,7 +44,7 @@ export function NetworkImage({
         testID={`${testID}-placeholder`}
         accessibilityLabel={accessibilityLabel}
       >
-        <MaterialIcons name="image" size={ICON_SIZE} color={PLACEHOLDER_ICON} />
+        <PictureIcon />
       </View>
     );
   }
@@ -66,10 +66,32 @@ export function NetworkImage({
       ) : null}
       {load === 'failed' ? (
         <View style={styles.cover} testID={`${testID}-error`}>
-          <MaterialIcons name="error" size={ICON_SIZE} color={ERROR_ICON} />
+          <ErrorIcon />
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A framed landscape: the stand-in for a picture without an address. */
+function PictureIcon() {
+  return (
+    <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24">
+      <Rect x={3} y={4} width={18} height={16} rx={2} fill={PLACEHOLDER_ICON} />
+      <Path d="M5 18l4.5-6 3.5 4.5 2.5-3L19 18z" fill={PLACEHOLDER_FILL} />
+      <Circle cx={15.5} cy={8.5} r={1.8} fill={PLACEHOLDER_FILL} />
+    </Svg>
+  );
+}
+
+/** An exclamation mark in a circle, shown when the picture cannot be loaded. */
+function ErrorIcon() {
+  return (
+    <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={10} fill={ERROR_ICON} />
+      <Rect x={11} y={6} width={2} height={8} rx={1} fill={PLACEHOLDER_FILL} />
+      <Circle cx={12} cy={17} r={1.2} fill={PLACEHOLDER_FILL} />
+    </Svg>
   );
 }
 

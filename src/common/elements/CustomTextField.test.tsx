@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CustomTextField } from './CustomTextField';
+import { TextFieldController } from './TextFieldController';
+
+describe('CustomTextField', () => {
+  test.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('with isPassword %p the typed text is hidden: %p', (isPassword, hidden) => {
+    const text = new TextFieldController();
+    render(<CustomTextField hint="Password" text={text} isPassword={isPassword} testID="f" />);
+    fireEvent.changeText(screen.getByTestId('f'), 'secret12');
+    const input = screen.getByTestId('f');
+    expect(Boolean(input.props.secureTextEntry)).toBe(hidden);
+    expect(input.props.value).toBe('secret12');
+    expect(text.text).toBe('secret12');
+  });
+
+  test('shows the hint while empty and keeps what the screen sets', () => {
+    const text = new TextFieldController('start');
+    render(<CustomTextField hint="Email" text={text} testID="f" />);
+    const input = screen.getByTestId('f');
+    expect(input.props.placeholder).toBe('Email');
+    expect(input.props.value).toBe('start');
+    expect(input.props.autoCorrect).toBe(true);
+    expect(input.props.autoFocus).toBe(false);
+  });
+
+  test('typing goes to the controller and a change of the controller redraws', () => {
+    const text = new TextFieldController('typed');
+    render(<CustomTextField hint="Email" text={text} testID="f" />);
+    fireEvent(screen.getByTestId('f'), 'changeText', 'typed more');
+    expect(text.text).toBe('typed more');
+    // The screen clears its field after a send.
+    act(() => text.clear());
+    expect(screen.getByTestId('f').props.value).toBe('');
+  });
+
+  test('a trailing icon is drawn only when given', () => {
+    const text = new TextFieldController();
+    const { rerender } = render(<CustomTextField hint="Name" text={text} testID="f" />);
+    expect(screen.queryByTestId('f-icon', { includeHiddenElements: true })).toBeNull();
+    rerender(
+      <CustomTextField hint="Name" text={text} testID="f" trailingIcon={{ uri: 'x.png' }} />,
+    );
+    expect(screen.getByTestId('f-icon', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
