@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { countRows, gameOrder, openTestShop, orderMessage, TestShop } from './TestShop.js';
+
+let shop: TestShop;
+let customer: { token: string; userId: string };
+
+before(async () => {
+  shop = await openTestShop();
+  customer = await shop.signUpAndLogin('buyer');
+});
+after(() => shop.close());
+
+const placeOrder = (fields: Record<string, string>) =>
+  shop.post('/api/v1/order', fields, customer.token);
+
+let trxCounter = 0;
+const freshTrx = () => `TRX${String(++trxCounter).padStart(6, '0')}`;
+
+describe('placing orders', () => {
+  const accepted: [string, () => Record<string, string>, Record<string, unknown>][] = [
+    [
+      'a game top-up with a fractional price',
+      () => gameOrder(customer.userId, freshTrx()),
+      { product_id: 'game-1', amount: 3, payment_method: 'bKash', player_id: '5550001' },
+    ],
+    [
+      'a gift card with its Gmail address',
+      () => ({
+        userId: customer.userId,
+        productId: 'gift-1',
+        message: orderMessage('Paypal', freshTrx(), { giftCardEmail: 'friend@gmail.com' }),
+        quantity: '3',
+        amount: '16.5',
+        pricingId: String(GIFT_1_FIRST_PACKAGE),
+      }),
+      { product_id: 'gift-1', amount: 16.5, gift_card_email: 'friend@gmail.com', player_id: null },
+    ],
+    [
+      'a premium app with WhatsApp and e-mail',
+      () => ({
+        userId: customer.userId,
+        productId: 'premium-1',
+        message: orderMessage('Airtm', freshTrx(), {
+          giftCardEmail: '',
+          whatsapp: '+8801711000000',
+          email: 'me@example.test',
+        }),
+        quantity: '1',
+        amount: '9.99',
+        pricingId: String(PREMIUM_1_FIRST_PACKAGE),
+      }),
+      {
+        product_id: 'premium-1',
+        amount: 9.99,
+        whatsapp_number: '+8801711000000',
+        contact_email: 'me@example.test',
+      },
+    ],
+  ];
+  for (const [name, fields, stored] of accepted) {
+    test(`stores ${name} as Pending and answers 201`, async () => {
+      const sent = fields();
+      const answer = await placeOrder(sent);
+      assert.equal(answer.statusCode, 201, answer.body);
+      const body = answer.json();
+      assert.equal(typeof body.message, 'string');
+      const row = await shop.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', Number(body.data.orderId))
+        .executeTakeFirstOrThrow();
+      assert.equal(row.status, 'Pending');
+      assert.equal(row.message, sent.message);
+      for (const [key, value] of Object.entries(stored)) {
+        assert.deepEqual(row[key as keyof typeof row], value, key);
+      }
+    });
+  }
+
+  const refused: [string, (trx: string) => Record<string, string>, number][] = [
+    ['a package of another product', (t) => gameOrder(customer.userId, t, { pricingId: '7' }), 422],
+    ['an unknown product', (t) => gameOrder(customer.userId, t, { productId: 'game-99' }), 422],
+    ['quantity 0', (t) => gameOrder(customer.userId, t, { quantity: '0', amount: '0.0' }), 400],
+    ['quantity 11', (t) => gameOrder(customer.userId, t, { quantity: '11', amount: '16.5' }), 400],
+    [
+      'quantity 1.5',
+      (t) => gameOrder(customer.userId, t, { quantity: '1.5', amount: '2.25' }),
+      400,
+    ],
+    ['an amount below the price', (t) => gameOrder(customer.userId, t, { amount: '0.01' }), 422],
+    ['an amount that is no number', (t) => gameOrder(customer.userId, t, { amount: 'free' }), 400],
+    [
+      'an unknown payment method',
+      (t) => gameOrder(customer.userId, t, { message: orderMessage('Cash', t) }),
+      422,
+    ],
+    [
+      'a blank TrxID',
+      () => gameOrder(customer.userId, '', { message: orderMessage('bKash', '   ') }),
+      400,
+    ],
+    ['a message in another form', (t) => gameOrder(customer.userId, t, { message: t }), 400],
+    [
+      'a game top-up without player id',
+      (t) => {
+        const { playerId: _omitted, ...rest } = gameOrder(customer.userId, t);
+        return rest;
+      },
+      422,
+    ],
+    [
+      'a gift card without a mail address',
+      (t) => ({
+        userId: customer.userId,
+        productId: 'gift-1',
+        message: orderMessage('bKash', t, { giftCardEmail: '' }),
+        quantity: '1',
+        amount: '5.5',
+        pricingId: String(GIFT_1_FIRST_PACKAGE),
+      }),
+      422,
+    ],
+    [
+      'a premium app without WhatsApp number',
+      (t) => ({
+        userId: customer.userId,
+        productId: 'premium-1',
+        message: orderMessage('bKash', t, { giftCardEmail: '', email: 'me@example.test' }),
+        quantity: '1',
+        amount: '9.99',
+        pricingId: String(PREMIUM_1_FIRST_PACKAGE),
+      }),
+      422,
+    ],
+  ];
+  for (const [name, fields, status] of refused) {
+    test(`refuses ${name} with ${status} and stores nothing`, async () => {
+      const before = await countRows(shop.db, 'orders');
+      const answer = await placeOrder(fields(freshTrx()));
+      assert.equal(answer.statusCode, status, answer.body);
+      assert.equal(typeof answer.json().errors, 'string');
+      assert.equal(await countRows(shop.db, 'orders'), before);
+    });
+  }
+});
+
+describe('transaction ids', () => {
+  test('a TrxID used again with the same method gives 409, whatever its case and blanks', async () => {
+    assert.equal((await placeOrder(gameOrder(customer.userId, 'DUP12345'))).statusCode, 201);
+    const before = await countRows(shop.db, 'orders');
+    for (const again of ['DUP12345', ' dup12345 ']) {
+      const answer = await placeOrder(gameOrder(customer.userId, again));
+      assert.equal(answer.statusCode, 409);
+      assert.match(answer.json().errors, /TrxID/);
+    }
+    assert.equal(await countRows(shop.db, 'orders'), before);
+  });
+
+  test('the same TrxID with another method is a different payment', async () => {
+    assert.equal((await placeOrder(gameOrder(customer.userId, 'SAME7777'))).statusCode, 201);
+    const nagad = gameOrder(customer.userId, 'SAME7777', {
+      message: orderMessage('Nagad', 'SAME7777'),
+    });
+    assert.equal((await placeOrder(nagad)).statusCode, 201);
+  });
+
+  test('200 orders placed at once are all stored, each once', async () => {
+    const before = await countRows(shop.db, 'orders');
+    const trxIds = Array.from({ length: 200 }, (_, i) => `PAR${String(i).padStart(5, '0')}`);
+    const answers = await Promise.all(
+      [...trxIds, ...trxIds.slice(0, 20)].map((trx) => placeOrder(gameOrder(customer.userId, trx))),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    assert.equal(statuses.filter((s) => s === 201).length, 200);
+    assert.equal(statuses.filter((s) => s === 409).length, 20);
+    const ids = answers.filter((a) => a.statusCode === 201).map((a) => a.json().data.orderId);
+    assert.equal(new Set(ids).size, 200);
+    assert.equal(await countRows(shop.db, 'orders'), before + 200);
+    const stored = await shop.db
+      .selectFrom('orders')
+      .select('trx_id')
+      .where('trx_id', 'like', 'PAR%')
+      .execute();
+    assert.deepEqual(stored.map((row) => row.trx_id).sort(), trxIds);
+  });
+});
+
+describe('order history', () => {
+  test('lists only the caller’s orders, newest first, with product and user', async () => {
+    const other = await shop.signUpAndLogin('historyother');
+    await shop.post('/api/v1/order', gameOrder(other.userId, 'OTHER0001'), other.token);
+    const first = (await placeOrder(gameOrder(customer.userId, 'HIST00001'))).json().data.orderId;
+    const second = (await placeOrder(gameOrder(customer.userId, 'HIST00002'))).json().data.orderId;
+
+    const answer = await shop.get(`/api/v1/order/me/${customer.userId}`, customer.token);
+    assert.equal(answer.statusCode, 200);
+    const { data } = answer.json();
+    assert.equal(data.count, data.orders.length);
+    assert.deepEqual(
+      data.orders.slice(0, 2).map((o: { orderId: string }) => o.orderId),
+      [second, first],
+    );
+    assert.ok(data.orders.every((o: { userId: string }) => o.userId === customer.userId));
+    const [newest] = data.orders;
+    assert.equal(newest.status, 'Pending');
+    assert.equal(newest.quantity, 2);
+    assert.equal(newest.amount, 3);
+    assert.equal(newest.playerId, '5550001');
+    assert.equal(newest.user.username, 'buyer');
+    assert.equal(newest.product.title, 'Free Fire');
+    assert.match(newest.product.thumbnails[0], /^http:\/\/shop\.test\/static\//);
+    assert.ok(newest.product.priceList.every((p: object) => !('pricingId' in p)));
+  });
+});
+
+describe('payment reports', () => {
+  test('records a report without an order and refuses a repeated TrxID', async () => {
+    const report = {
+      orderId: 'null',
+      accountNumber: '01711000000',
+      paymentType: 'nagad',
+      trxId: 'PAY1234',
+    };
+    const answer = await shop.post('/api/v1/payment', report, customer.token);
+    assert.equal(answer.statusCode, 201);
+    assert.equal(typeof answer.json().message, 'string');
+    assert.equal((await shop.post('/api/v1/payment', report, customer.token)).statusCode, 409);
+  });
+
+  const refused: [string, Record<string, string>, number][] = [
+    ['no payment type chosen', { paymentType: 'null' }, 422],
+    ['an empty account number', { accountNumber: '' }, 400],
+    ['an unknown order', { orderId: '999999' }, 404],
+  ];
+  for (const [name, change, status] of refused) {
+    test(`refuses ${name} with ${status}`, async () => {
+      const before = await countRows(shop.db, 'payments');
+      const answer = await shop.post(
+        '/api/v1/payment',
+        {
+          orderId: 'null',
+          accountNumber: '0171',
+          paymentType: 'bkash',
+          trxId: freshTrx(),
+          ...change,
+        },
+        customer.token,
+      );
+      assert.equal(answer.statusCode, status, answer.body);
+      assert.equal(await countRows(shop.db, 'payments'), before);
+    });
+  }
+});
+
+// Seeded package ids: games 1-8 hold 6 packages each, then the gift cards and premium apps 4 and 2.
+const GIFT_1_FIRST_PACKAGE = 49;
+const PREMIUM_1_FIRST_PACKAGE = 49 + 6 * 4;
