@@ -1,13 +1,62 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Registry } from '../../../../common/helper/Registry';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { EmptyScreen } from '../../../../common/elements/EmptyScreen';
+import { h2 } from '../../../../common/app_text_style/AppTextStyle';
+import { OrderController } from '../../order/controllers/OrderController';
+import { storedUserId } from '../../order/model/PendingOrder';
+import { OrderCard } from './OrderCard';
 
-export function OrderListView() {
+/** The customer's order history, loaded afresh whenever the page is made and on a pull. */
+export const OrderListView = observer(function OrderListView() {
+  const [orderController] = useState(() => Registry.put(new OrderController()));
+  useEffect(() => {
+    void orderController.getOrder(storedUserId());
+  }, [orderController]);
+
+  // The pull only starts the load; the page's own loader shows until it ends.
+  const refresh = () => void orderController.getOrder(storedUserId());
+
   return (
-    <View style={styles.page} testID="order_list-page">
-      <Text>OrderList</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="order_list-page"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+    >
+      <View style={styles.header}>
+        <Text style={h2}>Order List</Text>
+        <Pressable
+          testID="order_list-filter"
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+        >
+          <Image source={FILTER} style={styles.filter} />
+        </Pressable>
+      </View>
+      {orderController.isLoading ? (
+        <CustomLoader color={RED} testID="order_list-loader" />
+      ) : orderController.orders.length === 0 ? (
+        <EmptyScreen />
+      ) : (
+        orderController.orders.map((order, index) => (
+          <OrderCard key={index} order={order} index={index} />
+        ))
+      )}
+    </ScrollView>
   );
-}
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const FILTER = require('../../../../../assets/icons/filter-square.png');
+const RED = '#F70000';
+const FILTER_SIZE = 24;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  content: { flexGrow: 1, padding: 10, gap: 10 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  filter: { width: FILTER_SIZE, height: FILTER_SIZE, resizeMode: 'contain' },
 });
