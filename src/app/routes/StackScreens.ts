@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { ProfileEditView } from '../modules/profile/views/ProfileEditView';
 import { GameProductDetailsView } from '../modules/home/views/GameProductDetailsView';
 import { GiftCareDetailsView } from '../modules/home/views/GiftCareDetailsView';
 import { PremiumDetailsView } from '../modules/home/views/PremiumDetailsView';
@@ -19,6 +20,7 @@ export interface StackScreen {
  * on web starts again from the splash screen, since its arguments are gone.
  */
 export const stackScreens: StackScreen[] = [
+  { name: '/profile-edit', component: ProfileEditView },
   { name: '/game-details', component: GameProductDetailsView },
   { name: '/gift-card-details', component: GiftCareDetailsView },
   { name: '/premium-details', component: PremiumDetailsView },

@@ -1,13 +1,45 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { h2, h3 } from '../../../../common/app_text_style/AppTextStyle';
+import { BackAppBar } from '../../../../common/elements/BackAppBar';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { Registry } from '../../../../common/helper/Registry';
+import { AboutUsController } from '../controllers/AboutUsController';
 
-export function AboutUsView() {
+export const AboutUsView = observer(function AboutUsView() {
+  const [controller] = useState(() => Registry.put(new AboutUsController()));
   return (
     <View style={styles.page} testID="about_us-page">
-      <Text>AboutUs</Text>
+      <BackAppBar testID="about_us-back" />
+      {controller.isLoading ? (
+        <View style={styles.centre}>
+          <CustomLoader color={ORANGE} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+          <Text style={styles.title}>About Us</Text>
+          <Text style={styles.text} testID="about_us-text">
+            {controller.aboutUsModel.data?.aboutUs ?? ''}
+          </Text>
+        </ScrollView>
+      )}
     </View>
   );
-}
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+const LOGO = require('../../../../../assets/image/splash_logo.png');
+const LOGO_SIZE = 200;
+const ORANGE = '#FF9800';
+const NEAR_BLACK = '#1A1A1A';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 16 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
+  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
+  text: { ...h3 },
 });

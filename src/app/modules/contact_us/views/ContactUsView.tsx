@@ -1,13 +1,108 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { h2, h3, h4 } from '../../../../common/app_text_style/AppTextStyle';
+import { BackAppBar } from '../../../../common/elements/BackAppBar';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { TextFieldController } from '../../../../common/elements/TextFieldController';
+import { Registry } from '../../../../common/helper/Registry';
+import { ContactUsController } from '../controllers/ContactUsController';
 
-export function ContactUsView() {
+const MessageBox = observer(function MessageBox({ text }: { text: TextFieldController }) {
+  return (
+    <TextInput
+      style={styles.messageInput}
+      value={text.text}
+      onChangeText={(value) => text.setText(value)}
+      placeholder="Message"
+      placeholderTextColor={LIGHT_GREY}
+      multiline
+      numberOfLines={MESSAGE_LINES}
+      testID="contact_us-message"
+      accessibilityLabel="Message"
+    />
+  );
+});
+
+export const ContactUsView = observer(function ContactUsView() {
+  const [controller] = useState(() => Registry.put(new ContactUsController()));
+  const [fields] = useState(() => ({
+    name: new TextFieldController(),
+    message: new TextFieldController(),
+    email: new TextFieldController(),
+    phone: new TextFieldController(),
+  }));
+
+  const submit = () =>
+    void controller.contactUs(
+      fields.email.text,
+      fields.message.text,
+      fields.name.text,
+      fields.phone.text,
+    );
+
   return (
     <View style={styles.page} testID="contact_us-page">
-      <Text>ContactUs</Text>
+      <BackAppBar testID="contact_us-back" />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={styles.title}>Contact Us</Text>
+        <Text style={styles.line}>You can send us your opinion</Text>
+        <CustomTextField hint="Name" text={fields.name} testID="contact_us-name" />
+        <CustomTextField hint="Email Address" text={fields.email} testID="contact_us-email" />
+        <CustomTextField hint="Phone Number" text={fields.phone} testID="contact_us-phone" />
+        <View style={styles.messageBlock}>
+          <Text style={styles.label}>Message</Text>
+          <View style={styles.messageBox}>
+            <MessageBox text={fields.message} />
+          </View>
+        </View>
+        <CustomButton
+          color={GREEN}
+          onTap={submit}
+          testID="contact_us-submit"
+          accessibilityLabel="Done"
+          child={
+            controller.isLoading ? (
+              <CustomLoader color={ORANGE} />
+            ) : (
+              <Text style={styles.buttonLabel}>Done</Text>
+            )
+          }
+        />
+      </ScrollView>
     </View>
   );
-}
+});
+
+const GREEN = '#00BA11';
+const ORANGE = '#FF9800';
+const LIGHT_GREY = '#BDBDBD';
+const WHITE = '#FFFFFF';
+const TITLE_SIZE = 16;
+const LINE_SIZE = 12;
+const MESSAGE_HEIGHT = 100;
+const MESSAGE_LINES = 5;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: WHITE },
+  column: { paddingVertical: 8 },
+  title: { ...h2, fontSize: TITLE_SIZE, textAlign: 'center' },
+  line: { ...h4, fontSize: LINE_SIZE, textAlign: 'center', marginBottom: 8 },
+  messageBlock: { alignItems: 'flex-start', paddingHorizontal: 12, marginBottom: 16 },
+  label: { ...h3, marginBottom: 6 },
+  messageBox: {
+    alignSelf: 'stretch',
+    height: MESSAGE_HEIGHT,
+    borderRadius: 4,
+    backgroundColor: WHITE,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  messageInput: { flex: 1, padding: 10, textAlignVertical: 'top' },
+  buttonLabel: { ...h2, color: WHITE },
 });

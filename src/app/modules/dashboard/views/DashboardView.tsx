@@ -1,13 +1,141 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { DefaultTheme } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { h4 } from '../../../../common/app_text_style/AppTextStyle';
+import { AppDrawer, CustomDrawer } from '../../../../common/elements/AppDrawer';
+import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { Registry } from '../../../../common/helper/Registry';
+import { HomeView } from '../../home/views/HomeView';
+import { OrderListView } from '../../order_list/views/OrderListView';
+import { ProfileController } from '../../profile/controllers/ProfileController';
+import { TutorialView } from '../../tutorial/views/TutorialView';
 
-export function DashboardView() {
-  return (
-    <View style={styles.page} testID="dashboard-page">
-      <Text>Dashboard</Text>
-    </View>
-  );
+let pages: readonly ReactElement[] | undefined;
+
+/** The three tab pages, made the first time a dashboard is shown and kept for the whole run. */
+export function tabPages(): readonly ReactElement[] {
+  pages ??= [createElement(HomeView), createElement(TutorialView), createElement(OrderListView)];
+  return pages;
 }
 
+/** Forgets the tab pages of this run; for tests. */
+export function resetTabPages(): void {
+  pages = undefined;
+}
+
+const TABS = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+  { label: 'Home', picture: require('../../../../../assets/icons/home.png'), id: 'home' },
+  {
+    label: 'Tutorial',
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+    picture: require('../../../../../assets/icons/youtube.png'),
+    id: 'tutorial',
+  },
+  {
+    label: 'Order LIst',
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+    picture: require('../../../../../assets/icons/book.png'),
+    id: 'order_list',
+  },
+] as const;
+
+export const DashboardView = observer(function DashboardView() {
+  const [profile] = useState(() => Registry.put(new ProfileController()));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    void profile.getProfile(LocalStorage.getData('userId'));
+  }, [profile]);
+
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+  const page = tabPages()[selectedIndex];
+
+  return (
+    <AppDrawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderContent={() => <CustomDrawer />}
+    >
+      <View style={styles.page} testID="dashboard-page">
+        <View style={styles.bar}>
+          <Pressable
+            onPress={() => setDrawerOpen(true)}
+            style={styles.menu}
+            testID="dashboard-menu"
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+          >
+            <MaterialCommunityIcons name="menu" size={MENU_SIZE} color={BLACK} />
+          </Pressable>
+          <Text style={styles.title} testID="dashboard-title" numberOfLines={1}>
+            {`Hi, ${profile.profileModel.data?.username ?? ''}`}
+          </Text>
+          <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+        </View>
+        <View style={styles.body} testID="dashboard-body">
+          {page}
+        </View>
+        <View style={styles.tabs}>
+          {TABS.map((tab, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <Pressable
+                key={tab.id}
+                style={styles.tab}
+                onPress={() => onItemTapped(index)}
+                testID={`dashboard-tab-${tab.id}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={tab.label}
+              >
+                <Image source={tab.picture} style={styles.tabPicture} />
+                <Text style={selected ? styles.selectedLabel : styles.label}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </AppDrawer>
+  );
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+const LOGO = require('../../../../../assets/image/splash_logo.png');
+// The logo is 512 pixels square, drawn at one eighth; the tab pictures are 128, at a quarter.
+const LOGO_SIZE = 64;
+const TAB_PICTURE_SIZE = 32;
+const MENU_SIZE = 26;
+const BAR_HEIGHT = 64;
+const TITLE_SIZE = 13;
+const PRIMARY = DefaultTheme.colors.primary;
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: WHITE },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    paddingRight: 20,
+  },
+  menu: { padding: 14 },
+  title: { flex: 1, fontSize: TITLE_SIZE, fontWeight: '500', color: BLACK },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  body: { flex: 1, justifyContent: 'center' },
+  tabs: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: WHITE,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  tabPicture: { width: TAB_PICTURE_SIZE, height: TAB_PICTURE_SIZE },
+  label: { fontSize: 12, color: BLACK },
+  selectedLabel: { ...h4, color: PRIMARY },
 });

@@ -1,13 +1,128 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { h2, h3 } from '../../../../common/app_text_style/AppTextStyle';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
+import { showTitledSnackBar } from '../../../../common/elements/SnackBar';
+import { TextFieldController } from '../../../../common/elements/TextFieldController';
+import { Registry } from '../../../../common/helper/Registry';
+import { Navigation } from '../../../routes/Navigation';
+import { ForgotView } from '../../forgot/views/ForgotView';
+import { RegisterView } from '../../register/views/RegisterView';
+import { LoginController } from '../controllers/LoginController';
 
-export function LoginView() {
+export const LoginView = observer(function LoginView() {
+  const [controller] = useState(() => Registry.put(new LoginController()));
+  const [email] = useState(() => new TextFieldController());
+  const [password] = useState(() => new TextFieldController());
+
+  const submit = () => {
+    if (email.text === '' || password.text === '') {
+      showTitledSnackBar('Failed', 'Fill all fields');
+      return;
+    }
+    void controller.login(email.text, password.text);
+  };
+
   return (
-    <View style={styles.page} testID="login-page">
-      <Text>Login</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="login-page">
+      <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+      <Text style={styles.title}>Log In your Account</Text>
+      <IconTextField
+        hint="Email Address"
+        text={email}
+        leadingIcon={
+          <MaterialCommunityIcons name="account" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+        }
+        testID="login-email"
+      />
+      <IconTextField
+        hint="Password"
+        text={password}
+        isPassword
+        leadingIcon={
+          <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+        }
+        trailingIcon={
+          <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+        }
+        testID="login-password"
+      />
+      <CustomButton
+        color={BLUE}
+        onTap={submit}
+        testID="login-submit"
+        accessibilityLabel="Login"
+        child={
+          controller.isLoading ? (
+            <CustomLoader color={ORANGE} />
+          ) : (
+            <Text style={styles.buttonLabel}>Login</Text>
+          )
+        }
+      />
+      <View style={styles.row}>
+        <Pressable
+          style={styles.remember}
+          onPress={() => undefined}
+          testID="login-remember"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: true }}
+          accessibilityLabel="Remember Me"
+        >
+          <MaterialCommunityIcons name="checkbox-marked" size={ICON_SIZE} color={BLUE} />
+          <Text style={styles.rememberText}>Remember Me</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => Navigation.push(createElement(ForgotView), 'slide')}
+          testID="login-forgot"
+          accessibilityRole="link"
+          accessibilityLabel="Forget Password"
+        >
+          <Text style={styles.link}>Forget Password</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        style={styles.create}
+        onPress={() => Navigation.push(createElement(RegisterView), 'slide')}
+        testID="login-create"
+        accessibilityRole="link"
+        accessibilityLabel="Create Account"
+      >
+        <Text style={styles.createText}>Create Account</Text>
+      </Pressable>
+    </ScrollView>
   );
-}
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+const LOGO = require('../../../../../assets/image/splash_logo.png');
+const LOGO_SIZE = 200;
+const ICON_SIZE = 22;
+const BLUE = '#2196F3';
+const ORANGE = '#FF9800';
+const NEAR_BLACK = '#1A1A1A';
+const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: WHITE },
+  column: { paddingVertical: 24 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
+  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
+  buttonLabel: { ...h2, color: WHITE },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rememberText: { ...h3, fontSize: 12 },
+  link: { ...h3, color: BLUE },
+  create: { alignSelf: 'center', padding: 12, marginTop: 8 },
+  createText: { ...h3, color: BLUE },
 });

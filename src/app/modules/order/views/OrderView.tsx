@@ -3,11 +3,26 @@ import { StyleSheet, Text, View } from 'react-native';
 export function OrderView() {
   return (
     <View style={styles.page} testID="order-page">
-      <Text>Order</Text>
+      <View style={styles.bar}>
+        <Text style={styles.barTitle} testID="order-title">
+          OrderView
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.text}>OrderView is working</Text>
+      </View>
     </View>
   );
 }
 
+const BAR_HEIGHT = 56;
+const BAR_TITLE_SIZE = 20;
+const TEXT_SIZE = 20;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { fontSize: BAR_TITLE_SIZE, fontWeight: '500' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: TEXT_SIZE },
 });

@@ -1,10 +1,117 @@
+import { createElement } from 'react';
+import { Platform } from 'react-native';
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../../common/helper/Registry';
+import { debugLog } from '../../../../common/helper/debugLog';
+import { LocalStorage, type StoredValue } from '../../../../common/helper/LocalStorage';
+import { kSnackBar, SnackColors } from '../../../../common/elements/SnackBar';
+import { Api } from '../../../../data/network/Api';
+import { BaseClient, failureText } from '../../../../data/network/BaseClient';
+import { asObject, asText } from '../../../../data/network/Decode';
+import { parseJson } from '../../../../data/network/Json';
+import { Navigation } from '../../../routes/Navigation';
+import { DashboardView } from '../../dashboard/views/DashboardView';
+import { FIXED_COUNTRY } from '../../register/controllers/RegisterController';
+import { ProfileModel } from '../model/ProfileModel';
 
+/** Every upload declares this content type, whatever the picture's real format. */
+export const AVATAR_CONTENT_TYPE = 'avatar/jpg';
+
+function lastSegment(path: string): string {
+  return path.split('/').pop() ?? path;
+}
+
+/** Adds the picture as the `avatar` part: the picked Blob on web, a streamed file on native. */
+async function appendAvatar(form: FormData, path: string, file: Blob | undefined): Promise<void> {
+  let blob = file;
+  if (!blob && Platform.OS === 'web') blob = await (await fetch(path)).blob();
+  if (blob) {
+    const picked = (blob as { name?: unknown }).name;
+    const name = typeof picked === 'string' && picked !== '' ? picked : lastSegment(path);
+    form.append('avatar', new Blob([blob], { type: AVATAR_CONTENT_TYPE }), name);
+    return;
+  }
+  const part = { uri: path, name: lastSegment(path), type: AVATAR_CONTENT_TYPE };
+  form.append('avatar', part as unknown as Blob);
+}
+
+/** The logged-in customer's profile, shared by the dashboard, the drawer and the profile screens. */
 export class ProfileController implements Controller {
   isLoading = false;
+  profileModel: ProfileModel = {};
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  onStart(): void {
+    void this.getProfile(LocalStorage.getData('userId'));
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setModel(model: ProfileModel): void {
+    this.profileModel = model;
+  }
+
+  async getProfile(userId: StoredValue | undefined): Promise<void> {
+    this.setLoading(true);
+    try {
+      const answer = await BaseClient.getRequest(Api.profile(userId));
+      const json = await BaseClient.handleResponse(answer);
+      if (json === null) throw new Error('Unable to data!');
+      this.setModel(ProfileModel.fromJson(json));
+    } catch (error) {
+      debugLog(failureText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Sends the mail address and, when one was picked, the avatar picture. `file` is the picked
+   * picture itself where the platform hands one over; otherwise the file at `imagePath` is sent.
+   */
+  async profileUpdate(
+    imagePath: string | undefined,
+    email: string,
+    userId: string,
+    file?: Blob,
+  ): Promise<void> {
+    this.setLoading(true);
+    try {
+      const form = new FormData();
+      form.append('userId', userId);
+      form.append('email', email);
+      form.append('country', FIXED_COUNTRY);
+      if (imagePath !== undefined) await appendAvatar(form, imagePath, file);
+      const answer = await fetch(`${Api.baseUrl}user/me`, {
+        method: 'PATCH',
+        headers: {
+          Accept: 'application/json',
+          Authorization: `Bearer ${String(LocalStorage.getData('token') ?? null)}`,
+        },
+        body: form,
+      });
+      const text = await answer.text();
+      debugLog(
+        asText(
+          asObject(parseJson(text), 'profile update answer').get('message') ?? null,
+          'message',
+        ),
+      );
+      if (answer.status === 200) {
+        kSnackBar(SnackColors.green, 'Profile Updated Successfully');
+        Navigation.replaceAll(createElement(DashboardView));
+      } else {
+        debugLog(`Failed with status ${answer.status}`);
+      }
+    } catch (error) {
+      debugLog(`Error uploading image: ${failureText(error)}`);
+    } finally {
+      this.setLoading(false);
+    }
   }
 }

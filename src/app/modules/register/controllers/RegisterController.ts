@@ -1,10 +1,45 @@
+import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../../common/helper/Registry';
+import { debugLog } from '../../../../common/helper/debugLog';
+import { kSnackBar, showTitledSnackBar, SnackColors } from '../../../../common/elements/SnackBar';
+import { Api } from '../../../../data/network/Api';
+import { BaseClient, failureText } from '../../../../data/network/BaseClient';
+import { asObject, asText } from '../../../../data/network/Decode';
+import { Navigation } from '../../../routes/Navigation';
+import { LoginView } from '../../login/views/LoginView';
+
+/** Every new account is sent with this country. */
+export const FIXED_COUNTRY = '895';
 
 export class RegisterController implements Controller {
   isLoading = false;
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  async signUp(email: string, fullName: string, password: string, username: string): Promise<void> {
+    this.setLoading(true);
+    try {
+      const fields = { fullName, email, password, username, country: FIXED_COUNTRY };
+      const answer = await BaseClient.postRequest(`${Api.baseUrl}user/signup`, fields);
+      const json = await BaseClient.handleResponse(answer);
+      if (json === null) throw new Error('Failed!');
+      kSnackBar(
+        SnackColors.green,
+        asText(asObject(json, 'sign-up answer').get('message') ?? null, 'message'),
+      );
+      Navigation.push(createElement(LoginView), 'default');
+    } catch (error) {
+      debugLog(failureText(error));
+      showTitledSnackBar('SignUp', 'SignUp in Failed!');
+    } finally {
+      this.setLoading(false);
+    }
   }
 }

@@ -1,13 +1,31 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { h2, h4 } from '../../../../common/app_text_style/AppTextStyle';
+import { BackAppBar } from '../../../../common/elements/BackAppBar';
+import { ShopSocialButtons } from '../../../../common/elements/SocialButtons';
+import { Registry } from '../../../../common/helper/Registry';
+import { AboutUsController } from '../../about_us/controllers/AboutUsController';
 
 export function SocialView() {
+  const [aboutUs] = useState(() => Registry.put(new AboutUsController()));
   return (
     <View style={styles.page} testID="social-page">
-      <Text>Social</Text>
+      <BackAppBar testID="social-back" />
+      <View style={styles.column}>
+        <Text style={styles.title}>Our Social Media</Text>
+        <Text style={styles.line}>Stay Connected with Us</Text>
+        <ShopSocialButtons aboutUs={aboutUs} testIDPrefix="social" />
+      </View>
     </View>
   );
 }
 
+const TITLE_SIZE = 16;
+const LINE_SIZE = 12;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { padding: 16, gap: 8 },
+  title: { ...h2, fontSize: TITLE_SIZE, textAlign: 'center' },
+  line: { ...h4, fontSize: LINE_SIZE, textAlign: 'center', marginBottom: 12 },
 });

@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { h2, h4 } from '../../../../common/app_text_style/AppTextStyle';
+import { BackAppBar } from '../../../../common/elements/BackAppBar';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { NetworkImage } from '../../../../common/elements/NetworkImage';
+import { TextFieldController } from '../../../../common/elements/TextFieldController';
+import { Registry } from '../../../../common/helper/Registry';
+import { CountryController } from '../../dashboard/controllers/CountryController';
+import { ImagePickerController } from '../controllers/ImagePickerController';
+import { ProfileController } from '../controllers/ProfileController';
+
+export const ProfileEditView = observer(function ProfileEditView({ userId }: { userId: string }) {
+  const [state] = useState(() => {
+    const profile = Registry.put(new ProfileController());
+    const picker = Registry.put(new ImagePickerController());
+    Registry.put(new CountryController());
+    const data = profile.profileModel.data;
+    return {
+      profile,
+      picker,
+      username: new TextFieldController(data?.username ?? ''),
+      email: new TextFieldController(data?.email ?? ''),
+    };
+  });
+  const { profile, picker } = state;
+  const avatarUrl = profile.profileModel.data?.avatarUrl;
+
+  const update = () =>
+    void profile.profileUpdate(
+      picker.imagePath === '' ? undefined : picker.imagePath,
+      state.email.text,
+      userId,
+      picker.imageFile,
+    );
+
+  return (
+    <View style={styles.page} testID="profile_edit-page">
+      <BackAppBar testID="profile_edit-back" />
+      <ScrollView contentContainerStyle={styles.column}>
+        {picker.imagePath !== '' ? (
+          <View style={styles.picked}>
+            <Image
+              source={{ uri: picker.imagePath }}
+              style={styles.pickedPicture}
+              resizeMode="cover"
+              testID="profile_edit-picked"
+              accessibilityLabel="Picked picture"
+            />
+          </View>
+        ) : (
+          <View style={styles.avatar} testID="profile_edit-avatar">
+            {avatarUrl ? (
+              <NetworkImage
+                uri={avatarUrl}
+                style={styles.avatarPicture}
+                contentFit="cover"
+                accessibilityLabel="Profile picture"
+              />
+            ) : null}
+          </View>
+        )}
+        <Pressable
+          style={styles.upload}
+          onPress={() => void picker.pickImage()}
+          testID="profile_edit-upload"
+          accessibilityRole="button"
+          accessibilityLabel="Upload"
+        >
+          <Text style={styles.uploadText}>Upload</Text>
+        </Pressable>
+        <View style={styles.fields}>
+          <CustomTextField
+            hint="Username"
+            text={state.username}
+            testID="profile_edit-username"
+            accessibilityLabel="Username"
+          />
+          <CustomTextField
+            hint="Email Address"
+            text={state.email}
+            testID="profile_edit-email"
+            accessibilityLabel="Email Address"
+          />
+          <CustomButton
+            color={DARK_BLUE}
+            onTap={update}
+            testID="profile_edit-submit"
+            accessibilityLabel="Update"
+            child={
+              profile.isLoading ? (
+                <CustomLoader color={RED} />
+              ) : (
+                <Text style={styles.buttonLabel}>Update</Text>
+              )
+            }
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const PICKED_SIZE = 100;
+const AVATAR_RADIUS = 50;
+const BLUE = '#2196F3';
+const DARK_BLUE = '#0D47A1';
+const RED = '#F44336';
+const ORANGE = '#FF9800';
+const AVATAR_FILL = '#E0E0E0';
+const WHITE = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  column: { paddingVertical: 16, alignItems: 'center' },
+  picked: {
+    width: PICKED_SIZE,
+    height: PICKED_SIZE,
+    borderRadius: PICKED_SIZE / 2,
+    backgroundColor: BLUE,
+    overflow: 'hidden',
+  },
+  pickedPicture: { width: PICKED_SIZE, height: PICKED_SIZE },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: AVATAR_FILL,
+    overflow: 'hidden',
+  },
+  avatarPicture: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
+  upload: {
+    width: 80,
+    height: 26,
+    borderRadius: 4,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  uploadText: { ...h4, color: WHITE },
+  fields: { alignSelf: 'stretch', marginTop: 12 },
+  buttonLabel: { ...h2, color: WHITE },
+});

@@ -1,0 +1,94 @@
+import type { ReactElement } from 'react';
+import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
+import { captureDebugLog } from '../../../../common/helper/debugLog';
+import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
+import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { Api } from '../../../../data/network/Api';
+import {
+  installFakeFetch,
+  jsonReply,
+  type FakeReply,
+} from '../../../../data/network/testing/FakeFetch';
+import { Navigation } from '../../../routes/Navigation';
+import { LoginView } from '../../login/views/LoginView';
+import { RegisterController } from './RegisterController';
+
+jest.mock('../../login/views/LoginView', () => ({
+  LoginView: function LoginView() {
+    return null;
+  },
+}));
+
+let log: ReturnType<typeof captureDebugLog>;
+let push: jest.SpyInstance;
+let fake: ReturnType<typeof installFakeFetch> | undefined;
+
+beforeEach(async () => {
+  await LocalStorage.open(new MemoryDeviceStore());
+  SnackBar.reset();
+  log = captureDebugLog();
+  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  fake?.restore();
+  fake = undefined;
+  log.stop();
+  SnackBar.reset();
+  jest.restoreAllMocks();
+});
+
+test.each([
+  ['typed values', ['m@x.io', 'Mia X', 'pw 1', 'mia'], ['Mia X', 'm@x.io', 'pw 1', 'mia']],
+  ['every field empty', ['', '', '', ''], ['', '', '', '']],
+])(
+  'sends %s as fullName, email, password, username, then the fixed country',
+  async (_, args, sent) => {
+    fake = installFakeFetch(() => jsonReply(201, { message: 'Account created' }));
+    const [email, fullName, password, username] = args;
+    await new RegisterController().signUp(email, fullName, password, username);
+    expect(fake.calls[0].url).toBe(`${Api.baseUrl}user/signup`);
+    expect(fake.calls[0].form).toEqual([
+      ['fullName', sent[0]],
+      ['email', sent[1]],
+      ['password', sent[2]],
+      ['username', sent[3]],
+      ['country', '895'],
+    ]);
+  },
+);
+
+test('a sign-up the server accepts shows its message in green and pushes a new login screen', async () => {
+  fake = installFakeFetch(() => jsonReply(201, { message: 'Account created' }));
+  const controller = new RegisterController();
+  await controller.signUp('m@x.io', 'Mia', 'pw', 'mia');
+  expect(SnackBar.current()).toEqual(
+    expect.objectContaining({
+      kind: 'bottom',
+      message: 'Account created',
+      color: SnackColors.green,
+    }),
+  );
+  expect(push).toHaveBeenCalledTimes(1);
+  expect((push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+  expect(push.mock.calls[0][1]).toBe('default');
+  expect(controller.isLoading).toBe(false);
+});
+
+test.each<[string, FakeReply, string]>([
+  ['a taken e-mail (422)', jsonReply(422, { errors: { email: ['Email taken'] } }), 'Email taken'],
+  ['no connection', new TypeError('Network request failed'), 'Network request failed'],
+  ['a null answer', { status: 200, body: 'null' }, 'Failed!'],
+  ['a message that is not text', jsonReply(200, { message: ['ok'] }), 'message'],
+  ['a 401', { status: 401, body: '' }, 'Unauthorized'],
+])('%s shows "SignUp" / "SignUp in Failed!" and stays', async (_, reply, logged) => {
+  fake = installFakeFetch(() => reply);
+  const controller = new RegisterController();
+  await controller.signUp('m@x.io', 'Mia', 'pw', 'mia');
+  expect(SnackBar.current()).toEqual(
+    expect.objectContaining({ kind: 'titled', title: 'SignUp', message: 'SignUp in Failed!' }),
+  );
+  expect(log.lines.some((line) => line.includes(logged))).toBe(true);
+  expect(push).not.toHaveBeenCalled();
+  expect(controller.isLoading).toBe(false);
+});

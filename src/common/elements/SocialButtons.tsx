@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import { h2 } from '../app_text_style/AppTextStyle';
+import type {
+  AboutUsController,
+  SocialLink,
+} from '../../app/modules/about_us/controllers/AboutUsController';
+
+export interface SocialButtonsProps {
+  title: string;
+  icon: ReactNode;
+  color: string;
+  onTap: () => void;
+  testID: string;
+}
+
+/** A full-width coloured link button: icon, white title and the box arrow. */
+export function SocialButtons({ title, icon, color, onTap, testID }: SocialButtonsProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={[styles.box, { backgroundColor: color }]}
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={title}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <Text style={styles.title}>{title}</Text>
+      <Image source={BOX_ARROW} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+const BOX_ARROW = require('../../../assets/icons/box-arrow.png');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+const YOUTUBE = require('../../../assets/icons/youtube.png');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
+const TELEGRAM = require('../../../assets/icons/telegram.png');
+
+/** The shop's three link buttons, in their order; each opens its link as loaded at the tap. */
+export function ShopSocialButtons({
+  aboutUs,
+  testIDPrefix,
+}: {
+  aboutUs: AboutUsController;
+  testIDPrefix: string;
+}) {
+  const open = (link: SocialLink) => () => void aboutUs.openLink(link);
+  return (
+    <View style={styles.list}>
+      <SocialButtons
+        title="Facebook"
+        icon={<FontAwesome name="facebook" size={FACEBOOK_SIZE} color={WHITE} />}
+        color={FACEBOOK_COLOR}
+        onTap={open('facebook')}
+        testID={`${testIDPrefix}-facebook`}
+      />
+      <SocialButtons
+        title="Youtube"
+        icon={<Image source={YOUTUBE} style={styles.picture} />}
+        color={YOUTUBE_COLOR}
+        onTap={open('youtube')}
+        testID={`${testIDPrefix}-youtube`}
+      />
+      <SocialButtons
+        title="Telegram"
+        icon={<Image source={TELEGRAM} style={styles.picture} />}
+        color={TELEGRAM_COLOR}
+        onTap={open('telegram')}
+        testID={`${testIDPrefix}-telegram`}
+      />
+    </View>
+  );
+}
+
+export const FACEBOOK_COLOR = '#1873EB';
+export const YOUTUBE_COLOR = '#F70000';
+export const TELEGRAM_COLOR = '#27A3E2';
+const WHITE = '#FFFFFF';
+const BOX_HEIGHT = 55;
+const BOX_RADIUS = 4;
+const FACEBOOK_SIZE = 24;
+// The pictures are 128 pixels square, drawn at a quarter of that.
+const PICTURE_SIZE = 32;
+
+const styles = StyleSheet.create({
+  list: { gap: 10 },
+  box: {
+    height: BOX_HEIGHT,
+    borderRadius: BOX_RADIUS,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    alignSelf: 'stretch',
+  },
+  icon: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  title: { ...h2, color: WHITE, flex: 1 },
+  arrow: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, tintColor: WHITE },
+});
