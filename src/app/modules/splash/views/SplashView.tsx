@@ -25,12 +25,14 @@ export function SplashView() {
         style={styles.logo}
         accessibilityLabel="Torvanta"
       />
-      <LottieView
-        source={require('../../../../../assets/image/loading.json')}
-        autoPlay
-        loop
-        style={styles.loading}
-      />
+      <View style={styles.loading}>
+        <LottieView
+          source={require('../../../../../assets/image/loading.json')}
+          autoPlay
+          loop
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
     </View>
   );
 }
@@ -41,5 +43,6 @@ const LOADING_HEIGHT = 100;
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  loading: { height: LOADING_HEIGHT, width: LOADING_HEIGHT },
+  // The web player fills its parent, so the box sets the size on every platform.
+  loading: { height: LOADING_HEIGHT, alignSelf: 'stretch' },
 });

@@ -1,0 +1,2 @@
+/** The native animation players need no set-up. */
+export function configureLottiePlayer(): void {}
