@@ -15,8 +15,10 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
-  const date = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
-  date.setUTCFullYear(y);
+  // Set field by field: Date.UTC would read years below 100 as 19xx.
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
   return date.getTime();
 }
 
@@ -117,9 +119,9 @@ export class DateTime {
       const { year, month, day, hour, minute, second, millisecond } = this;
       return new Date(utcMillis(year, month, day, hour, minute, second, millisecond));
     }
-    const date = new Date(2000, this.month - 1, this.day, this.hour, this.minute, this.second);
+    const date = new Date(0);
     date.setFullYear(this.year, this.month - 1, this.day);
-    date.setMilliseconds(this.millisecond);
+    date.setHours(this.hour, this.minute, this.second, this.millisecond);
     return date;
   }
 
