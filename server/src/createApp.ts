@@ -6,7 +6,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { FastifyInstance } from 'fastify';
 import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -29,7 +29,8 @@ export interface AppOptions {
   tokenTtlDays?: number;
   // Attempts per minute and address on login, sign-up, password reset and contact.
   rateLimitMax?: number;
-  logger?: boolean;
+  // Request log: on standard output, or into the given stream.
+  logger?: boolean | { stream: NodeJS.WritableStream };
   corsOrigins?: string[];
 }
 
@@ -41,7 +42,7 @@ const DEV_ORIGINS = [
 ];
 
 // Request lines without query strings (a reset link carries its token there) and no headers.
-const loggerOptions: FastifyServerOptions['logger'] = {
+const loggerOptions = {
   serializers: {
     req: (request: { method: string; url: string }) => ({
       method: request.method,
@@ -75,7 +76,12 @@ function errorBody(error: unknown): { status: number; errors: ApiError['errors']
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    logger:
+      typeof options.logger === 'object'
+        ? { ...loggerOptions, stream: options.logger.stream }
+        : options.logger
+          ? loggerOptions
+          : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });

@@ -60,7 +60,12 @@ export function form(fields: Record<string, string>): string {
 }
 
 export async function openTestShop(
-  options: { seed?: boolean; rateLimitMax?: number; mailer?: Mailer | 'outbox' } = {},
+  options: {
+    seed?: boolean;
+    rateLimitMax?: number;
+    mailer?: Mailer | 'outbox';
+    logStream?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
   const { database, drop } = await freshDatabase(dataDir);
@@ -74,6 +79,7 @@ export async function openTestShop(
     publicUrl: 'http://shop.test',
     rateLimitMax: options.rateLimitMax ?? 10_000,
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
+    logger: options.logStream ? { stream: options.logStream } : false,
   });
   await app.ready();
 

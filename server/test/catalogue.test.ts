@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { loadProducts, readProductFile, setOrderStatus } from '../src/ShopAdmin.js';
+import { DEMO_USER, gameOrder, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
+
+let shop: TestShop;
+before(async () => {
+  shop = await openTestShop();
+});
+after(() => shop.close());
+
+const LISTS: [string, string, number][] = [
+  ['/api/v1/products/games/fav', 'games', 8],
+  ['/api/v1/products/cards/gift', 'cards', 6],
+  ['/api/v1/products/apps/premium', 'apps', 6],
+];
+
+async function served(address: string) {
+  const url = new URL(address);
+  assert.equal(url.origin, 'http://shop.test');
+  const answer = await shop.get(url.pathname);
+  assert.equal(answer.statusCode, 200, address);
+  assert.equal(answer.headers['content-type'], 'image/png');
+  assert.deepEqual(answer.rawPayload.subarray(0, 8), PNG_BYTES.subarray(0, 8));
+}
+
+describe('product lists', () => {
+  for (const [path, key, seeded] of LISTS) {
+    test(`${key}: strict record types and pictures the server serves`, async () => {
+      const answer = await shop.get(`${path}?limit=30&page=1`);
+      assert.equal(answer.statusCode, 200);
+      const { status, message, data } = answer.json();
+      assert.equal(typeof status, 'string');
+      assert.equal(typeof message, 'string');
+      assert.equal(data.total, seeded);
+      assert.equal(data[key].length, seeded);
+      for (const product of data[key]) {
+        for (const field of ['productId', 'title', 'type', 'description', 'otherInfo']) {
+          assert.equal(typeof product[field], 'string', field);
+        }
+        assert.ok(Number.isInteger(product.rating));
+        assert.ok(!Number.isNaN(Date.parse(product.createdAt)));
+        assert.ok(product.priceList.length > 0);
+        for (const entry of product.priceList) {
+          assert.equal(typeof entry.price, 'number');
+          assert.equal(typeof entry.diamond, 'string');
+          assert.ok(Number.isInteger(entry.pricingId));
+        }
+        await served(product.thumbnails[0]);
+      }
+    });
+
+    test(`${key}: pages follow limit and page, and total counts every product`, async () => {
+      const all = (await shop.get(`${path}?limit=100`)).json().data[key];
+      const pages = [];
+      for (let page = 1; page <= 4; page++) {
+        const { data } = (await shop.get(`${path}?limit=2&page=${page}`)).json();
+        assert.equal(data.total, seeded);
+        pages.push(...data[key]);
+      }
+      assert.deepEqual(
+        pages.map((p: { productId: string }) => p.productId),
+        all.slice(0, 8).map((p: { productId: string }) => p.productId),
+      );
+    });
+  }
+
+  test('prices mix integer and fractional numbers', async () => {
+    const { games } = (await shop.get('/api/v1/products/games/fav')).json().data;
+    const prices: number[] = games.flatMap((g: { priceList: { price: number }[] }) =>
+      g.priceList.map((p) => p.price),
+    );
+    assert.ok(prices.some(Number.isInteger));
+    assert.ok(prices.some((p) => !Number.isInteger(p)));
+  });
+
+  test('the first package of every premium app holds a YouTube video id', async () => {
+    const { apps } = (await shop.get('/api/v1/products/apps/premium')).json().data;
+    for (const app of apps) assert.match(app.priceList[0].diamond, /^[A-Za-z0-9_-]{11}$/);
+  });
+
+  const badPaging = [
+    'limit=0',
+    'limit=101',
+    'limit=abc',
+    'page=0',
+    'page=-1',
+    "limit=1'--",
+    'page=1.5',
+  ];
+  for (const query of badPaging) {
+    test(`refuses the query ${query} with 400`, async () => {
+      const answer = await shop.get(`/api/v1/products/games/fav?${query}`);
+      assert.equal(answer.statusCode, 400);
+      assert.equal(typeof answer.json().errors, 'string');
+    });
+  }
+});
+
+describe('home, payment methods and about-us', () => {
+  test('home has 3 banners whose link is a served picture and 2 notices', async () => {
+    const { data } = (await shop.get('/api/v1/home')).json();
+    assert.equal(data.banners.length, 3);
+    assert.equal(data.notices.length, 2);
+    for (const banner of data.banners) {
+      assert.ok(Number.isInteger(banner.id));
+      assert.equal(banner.active, true);
+      await served(banner.link);
+    }
+  });
+
+  test('pay lists bKash, Nagad, Paypal and Airtm with instructions and numbers', async () => {
+    const { rows } = (await shop.get('/api/v1/pay')).json().data;
+    assert.deepEqual(
+      rows.map((r: { paymentName: string }) => r.paymentName),
+      ['bKash', 'Nagad', 'Paypal', 'Airtm'],
+    );
+    for (const row of rows) {
+      assert.ok(row.description.length > 20);
+      assert.ok(row.number.length > 5);
+      await served(row.image);
+    }
+  });
+
+  test('about-us carries the text and the social links', async () => {
+    const { data } = (await shop.get('/api/v1/about-us')).json();
+    assert.ok(Number.isInteger(data.id));
+    for (const key of ['facebook', 'telegram', 'youtube']) assert.match(data[key], /^https:\/\//);
+    assert.ok(data.aboutUs.length > 20);
+  });
+});
+
+describe('catalogue changes from the admin tool', () => {
+  test('a loaded product shows in the next list answer', async () => {
+    const before = (await shop.get('/api/v1/products/games/fav')).json().data;
+    await loadProducts(
+      shop.db,
+      readProductFile([
+        {
+          productId: 'game-new',
+          kind: 'game',
+          title: 'New Game',
+          rating: 4,
+          thumbnails: ['/static/products/game-1.png'],
+          priceList: [{ price: 2, diamond: '100' }],
+        },
+        {
+          productId: 'game-1',
+          kind: 'game',
+          title: 'Free Fire Max',
+          rating: 5,
+          thumbnails: ['/static/products/game-1.png'],
+          priceList: [{ price: 1.25, diamond: '25', pricingId: 1 }],
+        },
+      ]),
+    );
+    const { data } = (await shop.get('/api/v1/products/games/fav')).json();
+    assert.equal(data.total, before.total + 1);
+    const titles = data.games.map((g: { title: string }) => g.title);
+    assert.ok(titles.includes('New Game') && titles.includes('Free Fire Max'));
+    const freeFire = data.games.find((g: { productId: string }) => g.productId === 'game-1');
+    assert.equal(freeFire.priceList[0].price, 1.25);
+    assert.equal(freeFire.priceList.length, 6);
+  });
+
+  const badFiles: [string, unknown][] = [
+    ['not a list', { productId: 'x' }],
+    [
+      'an unknown kind',
+      [
+        {
+          productId: 'x',
+          kind: 'toy',
+          title: 'X',
+          rating: 1,
+          thumbnails: [],
+          priceList: [{ price: 1, diamond: '1' }],
+        },
+      ],
+    ],
+    [
+      'a fractional rating',
+      [
+        {
+          productId: 'x',
+          kind: 'game',
+          title: 'X',
+          rating: 4.5,
+          thumbnails: [],
+          priceList: [{ price: 1, diamond: '1' }],
+        },
+      ],
+    ],
+    [
+      'a price given as text',
+      [
+        {
+          productId: 'x',
+          kind: 'game',
+          title: 'X',
+          rating: 4,
+          thumbnails: [],
+          priceList: [{ price: '1', diamond: '1' }],
+        },
+      ],
+    ],
+    [
+      'no packages',
+      [{ productId: 'x', kind: 'game', title: 'X', rating: 4, thumbnails: [], priceList: [] }],
+    ],
+  ];
+  for (const [name, file] of badFiles) {
+    test(`a products file with ${name} is refused`, () => {
+      assert.throws(() => readProductFile(file));
+    });
+  }
+
+  test('a package id of another product is refused and nothing is written', async () => {
+    const before = (await shop.get('/api/v1/products/cards/gift')).json();
+    await assert.rejects(
+      loadProducts(shop.db, [
+        {
+          productId: 'gift-1',
+          kind: 'gift',
+          title: 'Changed',
+          rating: 3,
+          thumbnails: [],
+          priceList: [{ price: 1, diamond: '1', pricingId: 1 }],
+        },
+      ]),
+    );
+    assert.deepEqual((await shop.get('/api/v1/products/cards/gift')).json(), before);
+  });
+
+  test('an order status set by the admin shows in the history', async () => {
+    const { token, userId } = await shop.login(DEMO_USER.email, DEMO_USER.password);
+    const placed = await shop.post(
+      '/api/v1/order',
+      gameOrder(userId, 'ADMINSTAT1', { pricingId: '3', amount: '5.98' }),
+      token,
+    );
+    assert.equal(placed.statusCode, 201, placed.body);
+    const id = Number(placed.json().data.orderId);
+    assert.equal(await setOrderStatus(shop.db, id, 'Completed', 'delivered'), true);
+    const { orders } = (await shop.get(`/api/v1/order/me/${userId}`, token)).json().data;
+    assert.equal(
+      orders.find((o: { orderId: string }) => o.orderId === String(id)).status,
+      'Completed',
+    );
+  });
+});

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
+
+test('the request log holds no password, bearer token or reset link', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const shop = await openTestShop({ logStream: stream });
+  try {
+    const { token, userId } = await shop.login(DEMO_USER.email, DEMO_USER.password);
+    await shop.post('/api/v1/user/login', { email: DEMO_USER.email, password: 'wrong-guess-77' });
+    await shop.get(`/api/v1/user/${userId}`, token);
+    await shop.post('/api/v1/order', gameOrder(userId, 'LOGTRX01'), token);
+    await shop.post('/api/v1/user/reset-password', {
+      password: 'reset-secret-5',
+      username: DEMO_USER.email,
+      confirmPassword: 'reset-secret-5',
+    });
+    const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(shop.mails[0].text)?.[1] ?? '';
+    await shop.get(`/api/v1/user/reset-password/confirm?token=${resetToken}`);
+    await shop.inject({
+      method: 'POST',
+      url: '/api/v1/user/reset-password/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${resetToken}`,
+    });
+    const log = lines.join('');
+    assert.match(log, /reset-password\/confirm/);
+    for (const secret of [
+      DEMO_USER.password,
+      'wrong-guess-77',
+      'reset-secret-5',
+      token,
+      resetToken,
+    ]) {
+      assert.ok(secret.length > 0 && !log.includes(secret), `log leaks ${secret.slice(0, 4)}…`);
+    }
+    assert.doesNotMatch(log, /authorization/i);
+  } finally {
+    await shop.close();
+  }
+});
