@@ -1,0 +1,155 @@
+import type { ReactElement } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
+import { Registry } from '../../../../common/helper/Registry';
+import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
+import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { parseJson } from '../../../../data/network/Json';
+import { Navigation } from '../../../routes/Navigation';
+import { OrderController } from '../../order/controllers/OrderController';
+import type { PendingOrder } from '../../order/model/PendingOrder';
+import { OrderConfirmView } from '../../order/views/OrderConfirmView';
+import { Game } from '../model/FavouriteGameModel';
+import { GameProductDetailsView } from './GameProductDetailsView';
+
+let fake: ReturnType<typeof installFakeFetch>;
+let push: jest.SpyInstance;
+
+beforeEach(async () => {
+  await LocalStorage.open(new MemoryDeviceStore());
+  await LocalStorage.saveData('u-9', 'userId');
+  Registry.reset();
+  SnackBar.reset();
+  fake = installFakeFetch(() => jsonReply(200, { data: { orders: [] } }));
+  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  fake.restore();
+  jest.restoreAllMocks();
+});
+
+const GAME = Game.fromJson(
+  parseJson(`{"productId":"g-1","title":"Free Fire","thumbnails":["https://img.test/ff.png"],
+  "priceList":[{"price":2,"diamond":"100","pricingId":11},{"price":"7.50","diamond":"520","pricingId":12},
+  {"price":0,"diamond":"free","pricingId":13}]}`),
+);
+
+function pushedOrder(call = 0): PendingOrder {
+  const element = push.mock.calls[call][0] as ReactElement<{ order: PendingOrder }>;
+  expect(element.type).toBe(OrderConfirmView);
+  expect(push.mock.calls[call][1]).toBe('slide');
+  return element.props.order;
+}
+
+function type(playerId: string, playerName: string): void {
+  fireEvent.changeText(screen.getByTestId('game_details-player-id'), playerId);
+  fireEvent.changeText(screen.getByTestId('game_details-player-name'), playerName);
+}
+
+const buy = () => fireEvent.press(screen.getByTestId('game_details-buy'));
+const choose = (index: number) =>
+  fireEvent.press(screen.getByTestId(`game_details-package-${index}`));
+
+describe('GameProductDetailsView checks', () => {
+  test.each<{
+    case: string;
+    index?: number;
+    playerId: string;
+    playerName: string;
+    message: string;
+  }>([
+    {
+      case: 'no package, both fields filled',
+      playerId: '77',
+      playerName: 'Neo',
+      message: 'Select Diamond',
+    },
+    {
+      case: 'a package of price 0',
+      index: 2,
+      playerId: '77',
+      playerName: 'Neo',
+      message: 'Select Diamond',
+    },
+    {
+      case: 'a package, both fields empty',
+      index: 0,
+      playerId: '',
+      playerName: '',
+      message: 'Put your Player Id',
+    },
+    {
+      case: 'a package, no player name',
+      index: 0,
+      playerId: '77',
+      playerName: '',
+      message: 'Put your Player Name',
+    },
+  ])('$case answers "$message"', ({ index, playerId, playerName, message }) => {
+    render(<GameProductDetailsView game={GAME} />);
+    if (index !== undefined) choose(index);
+    type(playerId, playerName);
+    buy();
+    expect(SnackBar.current()).toMatchObject({ kind: 'bottom', message, color: SnackColors.red });
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a game without packages shows 0.0 and always answers "Select Diamond"', () => {
+    render(<GameProductDetailsView game={{ ...GAME, priceList: [] }} />);
+    expect(screen.queryByTestId('game_details-package-0')).toBeNull();
+    expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $0.0');
+    type('77', 'Neo');
+    buy();
+    expect(SnackBar.current()?.message).toBe('Select Diamond');
+  });
+});
+
+describe('GameProductDetailsView pending order', () => {
+  test('holds the twelve values of a game order', () => {
+    render(<GameProductDetailsView game={GAME} />);
+    choose(0);
+    expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $2.0');
+    expect(screen.getByTestId('game_details-package-0-tag')).toHaveTextContent('$2.0 ', {
+      normalizeWhitespace: false,
+    });
+    type(' ', 'Neo Anderson ');
+    buy();
+    expect(pushedOrder()).toEqual({
+      product: GAME,
+      userId: 'u-9',
+      productId: 'g-1',
+      giftCardEmail: 'no',
+      playerName: 'Neo Anderson ',
+      playerId: ' ',
+      quantity: '1',
+      pricingId: '11',
+      price: '2.0',
+      diamond: '100',
+    });
+  });
+
+  test('a later choice and the shared quantity are what the next "Buy Now" sends', () => {
+    render(<GameProductDetailsView game={GAME} />);
+    choose(0);
+    type('77', 'Neo');
+    buy();
+    choose(1);
+    Registry.find(OrderController).setQuantity(3);
+    buy();
+    expect(pushedOrder(1)).toMatchObject({
+      price: '7.5',
+      pricingId: '12',
+      diamond: '520',
+      quantity: '3',
+    });
+  });
+
+  test('a package without its id cannot be chosen', () => {
+    const game = { ...GAME, priceList: [{ price: 4, diamond: '60' }] };
+    render(<GameProductDetailsView game={game} />);
+    choose(0);
+    expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $0.0');
+  });
+});
