@@ -10,11 +10,9 @@ import { SnackBarHost } from './common/elements/SnackBar';
 import { loadAppFonts } from './common/app_text_style/AppFonts';
 import { debugLog } from './common/helper/debugLog';
 import { LocalStorage } from './common/helper/LocalStorage';
-import { configureLottiePlayer } from './common/helper/LottiePlayer';
 import { AppNavigator } from './app/routes/AppNavigator';
 
 configure({ enforceActions: 'never' });
-configureLottiePlayer();
 
 let started: Promise<void> | undefined;
 

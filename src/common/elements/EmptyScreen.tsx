@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import LottieView from 'lottie-react-native';
+import { LottieAnimation } from './LottieAnimation';
 import emptyAnimation from '../../../assets/image/empty.json';
 
 /** The looping empty-box animation at its own size, centred; lists show it when they hold nothing. */
 export function EmptyScreen() {
   return (
     <View style={styles.room} testID="empty-screen" accessibilityLabel="Nothing here yet">
-      <LottieView source={emptyAnimation} autoPlay loop style={styles.animation} />
+      <LottieAnimation source={emptyAnimation} style={styles.animation} />
     </View>
   );
 }

@@ -2,12 +2,16 @@
  * The controller registry: at most one live controller per type, each owned by the
  * screen that was on top (or being opened) when it entered the registry.
  */
-export interface Controller {
+/**
+ * Any object can be a controller; these optional operations are its lifecycle. (The
+ * intersection with `object` lets classes without either operation qualify.)
+ */
+export type Controller = object & {
   /** Runs once, when the controller enters the registry as a live instance. */
   onStart?(): void;
   /** Runs once, when the owning screen has left the navigation stack. */
   onClose?(): void;
-}
+};
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;

@@ -1,6 +1,6 @@
 import { createElement, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import LottieView from 'lottie-react-native';
+import { LottieAnimation } from '../../../../common/elements/LottieAnimation';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Navigation } from '../../../routes/Navigation';
 import { DashboardView } from '../../dashboard/views/DashboardView';
@@ -25,14 +25,10 @@ export function SplashView() {
         style={styles.logo}
         accessibilityLabel="Torvanta"
       />
-      <View style={styles.loading}>
-        <LottieView
-          source={require('../../../../../assets/image/loading.json')}
-          autoPlay
-          loop
-          style={StyleSheet.absoluteFill}
-        />
-      </View>
+      <LottieAnimation
+        source={require('../../../../../assets/image/loading.json')}
+        style={styles.loading}
+      />
     </View>
   );
 }
@@ -43,6 +39,5 @@ const LOADING_HEIGHT = 100;
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  // The web player fills its parent, so the box sets the size on every platform.
   loading: { height: LOADING_HEIGHT, alignSelf: 'stretch' },
 });
