@@ -452,13 +452,13 @@ const FRAME_RATE = 30;
 const still = (k) => ({ a: 0, k });
 
 /** Keyframes with an ease-in-out between each pair; the last value holds. */
-function animated(frames) {
+function animated(steps) {
+  // Players divide by the time between keyframes, so two keyframes never share a time.
+  const frames = steps.filter(([t], i) => i === 0 || t > steps[i - 1][0]);
   return {
     a: 1,
     k: frames.map(([t, s], i) =>
-      i === frames.length - 1
-        ? { t, s }
-        : { t, s, i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } },
+      i === frames.length - 1 ? { t, s } : { t, s, i: { x: 0.42, y: 1 }, o: { x: 0.58, y: 0 } },
     ),
   };
 }
@@ -586,9 +586,9 @@ function emptyAnimation() {
     transform({
       position: [100, 102],
       rotation: animated([
-        [0, -8],
-        [frames / 2, 8],
-        [frames, -8],
+        [0, [-8]],
+        [frames / 2, [8]],
+        [frames, [-8]],
       ]),
     }),
     frames,

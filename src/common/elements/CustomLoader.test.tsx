@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
+import LottieView from 'lottie-react-native';
 import { Path, Svg } from 'react-native-svg';
+import emptyAnimation from '../../../assets/image/empty.json';
 import { CustomLoader } from './CustomLoader';
 import { EmptyScreen } from './EmptyScreen';
 
@@ -20,8 +22,8 @@ describe('CustomLoader', () => {
 describe('EmptyScreen', () => {
   test('plays the empty-box animation in a loop', () => {
     render(<EmptyScreen />);
-    const room = screen.getByTestId('empty-screen');
-    const player = room.children[0] as { props: Record<string, unknown> };
-    expect(player.props).toMatchObject({ autoPlay: true, loop: true });
+    expect(screen.getByTestId('empty-screen')).toBeTruthy();
+    const player = screen.UNSAFE_getByType(LottieView);
+    expect(player.props).toMatchObject({ source: emptyAnimation, autoPlay: true, loop: true });
   });
 });
