@@ -15,19 +15,19 @@ jest.mock('../../app/modules/login/views/LoginView', () => ({
 }));
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
-let quiet: ReturnType<typeof captureDebugLog>;
+let replaceAll: jest.SpyInstance<void, Parameters<typeof Navigation.replaceAll>> | undefined;
 
-beforeEach(() => {
-  quiet = captureDebugLog();
-});
+function spyReplaceAll() {
+  replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+  return replaceAll;
+}
 
 function serve(reply: FakeReply): void {
   fake = installFakeFetch(() => reply);
 }
 
 afterEach(() => {
-  quiet.stop();
-  jest.restoreAllMocks();
+  replaceAll?.mockRestore();
   fake?.restore();
   fake = undefined;
 });
@@ -262,7 +262,7 @@ describe('requests', () => {
 
   test('the Authorization header follows the stored token: none, after login, after logout', async () => {
     fake = installFakeFetch(() => jsonReply(200, {}));
-    jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+    spyReplaceAll();
     const sent = async () => {
       await BaseClient.getRequest(`${Api.baseUrl}home`);
       await BaseClient.postRequest(`${Api.baseUrl}order`, {});
@@ -286,7 +286,7 @@ describe('requests', () => {
 
 describe('logout', () => {
   test('forgets the login at once, keeps nothing to ride on requests, and shows the login screen', async () => {
-    const replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+    const replaced = spyReplaceAll();
     const store = new MemoryDeviceStore();
     await LocalStorage.open(store);
     await LocalStorage.saveData('tok', 'token');
@@ -296,8 +296,8 @@ describe('logout', () => {
     expect(LocalStorage.getData('userId')).toBeUndefined();
     expect(LocalStorage.getData('token')).toBeUndefined();
     expect(fake.calls).toEqual([]);
-    expect(replaceAll).toHaveBeenCalledTimes(1);
-    const [screen, transition] = replaceAll.mock.calls[0];
+    expect(replaced).toHaveBeenCalledTimes(1);
+    const [screen, transition] = replaced.mock.calls[0];
     expect(screen.type).toBe(LoginView);
     expect(transition).toBe('default');
     await LocalStorage.open(store);
