@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseJson } from '../src/data/network/Json';
+import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
 
 interface BenchSection {
   name: string;
@@ -62,6 +63,27 @@ const jsonParse: BenchSection = {
   },
 };
 
+const catalogueDecode: BenchSection = {
+  name: 'catalogue decode (30-product answer into records, parse included)',
+  run() {
+    const text = catalogueAnswer();
+    const decode = () => FavouriteGameModel.fromJson(parseJson(text));
+    if (decode().data?.games.length !== 30) throw new Error('the answer did not decode');
+    const calls = 400;
+    for (let i = 0; i < 200; i++) {
+      decode();
+      JSON.parse(text);
+    }
+    const native = timeOf(() => JSON.parse(text), calls);
+    const ours = timeOf(decode, calls);
+    return [
+      `JSON.parse: ${native.toFixed(1)} µs`,
+      `parse and decode: ${ours.toFixed(1)} µs`,
+      `ratio decode / JSON.parse: ${(ours / native).toFixed(2)}× (goal ≤ 3×)`,
+    ];
+  },
+};
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -91,7 +113,7 @@ const webBundle: BenchSection = {
   },
 };
 
-const sections: BenchSection[] = [jsonParse, webBundle];
+const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle];
 
 async function main(): Promise<void> {
   for (const section of sections) {
