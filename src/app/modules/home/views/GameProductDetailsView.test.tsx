@@ -112,7 +112,7 @@ describe('GameProductDetailsView pending order', () => {
     choose(0);
     expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $2.0');
     expect(screen.getByTestId('game_details-package-0-tag')).toHaveTextContent('$2.0 ', {
-      normalizeWhitespace: false,
+      normalizer: (text: string) => text,
     });
     type(' ', 'Neo Anderson ');
     buy();

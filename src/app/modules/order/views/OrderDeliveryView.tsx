@@ -56,7 +56,6 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ALARM = require('../../../../../assets/icons/alarm.png');
 const ORANGE = '#F14E22';
 const GREEN = '#00BA11';

@@ -49,7 +49,6 @@ export const OrderListView = observer(function OrderListView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FILTER = require('../../../../../assets/icons/filter-square.png');
 const RED = '#F70000';
 const FILTER_SIZE = 24;

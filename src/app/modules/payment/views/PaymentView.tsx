@@ -12,13 +12,11 @@ import { PaymentController } from '../controllers/PaymentController';
 import { PaymentFormController, type PaymentType } from '../controllers/PaymentFormController';
 import { MERCHANT_ACCOUNT_NUMBER, paymentInstruction } from '../model/paymentInstruction';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- pictures are bundled by require */
 const SERVICES: { label: string; key: PaymentType; logo: number }[] = [
   { label: 'Bkash', key: 'bkash', logo: require('../../../../../assets/image/bkash.png') },
   { label: 'Nagad', key: 'nagad', logo: require('../../../../../assets/image/nagad.png') },
   { label: 'Paypal', key: 'paypal', logo: require('../../../../../assets/image/paypal.png') },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Reports a payment made by mobile money: the service, the paying number and the TrxID. */
 export const PaymentView = observer(function PaymentView() {

@@ -1,0 +1,122 @@
+import type { ReactElement } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
+import { Registry } from '../../../../common/helper/Registry';
+import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
+import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { parseJson } from '../../../../data/network/Json';
+import { Navigation } from '../../../routes/Navigation';
+import type { PendingOrder } from '../../order/model/PendingOrder';
+import { App } from '../model/PremiumAppModel';
+import { PremiumDetailsView, videoAddress } from './PremiumDetailsView';
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => <View testID="web-view" {...props} /> };
+});
+
+let fake: ReturnType<typeof installFakeFetch>;
+let push: jest.SpyInstance;
+
+beforeEach(async () => {
+  await LocalStorage.open(new MemoryDeviceStore());
+  await LocalStorage.saveData('u-9', 'userId');
+  Registry.reset();
+  SnackBar.reset();
+  fake = installFakeFetch(() => jsonReply(200, { data: { orders: [] } }));
+  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  fake.restore();
+  jest.restoreAllMocks();
+});
+
+function premium(priceList: string): App {
+  return App.fromJson(
+    parseJson(`{"productId":"a-1","title":"Netflix","rating":4,"thumbnails":["https://img.test/n.png"],
+    "description":"One month","priceList":${priceList}}`),
+  );
+}
+
+const APP = premium(
+  '[{"price":3,"diamond":"dQw4w9WgXcQ","pricingId":31},{"price":9,"pricingId":32}]',
+);
+
+function buy(whatsapp: string, email: string): void {
+  fireEvent.changeText(screen.getByTestId('premium_details-whatsapp'), whatsapp);
+  fireEvent.changeText(screen.getByTestId('premium_details-email'), email);
+  fireEvent.press(screen.getByTestId('premium_details-buy'));
+}
+
+describe('PremiumDetailsView "Buy Now"', () => {
+  test.each([
+    ['12345678', 'someone@mail.com', false],
+    ['123456789', '123456', true],
+    ['123456789', '12345', false],
+    ['123456789', '      ', true],
+    ['         ', 'a@b.cd', true],
+    ['', '', false],
+  ])('WhatsApp %j and e-mail %j: accepted %s', (whatsapp, email, accepted) => {
+    render(<PremiumDetailsView app={APP} />);
+    buy(whatsapp, email);
+    if (accepted) {
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(SnackBar.isActive()).toBe(false);
+    } else {
+      expect(push).not.toHaveBeenCalled();
+      expect(SnackBar.current()).toEqual({
+        kind: 'titled',
+        title: 'Error',
+        message: 'Enter Your  Email & whatsapp',
+        color: SnackColors.blue,
+      });
+    }
+  });
+
+  test.each<[string, App, Partial<PendingOrder>]>([
+    ['the first package', APP, { price: '3.0', pricingId: '31' }],
+    ['no package at all', premium('[]'), { price: '0', pricingId: '1' }],
+  ])('with %s the pending order holds the contact and the first package', (_case, app, order) => {
+    render(<PremiumDetailsView app={app} />);
+    buy('017000000', 'me@mail.io');
+    const pushed = (push.mock.calls[0][0] as ReactElement<{ order: PendingOrder }>).props.order;
+    expect(push.mock.calls[0][1]).toBe('slide');
+    expect(pushed).toEqual({
+      product: app,
+      userId: 'u-9',
+      productId: 'a-1',
+      giftCardEmail: '',
+      quantity: '1',
+      whatsappNumber: '017000000',
+      email: 'me@mail.io',
+      ...order,
+    });
+  });
+});
+
+describe('PremiumDetailsView video', () => {
+  test('plays the first package video on the site player', () => {
+    render(<PremiumDetailsView app={APP} />);
+    expect(screen.getByTestId('web-view').props.source.uri).toBe(videoAddress('dQw4w9WgXcQ'));
+    expect(screen.getByTestId('premium_details-price')).toHaveTextContent('Price: $3.0');
+  });
+
+  test.each([['"../../evil"'], ['"a b"'], ['"id?autoplay=1"'], ['""'], ['null']])(
+    'a video id of %s shows "Video unavailable"',
+    (diamond) => {
+      render(
+        <PremiumDetailsView app={premium(`[{"price":3,"diamond":${diamond},"pricingId":1}]`)} />,
+      );
+      expect(screen.getByTestId('premium_details-no-video')).toHaveTextContent('Video unavailable');
+      expect(screen.queryByTestId('web-view')).toBeNull();
+    },
+  );
+
+  test('the address asks for English captions and keeps the id as it is', () => {
+    expect(videoAddress('a-B_9')).toMatch(/^https:\/\/www\.youtube\.com\/embed\/a-B_9\?/);
+    expect(videoAddress('a-B_9')).toContain('cc_load_policy=1');
+    expect(videoAddress('a-B_9')).toContain('cc_lang_pref=en');
+  });
+});
