@@ -189,6 +189,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface ShopDatabase {
   db: Db;
   engine: Engine;
+  // The PostgreSQL schema the connection works in, when it is not the default one.
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -238,7 +240,7 @@ export function openPostgres(connectionString: string, schema?: string): ShopDat
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return { db, engine: 'postgres', schema, close: () => db.destroy() };
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -225,7 +225,11 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
 export async function migrateDatabase(database: ShopDatabase): Promise<void> {
   const migrations = schemaMigrations(database.engine);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
-  const migrator = new Migrator({ db: database.db, provider });
+  const migrator = new Migrator({
+    db: database.db,
+    provider,
+    ...(database.schema ? { migrationTableSchema: database.schema } : {}),
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }
