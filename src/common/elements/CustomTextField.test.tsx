@@ -13,6 +13,7 @@ describe('CustomTextField', () => {
     fireEvent.changeText(screen.getByTestId('f'), 'secret12');
     const input = screen.getByTestId('f');
     expect(Boolean(input.props.secureTextEntry)).toBe(hidden);
+    expect(input.props.autoCorrect).toBe(!hidden);
     expect(input.props.value).toBe('secret12');
     expect(text.text).toBe('secret12');
   });

@@ -40,8 +40,10 @@ export const CustomTextField = observer(function CustomTextField({
           placeholder={hint}
           placeholderTextColor={HINT_COLOR}
           secureTextEntry={isPassword}
-          autoCorrect
-          spellCheck
+          // Corrections and suggestions would let the keyboard learn what a password field holds.
+          autoCorrect={!isPassword}
+          spellCheck={!isPassword}
+          autoComplete={isPassword ? 'password' : undefined}
           autoFocus={false}
           keyboardType={keyboardType}
           multiline={multiline}
