@@ -5,7 +5,6 @@ import type { DeviceStore } from './DeviceStore';
 const DATABASE = 'torvanta-keys';
 const KEYS = 'keys';
 const STORE_KEY = 'store';
-const ITEM_PREFIX = 'torvanta.';
 const IV_BYTES = 12;
 
 function toBase64(bytes: Uint8Array): string {
@@ -104,13 +103,13 @@ export class SecureDeviceStore implements DeviceStore {
   }
 
   async getItem(name: string): Promise<string | null> {
-    const sealed = localStorage.getItem(ITEM_PREFIX + name);
+    const sealed = localStorage.getItem(name);
     if (sealed === null) return null;
     return openSealed(await this.storeKey(), name, sealed);
   }
 
   async setItem(name: string, value: string): Promise<void> {
     const sealed = await sealText(await this.storeKey(), name, value);
-    localStorage.setItem(ITEM_PREFIX + name, sealed);
+    localStorage.setItem(name, sealed);
   }
 }
