@@ -32,11 +32,8 @@ export function SocialButtons({ title, icon, color, onTap, testID }: SocialButto
   );
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const BOX_ARROW = require('../../../assets/icons/box-arrow.png');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const YOUTUBE = require('../../../assets/icons/youtube.png');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const TELEGRAM = require('../../../assets/icons/telegram.png');
 
 /** The shop's three link buttons, in their order; each opens its link as loaded at the tap. */

@@ -29,7 +29,6 @@ export const AboutUsView = observer(function AboutUsView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const LOGO = require('../../../../../assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 const ORANGE = '#FF9800';

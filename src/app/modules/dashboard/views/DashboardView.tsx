@@ -26,17 +26,14 @@ export function resetTabPages(): void {
 }
 
 const TABS = [
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
   { label: 'Home', picture: require('../../../../../assets/icons/home.png'), id: 'home' },
   {
     label: 'Tutorial',
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
     picture: require('../../../../../assets/icons/youtube.png'),
     id: 'tutorial',
   },
   {
     label: 'Order LIst',
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
     picture: require('../../../../../assets/icons/book.png'),
     id: 'order_list',
   },
@@ -46,24 +43,30 @@ export const DashboardView = observer(function DashboardView() {
   const [profile] = useState(() => Registry.put(new ProfileController()));
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Each opening makes the drawer anew, so that it shows what is loaded at that moment.
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
   useEffect(() => {
     void profile.getProfile(LocalStorage.getData('userId'));
   }, [profile]);
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
+  const openDrawer = () => {
+    setDrawerOpenings((count) => count + 1);
+    setDrawerOpen(true);
+  };
   const page = tabPages()[selectedIndex];
 
   return (
     <AppDrawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      onOpen={openDrawer}
       onClose={() => setDrawerOpen(false)}
-      renderContent={() => <CustomDrawer />}
+      renderContent={() => <CustomDrawer key={drawerOpenings} />}
     >
       <View style={styles.page} testID="dashboard-page">
         <View style={styles.bar}>
           <Pressable
-            onPress={() => setDrawerOpen(true)}
+            onPress={openDrawer}
             style={styles.menu}
             testID="dashboard-menu"
             accessibilityRole="button"
@@ -103,7 +106,6 @@ export const DashboardView = observer(function DashboardView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const LOGO = require('../../../../../assets/image/splash_logo.png');
 // The logo is 512 pixels square, drawn at one eighth; the tab pictures are 128, at a quarter.
 const LOGO_SIZE = 64;

@@ -64,7 +64,6 @@ export const ForgotView = observer(function ForgotView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const LOGO = require('../../../../../assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 const ICON_SIZE = 22;

@@ -98,7 +98,6 @@ export const LoginView = observer(function LoginView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const LOGO = require('../../../../../assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 const ICON_SIZE = 22;

@@ -77,7 +77,6 @@ export const RegisterView = observer(function RegisterView() {
   );
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const LOGO = require('../../../../../assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 const ICON_SIZE = 22;

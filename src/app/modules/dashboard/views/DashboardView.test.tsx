@@ -1,0 +1,210 @@
+import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SnackBar } from '../../../../common/elements/SnackBar';
+import { captureDebugLog } from '../../../../common/helper/debugLog';
+import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
+import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { Registry } from '../../../../common/helper/Registry';
+import { Api } from '../../../../data/network/Api';
+import {
+  installFakeFetch,
+  jsonReply,
+  type FakeReply,
+} from '../../../../data/network/testing/FakeFetch';
+import { Navigation } from '../../../routes/Navigation';
+import { AboutUsView } from '../../about_us/views/AboutUsView';
+import { LoginView } from '../../login/views/LoginView';
+import { DashboardView, resetTabPages, tabPages } from './DashboardView';
+
+jest.mock('../../login/views/LoginView', () => ({
+  LoginView: function LoginView() {
+    return null;
+  },
+}));
+
+/** Stand-ins for the other helpers' tab pages that count how often their state is made. */
+const mockMade = { home: 0, orders: 0 };
+jest.mock('../../home/views/HomeView', () => {
+  const react = jest.requireActual('react');
+  const { Text: text } = jest.requireActual('react-native');
+  const { Registry: registry } = jest.requireActual('../../../../common/helper/Registry');
+  const { AboutUsController } = jest.requireActual('../../about_us/controllers/AboutUsController');
+  return {
+    HomeView: function HomeView() {
+      react.useState(() => {
+        mockMade.home += 1;
+        return registry.put(new AboutUsController());
+      });
+      return react.createElement(text, { testID: 'home-stand-in' }, 'home');
+    },
+  };
+});
+jest.mock('../../order_list/views/OrderListView', () => {
+  const react = jest.requireActual('react');
+  return {
+    OrderListView: function OrderListView() {
+      react.useState(() => (mockMade.orders += 1));
+      return null;
+    },
+  };
+});
+
+let log: ReturnType<typeof captureDebugLog>;
+let fake: ReturnType<typeof installFakeFetch> | undefined;
+let profileReply: () => FakeReply | Promise<FakeReply>;
+
+beforeEach(async () => {
+  Registry.reset();
+  resetTabPages();
+  mockMade.home = 0;
+  mockMade.orders = 0;
+  await LocalStorage.open(new MemoryDeviceStore());
+  await LocalStorage.saveData('7', 'userId');
+  SnackBar.reset();
+  log = captureDebugLog();
+  profileReply = () => jsonReply(200, { data: { userId: '7', username: 'demo' } });
+  fake = installFakeFetch((req) => {
+    if (req.url === `${Api.baseUrl}user/7`) return profileReply();
+    if (req.url === `${Api.baseUrl}about-us`)
+      return jsonReply(200, { data: { facebook: 'fb://x' } });
+    return { status: 404 };
+  });
+});
+
+afterEach(() => {
+  fake?.restore();
+  log.stop();
+  SnackBar.reset();
+  Registry.reset();
+  jest.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+function title(): string {
+  return String(screen.getByTestId('dashboard-title').props.children);
+}
+
+describe('greeting', () => {
+  test.each<[string, string, () => FakeReply]>([
+    ['a loaded name', 'Hi, demo', () => jsonReply(200, { data: { username: 'demo' } })],
+    ['a profile without a name', 'Hi, ', () => jsonReply(200, { data: { email: 'd@x.io' } })],
+    ['a failed load', 'Hi, ', () => new TypeError('Network request failed')],
+    ['an answer without data', 'Hi, ', () => jsonReply(200, { status: 'success' })],
+  ])('with %s the title reads %j', async (_, expected, reply) => {
+    profileReply = reply;
+    render(<DashboardView />);
+    await settle();
+    expect(title()).toBe(expected);
+  });
+});
+
+test('the controller start and the first showing each load the stored user', async () => {
+  render(<DashboardView />);
+  await settle();
+  const profileLoads = fake!.calls.filter((call) => call.url === `${Api.baseUrl}user/7`);
+  expect(profileLoads).toHaveLength(2);
+});
+
+describe('tabs', () => {
+  test('the order history gets a new state each time its tab is chosen, the tab shown stays', async () => {
+    render(<DashboardView />);
+    await settle();
+    fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
+    fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
+    expect(mockMade.orders).toBe(1);
+    fireEvent.press(screen.getByTestId('dashboard-tab-tutorial'));
+    expect(screen.getByText('TutorialView is working')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-title')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
+    expect(mockMade.orders).toBe(2);
+  });
+
+  test('the home page keeps what it registered when its tab is chosen again', async () => {
+    render(<DashboardView />);
+    await settle();
+    const aboutLoads = () => fake!.calls.filter((call) => call.url.endsWith('about-us')).length;
+    expect(aboutLoads()).toBe(1);
+    fireEvent.press(screen.getByTestId('dashboard-tab-tutorial'));
+    fireEvent.press(screen.getByTestId('dashboard-tab-home'));
+    await settle();
+    expect(aboutLoads()).toBe(1);
+  });
+
+  test('the three pages are made once per run and serve later dashboards', async () => {
+    const first = render(<DashboardView />);
+    await settle();
+    const pages = tabPages();
+    first.unmount();
+    render(<DashboardView />);
+    await settle();
+    expect(tabPages()).toBe(pages);
+    expect(pages.map((page) => (page.type as { name: string }).name)).toEqual([
+      'HomeView',
+      'TutorialView',
+      'OrderListView',
+    ]);
+  });
+});
+
+describe('drawer', () => {
+  test('shows the profile as it was when it opened, and the new one at the next opening', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    profileReply = () => new Promise<FakeReply>((resolve) => (answer = resolve));
+    render(<DashboardView />);
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    expect(screen.getByTestId('drawer-name').props.children).toBe('');
+    await act(async () => {
+      answer(jsonReply(200, { data: { username: 'demo', avatarUrl: 'https://shop.test/a.png' } }));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(title()).toBe('Hi, demo');
+    expect(screen.getByTestId('drawer-name').props.children).toBe('');
+    expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    expect(screen.getByTestId('drawer-name').props.children).toBe('demo');
+    expect(screen.getByTestId('drawer-avatar-image')).toBeTruthy();
+  });
+
+  test('an empty profile gives a header without picture or name, and no error', async () => {
+    profileReply = () => new TypeError('Network request failed');
+    render(<DashboardView />);
+    await settle();
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    expect(screen.getByTestId('drawer-avatar')).toBeTruthy();
+    expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
+    expect(screen.getByTestId('drawer-name').props.children).toBe('');
+  });
+
+  test('"Guideline" pushes the about page and leaves the drawer open', async () => {
+    const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+    render(<DashboardView />);
+    await settle();
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    fireEvent.press(screen.getByTestId('drawer-guideline'));
+    expect((push.mock.calls[0][0] as ReactElement).type).toBe(AboutUsView);
+    expect(screen.getByTestId('drawer-page')).toBeTruthy();
+  });
+
+  test('"Logout" forgets the user and replaces every screen by login; a new login finds the same home page', async () => {
+    const replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+    const first = render(<DashboardView />);
+    await settle();
+    const home = tabPages()[0];
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    expect(LocalStorage.getData('userId')).toBeUndefined();
+    expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+    first.unmount();
+    await LocalStorage.saveData('7', 'userId');
+    render(<DashboardView />);
+    await settle();
+    expect(tabPages()[0]).toBe(home);
+    expect(title()).toBe('Hi, demo');
+  });
+});
