@@ -248,7 +248,7 @@ function SnackCard({ entry, phase }: { entry: SnackEntry; phase: SnackPhase }) {
 function BottomContent({ entry }: { entry: SnackEntry }) {
   return (
     <View style={[styles.bottomFill, { backgroundColor: entry.color }]}>
-      <Text style={styles.bottomMessage} testID="snackbar-message">
+      <Text style={styles.bottomMessage} selectable={false} testID="snackbar-message">
         {entry.message}
       </Text>
     </View>
@@ -266,11 +266,11 @@ function TitledContent({ entry }: { entry: SnackEntry }) {
       ) : (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: entry.color }]} />
       )}
-      <Text style={styles.title} testID="snackbar-title">
+      <Text style={styles.title} selectable={false} testID="snackbar-title">
         {/* An empty title still keeps its line. */}
         {entry.title === '' ? ' ' : entry.title}
       </Text>
-      <Text style={styles.titledMessage} testID="snackbar-message">
+      <Text style={styles.titledMessage} selectable={false} testID="snackbar-message">
         {entry.message}
       </Text>
     </>
