@@ -55,7 +55,7 @@ function formComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-export function encodeForm(fields: Record<string, string>): string {
+function encodeForm(fields: Record<string, string>): string {
   return Object.entries(fields)
     .map(([key, value]) => `${formComponent(key)}=${formComponent(value)}`)
     .join('&');
