@@ -103,11 +103,11 @@ function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLi
           <Text style={styles.title} testID="confirm-title">
             {order.product.title ?? ''}
           </Text>
-          <Text testID="confirm-package">
+          <View style={styles.line} testID="confirm-package">
             <Text style={styles.label}>Select:</Text>
             {order.diamond !== undefined && <Text style={styles.value}>{order.diamond}</Text>}
             <Text style={styles.value}>{`${order.price} $ x ${order.quantity}`}</Text>
-          </Text>
+          </View>
         </View>
       </View>
       <PlayerInfo order={order} />
@@ -124,16 +124,16 @@ function PlayerInfo({ order }: { order: PendingOrder }) {
   return (
     <View testID="confirm-player-info">
       {order.playerId !== undefined && (
-        <Text testID="confirm-player-id">
+        <View style={styles.line} testID="confirm-player-id">
           <Text style={styles.label}>Player Id:</Text>
           <Text style={styles.value}>{order.playerId}</Text>
-        </Text>
+        </View>
       )}
       {order.playerName !== undefined && (
-        <Text testID="confirm-player-name">
+        <View style={styles.line} testID="confirm-player-name">
           <Text style={styles.label}>Player Name:</Text>
           <Text style={styles.value}>{order.playerName}</Text>
-        </Text>
+        </View>
       )}
       {order.whatsappNumber !== undefined && order.email !== undefined && (
         <Text testID="confirm-other-info">
@@ -257,6 +257,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
   productInfo: { flex: 1, gap: 4 },
   title: poppins(12, '600'),
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, alignItems: 'baseline' },
   label: poppins(10, '800'),
   value: poppins(10, '600'),
   amountBox: {

@@ -10,6 +10,7 @@ import {
   type FakeReply,
 } from '../../../../data/network/testing/FakeFetch';
 import { JsonDouble } from '../../../../data/network/Json';
+import { OrderController } from '../../order/controllers/OrderController';
 import { OrderListView } from './OrderListView';
 
 let fake: ReturnType<typeof installFakeFetch>;
@@ -40,10 +41,19 @@ function textOf(testID: string): string {
     : texts.map((t) => (typeof t.props.children === 'string' ? t.props.children : '')).join('|');
 }
 
+/** Lets every started load finish. */
+async function settle(): Promise<void> {
+  const orders = Registry.find(OrderController);
+  for (let i = 0; i < 100 && (i < 3 || orders.isLoading); i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(screen.queryByTestId('order_list-loader')).toBeNull();
+}
+
 async function shown(orders: object[]): Promise<void> {
   reply = () => history(orders);
   render(<OrderListView />);
-  await waitFor(() => expect(screen.queryByTestId('order_list-loader')).toBeNull());
+  await settle();
 }
 
 describe('OrderListView cards', () => {
@@ -128,11 +138,11 @@ describe('OrderListView loading', () => {
     const first = fake.calls.length;
     screen.unmount();
     render(<OrderListView />);
-    await waitFor(() => expect(screen.queryByTestId('order_list-loader')).toBeNull());
+    await settle();
     expect(fake.calls.length).toBe(first + 1);
     const list = screen.getByTestId('order_list-page');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.queryByTestId('order_list-loader')).toBeNull());
+    await settle();
     expect(fake.calls.length).toBe(first + 2);
     expect(screen.getAllByTestId(/^order_list-card-/)).toHaveLength(2);
   });
@@ -142,7 +152,7 @@ describe('OrderListView loading', () => {
     reply = () => jsonReply(500, {});
     const list = screen.getByTestId('order_list-page');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.queryByTestId('order_list-loader')).toBeNull());
+    await settle();
     expect(textOf('order_list-order-id-0')).toBe('Order Id: o-1');
     expect(SnackBar.isActive()).toBe(false);
   });
