@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Registry } from '../../../../common/helper/Registry';
+import { SnackBar } from '../../../../common/elements/SnackBar';
+import { Navigation } from '../../../routes/Navigation';
+import { DashboardView } from '../../dashboard/views/DashboardView';
+import { CountdownController } from '../controllers/CountdownController';
+import { OrderDeliveryView } from './OrderDeliveryView';
+
+let push: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Registry.reset();
+  SnackBar.reset();
+  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const clock = () => screen.getByTestId('delivery-clock');
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('OrderDeliveryView', () => {
+  test('shows the controller value for 300 ms, then counts down from 5:00', () => {
+    render(<OrderDeliveryView />);
+    expect(clock()).toHaveTextContent('0:00');
+    wait(299);
+    expect(clock()).toHaveTextContent('0:00');
+    wait(1);
+    expect(clock()).toHaveTextContent('5:00');
+    for (const [ms, text] of [
+      [1000, '4:59'],
+      [238_000, '1:01'],
+      [52_000, '0:09'],
+      [9000, '0:00'],
+      [60_000, '0:00'],
+    ] as const) {
+      wait(ms);
+      expect(clock()).toHaveTextContent(text);
+    }
+  });
+
+  test('"Back" at 3:10 restarts at 5:00 and pushes the dashboard above', () => {
+    render(<OrderDeliveryView />);
+    wait(300 + 110_000);
+    expect(clock()).toHaveTextContent('3:10');
+    fireEvent.press(screen.getByTestId('delivery-back'));
+    expect(clock()).toHaveTextContent('5:00');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][0].type).toBe(DashboardView);
+    expect(push.mock.calls[0][1]).toBe('slide');
+    wait(3000);
+    expect(clock()).toHaveTextContent('4:57');
+  });
+
+  test('an early "Back" before the start still restarts the full countdown', () => {
+    render(<OrderDeliveryView />);
+    fireEvent.press(screen.getByTestId('delivery-back'));
+    expect(clock()).toHaveTextContent('5:00');
+    wait(299);
+    expect(clock()).toHaveTextContent('5:00');
+    // The start 300 ms after opening restarts the same countdown.
+    wait(1001);
+    expect(clock()).toHaveTextContent('4:59');
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('a second order during a countdown starts again at 5:00, one second per second', () => {
+    render(<OrderDeliveryView />);
+    wait(300 + 100_000);
+    screen.unmount();
+    render(<OrderDeliveryView />);
+    expect(clock()).toHaveTextContent('3:20');
+    wait(300);
+    expect(clock()).toHaveTextContent('5:00');
+    wait(10_000);
+    expect(clock()).toHaveTextContent('4:50');
+    expect(Registry.find(CountdownController).remainingSeconds).toBe(290);
+  });
+});
