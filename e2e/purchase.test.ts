@@ -1,0 +1,156 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { loginAsDemo, openShop, type Shop } from './harness.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+// Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
+const TRX_ID = `TX${Date.now().toString(36).toUpperCase()}`.slice(0, 9);
+
+let shop: Shop;
+before(async () => {
+  shop = await openShop();
+  await loginAsDemo(shop.page);
+  await shop.page.getByTestId('home-games').waitFor();
+  await shop.page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
+});
+after(() => shop?.close());
+
+async function textOf(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Waits until any snack bar has gone, so that the next one is not dropped. */
+async function noSnackBar(page: Page): Promise<void> {
+  await page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
+  await page.getByTestId('snackbar-titled').waitFor({ state: 'detached' });
+}
+
+async function confirmAndPlace(page: Page, trxId: string): Promise<void> {
+  await page.getByTestId('confirm-method-0').waitFor();
+  await page.getByTestId('confirm-trx-id').fill(trxId);
+  await page.getByTestId('confirm-place-order').click();
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-tab-order_list').click();
+  await page.getByTestId('order_list-card-0').waitFor();
+}
+
+/** The card of the order placed with `trxId`'s product title, found by its text. */
+async function cardWith(page: Page, text: string): Promise<string> {
+  const cards = page.locator('[data-testid^="order_list-card-"]');
+  for (let i = 0; i < (await cards.count()); i++) {
+    const card = (await cards.nth(i).innerText()).replace(/\s+/g, ' ');
+    if (card.includes(text)) return card;
+  }
+  return '';
+}
+
+/** Runs the shop owner's command against the database that holds this run's order. */
+function setStatus(orderId: string, status: string): void {
+  const databases = readdirSync(tmpdir())
+    .filter((name) => name.startsWith('torvanta-test-'))
+    .map((name) => path.join(tmpdir(), name, 'shop.sqlite'))
+    .filter(existsSync);
+  const database = databases.find((file) => {
+    const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare('SELECT 1 FROM orders WHERE trx_id = ?').get(TRX_ID) !== undefined;
+    } catch {
+      return false;
+    } finally {
+      db.close();
+    }
+  });
+  assert.ok(database, 'the test database with this run’s order');
+  execFileSync(
+    'npm',
+    ['run', '--silent', 'admin', '-w', 'server', '--', 'set-status', orderId, status],
+    {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_PATH: database },
+      stdio: 'pipe',
+    },
+  );
+}
+
+test('a game top-up goes from the home tab to the history', async () => {
+  const { page } = shop;
+  await page.getByTestId('home-game-0').click();
+  await page.getByTestId('game_details-page').waitFor();
+  const title = await textOf(page, 'game_details-title');
+
+  await page.getByTestId('game_details-buy').click();
+  assert.equal(await textOf(page, 'snackbar-message'), 'Select Diamond');
+  await noSnackBar(page);
+
+  await page.getByTestId('game_details-package-0').click();
+  assert.match(await textOf(page, 'game_details-price'), /^Price: \$\d+(\.\d+)$/);
+  await page.getByTestId('game_details-player-id').fill('123456789');
+  await page.getByTestId('game_details-player-name').fill('Demo Player');
+  await page.getByTestId('game_details-buy').click();
+
+  await page.getByTestId('confirm-card').waitFor();
+  assert.equal(await textOf(page, 'confirm-title'), title);
+  assert.match(await textOf(page, 'confirm-amount'), /^Pay \d+(\.\d+) BDT$/);
+  const methods = await page.locator('[data-testid^="confirm-method-"]').count();
+  for (let i = 0; i < methods; i++) {
+    const name = await page.getByTestId(`confirm-method-${i}`).getAttribute('aria-label');
+    if (name === 'Paypal') {
+      await page.getByTestId(`confirm-method-${i}`).click();
+      assert.match(await textOf(page, 'confirm-amount'), /^Pay \$\d+(\.\d+)$/);
+      await page.getByTestId('confirm-method-0').click();
+    }
+  }
+  await page.getByTestId('confirm-number').click();
+  assert.equal(await textOf(page, 'snackbar-message'), 'Text copied to clipboard');
+  await noSnackBar(page);
+
+  await page.getByTestId('confirm-trx-id').fill('ABC123');
+  await page.getByTestId('confirm-place-order').click();
+  assert.equal(await textOf(page, 'snackbar-message'), 'Please Give Trx ID');
+  await noSnackBar(page);
+
+  await confirmAndPlace(page, TRX_ID);
+  await page.getByTestId('delivery-page').waitFor();
+  await page.getByTestId('snackbar-bottom').waitFor();
+  await page.getByText('5:00', { exact: true }).waitFor();
+  await page.getByText('4:59', { exact: true }).waitFor();
+  await noSnackBar(page);
+
+  await page.getByTestId('delivery-back').click();
+  await page.getByTestId('dashboard-page').waitFor();
+  await openHistory(page);
+  const card = await cardWith(page, 'Demo Player');
+  assert.match(card, /Order Status: Pending/);
+  assert.match(card, /Player Id: ?123456789/);
+  assert.match(card, new RegExp(`${title} x 1`));
+  const orderId = /Order Id: (\d+)/.exec(card)?.[1];
+  assert.ok(orderId, card);
+
+  setStatus(orderId, 'Completed');
+  // The web has no pull-to-refresh; choosing the tab again makes the page anew and reloads.
+  await page.getByTestId('dashboard-tab-home').click();
+  await openHistory(page);
+  assert.match(await cardWith(page, `Order Id: ${orderId}`), /Order Status: Completed/);
+});
+
+test('a second order with the same TrxID shows "Failed!"', async () => {
+  const { page } = shop;
+  await page.getByTestId('dashboard-tab-home').click();
+  await page.getByTestId('home-game-0').click();
+  await page.getByTestId('game_details-package-0').click();
+  await page.getByTestId('game_details-player-id').fill('123456789');
+  await page.getByTestId('game_details-player-name').fill('Demo Player');
+  await page.getByTestId('game_details-buy').click();
+  await confirmAndPlace(page, TRX_ID);
+  await page.getByTestId('snackbar-titled').waitFor();
+  assert.equal(await textOf(page, 'snackbar-message'), 'Failed!');
+  assert.equal(await page.getByTestId('confirm-page').isVisible(), true);
+});
