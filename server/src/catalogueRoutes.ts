@@ -6,6 +6,7 @@ import { Db, ProductKind } from './ShopDatabase.js';
 export const CATALOGUE_VERSION_KEY = 'catalogue_version';
 const MAX_LIMIT = 100;
 const CACHE_ENTRIES = 256;
+const VERSION_CHECK_MS = 1000;
 
 const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
   { path: '/api/v1/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
@@ -90,18 +91,33 @@ export async function productPage(
   };
 }
 
-export function catalogueRoutes(app: FastifyInstance, context: ShopContext) {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  context: ShopContext,
+  versionCheckMs = VERSION_CHECK_MS,
+) {
   const { db } = context;
   // Serialized product pages, valid while the catalogue version (bumped by every catalogue
   // change, also from the admin tool's process) stays the same.
   const cache = new Map<string, { version: string; body: Buffer }>();
+  // The version is read at most once per interval (a second unless told), so a catalogue change
+  // shows within that interval.
+  let versionRead: { at: number; value: Promise<string> } | undefined;
+  const currentVersion = () => {
+    const now = Date.now();
+    if (!versionRead || now - versionRead.at >= versionCheckMs) {
+      versionRead = { at: now, value: catalogueVersion(db) };
+      versionRead.value.catch(() => (versionRead = undefined));
+    }
+    return versionRead.value;
+  };
 
   for (const list of LISTS) {
     app.get(list.path, async (request, reply) => {
       const { limit, page } = paging(request);
       const base = pictureBase(context, request);
       const cacheKey = `${list.kind} ${limit} ${page} ${base}`;
-      const version = await catalogueVersion(db);
+      const version = await currentVersion();
       let entry = cache.get(cacheKey);
       if (!entry || entry.version !== version) {
         const { total, items } = await productPage(db, list.kind, limit, page, base);

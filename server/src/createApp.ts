@@ -2,11 +2,11 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -31,6 +31,8 @@ export interface AppOptions {
   rateLimitMax?: number;
   // Request log: on standard output, or into the given stream.
   logger?: boolean | { stream: NodeJS.WritableStream };
+  // How often the product lists look for catalogue changes made by the admin tool.
+  catalogueCheckMs?: number;
   corsOrigins?: string[];
 }
 
@@ -102,7 +104,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ errors });
   });
 
-  await app.register(helmet, {
+  // Built once: the plugin wrapper would build helmet's middleware anew for every request.
+  const securityHeaders = helmet({
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     contentSecurityPolicy: {
@@ -120,6 +123,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         upgradeInsecureRequests: null,
       },
     },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_ORIGINS,
@@ -142,7 +148,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },
   };
   accountRoutes(app, context, limited);
-  catalogueRoutes(app, context);
+  catalogueRoutes(app, context, options.catalogueCheckMs);
   orderRoutes(app, context, limited);
 
   mkdirSync(context.avatarDir, { recursive: true });

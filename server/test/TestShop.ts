@@ -80,6 +80,7 @@ export async function openTestShop(
     rateLimitMax: options.rateLimitMax ?? 10_000,
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
     logger: options.logStream ? { stream: options.logStream } : false,
+    catalogueCheckMs: 0,
   });
   await app.ready();
 
