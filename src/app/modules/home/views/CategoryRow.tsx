@@ -22,7 +22,6 @@ interface Category {
   onTap?: () => void;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
 const CATEGORIES: Category[] = [
   { label: 'Top Up', key: 'topup', tileColor: '#E7E0FF' },
   {
@@ -40,7 +39,6 @@ const CATEGORIES: Category[] = [
     onTap: () => Navigation.push(createElement(AllGiftCardView), 'slide'),
   },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The home tab's three categories, side by side. */
 export function CategoryRow() {
