@@ -154,3 +154,42 @@ test('a second order with the same TrxID shows "Failed!"', async () => {
   assert.equal(await textOf(page, 'snackbar-message'), 'Failed!');
   assert.equal(await page.getByTestId('confirm-page').isVisible(), true);
 });
+
+test('a gift card and a premium app are bought and show in the history', async () => {
+  const { page } = shop;
+  await noSnackBar(page);
+  await page.getByTestId('confirm-back').click();
+  await page.getByTestId('game_details-back').click();
+  await page.getByTestId('home-category-giftcard').click();
+  await page.getByTestId('giftcards-card-0').click();
+  await page.getByTestId('gift_details-package-0').click();
+  await page.getByTestId('gift_details-gmail').fill('demo.gift@gmail.com');
+  await page.getByTestId('gift_details-buy').click();
+  await page.getByTestId('confirm-card').waitFor();
+  assert.equal(await page.getByTestId('confirm-player-id').count(), 0);
+  await confirmAndPlace(page, `${TRX_ID}G`);
+  await page.getByTestId('delivery-page').waitFor();
+  await noSnackBar(page);
+  await page.getByTestId('delivery-back').click();
+
+  await page.getByTestId('home-category-gameid').click();
+  await page.getByTestId('premium-app-0').click();
+  await page.getByTestId('premium_details-whatsapp').fill('01700000000');
+  await page.getByTestId('premium_details-email').fill('demo@torvanta.test');
+  await page.getByTestId('premium_details-buy').click();
+  await page.getByTestId('confirm-other-info').waitFor();
+  assert.match(
+    await textOf(page, 'confirm-other-info'),
+    /WhatsApp 01700000000, Email: demo@torvanta.test/,
+  );
+  await confirmAndPlace(page, `${TRX_ID}P`);
+  await page.getByTestId('delivery-page').waitFor();
+  await noSnackBar(page);
+  await page.getByTestId('delivery-back').click();
+
+  await openHistory(page);
+  const premium = await cardWith(page, 'WhatsApp 01700000000');
+  assert.match(premium, /Other Info: WhatsApp 01700000000, Email: demo@torvanta.test/);
+  assert.match(premium, /Order Status: Pending/);
+  assert.doesNotMatch(premium, /Player Id/);
+});
