@@ -10,16 +10,45 @@ interface BenchSection {
   run(): string[] | Promise<string[]>;
 }
 
-/** Median time in microseconds of one call of `work`, over several rounds. */
-function timeOf(work: () => unknown, callsPerRound: number, rounds = 15): number {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < callsPerRound; i++) work();
-    samples.push(Number(process.hrtime.bigint() - start) / 1000 / callsPerRound);
+interface Comparison {
+  /** Median microseconds per call of each side. */
+  native: number;
+  ours: number;
+  /** Median of the per-round ratios ours / native. */
+  ratio: number;
+}
+
+function microsPerCall(work: () => unknown, calls: number): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < calls; i++) work();
+  return Number(process.hrtime.bigint() - start) / 1000 / calls;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Times both sides in alternating rounds after a warm-up, so that load on the machine
+ * weighs on both alike; the ratio is the median of the rounds' ratios.
+ */
+function compare(native: () => unknown, ours: () => unknown, calls = 200, rounds = 31): Comparison {
+  for (let i = 0; i < 300; i++) {
+    native();
+    ours();
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  const nativeTimes: number[] = [];
+  const ourTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const a = microsPerCall(native, calls);
+    const b = microsPerCall(ours, calls);
+    nativeTimes.push(a);
+    ourTimes.push(b);
+    ratios.push(b / a);
+  }
+  return { native: median(nativeTimes), ours: median(ourTimes), ratio: median(ratios) };
 }
 
 /** A favourite-games answer of 30 products with integer, fractional and text prices. */
@@ -47,18 +76,15 @@ const jsonParse: BenchSection = {
   name: 'JSON parse (30-product catalogue answer)',
   run() {
     const text = catalogueAnswer();
-    const calls = 400;
-    for (let i = 0; i < 200; i++) {
-      parseJson(text);
-      JSON.parse(text);
-    }
-    const native = timeOf(() => JSON.parse(text), calls);
-    const ours = timeOf(() => parseJson(text), calls);
+    const { native, ours, ratio } = compare(
+      () => JSON.parse(text),
+      () => parseJson(text),
+    );
     return [
       `answer size: ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`,
       `JSON.parse: ${native.toFixed(1)} µs`,
       `parseJson: ${ours.toFixed(1)} µs`,
-      `ratio parseJson / JSON.parse: ${(ours / native).toFixed(2)}× (goal ≤ 3×)`,
+      `ratio parseJson / JSON.parse: ${ratio.toFixed(2)}× (goal ≤ 3×)`,
     ];
   },
 };
@@ -69,17 +95,11 @@ const catalogueDecode: BenchSection = {
     const text = catalogueAnswer();
     const decode = () => FavouriteGameModel.fromJson(parseJson(text));
     if (decode().data?.games.length !== 30) throw new Error('the answer did not decode');
-    const calls = 400;
-    for (let i = 0; i < 200; i++) {
-      decode();
-      JSON.parse(text);
-    }
-    const native = timeOf(() => JSON.parse(text), calls);
-    const ours = timeOf(decode, calls);
+    const { native, ours, ratio } = compare(() => JSON.parse(text), decode);
     return [
       `JSON.parse: ${native.toFixed(1)} µs`,
       `parse and decode: ${ours.toFixed(1)} µs`,
-      `ratio decode / JSON.parse: ${(ours / native).toFixed(2)}× (goal ≤ 3×)`,
+      `ratio decode / JSON.parse: ${ratio.toFixed(2)}× (goal ≤ 3×)`,
     ];
   },
 };

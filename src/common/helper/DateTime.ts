@@ -14,6 +14,29 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
+function inRange(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(y, mo) && h <= 23 && mi <= 59 && s <= 59;
+}
+
+// The form servers write most often, read without the general pattern: 9 marks a digit.
+const UTC_MILLIS_FORM = '9999-99-99T99:99:99.999Z';
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+
+function matchesForm(text: string, form: string): boolean {
+  for (let i = 0; i < form.length; i++) {
+    const code = text.charCodeAt(i);
+    if (form[i] === '9' ? code < DIGIT_0 || code > DIGIT_9 : text[i] !== form[i]) return false;
+  }
+  return true;
+}
+
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
+  return value;
+}
+
 function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
   // Set field by field: Date.UTC would read years below 100 as 19xx.
   const date = new Date(0);
@@ -59,6 +82,19 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | undefined {
+    if (text.length === UTC_MILLIS_FORM.length && matchesForm(text, UTC_MILLIS_FORM)) {
+      return DateTime.checked(
+        digitsAt(text, 0, 4),
+        digitsAt(text, 5, 2),
+        digitsAt(text, 8, 2),
+        digitsAt(text, 11, 2),
+        digitsAt(text, 14, 2),
+        digitsAt(text, 17, 2),
+        digitsAt(text, 20, 3),
+        0,
+        true,
+      );
+    }
     const m = PATTERN.exec(text);
     if (!m) return undefined;
     const year = Number(m[1]);
@@ -69,14 +105,23 @@ export class DateTime {
     const second = Number(m[9] ?? 0);
     const digits = (m[10] ?? '').slice(0, 6).padEnd(6, '0');
     const fraction = Number(digits);
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59) return undefined;
     const millisecond = Math.floor(fraction / MICROS_PER_MS);
     const microsecond = fraction % MICROS_PER_MS;
     const zone = m[11];
     if (zone === undefined) {
-      return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
+      return DateTime.checked(
+        year,
+        month,
+        day,
+        hour,
+        minute,
+        second,
+        millisecond,
+        microsecond,
+        false,
+      );
     }
+    if (!inRange(year, month, day, hour, minute, second)) return undefined;
     let offsetMinutes = 0;
     if (zone !== 'Z') {
       const offsetHours = Number(zone.slice(1, 3));
@@ -84,8 +129,28 @@ export class DateTime {
       if (offsetHours > 23 || mins > 59) return undefined;
       offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + mins);
     }
+    if (offsetMinutes === 0) {
+      // Fields already checked in range need no calendar arithmetic.
+      return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, true);
+    }
     const ms = utcMillis(year, month, day, hour, minute - offsetMinutes, second, millisecond);
     return DateTime.fromUtcMillis(ms, microsecond);
+  }
+
+  /** The value when every field is in range, else undefined. */
+  private static checked(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    microsecond: number,
+    isUtc: boolean,
+  ): DateTime | undefined {
+    if (!inRange(year, month, day, hour, minute, second)) return undefined;
+    return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, isUtc);
   }
 
   private static fromUtcMillis(ms: number, microsecond: number): DateTime {

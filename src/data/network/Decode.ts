@@ -96,14 +96,11 @@ export function optRaw(o: JsonObject, key: string): JsonValue | undefined {
   return present(o, key);
 }
 
-function within<T>(where: string, decode: () => T): T {
-  try {
-    return decode();
-  } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    const joint = /^[:[]/.test(error.message) ? '' : '.';
-    throw new DecodeError(`${where}${joint}${error.message}`);
-  }
+/** The error to throw for a failure inside `where`: decode errors learn where they happened. */
+function located(where: string, error: unknown): unknown {
+  if (!(error instanceof DecodeError)) return error;
+  const joint = /^[:[]/.test(error.message) ? '' : '.';
+  return new DecodeError(`${where}${joint}${error.message}`);
 }
 
 export function optObject<T>(
@@ -114,7 +111,11 @@ export function optObject<T>(
   const value = present(o, key);
   if (value === undefined) return undefined;
   if (!isJsonObject(value)) return mismatch(key, 'an object', value);
-  return within(key, () => decode(value));
+  try {
+    return decode(value);
+  } catch (error) {
+    throw located(key, error);
+  }
 }
 
 /** A list decoded element by element; one bad element fails the whole list. */
@@ -126,7 +127,15 @@ export function optList<T>(
   const value = present(o, key);
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) return mismatch(key, 'a list', value);
-  return value.map((item, index) => within(`${key}[${index}]`, () => decodeItem(item, index)));
+  const items: T[] = new Array(value.length);
+  for (let index = 0; index < value.length; index++) {
+    try {
+      items[index] = decodeItem(value[index], index);
+    } catch (error) {
+      throw located(`${key}[${index}]`, error);
+    }
+  }
+  return items;
 }
 
 /** The server's common answer: `status`, `message` and `data` (decoded by `decodeData`). */
