@@ -40,9 +40,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function updateParts(): [string, FormDataEntryValue][] {
+/** The parts of the update request in their order (the test runs on the runtime's FormData). */
+function updateParts(): [string, unknown][] {
   const update = fake.calls.find((call) => call.method === 'PATCH');
-  return [...(update!.body as FormData).entries()];
+  const form = update!.body as unknown as { entries(): Iterable<[string, unknown]> };
+  return [...form.entries()];
 }
 
 async function pressUpdate(): Promise<void> {
