@@ -40,6 +40,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Shop {
   page: Page;
   url: string;
+  /** The shop's SQLite file, for the shop owner's command-line steps. */
+  databasePath: string;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -58,6 +60,7 @@ export async function openShop(): Promise<Shop> {
   return {
     page,
     url: server.url,
+    databasePath: server.databasePath,
     browser,
     async close() {
       await browser.close();

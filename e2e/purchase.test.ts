@@ -1,10 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { loginAsDemo, openShop, type Shop } from './harness.ts';
 
@@ -52,31 +49,12 @@ async function cardWith(page: Page, text: string): Promise<string> {
   return '';
 }
 
-/** Runs the shop owner's command against the database that holds this run's order. */
+/** Runs the shop owner's command against this run's database. */
 function setStatus(orderId: string, status: string): void {
-  const databases = readdirSync(tmpdir())
-    .filter((name) => name.startsWith('torvanta-test-'))
-    .map((name) => path.join(tmpdir(), name, 'shop.sqlite'))
-    .filter(existsSync);
-  const database = databases.find((file) => {
-    const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare('SELECT 1 FROM orders WHERE trx_id = ?').get(TRX_ID) !== undefined;
-    } catch {
-      return false;
-    } finally {
-      db.close();
-    }
-  });
-  assert.ok(database, 'the test database with this run’s order');
   execFileSync(
     'npm',
     ['run', '--silent', 'admin', '-w', 'server', '--', 'set-status', orderId, status],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: database },
-      stdio: 'pipe',
-    },
+    { cwd: ROOT, env: { ...process.env, DATABASE_PATH: shop.databasePath }, stdio: 'pipe' },
   );
 }
 

@@ -11,9 +11,10 @@ export { DEMO_USER } from './seedDatabase.js';
 // A shop server on a fresh temporary SQLite file, listening on a free loopback port.
 export async function startTestServer(
   options: { webDir?: string; seed?: boolean } = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; databasePath: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-test-'));
-  const database = openSqlite(path.join(dataDir, 'shop.sqlite'));
+  const databasePath = path.join(dataDir, 'shop.sqlite');
+  const database = openSqlite(databasePath);
   await migrateDatabase(database);
   if (options.seed ?? true) await seedDatabase(database.db);
   const app = await createApp({
@@ -27,6 +28,7 @@ export async function startTestServer(
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    databasePath,
     async close() {
       await app.close();
       await database.close();

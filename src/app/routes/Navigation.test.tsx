@@ -96,4 +96,21 @@ describe('navigation steps', () => {
     expect(probe.closed).toBe(false);
     expect(Registry.find(Probe)).toBe(probe);
   });
+
+  test('after replace all, the new screen registers fresh controllers and the old ones close', async () => {
+    await step(() => Navigation.push(createElement(RegisterView), 'slide'));
+    const old = Registry.put(new Probe());
+    let fresh: Probe | undefined;
+    function Replacement() {
+      fresh ??= Registry.put(new Probe());
+      return null;
+    }
+    Navigation.registerScreen(Replacement, '/forgot');
+    await step(() => Navigation.replaceAll(createElement(Replacement)));
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(old);
+    expect(old.closed).toBe(true);
+    expect(fresh!.closed).toBe(false);
+    expect(Registry.find(Probe)).toBe(fresh);
+  });
 });

@@ -81,6 +81,7 @@ export class Navigation {
     if (!navigationRef.isReady()) return;
     const k = newKey();
     elements.set(k, screen);
+    for (const gone of stack) Registry.detachScope(gone);
     stack = [k];
     navigationRef.dispatch(
       CommonActions.reset({
@@ -112,7 +113,9 @@ export class Navigation {
 
   /** Follows the navigator's state, which also changes by system back and browser history. */
   static syncWith(state: AnyState | undefined): void {
-    stack = keysOf(state);
+    const keys = keysOf(state);
+    for (const gone of stack) if (!keys.includes(gone)) Registry.detachScope(gone);
+    stack = keys;
   }
 
   /** Called when a stack screen has left the stack, after its closing transition. */

@@ -103,4 +103,18 @@ describe('ties to screens', () => {
     expect(Counter.made).toBe(0);
     expect(Registry.isRegistered(Counter)).toBe(false);
   });
+
+  test('a screen that has left the stack stops serving registrations before it is closed', () => {
+    const old = Registry.put(new Counter());
+    Registry.detachScope('screen-a');
+    scope = 'screen-b';
+    const fresh = Registry.put(new Counter());
+    expect(fresh).not.toBe(old);
+    expect(fresh.started).toBe(1);
+    expect(old.closed).toBe(0);
+    Registry.releaseScope('screen-a');
+    expect(old.closed).toBe(1);
+    expect(fresh.closed).toBe(0);
+    expect(Registry.find(Counter)).toBe(fresh);
+  });
 });

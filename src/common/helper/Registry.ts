@@ -26,6 +26,8 @@ export const ROOT_SCOPE = 'root';
 
 export class Registry {
   private static entries = new Map<ControllerType<Controller>, Entry>();
+  /** Controllers of screens that have left the stack but are still closing, by screen. */
+  private static leaving = new Map<string, Controller[]>();
   private static scopeOf: () => string = () => ROOT_SCOPE;
 
   /** Tells the registry which screen is on top; the navigation layer sets this once. */
@@ -66,17 +68,31 @@ export class Registry {
     return Registry.entries.has(type);
   }
 
-  /** Closes and removes every controller owned by a screen that has left the stack. */
-  static releaseScope(scope: string): void {
+  /**
+   * Takes the controllers of a screen that has left the stack out of the registry at once, so
+   * that a screen made meanwhile registers fresh ones; they are closed by `releaseScope`.
+   */
+  static detachScope(scope: string): void {
+    const detached = Registry.leaving.get(scope) ?? [];
     for (const [type, entry] of [...Registry.entries]) {
       if (entry.scope !== scope) continue;
       Registry.entries.delete(type);
-      entry.instance?.onClose?.();
+      if (entry.instance) detached.push(entry.instance);
     }
+    if (detached.length > 0) Registry.leaving.set(scope, detached);
+  }
+
+  /** Closes and removes every controller owned by a screen that has left the stack. */
+  static releaseScope(scope: string): void {
+    Registry.detachScope(scope);
+    const closing = Registry.leaving.get(scope) ?? [];
+    Registry.leaving.delete(scope);
+    for (const instance of closing) instance.onClose?.();
   }
 
   /** Empties the registry; for tests. */
   static reset(): void {
     Registry.entries.clear();
+    Registry.leaving.clear();
   }
 }

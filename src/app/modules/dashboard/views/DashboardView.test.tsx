@@ -23,18 +23,18 @@ jest.mock('../../login/views/LoginView', () => ({
 }));
 
 /** Stand-ins for the other helpers' tab pages that count how often their state is made. */
-const mockMade = { home: 0, orders: 0 };
+const mockMade = { catalogue: 0, orders: 0 };
 jest.mock('../../home/views/HomeView', () => {
   const react = jest.requireActual('react');
   const { Text: text } = jest.requireActual('react-native');
   const { Registry: registry } = jest.requireActual('../../../../common/helper/Registry');
   const { AboutUsController } = jest.requireActual('../../about_us/controllers/AboutUsController');
   return {
+    registerHomeCatalogue() {
+      mockMade.catalogue += 1;
+      return { about: registry.put(new AboutUsController()) };
+    },
     HomeView: function HomeView() {
-      react.useState(() => {
-        mockMade.home += 1;
-        return registry.put(new AboutUsController());
-      });
       return react.createElement(text, { testID: 'home-stand-in' }, 'home');
     },
   };
@@ -56,7 +56,7 @@ let profileReply: () => FakeReply | Promise<FakeReply>;
 beforeEach(async () => {
   Registry.reset();
   resetTabPages();
-  mockMade.home = 0;
+  mockMade.catalogue = 0;
   mockMade.orders = 0;
   await LocalStorage.open(new MemoryDeviceStore());
   await LocalStorage.saveData('7', 'userId');
@@ -205,6 +205,7 @@ describe('drawer', () => {
     render(<DashboardView />);
     await settle();
     expect(tabPages()[0]).toBe(home);
+    expect(mockMade.catalogue).toBe(1);
     expect(title()).toBe('Hi, demo');
   });
 });

@@ -7,16 +7,23 @@ import { h4 } from '../../../../common/app_text_style/AppTextStyle';
 import { AppDrawer, CustomDrawer } from '../../../../common/elements/AppDrawer';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Registry } from '../../../../common/helper/Registry';
-import { HomeView } from '../../home/views/HomeView';
+import { HomeView, registerHomeCatalogue } from '../../home/views/HomeView';
 import { OrderListView } from '../../order_list/views/OrderListView';
 import { ProfileController } from '../../profile/controllers/ProfileController';
 import { TutorialView } from '../../tutorial/views/TutorialView';
 
 let pages: readonly ReactElement[] | undefined;
 
-/** The three tab pages, made the first time a dashboard is shown and kept for the whole run. */
+/**
+ * The three tab pages, made the first time a dashboard is shown and kept for the whole run; the
+ * home page holds the loaders it registered then.
+ */
 export function tabPages(): readonly ReactElement[] {
-  pages ??= [createElement(HomeView), createElement(TutorialView), createElement(OrderListView)];
+  pages ??= [
+    createElement(HomeView, { catalogue: registerHomeCatalogue() }),
+    createElement(TutorialView),
+    createElement(OrderListView),
+  ];
   return pages;
 }
 

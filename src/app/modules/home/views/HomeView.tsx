@@ -15,7 +15,10 @@ import type { Game } from '../model/FavouriteGameModel';
 import { CategoryRow } from './CategoryRow';
 import { GameCard } from './GameCard';
 
-function registerCatalogue() {
+/** The loaders the home page keeps, registered when the page is made. */
+export type HomeCatalogue = ReturnType<typeof registerHomeCatalogue>;
+
+export function registerHomeCatalogue() {
   // The order of registration is the order in which the first loads start.
   const premium = Registry.put(new PremiumAppController());
   const games = Registry.put(new FavouriteGameController());
@@ -25,9 +28,13 @@ function registerCatalogue() {
   return { games, about, refresh: new CatalogueRefresh(premium, games, cards, homeInfo) };
 }
 
-/** The shop's front page: banners, categories and the game top-ups. */
-export const HomeView = observer(function HomeView() {
-  const [{ games, about, refresh }] = useState(registerCatalogue);
+/**
+ * The shop's front page: banners, categories and the game top-ups. The dashboard makes it
+ * once per run with its `catalogue`, so later dashboards show what the first one loaded;
+ * opened on its own, the page registers its loaders itself.
+ */
+export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: HomeCatalogue }) {
+  const [{ games, about, refresh }] = useState(() => catalogue ?? registerHomeCatalogue());
   return (
     <ScrollView
       style={styles.page}
