@@ -1,11 +1,10 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
 import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
 import { DecodeError } from '../../../../data/network/Decode';
 import type { JsonValue } from '../../../../data/network/Json';
 import { FavouriteGameModel, type Game } from '../model/FavouriteGameModel';
+import { loadCatalogue } from './loadCatalogue';
 
 /** Loads the game top-up products of the home tab. */
 export class FavouriteGameController implements Controller {
@@ -21,20 +20,10 @@ export class FavouriteGameController implements Controller {
     void this.getFavouriteGame();
   }
 
-  async getFavouriteGame(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const answer = await BaseClient.getRequest(
-        `${Api.baseUrl}products/games/fav?limit=30&page=1`,
-      );
-      this.fill(await BaseClient.handleResponse(answer));
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  getFavouriteGame(): Promise<void> {
+    return loadCatalogue(this, `${Api.baseUrl}products/games/fav?limit=30&page=1`, (body) =>
+      this.fill(body),
+    );
   }
 
   // Runs without waiting, so overlapping loads never interleave their list changes.

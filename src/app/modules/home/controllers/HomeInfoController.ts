@@ -1,11 +1,10 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
 import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
 import { DecodeError } from '../../../../data/network/Decode';
 import type { JsonValue } from '../../../../data/network/Json';
 import { HomeInfoModel, type BannerList, type Notice } from '../model/HomeInfoModel';
+import { loadCatalogue } from './loadCatalogue';
 
 /** Loads the banners and notices of the home answer. */
 export class HomeInfoController implements Controller {
@@ -26,18 +25,8 @@ export class HomeInfoController implements Controller {
     void this.getHomeInfo();
   }
 
-  async getHomeInfo(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const answer = await BaseClient.getRequest(`${Api.baseUrl}home`);
-      this.fill(await BaseClient.handleResponse(answer));
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  getHomeInfo(): Promise<void> {
+    return loadCatalogue(this, `${Api.baseUrl}home`, (body) => this.fill(body));
   }
 
   // Runs without waiting, so overlapping loads never interleave their list changes.

@@ -1,11 +1,10 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
 import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
 import { DecodeError } from '../../../../data/network/Decode';
 import type { JsonValue } from '../../../../data/network/Json';
 import { PremiumAppModel, type App } from '../model/PremiumAppModel';
+import { loadCatalogue } from './loadCatalogue';
 
 /** Loads the premium apps and searches their titles. */
 export class PremiumAppController implements Controller {
@@ -28,20 +27,10 @@ export class PremiumAppController implements Controller {
     this.foundApps = this.appList;
   }
 
-  async getPremiumApp(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const answer = await BaseClient.getRequest(
-        `${Api.baseUrl}products/apps/premium?limit=30&page=1`,
-      );
-      this.fill(await BaseClient.handleResponse(answer));
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  getPremiumApp(): Promise<void> {
+    return loadCatalogue(this, `${Api.baseUrl}products/apps/premium?limit=30&page=1`, (body) =>
+      this.fill(body),
+    );
   }
 
   /** Matches the whole query, untrimmed, against every loaded title, ignoring case. */
