@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { h2 } from '../../../../common/app_text_style/AppTextStyle';
+import { CustomButton } from '../../../../common/elements/CustomButton';
+import { NetworkImage } from '../../../../common/elements/NetworkImage';
+import { StarRating } from '../../../../common/elements/StarRating';
+
+/** The product a grid cell shows, and where its tap leads. */
+export interface ProductCardProps {
+  title: string;
+  thumbnail: string | undefined;
+  rating: number;
+  testID: string;
+  pictureTestID: string;
+  buyTestID: string;
+  titleStyle: TextStyle;
+  /** Rounds the picture inside a frame with the card's own corners. */
+  framed?: boolean;
+  onPress: () => void;
+}
+
+/** One cell of a product grid: picture, stars, title and a "Buy Now" that leaves its tap to the card. */
+export function ProductCard(props: ProductCardProps) {
+  const { title, testID, pictureTestID, buyTestID, framed = false } = props;
+  const picture = (
+    <NetworkImage
+      uri={props.thumbnail}
+      style={framed ? styles.framedPicture : styles.picture}
+      contentFit="cover"
+      loaderColor={PICTURE_LOADER_COLOR}
+      testID={pictureTestID}
+      accessibilityLabel={title}
+    />
+  );
+  return (
+    <Pressable
+      style={styles.card}
+      testID={testID}
+      accessibilityLabel={title}
+      onPress={props.onPress}
+    >
+      {framed ? <View style={styles.frame}>{picture}</View> : picture}
+      <View style={styles.lower}>
+        <StarRating rating={props.rating} size={STAR_SIZE} color={STAR_COLOR} />
+        <Text style={props.titleStyle} numberOfLines={1}>
+          {title}
+        </Text>
+        {/* The button has no action: a tap on it belongs to the card. */}
+        <View pointerEvents="none" style={styles.button}>
+          <CustomButton
+            child={<Text style={styles.buttonText}>Buy Now</Text>}
+            color={BUY_COLOR}
+            height={BUTTON_HEIGHT}
+            testID={buyTestID}
+            accessibilityLabel="Buy Now"
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const PICTURE_LOADER_COLOR = '#00BA11';
+const BUY_COLOR = '#00BA11';
+const STAR_COLOR = '#FFC107';
+const STAR_SIZE = 20;
+const BUTTON_HEIGHT = 26;
+const CARD_RADIUS = 4;
+const PICTURE_RADIUS = 20;
+const CARD_ELEVATION = 3;
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: 'white',
+    borderRadius: CARD_RADIUS,
+    elevation: CARD_ELEVATION,
+    shadowColor: 'black',
+    shadowOpacity: 0.2,
+    shadowRadius: CARD_ELEVATION,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { flex: 2, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
+  frame: { flex: 2, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  framedPicture: { flex: 1, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
+  lower: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 6 },
+  button: { alignSelf: 'stretch' },
+  buttonText: { ...h2, color: 'white' },
+});
