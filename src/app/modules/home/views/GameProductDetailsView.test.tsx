@@ -1,47 +1,19 @@
-import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
 import { Registry } from '../../../../common/helper/Registry';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { parseJson } from '../../../../data/network/Json';
-import { Navigation } from '../../../routes/Navigation';
 import { OrderController } from '../../order/controllers/OrderController';
-import type { PendingOrder } from '../../order/model/PendingOrder';
-import { OrderConfirmView } from '../../order/views/OrderConfirmView';
 import { Game } from '../model/FavouriteGameModel';
 import { GameProductDetailsView } from './GameProductDetailsView';
+import { detailsScreenFixture } from './detailsScreenFixture';
 
-let fake: ReturnType<typeof installFakeFetch>;
-let push: jest.SpyInstance;
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  await LocalStorage.saveData('u-9', 'userId');
-  Registry.reset();
-  SnackBar.reset();
-  fake = installFakeFetch(() => jsonReply(200, { data: { orders: [] } }));
-  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake.restore();
-  jest.restoreAllMocks();
-});
+const { push, pushedOrder } = detailsScreenFixture();
 
 const GAME = Game.fromJson(
   parseJson(`{"productId":"g-1","title":"Free Fire","thumbnails":["https://img.test/ff.png"],
   "priceList":[{"price":2,"diamond":"100","pricingId":11},{"price":"7.50","diamond":"520","pricingId":12},
   {"price":0,"diamond":"free","pricingId":13}]}`),
 );
-
-function pushedOrder(call = 0): PendingOrder {
-  const element = push.mock.calls[call][0] as ReactElement<{ order: PendingOrder }>;
-  expect(element.type).toBe(OrderConfirmView);
-  expect(push.mock.calls[call][1]).toBe('slide');
-  return element.props.order;
-}
 
 function type(playerId: string, playerName: string): void {
   fireEvent.changeText(screen.getByTestId('game_details-player-id'), playerId);
@@ -93,7 +65,7 @@ describe('GameProductDetailsView checks', () => {
     type(playerId, playerName);
     buy();
     expect(SnackBar.current()).toMatchObject({ kind: 'bottom', message, color: SnackColors.red });
-    expect(push).not.toHaveBeenCalled();
+    expect(push()).not.toHaveBeenCalled();
   });
 
   test('a game without packages shows 0.0 and always answers "Select Diamond"', () => {

@@ -1,37 +1,17 @@
-import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { parseJson } from '../../../../data/network/Json';
-import { Navigation } from '../../../routes/Navigation';
 import type { PendingOrder } from '../../order/model/PendingOrder';
 import { App } from '../model/PremiumAppModel';
 import { PremiumDetailsView, videoAddress } from './PremiumDetailsView';
+import { detailsScreenFixture } from './detailsScreenFixture';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: (props: object) => <View testID="web-view" {...props} /> };
 });
 
-let fake: ReturnType<typeof installFakeFetch>;
-let push: jest.SpyInstance;
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  await LocalStorage.saveData('u-9', 'userId');
-  Registry.reset();
-  SnackBar.reset();
-  fake = installFakeFetch(() => jsonReply(200, { data: { orders: [] } }));
-  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake.restore();
-  jest.restoreAllMocks();
-});
+const { push, pushedOrder } = detailsScreenFixture();
 
 function premium(priceList: string): App {
   return App.fromJson(
@@ -62,10 +42,10 @@ describe('PremiumDetailsView "Buy Now"', () => {
     render(<PremiumDetailsView app={APP} />);
     buy(whatsapp, email);
     if (accepted) {
-      expect(push).toHaveBeenCalledTimes(1);
+      expect(push()).toHaveBeenCalledTimes(1);
       expect(SnackBar.isActive()).toBe(false);
     } else {
-      expect(push).not.toHaveBeenCalled();
+      expect(push()).not.toHaveBeenCalled();
       expect(SnackBar.current()).toEqual({
         kind: 'titled',
         title: 'Error',
@@ -81,9 +61,7 @@ describe('PremiumDetailsView "Buy Now"', () => {
   ])('with %s the pending order holds the contact and the first package', (_case, app, order) => {
     render(<PremiumDetailsView app={app} />);
     buy('017000000', 'me@mail.io');
-    const pushed = (push.mock.calls[0][0] as ReactElement<{ order: PendingOrder }>).props.order;
-    expect(push.mock.calls[0][1]).toBe('slide');
-    expect(pushed).toEqual({
+    expect(pushedOrder()).toEqual({
       product: app,
       userId: 'u-9',
       productId: 'a-1',

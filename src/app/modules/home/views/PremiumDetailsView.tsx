@@ -1,9 +1,8 @@
 import { createElement, useState, type ComponentProps } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { WebView as WebViewType } from 'react-native-webview';
 import { Registry } from '../../../../common/helper/Registry';
 import { decimalText } from '../../../../common/helper/decimalText';
-import { CustomButton } from '../../../../common/elements/CustomButton';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
 import { NetworkImage } from '../../../../common/elements/NetworkImage';
 import { StarRating } from '../../../../common/elements/StarRating';
@@ -15,7 +14,7 @@ import { OrderController } from '../../order/controllers/OrderController';
 import { PendingOrder } from '../../order/model/PendingOrder';
 import { OrderConfirmView } from '../../order/views/OrderConfirmView';
 import type { App } from '../model/PremiumAppModel';
-import { DetailsTopBar } from './GameProductDetailsView';
+import { DetailsPage } from './DetailsPage';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -50,53 +49,43 @@ export function PremiumDetailsView({ app }: { app: App }) {
   };
 
   return (
-    <View style={styles.screen} testID="premium_details-page">
-      <DetailsTopBar testID="premium_details-back" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.productRow}>
-          <NetworkImage
-            uri={app.thumbnails[0]}
-            style={styles.thumbnail}
-            testID="premium_details-thumbnail"
-            accessibilityLabel="App picture"
-          />
-          <View style={styles.productInfo}>
-            <Text style={styles.title} testID="premium_details-title">
-              {app.title ?? ''}
-            </Text>
-            <Text style={styles.price} testID="premium_details-price">
-              {`Price: $${first ? decimalText(first.price) : '0'}`}
-            </Text>
-            <StarRating rating={app.rating ?? 0} size={STAR_SIZE} testID="premium_details-stars" />
-          </View>
+    <DetailsPage name="premium_details" onBuy={buyNow}>
+      <View style={styles.productRow}>
+        <NetworkImage
+          uri={app.thumbnails[0]}
+          style={styles.thumbnail}
+          testID="premium_details-thumbnail"
+          accessibilityLabel="App picture"
+        />
+        <View style={styles.productInfo}>
+          <Text style={styles.title} testID="premium_details-title">
+            {app.title ?? ''}
+          </Text>
+          <Text style={styles.price} testID="premium_details-price">
+            {`Price: $${first ? decimalText(first.price) : '0'}`}
+          </Text>
+          <StarRating rating={app.rating ?? 0} size={STAR_SIZE} testID="premium_details-stars" />
         </View>
-        <VideoPlayer address={videoAddress(first?.diamond)} />
-        <Text style={h4} testID="premium_details-description">
-          {app.description ?? ''}
-        </Text>
-        <CustomTextField
-          hint="  Enter Your WhatsApp Number"
-          text={whatsappField}
-          testID="premium_details-whatsapp"
-          accessibilityLabel="WhatsApp number"
-          keyboardType="phone-pad"
-        />
-        <CustomTextField
-          hint="  Enter Your  Email Address"
-          text={emailField}
-          testID="premium_details-email"
-          accessibilityLabel="Email address"
-          keyboardType="email-address"
-        />
-        <CustomButton
-          color={BLUE}
-          onTap={buyNow}
-          testID="premium_details-buy"
-          accessibilityLabel="Buy Now"
-          child={<Text style={styles.buyLabel}>Buy Now</Text>}
-        />
-      </ScrollView>
-    </View>
+      </View>
+      <VideoPlayer address={videoAddress(first?.diamond)} />
+      <Text style={h4} testID="premium_details-description">
+        {app.description ?? ''}
+      </Text>
+      <CustomTextField
+        hint="  Enter Your WhatsApp Number"
+        text={whatsappField}
+        testID="premium_details-whatsapp"
+        accessibilityLabel="WhatsApp number"
+        keyboardType="phone-pad"
+      />
+      <CustomTextField
+        hint="  Enter Your  Email Address"
+        text={emailField}
+        testID="premium_details-email"
+        accessibilityLabel="Email address"
+        keyboardType="email-address"
+      />
+    </DetailsPage>
   );
 }
 
@@ -139,18 +128,14 @@ function VideoPlayer({ address }: { address: string | undefined }) {
   );
 }
 
-const BLUE = '#2196F3';
 const ORANGE = '#F14E22';
 const WHITE = '#FFFFFF';
 const DARK = '#1A1A1A';
-const PAGE = '#EEF3F8';
 const THUMBNAIL = 90;
 const STAR_SIZE = 20;
 const IFRAME_STYLE = { border: 0, width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
-  content: { padding: 12, gap: 10 },
   productRow: { flexDirection: 'row', gap: 12 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
   productInfo: { flex: 1, gap: 4, justifyContent: 'center' },
@@ -160,5 +145,4 @@ const styles = StyleSheet.create({
   noVideo: { backgroundColor: DARK, alignItems: 'center', justifyContent: 'center' },
   noVideoText: { ...poppins(14, '600'), color: WHITE },
   webView: { flex: 1 },
-  buyLabel: { ...h2, color: WHITE },
 });

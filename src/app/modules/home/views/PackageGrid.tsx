@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { h4, poppins } from '../../../../common/app_text_style/AppTextStyle';
+import { decimalText } from '../../../../common/helper/decimalText';
+import type { PriceList } from '../model/PriceList';
+
+/** Two columns of package cells, each with its red price tag on the top-right corner. */
+export function PackageGrid({
+  entries,
+  testID,
+  onChoose,
+  renderCell,
+}: {
+  entries: readonly PriceList[];
+  testID: string;
+  onChoose: (index: number, entry: PriceList) => void;
+  renderCell: (entry: PriceList, index: number) => ReactNode;
+}) {
+  const rows: number[][] = [];
+  for (let i = 0; i < entries.length; i += 2) rows.push(i + 1 < entries.length ? [i, i + 1] : [i]);
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((index) => (
+            <Pressable
+              key={index}
+              style={styles.cell}
+              testID={`${testID}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={entries[index].diamond ?? 'Package'}
+              onPress={() => onChoose(index, entries[index])}
+            >
+              {renderCell(entries[index], index)}
+              <Text style={styles.tag} testID={`${testID}-${index}-tag`}>
+                {`$${decimalText(entries[index].price)} `}
+              </Text>
+            </Pressable>
+          ))}
+          {row.length === 1 && <View style={styles.cell} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The "Price:" line under a package grid, its amount in red. */
+export function PackagePrice({ testID, amount }: { testID: string; amount: string }) {
+  return (
+    <Text style={styles.priceLine} testID={testID}>
+      <Text style={styles.priceLabel}>Price:</Text>
+      <Text style={styles.priceValue}>{amount}</Text>
+    </Text>
+  );
+}
+
+const WHITE = '#FFFFFF';
+const RED = '#F70000';
+const GRID_GAP = 10;
+const TAG_RAISE = 12;
+
+const styles = StyleSheet.create({
+  grid: { gap: GRID_GAP, paddingTop: TAG_RAISE },
+  row: { flexDirection: 'row', gap: GRID_GAP },
+  cell: { flex: 1 },
+  tag: {
+    ...h4,
+    fontSize: 10,
+    color: WHITE,
+    backgroundColor: RED,
+    position: 'absolute',
+    top: -TAG_RAISE,
+    right: 0,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  priceLine: { textAlign: 'center' },
+  priceLabel: poppins(17, '600'),
+  priceValue: { ...poppins(17, '600'), color: RED },
+});
