@@ -1,14 +1,8 @@
 import { Linking } from 'react-native';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { AboutUsController, launchAddress } from './AboutUsController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../login/views/LoginView', () => ({
   LoginView: function LoginView() {
@@ -16,22 +10,12 @@ jest.mock('../../login/views/LoginView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
+const kit = ControllerTestKit.install();
 let openURL: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
 
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  log = captureDebugLog();
+beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openURL.mockClear();
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  jest.restoreAllMocks();
 });
 
 const LINKS = {
@@ -45,18 +29,18 @@ const LINKS = {
 };
 
 async function loaded(reply: FakeReply = jsonReply(200, LINKS)): Promise<AboutUsController> {
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   const controller = new AboutUsController();
   await controller.getAboutUs();
   return controller;
 }
 
 test('its start loads about-us once', async () => {
-  fake = installFakeFetch(() => jsonReply(200, LINKS));
+  const fake = kit.serve(jsonReply(200, LINKS));
   const controller = new AboutUsController();
   controller.onStart();
   expect(controller.isLoading).toBe(true);
-  await new Promise((resolve) => setImmediate(resolve));
+  await kit.settle();
   expect(fake.calls.map((call) => call.url)).toEqual([`${Api.baseUrl}about-us`]);
   expect(controller.aboutUsModel.data?.aboutUs).toBe('About the shop');
   expect(controller.isLoading).toBe(false);
@@ -68,11 +52,10 @@ test.each<[string, FakeReply, string]>([
   ['no connection', new TypeError('Network request failed'), 'Network request failed'],
 ])('a load that fails with %s keeps the record it had and only logs', async (_, reply, logged) => {
   const controller = await loaded();
-  fake?.restore();
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   await controller.getAboutUs();
   expect(controller.aboutUsModel.data?.youtube).toBe('https://youtube.com/@shop');
-  expect(log.lines.some((line) => line.includes(logged))).toBe(true);
+  expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
   expect(controller.isLoading).toBe(false);
 });
 
@@ -93,7 +76,7 @@ test.each([
   const controller = reply ? await loaded(reply) : new AboutUsController();
   await controller.openLink('facebook');
   expect(openURL).not.toHaveBeenCalled();
-  expect(log.lines).toContain('Could not launch ');
+  expect(kit.log.lines).toContain('Could not launch ');
 });
 
 describe('launchAddress', () => {
@@ -106,7 +89,7 @@ describe('launchAddress', () => {
   ])('hands %s to the opener', async (address) => {
     await launchAddress(address);
     expect(openURL).toHaveBeenCalledWith(address);
-    expect(log.lines).toEqual([]);
+    expect(kit.log.lines).toEqual([]);
   });
 
   test.each([
@@ -120,12 +103,12 @@ describe('launchAddress', () => {
   ])('refuses %s like an address that cannot be opened', async (address) => {
     await launchAddress(address);
     expect(openURL).not.toHaveBeenCalled();
-    expect(log.lines).toEqual([`Could not launch ${address}`]);
+    expect(kit.log.lines).toEqual([`Could not launch ${address}`]);
   });
 
   test('an address the opener cannot open is logged, not raised', async () => {
     openURL.mockRejectedValue(new Error('No app for this address'));
     await expect(launchAddress('https://nowhere.test')).resolves.toBeUndefined();
-    expect(log.lines).toEqual(['Could not launch https://nowhere.test']);
+    expect(kit.log.lines).toEqual(['Could not launch https://nowhere.test']);
   });
 });

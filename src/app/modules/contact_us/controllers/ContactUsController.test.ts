@@ -1,17 +1,10 @@
 import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { DashboardView } from '../../dashboard/views/DashboardView';
 import { ContactUsController } from './ContactUsController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -19,24 +12,7 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let replaceAll: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  SnackBar.reset();
-  log = captureDebugLog();
-  replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+const kit = ControllerTestKit.install();
 
 test.each([
   [
@@ -46,7 +22,7 @@ test.each([
   ],
   ['every field empty', ['', '', '', ''], ['', '', '', '']],
 ])('sends %s as message, email, name, phone', async (_, args, sent) => {
-  fake = installFakeFetch(() => jsonReply(201, { message: 'Thanks' }));
+  const fake = kit.serve(jsonReply(201, { message: 'Thanks' }));
   const [email, message, name, phone] = args;
   await new ContactUsController().contactUs(email, message, name, phone);
   expect(fake.calls[0].url).toBe(`${Api.baseUrl}contact-us`);
@@ -59,12 +35,12 @@ test.each([
 });
 
 test('a sent message shows the answer in green and replaces every screen by a dashboard', async () => {
-  fake = installFakeFetch(() => jsonReply(201, { message: 'Thanks' }));
+  kit.serve(jsonReply(201, { message: 'Thanks' }));
   await new ContactUsController().contactUs('a@b.c', 'hi', 'Ann', '1');
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({ kind: 'bottom', message: 'Thanks', color: SnackColors.green }),
   );
-  expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
+  expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
 });
 
 test.each<[string, FakeReply, string]>([
@@ -74,13 +50,13 @@ test.each<[string, FakeReply, string]>([
   ['a message that is not text', jsonReply(201, { message: { text: 'x' } }), 'message'],
   ['a 401', jsonReply(401, { errors: 'Token expired' }), 'Token expired'],
 ])('%s shows "Failed" / "Failed!" and stays', async (_, reply, logged) => {
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   const controller = new ContactUsController();
   await controller.contactUs('a@b.c', 'hi', 'Ann', '1');
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({ kind: 'titled', title: 'Failed', message: 'Failed!' }),
   );
-  expect(log.lines.some((line) => line.includes(logged))).toBe(true);
-  expect(replaceAll).not.toHaveBeenCalled();
+  expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
+  expect(kit.replaceAll).not.toHaveBeenCalled();
   expect(controller.isLoading).toBe(false);
 });

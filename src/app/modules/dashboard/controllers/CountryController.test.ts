@@ -1,12 +1,8 @@
-import { captureDebugLog } from '../../../../common/helper/debugLog';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { Registry } from '../../../../common/helper/Registry';
 import { CountryController } from './CountryController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../login/views/LoginView', () => ({
   LoginView: function LoginView() {
@@ -14,20 +10,7 @@ jest.mock('../../login/views/LoginView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
-
-beforeEach(() => {
-  Registry.reset();
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  Registry.reset();
-});
+const kit = ControllerTestKit.install();
 
 const TWO = {
   data: {
@@ -40,18 +23,18 @@ const TWO = {
 };
 
 async function loadedWith(reply: FakeReply): Promise<CountryController> {
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   const controller = new CountryController();
   await controller.getCountries();
   return controller;
 }
 
 test('registering one loads the list once; a second registration reuses it', async () => {
-  fake = installFakeFetch(() => jsonReply(200, TWO));
+  const fake = kit.serve(jsonReply(200, TWO));
   const first = Registry.put(new CountryController());
   const second = Registry.put(new CountryController());
   expect(second).toBe(first);
-  await new Promise((resolve) => setImmediate(resolve));
+  await kit.settle();
   expect(fake.calls.map((call) => call.url)).toEqual([`${Api.baseUrl}country`]);
   expect(first.countryNames).toEqual(['Bangladesh', 'India']);
   expect(first.countryList.map((c) => c.countryId)).toEqual([895, 356]);
@@ -68,12 +51,11 @@ test.each<[string, FakeReply, string[], string | undefined]>([
   ['no data', jsonReply(200, { status: 'success' }), [], 'data'],
 ])('an answer with %s ends with the lists %j', async (_, reply, names, logged) => {
   const controller = await loadedWith(jsonReply(200, TWO));
-  fake?.restore();
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   await controller.getCountries();
   expect(controller.countryNames).toEqual(names);
   expect(controller.countryList).toHaveLength(names.length);
-  if (logged) expect(log.lines.some((line) => line.includes(logged))).toBe(true);
+  if (logged) expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
   expect(controller.isLoading).toBe(false);
 });
 
@@ -83,9 +65,8 @@ test.each<[string, FakeReply, string]>([
   ['a server error', { status: 500, body: '' }, 'Server Error'],
 ])('a request that fails with %s leaves the lists as they were', async (_, reply, logged) => {
   const controller = await loadedWith(jsonReply(200, TWO));
-  fake?.restore();
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   await controller.getCountries();
   expect(controller.countryNames).toEqual(['Bangladesh', 'India']);
-  expect(log.lines.some((line) => line.includes(logged))).toBe(true);
+  expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
 });

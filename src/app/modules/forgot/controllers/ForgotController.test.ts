@@ -1,17 +1,10 @@
 import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { LoginView } from '../../login/views/LoginView';
 import { ForgotController } from './ForgotController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../login/views/LoginView', () => ({
   LoginView: function LoginView() {
@@ -19,24 +12,7 @@ jest.mock('../../login/views/LoginView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let push: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  SnackBar.reset();
-  log = captureDebugLog();
-  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+const kit = ControllerTestKit.install();
 
 test.each([
   [
@@ -46,7 +22,7 @@ test.each([
   ],
   ['empty fields', ['', '', ''], ['', '', '']],
 ])('sends %s as password, username, confirmPassword', async (_, args, sent) => {
-  fake = installFakeFetch(() => jsonReply(200, { message: 'Password changed' }));
+  const fake = kit.serve(jsonReply(200, { message: 'Password changed' }));
   const [confirmPassword, password, username] = args;
   await new ForgotController().forgot(confirmPassword, password, username);
   expect(fake.calls[0].url).toBe(`${Api.baseUrl}user/reset-password`);
@@ -55,11 +31,11 @@ test.each([
     ['username', sent[1]],
     ['confirmPassword', sent[2]],
   ]);
-  expect(log.lines.join('\n')).not.toMatch(/new-1|new-2/);
+  expect(kit.log.lines.join('\n')).not.toMatch(/new-1|new-2/);
 });
 
 test('an accepted reset shows the message in green and pushes a new login screen', async () => {
-  fake = installFakeFetch(() => jsonReply(200, { message: 'Password changed' }));
+  kit.serve(jsonReply(200, { message: 'Password changed' }));
   await new ForgotController().forgot('pw', 'pw', 'demo');
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({
@@ -68,8 +44,8 @@ test('an accepted reset shows the message in green and pushes a new login screen
       color: SnackColors.green,
     }),
   );
-  expect((push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
-  expect(push.mock.calls[0][1]).toBe('default');
+  expect((kit.push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+  expect(kit.push.mock.calls[0][1]).toBe('default');
 });
 
 test.each<[string, FakeReply, string]>([
@@ -83,13 +59,13 @@ test.each<[string, FakeReply, string]>([
   ['a null answer', { status: 200, body: 'null' }, 'Failed!'],
   ['a message that is not text', jsonReply(200, { message: true }), 'message'],
 ])('%s shows "Forgot" / "Forgot in Failed!" and stays', async (_, reply, logged) => {
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   const controller = new ForgotController();
   await controller.forgot('pw', 'pw', 'demo');
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({ kind: 'titled', title: 'Forgot', message: 'Forgot in Failed!' }),
   );
-  expect(log.lines.some((line) => line.includes(logged))).toBe(true);
-  expect(push).not.toHaveBeenCalled();
+  expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
+  expect(kit.push).not.toHaveBeenCalled();
   expect(controller.isLoading).toBe(false);
 });

@@ -1,18 +1,12 @@
 import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import * as SnackBarModule from '../../../../common/elements/SnackBar';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { DashboardView } from '../../dashboard/views/DashboardView';
 import { LoginController } from './LoginController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -20,29 +14,7 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let replaceAll: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
-
-function serve(reply: FakeReply) {
-  fake = installFakeFetch(() => reply);
-  return fake;
-}
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  SnackBar.reset();
-  log = captureDebugLog();
-  replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+const kit = ControllerTestKit.install();
 
 const OK = {
   status: 'success',
@@ -52,7 +24,7 @@ const OK = {
 };
 
 test('posts the e-mail and the password as typed, in that order, to user/login', async () => {
-  const { calls } = serve(jsonReply(200, OK));
+  const { calls } = kit.serve(jsonReply(200, OK));
   await new LoginController().login('  ', 'p@ss word');
   expect(calls).toHaveLength(1);
   expect(calls[0].method).toBe('POST');
@@ -71,19 +43,19 @@ describe('a successful answer', () => {
   ])(
     'with %s stores them, greets in green and replaces every screen',
     async (_, body, token, userId, line) => {
-      serve(jsonReply(200, body));
+      kit.serve(jsonReply(200, body));
       await new LoginController().login('a@b.c', 'secret');
       expect(LocalStorage.getData('token')).toBe(token);
       expect(LocalStorage.getData('userId')).toBe(userId);
-      expect(log.lines).toContain(line);
+      expect(kit.log.lines).toContain(line);
       expect(SnackBar.current()).toEqual({
         kind: 'bottom',
         message: body.message,
         color: SnackColors.green,
         title: undefined,
       });
-      expect(replaceAll).toHaveBeenCalledTimes(1);
-      expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
+      expect(kit.replaceAll).toHaveBeenCalledTimes(1);
+      expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
     },
   );
 });
@@ -102,17 +74,17 @@ describe('a failed login shows only "Failed!" with an empty title and stores not
     ['an answer that is a list', jsonReply(200, [OK]), 'login answer'],
     ['a server error', { status: 500, body: '' }, 'Server Error'],
   ])('%s', async (_, reply, logged) => {
-    serve(reply);
+    kit.serve(reply);
     const controller = new LoginController();
     await controller.login('a@b.c', 'secret');
     expect(SnackBar.current()).toEqual(
       expect.objectContaining({ kind: 'titled', title: '', message: 'Failed!' }),
     );
     expect(SnackBar.pending()).toBe(0);
-    expect(log.lines.some((l) => l.includes(logged))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes(logged))).toBe(true);
     expect(LocalStorage.getData('token')).toBeUndefined();
     expect(LocalStorage.getData('userId')).toBeUndefined();
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(kit.replaceAll).not.toHaveBeenCalled();
     expect(controller.isLoading).toBe(false);
   });
 });
@@ -129,15 +101,15 @@ test('an answer without data shows the message, stores the token, then fails and
   save.mockImplementation(async (value, key) => {
     effects.push(`save ${key}=${String(value)}`);
   });
-  serve(jsonReply(200, { message: 'Welcome', token: 'tok-9' }));
+  kit.serve(jsonReply(200, { message: 'Welcome', token: 'tok-9' }));
   await new LoginController().login('a@b.c', 'secret');
   expect(effects).toEqual(['green Welcome', 'save token=tok-9', 'titled "" Failed!']);
-  expect(replaceAll).not.toHaveBeenCalled();
+  expect(kit.replaceAll).not.toHaveBeenCalled();
 });
 
 test('isLoading is true while the request runs and false once it ends', async () => {
   let answer: (reply: FakeReply) => void = () => undefined;
-  fake = installFakeFetch(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+  kit.serve(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
   const controller = new LoginController();
   const done = controller.login('a@b.c', 'secret');
   expect(controller.isLoading).toBe(true);

@@ -1,12 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SnackBar } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { Registry } from '../../../../common/helper/Registry';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { LoginView } from './LoginView';
+import { ViewTestKit } from '../../../testing/ViewTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -14,33 +10,15 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
   },
 }));
 
-let fake: ReturnType<typeof installFakeFetch>;
-let log: ReturnType<typeof captureDebugLog>;
+const kit = ViewTestKit.install();
 
-beforeEach(async () => {
-  Registry.reset();
-  SnackBar.reset();
-  await LocalStorage.open(new MemoryDeviceStore());
-  log = captureDebugLog();
-  jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
-  fake = installFakeFetch(() => jsonReply(401, { errors: 'Wrong password' }));
-});
-
-afterEach(() => {
-  fake.restore();
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+beforeEach(() => kit.serve(jsonReply(401, { errors: 'Wrong password' })));
 
 async function submit(email: string, password: string): Promise<void> {
   render(<LoginView />);
   fireEvent.changeText(screen.getByTestId('login-email'), email);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('login-submit'));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await kit.press('login-submit');
 }
 
 test.each([
@@ -49,7 +27,7 @@ test.each([
   ['both empty', '', ''],
 ])('%s shows "Failed" / "Fill all fields" and sends nothing', async (_, email, password) => {
   await submit(email, password);
-  expect(fake.calls).toHaveLength(0);
+  expect(kit.calls).toHaveLength(0);
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({ kind: 'titled', title: 'Failed', message: 'Fill all fields' }),
   );
@@ -57,7 +35,7 @@ test.each([
 
 test('an e-mail of spaces counts as filled and is sent as typed', async () => {
   await submit('   ', 'secret');
-  expect(fake.calls[0].form).toEqual([
+  expect(kit.calls[0].form).toEqual([
     ['email', '   '],
     ['password', 'secret'],
   ]);

@@ -1,17 +1,11 @@
 import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { DashboardView } from '../../dashboard/views/DashboardView';
 import { ProfileController } from './ProfileController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -19,24 +13,7 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let replaceAll: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  SnackBar.reset();
-  log = captureDebugLog();
-  replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+const kit = ControllerTestKit.install();
 
 const DEMO = { status: 'success', data: { userId: '42', username: 'demo', email: 'demo@x.io' } };
 
@@ -45,7 +22,7 @@ describe('getProfile', () => {
     ['a text id', '42', `${Api.baseUrl}user/42`],
     ['a numeric id', 42, `${Api.baseUrl}user/42`],
   ])('loads the profile of %s', async (_, userId, url) => {
-    fake = installFakeFetch(() => jsonReply(200, DEMO));
+    const fake = kit.serve(jsonReply(200, DEMO));
     const controller = new ProfileController();
     await controller.getProfile(userId);
     expect(fake.calls.map((call) => call.url)).toEqual([url]);
@@ -59,31 +36,29 @@ describe('getProfile', () => {
     ['a null answer', { status: 200, body: 'null' }, 'Unable to data!'],
     ['country as text', jsonReply(200, { data: { username: 'x', country: '895' } }), 'country'],
   ])('%s keeps the previous profile and only logs', async (_, reply, logged) => {
-    fake = installFakeFetch(() => jsonReply(200, DEMO));
+    kit.serve(jsonReply(200, DEMO));
     const controller = new ProfileController();
     await controller.getProfile('42');
-    fake.restore();
-    fake = installFakeFetch(() => reply);
+    kit.serve(reply);
     await controller.getProfile('42');
     expect(controller.profileModel.data?.username).toBe('demo');
-    expect(log.lines.some((line) => line.includes(logged))).toBe(true);
+    expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
     expect(SnackBar.current()).toBeUndefined();
     expect(controller.isLoading).toBe(false);
   });
 
   test('an answer without data empties the profile', async () => {
-    fake = installFakeFetch(() => jsonReply(200, DEMO));
+    kit.serve(jsonReply(200, DEMO));
     const controller = new ProfileController();
     await controller.getProfile('42');
-    fake.restore();
-    fake = installFakeFetch(() => jsonReply(200, { status: 'success' }));
+    kit.serve(jsonReply(200, { status: 'success' }));
     await controller.getProfile('42');
     expect(controller.profileModel.data).toBeUndefined();
   });
 
   test('its start loads the stored user', async () => {
     await LocalStorage.saveData('7', 'userId');
-    fake = installFakeFetch(() => jsonReply(200, DEMO));
+    const fake = kit.serve(jsonReply(200, DEMO));
     new ProfileController().onStart();
     expect(fake.calls.map((call) => call.url)).toEqual([`${Api.baseUrl}user/7`]);
   });
@@ -109,12 +84,12 @@ describe('profileUpdate', () => {
   });
 
   function sentParts(): [string, unknown, string | undefined][] {
-    return (fake!.calls[0].body as RecordingFormData).parts;
+    return (kit.calls[0].body as RecordingFormData).parts;
   }
 
   test('without a picture sends three text parts with Accept and the bearer token', async () => {
     await LocalStorage.saveData('tok-5', 'token');
-    fake = installFakeFetch(() => jsonReply(200, { message: 'Profile updated successfully' }));
+    const fake = kit.serve(jsonReply(200, { message: 'Profile updated successfully' }));
     await new ProfileController().profileUpdate(undefined, 'new@x.io', '42');
     const [call] = fake.calls;
     expect(call.method).toBe('PATCH');
@@ -128,7 +103,7 @@ describe('profileUpdate', () => {
   });
 
   test('a picked file on the device goes last, named by its path, typed avatar/jpg', async () => {
-    fake = installFakeFetch(() => jsonReply(200, { message: 'ok' }));
+    kit.serve(jsonReply(200, { message: 'ok' }));
     await new ProfileController().profileUpdate(
       'file:///data/cache/Image Picker/IMG_7.png',
       'a@b.c',
@@ -143,7 +118,7 @@ describe('profileUpdate', () => {
   });
 
   test('a file handed over by the browser is sent as its bytes under its own name', async () => {
-    fake = installFakeFetch(() => jsonReply(200, { message: 'ok' }));
+    const fake = kit.serve(jsonReply(200, { message: 'ok' }));
     const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', {
       type: 'image/png',
     });
@@ -177,10 +152,10 @@ describe('profileUpdate', () => {
       false,
     ],
   ])('answered with %s', async (_, reply, lines, success) => {
-    fake = installFakeFetch(() => reply);
+    kit.serve(reply);
     const controller = new ProfileController();
     await controller.profileUpdate(undefined, 'a@b.c', '42');
-    for (const line of lines) expect(log.lines.some((l) => l.startsWith(line))).toBe(true);
+    for (const line of lines) expect(kit.log.lines.some((l) => l.startsWith(line))).toBe(true);
     if (success) {
       expect(SnackBar.current()).toEqual(
         expect.objectContaining({
@@ -188,10 +163,10 @@ describe('profileUpdate', () => {
           color: SnackColors.green,
         }),
       );
-      expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
+      expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
     } else {
       expect(SnackBar.current()).toBeUndefined();
-      expect(replaceAll).not.toHaveBeenCalled();
+      expect(kit.replaceAll).not.toHaveBeenCalled();
     }
     expect(controller.isLoading).toBe(false);
   });

@@ -1,14 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Registry } from '../../../../common/helper/Registry';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { ProfileController } from '../controllers/ProfileController';
 import { ProfileEditView } from './ProfileEditView';
+import { ViewTestKit } from '../../../testing/ViewTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -17,41 +13,25 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
 }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let fake: ReturnType<typeof installFakeFetch>;
+const kit = ViewTestKit.install();
 
 beforeEach(async () => {
-  Registry.reset();
-  SnackBar.reset();
-  await LocalStorage.open(new MemoryDeviceStore());
-  log = captureDebugLog();
-  jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
-  fake = installFakeFetch(() => jsonReply(200, { message: 'ok', data: { countries: [] } }));
+  kit.serve(jsonReply(200, { message: 'ok', data: { countries: [] } }));
   const profile = Registry.put(new ProfileController());
-  await new Promise((resolve) => setImmediate(resolve));
+  await kit.settle();
   profile.setModel({ data: { userId: '42', username: 'demo', email: 'demo@x.io' } });
-  fake.calls.length = 0;
-});
-
-afterEach(() => {
-  fake.restore();
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
+  kit.calls.length = 0;
 });
 
 /** The parts of the update request in their order (the test runs on the runtime's FormData). */
 function updateParts(): [string, unknown][] {
-  const update = fake.calls.find((call) => call.method === 'PATCH');
+  const update = kit.calls.find((call) => call.method === 'PATCH');
   const form = update!.body as unknown as { entries(): Iterable<[string, unknown]> };
   return [...form.entries()];
 }
 
-async function pressUpdate(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('profile_edit-submit'));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+function pressUpdate(): Promise<void> {
+  return kit.press('profile_edit-submit');
 }
 
 test('the fields start from the profile; an edited user name is not sent', async () => {
@@ -73,10 +53,7 @@ test('a picked picture shows in the circle and goes out as the avatar part', asy
     assets: [{ uri: 'blob:http://localhost/77', file: new File(['png'], 'me.png') }],
   });
   render(<ProfileEditView userId="42" />);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('profile_edit-upload'));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await kit.press('profile_edit-upload');
   expect(screen.getByTestId('profile_edit-picked').props.source).toEqual({
     uri: 'blob:http://localhost/77',
   });

@@ -1,17 +1,10 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { Registry } from '../../../../common/helper/Registry';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { ProfileEditView } from './ProfileEditView';
 import { ProfileView } from './ProfileView';
+import { ViewTestKit } from '../../../testing/ViewTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -19,36 +12,20 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let fake: ReturnType<typeof installFakeFetch>;
-let answer: (reply: FakeReply) => void;
+const kit = ViewTestKit.install();
 
 beforeEach(async () => {
-  Registry.reset();
-  await LocalStorage.open(new MemoryDeviceStore());
   await LocalStorage.saveData('42', 'userId');
-  log = captureDebugLog();
-  fake = installFakeFetch(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+  kit.serveLater();
 });
-
-afterEach(() => {
-  fake.restore();
-  log.stop();
-  jest.restoreAllMocks();
-});
-
-async function answerWith(reply: FakeReply): Promise<void> {
-  await act(async () => {
-    answer(reply);
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 test('shows only the loader until the load ends, then the id, name and e-mail', async () => {
   render(<ProfileView />);
   expect(screen.getByTestId('custom-loader')).toBeTruthy();
   expect(screen.queryByTestId('profile-userid')).toBeNull();
-  await answerWith(jsonReply(200, { data: { userId: '42', email: 'd@x.io', avatarUrl: null } }));
+  await kit.answerWith(
+    jsonReply(200, { data: { userId: '42', email: 'd@x.io', avatarUrl: null } }),
+  );
   expect(screen.getByTestId('profile-userid').props.children).toBe('42');
   expect(screen.getByTestId('profile-username').props.children).toBe('');
   expect(screen.getByTestId('profile-email').props.children).toBe('d@x.io');
@@ -56,11 +33,13 @@ test('shows only the loader until the load ends, then the id, name and e-mail', 
 });
 
 test('"Update" opens the edit screen with the profile\'s user id', async () => {
-  const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
   render(<ProfileView />);
-  await answerWith(jsonReply(200, { data: { userId: '42', username: 'demo' } }));
+  await kit.answerWith(jsonReply(200, { data: { userId: '42', username: 'demo' } }));
   fireEvent.press(screen.getByTestId('profile-update'));
-  const [element, transition] = push.mock.calls[0] as [ReactElement<{ userId: string }>, string];
+  const [element, transition] = kit.push.mock.calls[0] as [
+    ReactElement<{ userId: string }>,
+    string,
+  ];
   expect(element.type).toBe(ProfileEditView);
   expect(element.props.userId).toBe('42');
   expect(transition).toBe('slide');
@@ -68,7 +47,7 @@ test('"Update" opens the edit screen with the profile\'s user id', async () => {
 
 test('a failed first load leaves no profile to show, only an empty state', async () => {
   render(<ProfileView />);
-  await answerWith(new TypeError('Network request failed'));
+  await kit.answerWith(new TypeError('Network request failed'));
   expect(screen.getByTestId('empty-screen')).toBeTruthy();
   expect(screen.queryByTestId('profile-update')).toBeNull();
 });

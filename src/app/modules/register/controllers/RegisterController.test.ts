@@ -1,17 +1,10 @@
 import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
 import { LoginView } from '../../login/views/LoginView';
 import { RegisterController } from './RegisterController';
+import { ControllerTestKit } from '../../../testing/ControllerTestKit';
 
 jest.mock('../../login/views/LoginView', () => ({
   LoginView: function LoginView() {
@@ -19,24 +12,7 @@ jest.mock('../../login/views/LoginView', () => ({
   },
 }));
 
-let log: ReturnType<typeof captureDebugLog>;
-let push: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch> | undefined;
-
-beforeEach(async () => {
-  await LocalStorage.open(new MemoryDeviceStore());
-  SnackBar.reset();
-  log = captureDebugLog();
-  push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  fake?.restore();
-  fake = undefined;
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+const kit = ControllerTestKit.install();
 
 test.each([
   ['typed values', ['m@x.io', 'Mia X', 'pw 1', 'mia'], ['Mia X', 'm@x.io', 'pw 1', 'mia']],
@@ -44,7 +20,7 @@ test.each([
 ])(
   'sends %s as fullName, email, password, username, then the fixed country',
   async (_, args, sent) => {
-    fake = installFakeFetch(() => jsonReply(201, { message: 'Account created' }));
+    const fake = kit.serve(jsonReply(201, { message: 'Account created' }));
     const [email, fullName, password, username] = args;
     await new RegisterController().signUp(email, fullName, password, username);
     expect(fake.calls[0].url).toBe(`${Api.baseUrl}user/signup`);
@@ -59,7 +35,7 @@ test.each([
 );
 
 test('a sign-up the server accepts shows its message in green and pushes a new login screen', async () => {
-  fake = installFakeFetch(() => jsonReply(201, { message: 'Account created' }));
+  kit.serve(jsonReply(201, { message: 'Account created' }));
   const controller = new RegisterController();
   await controller.signUp('m@x.io', 'Mia', 'pw', 'mia');
   expect(SnackBar.current()).toEqual(
@@ -69,9 +45,9 @@ test('a sign-up the server accepts shows its message in green and pushes a new l
       color: SnackColors.green,
     }),
   );
-  expect(push).toHaveBeenCalledTimes(1);
-  expect((push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
-  expect(push.mock.calls[0][1]).toBe('default');
+  expect(kit.push).toHaveBeenCalledTimes(1);
+  expect((kit.push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+  expect(kit.push.mock.calls[0][1]).toBe('default');
   expect(controller.isLoading).toBe(false);
 });
 
@@ -82,13 +58,13 @@ test.each<[string, FakeReply, string]>([
   ['a message that is not text', jsonReply(200, { message: ['ok'] }), 'message'],
   ['a 401', { status: 401, body: '' }, 'Unauthorized'],
 ])('%s shows "SignUp" / "SignUp in Failed!" and stays', async (_, reply, logged) => {
-  fake = installFakeFetch(() => reply);
+  kit.serve(reply);
   const controller = new RegisterController();
   await controller.signUp('m@x.io', 'Mia', 'pw', 'mia');
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({ kind: 'titled', title: 'SignUp', message: 'SignUp in Failed!' }),
   );
-  expect(log.lines.some((line) => line.includes(logged))).toBe(true);
-  expect(push).not.toHaveBeenCalled();
+  expect(kit.log.lines.some((line) => line.includes(logged))).toBe(true);
+  expect(kit.push).not.toHaveBeenCalled();
   expect(controller.isLoading).toBe(false);
 });

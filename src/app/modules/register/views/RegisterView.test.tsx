@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { Registry } from '../../../../common/helper/Registry';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Api } from '../../../../data/network/Api';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { RegisterView } from './RegisterView';
+import { ViewTestKit } from '../../../testing/ViewTestKit';
 
 jest.mock('../../dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
@@ -13,27 +10,15 @@ jest.mock('../../dashboard/views/DashboardView', () => ({
   },
 }));
 
-let fake: ReturnType<typeof installFakeFetch>;
-let log: ReturnType<typeof captureDebugLog>;
+const kit = ViewTestKit.install();
 
-beforeEach(() => {
-  Registry.reset();
-  SnackBar.reset();
-  log = captureDebugLog();
-  jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-  fake = installFakeFetch((req) =>
+beforeEach(() =>
+  kit.serve((req) =>
     req.url.endsWith('country')
       ? jsonReply(200, { data: { countries: [] } })
       : jsonReply(201, { message: 'Account created' }),
-  );
-});
-
-afterEach(() => {
-  fake.restore();
-  log.stop();
-  SnackBar.reset();
-  jest.restoreAllMocks();
-});
+  ),
+);
 
 test('each field reaches its own form field; the country list loads once per registration', async () => {
   render(<RegisterView />);
@@ -45,12 +30,9 @@ test('each field reaches its own form field; the country list loads once per reg
   };
   for (const [id, text] of Object.entries(typed))
     fireEvent.changeText(screen.getByTestId(id), text);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('register-submit'));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await kit.press('register-submit');
   render(<RegisterView />);
-  const signUps = fake.calls.filter((call) => call.url.endsWith('user/signup'));
+  const signUps = kit.calls.filter((call) => call.url.endsWith('user/signup'));
   expect(signUps[0].form).toEqual([
     ['fullName', 'Mia X'],
     ['email', 'mia@x.io'],
@@ -58,5 +40,5 @@ test('each field reaches its own form field; the country list loads once per reg
     ['username', 'mia_x'],
     ['country', '895'],
   ]);
-  expect(fake.calls.filter((call) => call.url === `${Api.baseUrl}country`)).toHaveLength(1);
+  expect(kit.calls.filter((call) => call.url === `${Api.baseUrl}country`)).toHaveLength(1);
 });
