@@ -1,5 +1,5 @@
 import { createElement, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../../common/helper/Registry';
 import { decimalText } from '../../../../common/helper/decimalText';
@@ -50,16 +50,10 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
         entries={game.priceList}
         testID="game_details-package"
         onChoose={(index, entry) => choice.choose(index, entry)}
-        renderCell={(entry, index) => (
-          <View
-            style={[
-              styles.cell,
-              index === choice.selectedPackageIndex ? styles.cellChosen : styles.cellOther,
-            ]}
-          >
-            <Text style={styles.diamond}>{entry.diamond ?? ''}</Text>
-          </View>
-        )}
+        chosenIndex={choice.selectedPackageIndex}
+        chosenColor={LIGHT_BLUE}
+        cellStyle={styles.cell}
+        renderCell={(entry) => <Text style={styles.diamond}>{entry.diamond ?? ''}</Text>}
       />
       <PackagePrice
         testID="game_details-price"
@@ -81,21 +75,10 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
   );
 });
 
-const DARK_BLUE = '#0D47A1';
 const LIGHT_BLUE = '#BBDEFB';
-const WHITE = '#FFFFFF';
 const CELL_HEIGHT = 60;
 
 const styles = StyleSheet.create({
-  cell: {
-    height: CELL_HEIGHT,
-    borderRadius: 15,
-    borderWidth: 1,
-    borderColor: DARK_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellChosen: { backgroundColor: LIGHT_BLUE },
-  cellOther: { backgroundColor: WHITE },
+  cell: { height: CELL_HEIGHT, justifyContent: 'center' },
   diamond: poppins(11, '500'),
 });

@@ -44,16 +44,14 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
         entries={card.priceList}
         testID="gift_details-package"
         onChoose={(index, entry) => choice.choose(index, entry)}
-        renderCell={(entry, index) => (
-          <View
-            style={[
-              styles.cell,
-              index === choice.selectedPackageIndex ? styles.cellChosen : styles.cellOther,
-            ]}
-          >
+        chosenIndex={choice.selectedPackageIndex}
+        chosenColor={PALE_CYAN}
+        cellStyle={styles.cell}
+        renderCell={(entry) => (
+          <>
             <Image source={GIFT_CARD} style={styles.icon} />
             <Text style={styles.label}>{`${entry.diamond ?? ''}$`}</Text>
-          </View>
+          </>
         )}
       />
       <PackagePrice
@@ -77,24 +75,13 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
 });
 
 const GIFT_CARD = require('../../../../../assets/icons/gift-card.png');
-const DARK_BLUE = '#0D47A1';
 const PALE_CYAN = '#D7F5FF';
 const WHITE = '#FFFFFF';
 const CELL_HEIGHT = 50;
 const ICON_SIZE = 35;
 
 const styles = StyleSheet.create({
-  cell: {
-    height: CELL_HEIGHT,
-    borderRadius: 15,
-    borderWidth: 1,
-    borderColor: DARK_BLUE,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-  },
-  cellChosen: { backgroundColor: PALE_CYAN },
-  cellOther: { backgroundColor: WHITE },
+  cell: { height: CELL_HEIGHT, flexDirection: 'row', justifyContent: 'space-around' },
   icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
   label: poppins(19, '500'),
   descriptionBox: { backgroundColor: WHITE, padding: 10 },

@@ -1,20 +1,29 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { h4, poppins } from '../../../../common/app_text_style/AppTextStyle';
 import { decimalText } from '../../../../common/helper/decimalText';
 import type { PriceList } from '../model/PriceList';
 
-/** Two columns of package cells, each with its red price tag on the top-right corner. */
+/**
+ * Two columns of framed package cells, the chosen one in `chosenColor`, each with its red price
+ * tag on the top-right corner.
+ */
 export function PackageGrid({
   entries,
   testID,
+  chosenIndex,
+  chosenColor,
+  cellStyle,
   onChoose,
   renderCell,
 }: {
   entries: readonly PriceList[];
   testID: string;
+  chosenIndex: number;
+  chosenColor: string;
+  cellStyle: ViewStyle;
   onChoose: (index: number, entry: PriceList) => void;
-  renderCell: (entry: PriceList, index: number) => ReactNode;
+  renderCell: (entry: PriceList) => ReactNode;
 }) {
   const rows: number[][] = [];
   for (let i = 0; i < entries.length; i += 2) rows.push(i + 1 < entries.length ? [i, i + 1] : [i]);
@@ -31,7 +40,15 @@ export function PackageGrid({
               accessibilityLabel={entries[index].diamond ?? 'Package'}
               onPress={() => onChoose(index, entries[index])}
             >
-              {renderCell(entries[index], index)}
+              <View
+                style={[
+                  styles.frame,
+                  cellStyle,
+                  { backgroundColor: index === chosenIndex ? chosenColor : WHITE },
+                ]}
+              >
+                {renderCell(entries[index])}
+              </View>
               <Text style={styles.tag} testID={`${testID}-${index}-tag`}>
                 {`$${decimalText(entries[index].price)} `}
               </Text>
@@ -55,6 +72,7 @@ export function PackagePrice({ testID, amount }: { testID: string; amount: strin
 }
 
 const WHITE = '#FFFFFF';
+const DARK_BLUE = '#0D47A1';
 const RED = '#F70000';
 const GRID_GAP = 10;
 const TAG_RAISE = 12;
@@ -63,6 +81,7 @@ const styles = StyleSheet.create({
   grid: { gap: GRID_GAP, paddingTop: TAG_RAISE },
   row: { flexDirection: 'row', gap: GRID_GAP },
   cell: { flex: 1 },
+  frame: { borderRadius: 15, borderWidth: 1, borderColor: DARK_BLUE, alignItems: 'center' },
   tag: {
     ...h4,
     fontSize: 10,
