@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Registry } from '../../../../common/helper/Registry';
-import { CustomButton } from '../../../../common/elements/CustomButton';
 import { CustomLoader } from '../../../../common/elements/CustomLoader';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
 import { NetworkImage } from '../../../../common/elements/NetworkImage';
@@ -14,6 +13,8 @@ import { OrderController } from '../controllers/OrderController';
 import type { PendingOrder } from '../model/PendingOrder';
 import type { PaymentMethod } from '../model/PaymentMethod';
 import { contactText } from '../model/orderTexts';
+import { OrderContactLines, OrderLine, OrderProductRow, orderCardFrame } from './OrderLine';
+import { ActionButton } from './ActionButton';
 import { BackBar } from './BackBar';
 
 /** Reviews the pending order, shows where to pay and places the order with its TrxID. */
@@ -90,27 +91,35 @@ export const OrderConfirmView = observer(function OrderConfirmView({
 });
 
 function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLine: string }) {
+  const otherInfo =
+    order.whatsappNumber !== undefined && order.email !== undefined
+      ? contactText(order.whatsappNumber, order.email)
+      : undefined;
   return (
     <View style={styles.card} testID="confirm-card">
-      <View style={styles.productRow}>
-        <NetworkImage
-          uri={order.product.thumbnails[0]}
-          style={styles.thumbnail}
-          testID="confirm-thumbnail"
-          accessibilityLabel="Product picture"
+      <OrderProductRow
+        thumbnail={order.product.thumbnails[0]}
+        title={order.product.title ?? ''}
+        testIDOf={confirmTestID}
+        infoGap={INFO_GAP}
+      >
+        <OrderLine
+          label="Select:"
+          values={[
+            ...(order.diamond !== undefined ? [order.diamond] : []),
+            `${order.price} $ x ${order.quantity}`,
+          ]}
+          testID="confirm-package"
         />
-        <View style={styles.productInfo}>
-          <Text style={styles.title} testID="confirm-title">
-            {order.product.title ?? ''}
-          </Text>
-          <View style={styles.line} testID="confirm-package">
-            <Text style={styles.label}>Select:</Text>
-            {order.diamond !== undefined && <Text style={styles.value}>{order.diamond}</Text>}
-            <Text style={styles.value}>{`${order.price} $ x ${order.quantity}`}</Text>
-          </View>
-        </View>
+      </OrderProductRow>
+      <View testID="confirm-player-info">
+        <OrderContactLines
+          playerId={order.playerId}
+          playerName={order.playerName}
+          otherInfo={otherInfo}
+          testIDOf={confirmTestID}
+        />
       </View>
-      <PlayerInfo order={order} />
       <View style={styles.amountBox}>
         <Text style={styles.amount} testID="confirm-amount">
           {amountLine}
@@ -120,30 +129,7 @@ function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLi
   );
 }
 
-function PlayerInfo({ order }: { order: PendingOrder }) {
-  return (
-    <View testID="confirm-player-info">
-      {order.playerId !== undefined && (
-        <View style={styles.line} testID="confirm-player-id">
-          <Text style={styles.label}>Player Id:</Text>
-          <Text style={styles.value}>{order.playerId}</Text>
-        </View>
-      )}
-      {order.playerName !== undefined && (
-        <View style={styles.line} testID="confirm-player-name">
-          <Text style={styles.label}>Player Name:</Text>
-          <Text style={styles.value}>{order.playerName}</Text>
-        </View>
-      )}
-      {order.whatsappNumber !== undefined && order.email !== undefined && (
-        <Text testID="confirm-other-info">
-          <Text style={styles.label}>Other Info: </Text>
-          <Text style={styles.value}>{contactText(order.whatsappNumber, order.email)}</Text>
-        </Text>
-      )}
-    </View>
-  );
-}
+const confirmTestID = (part: string) => `confirm-${part}`;
 
 function PaymentMethods({
   methods,
@@ -206,19 +192,7 @@ function NoMethods({ onRetry }: { onRetry: () => void }) {
 function PlaceOrderButton({ busy, onPlace }: { busy: boolean; onPlace: () => void }) {
   if (busy) return <CustomLoader color={BLUE} />;
   return (
-    <Pressable
-      testID="confirm-place-order"
-      accessibilityRole="button"
-      accessibilityLabel="Place Order"
-      onPress={onPlace}
-    >
-      <CustomButton
-        color={BLUE}
-        testID="confirm-place-order-button"
-        accessibilityLabel="Place Order"
-        child={<Text style={styles.placeLabel}>Place Order</Text>}
-      />
-    </Pressable>
+    <ActionButton testID="confirm-place-order" label="Place Order" color={BLUE} onPress={onPlace} />
   );
 }
 
@@ -229,7 +203,7 @@ const RED = '#F70000';
 const WHITE = '#FFFFFF';
 const PAGE = '#F5F8FC';
 const CARD_HEIGHT = 226;
-const THUMBNAIL = 67;
+const INFO_GAP = 4;
 const AMOUNT_BOX_WIDTH = 190;
 const TILE_WIDTH = 75;
 const TILE_IMAGE = 50;
@@ -241,25 +215,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 12, gap: 12 },
-  card: {
-    height: CARD_HEIGHT,
-    backgroundColor: WHITE,
-    borderRadius: 4,
-    padding: 10,
-    gap: 4,
-    shadowColor: GREY,
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  productRow: { flexDirection: 'row', gap: 10 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
-  productInfo: { flex: 1, gap: 4 },
-  title: poppins(12, '600'),
-  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, alignItems: 'baseline' },
-  label: poppins(10, '800'),
-  value: poppins(10, '600'),
+  card: { ...orderCardFrame, height: CARD_HEIGHT, padding: 10, gap: 4 },
   amountBox: {
     width: AMOUNT_BOX_WIDTH,
     alignSelf: 'center',
@@ -297,5 +253,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   retryLabel: { ...poppins(14, '600'), color: BLUE },
-  placeLabel: { ...poppins(16, '600'), color: WHITE },
 });

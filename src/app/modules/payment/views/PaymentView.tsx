@@ -3,11 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Registry } from '../../../../common/helper/Registry';
-import { CustomButton } from '../../../../common/elements/CustomButton';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
 import { h2, poppins } from '../../../../common/app_text_style/AppTextStyle';
 import { Navigation, navigationRef } from '../../../routes/Navigation';
 import { CountdownController } from '../../order/controllers/CountdownController';
+import { ActionButton } from '../../order/views/ActionButton';
+import { orderCardFrame } from '../../order/views/OrderLine';
 import { PaymentController } from '../controllers/PaymentController';
 import { PaymentFormController, type PaymentType } from '../controllers/PaymentFormController';
 import { MERCHANT_ACCOUNT_NUMBER, paymentInstruction } from '../model/paymentInstruction';
@@ -82,19 +83,12 @@ export const PaymentView = observer(function PaymentView() {
             <CustomTextField hint="Number" text={form.numberField} testID="payment-number" />
             <CustomTextField hint="Transaction Id" text={form.trxIdField} testID="payment-trx-id" />
           </View>
-          <Pressable
+          <ActionButton
             testID="payment-confirm"
-            accessibilityRole="button"
-            accessibilityLabel="Confirm Payment"
+            label="Confirm Payment"
+            color={GREEN}
             onPress={() => form.confirm()}
-          >
-            <CustomButton
-              color={GREEN}
-              testID="payment-confirm-button"
-              accessibilityLabel="Confirm Payment"
-              child={<Text style={styles.confirmLabel}>Confirm Payment</Text>}
-            />
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </View>
@@ -119,18 +113,7 @@ const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   barSide: { width: BACK_SIZE + 8 },
   content: { padding: 10 },
-  card: {
-    minHeight: CARD_HEIGHT,
-    backgroundColor: WHITE,
-    borderRadius: 4,
-    padding: 14,
-    gap: 10,
-    shadowColor: SHADOW,
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  card: { ...orderCardFrame, minHeight: CARD_HEIGHT, padding: 14, gap: 10 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   radio: {
     width: RADIO,
@@ -161,5 +144,4 @@ const styles = StyleSheet.create({
   },
   heading: poppins(10, '800'),
   instruction: poppins(10, '400'),
-  confirmLabel: { ...poppins(16, '600'), color: WHITE },
 });

@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { NetworkImage } from '../../../../common/elements/NetworkImage';
+import { poppins } from '../../../../common/app_text_style/AppTextStyle';
+
+/** A bold label and its values on one wrapping line of an order card. */
+export function OrderLine({
+  label,
+  values,
+  testID,
+  color,
+}: {
+  label: string;
+  values: readonly string[];
+  testID: string;
+  color?: string;
+}) {
+  const tint: TextStyle | undefined = color === undefined ? undefined : { color };
+  return (
+    <View style={styles.line} testID={testID}>
+      <Text style={[orderLineText.label, tint]}>{label}</Text>
+      {values.map((value, index) => (
+        <Text key={index} style={[orderLineText.value, tint]}>
+          {value}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The product's picture beside its title and the lines given as children. */
+export function OrderProductRow({
+  thumbnail,
+  title,
+  testIDOf,
+  infoGap,
+  children,
+}: {
+  thumbnail: string | undefined;
+  title: string;
+  testIDOf: (part: string) => string;
+  infoGap: number;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.productRow}>
+      <NetworkImage
+        uri={thumbnail}
+        style={styles.thumbnail}
+        testID={testIDOf('thumbnail')}
+        accessibilityLabel="Product picture"
+      />
+      <View style={[styles.productInfo, { gap: infoGap }]}>
+        <Text style={styles.title} testID={testIDOf('title')}>
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** The lines the buyer typed for delivery; each is left out when its value is absent. */
+export function OrderContactLines({
+  playerId,
+  playerName,
+  otherInfo,
+  testIDOf,
+}: {
+  playerId: string | undefined;
+  playerName: string | undefined;
+  otherInfo: string | undefined;
+  testIDOf: (part: string) => string;
+}) {
+  return (
+    <>
+      {playerId !== undefined && (
+        <OrderLine label="Player Id:" values={[playerId]} testID={testIDOf('player-id')} />
+      )}
+      {playerName !== undefined && (
+        <OrderLine label="Player Name:" values={[playerName]} testID={testIDOf('player-name')} />
+      )}
+      {otherInfo !== undefined && (
+        <Text testID={testIDOf('other-info')}>
+          <Text style={orderLineText.label}>Other Info: </Text>
+          <Text style={orderLineText.value}>{otherInfo}</Text>
+        </Text>
+      )}
+    </>
+  );
+}
+
+const THUMBNAIL = 67;
+const SHADOW = '#9E9E9E';
+const WHITE = '#FFFFFF';
+
+/** The white, shadowed frame of the order and payment cards. */
+export const orderCardFrame = {
+  backgroundColor: WHITE,
+  borderRadius: 4,
+  shadowColor: SHADOW,
+  shadowOpacity: 0.3,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} as const;
+
+/** The label and value texts of the order card lines. */
+export const orderLineText = StyleSheet.create({
+  label: poppins(10, '800'),
+  value: poppins(10, '600'),
+});
+
+const styles = StyleSheet.create({
+  productRow: { flexDirection: 'row', gap: 10 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
+  productInfo: { flex: 1 },
+  title: poppins(12, '600'),
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, alignItems: 'baseline' },
+});
