@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h2, h3, h4 } from '../../../../common/app_text_style/AppTextStyle';
 import { BackAppBar } from '../../../../common/elements/BackAppBar';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { LoadingButton } from '../../../../common/elements/LoadingButton';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { Registry } from '../../../../common/helper/Registry';
 import { ContactUsController } from '../controllers/ContactUsController';
@@ -58,18 +57,13 @@ export const ContactUsView = observer(function ContactUsView() {
             <MessageBox text={fields.message} />
           </View>
         </View>
-        <CustomButton
+        <LoadingButton
+          label="Done"
           color={GREEN}
+          loaderColor={ORANGE}
+          isLoading={controller.isLoading}
           onTap={submit}
           testID="contact_us-submit"
-          accessibilityLabel="Done"
-          child={
-            controller.isLoading ? (
-              <CustomLoader color={ORANGE} />
-            ) : (
-              <Text style={styles.buttonLabel}>Done</Text>
-            )
-          }
         />
       </ScrollView>
     </View>
@@ -104,5 +98,4 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   messageInput: { flex: 1, padding: 10, textAlignVertical: 'top' },
-  buttonLabel: { ...h2, color: WHITE },
 });

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
 import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
+import { LoadingButton } from '../../../../common/elements/LoadingButton';
+import { LogoFormPage } from '../../../../common/elements/LogoFormPage';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { Registry } from '../../../../common/helper/Registry';
 import { ForgotController } from '../controllers/ForgotController';
@@ -24,9 +22,7 @@ export const ForgotView = observer(function ForgotView() {
     void controller.forgot(fields.confirm.text, fields.password.text, fields.gmail.text);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="forgot-page">
-      <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
-      <Text style={styles.title}>Forget Password</Text>
+    <LogoFormPage title="Forget Password" testID="forgot-page">
       <CustomTextField
         hint="Gmail"
         text={fields.gmail}
@@ -47,35 +43,18 @@ export const ForgotView = observer(function ForgotView() {
         trailingIcon={eye}
         testID="forgot-confirm"
       />
-      <CustomButton
+      <LoadingButton
+        label="Done"
         color={BLUE}
+        loaderColor={ORANGE}
+        isLoading={controller.isLoading}
         onTap={submit}
         testID="forgot-submit"
-        accessibilityLabel="Done"
-        child={
-          controller.isLoading ? (
-            <CustomLoader color={ORANGE} />
-          ) : (
-            <Text style={styles.buttonLabel}>Done</Text>
-          )
-        }
       />
-    </ScrollView>
+    </LogoFormPage>
   );
 });
 
-const LOGO = require('../../../../../assets/image/splash_logo.png');
-const LOGO_SIZE = 200;
 const ICON_SIZE = 22;
 const BLUE = '#2196F3';
 const ORANGE = '#FF9800';
-const NEAR_BLACK = '#1A1A1A';
-const WHITE = '#FFFFFF';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { paddingVertical: 24 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
-  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
-  buttonLabel: { ...h2, color: WHITE },
-});

@@ -1,11 +1,11 @@
 import { createElement, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h2, h3 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { h3 } from '../../../../common/app_text_style/AppTextStyle';
 import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
+import { LoadingButton } from '../../../../common/elements/LoadingButton';
+import { LogoFormPage } from '../../../../common/elements/LogoFormPage';
 import { showTitledSnackBar } from '../../../../common/elements/SnackBar';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { Registry } from '../../../../common/helper/Registry';
@@ -28,9 +28,7 @@ export const LoginView = observer(function LoginView() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="login-page">
-      <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
-      <Text style={styles.title}>Log In your Account</Text>
+    <LogoFormPage title="Log In your Account" testID="login-page">
       <IconTextField
         hint="Email Address"
         text={email}
@@ -51,18 +49,13 @@ export const LoginView = observer(function LoginView() {
         }
         testID="login-password"
       />
-      <CustomButton
+      <LoadingButton
+        label="Login"
         color={BLUE}
+        loaderColor={ORANGE}
+        isLoading={controller.isLoading}
         onTap={submit}
         testID="login-submit"
-        accessibilityLabel="Login"
-        child={
-          controller.isLoading ? (
-            <CustomLoader color={ORANGE} />
-          ) : (
-            <Text style={styles.buttonLabel}>Login</Text>
-          )
-        }
       />
       <View style={styles.row}>
         <Pressable
@@ -94,24 +87,15 @@ export const LoginView = observer(function LoginView() {
       >
         <Text style={styles.createText}>Create Account</Text>
       </Pressable>
-    </ScrollView>
+    </LogoFormPage>
   );
 });
 
-const LOGO = require('../../../../../assets/image/splash_logo.png');
-const LOGO_SIZE = 200;
 const ICON_SIZE = 22;
 const BLUE = '#2196F3';
 const ORANGE = '#FF9800';
-const NEAR_BLACK = '#1A1A1A';
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { paddingVertical: 24 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
-  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
-  buttonLabel: { ...h2, color: WHITE },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { h2, h4 } from '../../../../common/app_text_style/AppTextStyle';
+import { h4 } from '../../../../common/app_text_style/AppTextStyle';
 import { BackAppBar } from '../../../../common/elements/BackAppBar';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { LoadingButton } from '../../../../common/elements/LoadingButton';
 import { NetworkImage } from '../../../../common/elements/NetworkImage';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { Registry } from '../../../../common/helper/Registry';
@@ -85,18 +84,13 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
             testID="profile_edit-email"
             accessibilityLabel="Email Address"
           />
-          <CustomButton
+          <LoadingButton
+            label="Update"
             color={DARK_BLUE}
+            loaderColor={RED}
+            isLoading={profile.isLoading}
             onTap={update}
             testID="profile_edit-submit"
-            accessibilityLabel="Update"
-            child={
-              profile.isLoading ? (
-                <CustomLoader color={RED} />
-              ) : (
-                <Text style={styles.buttonLabel}>Update</Text>
-              )
-            }
           />
         </View>
       </ScrollView>
@@ -143,5 +137,4 @@ const styles = StyleSheet.create({
   },
   uploadText: { ...h4, color: WHITE },
   fields: { alignSelf: 'stretch', marginTop: 12 },
-  buttonLabel: { ...h2, color: WHITE },
 });

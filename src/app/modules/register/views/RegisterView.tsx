@@ -1,11 +1,11 @@
 import { createElement, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h2, h3 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { h3 } from '../../../../common/app_text_style/AppTextStyle';
 import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
+import { LoadingButton } from '../../../../common/elements/LoadingButton';
+import { LogoFormPage } from '../../../../common/elements/LogoFormPage';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { Registry } from '../../../../common/helper/Registry';
 import { Navigation } from '../../../routes/Navigation';
@@ -34,9 +34,7 @@ export const RegisterView = observer(function RegisterView() {
     );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="register-page">
-      <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
-      <Text style={styles.title}>Register Now</Text>
+    <LogoFormPage title="Register Now" testID="register-page">
       <IconTextField hint="Username" text={fields.username} testID="register-username" />
       <IconTextField hint="Full Name" text={fields.fullName} testID="register-fullname" />
       <IconTextField hint="Email Address" text={fields.email} testID="register-email" />
@@ -49,18 +47,13 @@ export const RegisterView = observer(function RegisterView() {
         }
         testID="register-password"
       />
-      <CustomButton
+      <LoadingButton
+        label="Register"
         color={BLUE}
+        loaderColor={ORANGE}
+        isLoading={controller.isLoading}
         onTap={submit}
         testID="register-submit"
-        accessibilityLabel="Register"
-        child={
-          controller.isLoading ? (
-            <CustomLoader color={ORANGE} />
-          ) : (
-            <Text style={styles.buttonLabel}>Register</Text>
-          )
-        }
       />
       <View style={styles.row}>
         <Text style={styles.question}>Already have an Account?</Text>
@@ -73,25 +66,16 @@ export const RegisterView = observer(function RegisterView() {
           <Text style={styles.link}> Login</Text>
         </Pressable>
       </View>
-    </ScrollView>
+    </LogoFormPage>
   );
 });
 
-const LOGO = require('../../../../../assets/image/splash_logo.png');
-const LOGO_SIZE = 200;
 const ICON_SIZE = 22;
 const BLUE = '#2196F3';
 const ORANGE = '#FF9800';
 const GREY = '#9E9E9E';
-const NEAR_BLACK = '#1A1A1A';
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { paddingVertical: 24 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
-  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
-  buttonLabel: { ...h2, color: WHITE },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   question: { ...h3, color: GREY },
   link: { ...h3, color: BLUE },

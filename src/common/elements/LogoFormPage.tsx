@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { h2 } from '../app_text_style/AppTextStyle';
+
+export interface LogoFormPageProps {
+  title: string;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A scrolling white page headed by the shop's logo and a centred title, the form below. */
+export function LogoFormPage({ title, testID, children }: LogoFormPageProps) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID={testID}>
+      <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+      <Text style={styles.title}>{title}</Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+const LOGO = require('../../../assets/image/splash_logo.png');
+const LOGO_SIZE = 200;
+const NEAR_BLACK = '#1A1A1A';
+const WHITE = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  column: { paddingVertical: 24 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
+  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
+});
