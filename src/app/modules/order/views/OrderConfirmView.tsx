@@ -13,8 +13,13 @@ import { OrderController } from '../controllers/OrderController';
 import type { PendingOrder } from '../model/PendingOrder';
 import type { PaymentMethod } from '../model/PaymentMethod';
 import { contactText } from '../model/orderTexts';
-import { OrderContactLines, OrderLine, OrderProductRow, orderCardFrame } from './OrderLine';
-import { ActionButton } from './ActionButton';
+import {
+  OrderContactLines,
+  OrderLine,
+  OrderProductRow,
+  orderCardFrame,
+} from '../../../../common/elements/OrderLine';
+import { ActionButton } from '../../../../common/elements/ActionButton';
 import { BackBar } from './BackBar';
 
 /** Reviews the pending order, shows where to pay and places the order with its TrxID. */

@@ -7,7 +7,7 @@ import {
   OrderProductRow,
   orderCardFrame,
   orderLineText,
-} from '../../order/views/OrderLine';
+} from '../../../../common/elements/OrderLine';
 
 /** One read-only card of the order history. */
 export function OrderCard({ order, index }: { order: Order; index: number }) {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { poppins } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
+import { poppins } from '../app_text_style/AppTextStyle';
+import { CustomButton } from './CustomButton';
 
 /** A full-width coloured button with a white label; the whole box takes the tap. */
 export function ActionButton({

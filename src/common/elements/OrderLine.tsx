@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
-import { poppins } from '../../../../common/app_text_style/AppTextStyle';
+import { NetworkImage } from './NetworkImage';
+import { poppins } from '../app_text_style/AppTextStyle';
 
 /** A bold label and its values on one wrapping line of an order card. */
 export function OrderLine({
