@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomTextField } from './CustomTextField';
 import { TextFieldController } from './TextFieldController';
@@ -46,5 +47,16 @@ describe('CustomTextField', () => {
       <CustomTextField hint="Name" text={text} testID="f" trailingIcon={{ uri: 'x.png' }} />,
     );
     expect(screen.getByTestId('f-icon', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each([
+    ['the standard blue outline', undefined, '#2196F3', 20],
+    ['a screen outline', { color: '#03A9F4', radius: 15 }, '#03A9F4', 15],
+  ])('draws %s', (_case, outline, color, radius) => {
+    render(
+      <CustomTextField hint="Id" text={new TextFieldController()} testID="f" outline={outline} />,
+    );
+    const box = StyleSheet.flatten(screen.getByTestId('f').parent?.parent?.props.style);
+    expect(box).toMatchObject({ borderColor: color, borderRadius: radius });
   });
 });

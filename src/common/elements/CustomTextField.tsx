@@ -18,7 +18,17 @@ export interface CustomTextFieldProps {
   accessibilityLabel?: string;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** A screen's own outline in place of the standard blue one. */
+  outline?: TextFieldOutline;
 }
+
+export interface TextFieldOutline {
+  color: string;
+  radius: number;
+}
+
+/** The light blue outline of the purchase screens' fields. */
+export const LIGHT_BLUE_OUTLINE: TextFieldOutline = { color: '#03A9F4', radius: 15 };
 
 /** A rounded, blue-outlined text field; with `isPassword` it hides what is typed. */
 export const CustomTextField = observer(function CustomTextField({
@@ -30,10 +40,16 @@ export const CustomTextField = observer(function CustomTextField({
   accessibilityLabel,
   keyboardType = 'default',
   multiline = false,
+  outline,
 }: CustomTextFieldProps) {
   return (
     <View style={styles.outer}>
-      <View style={styles.outline}>
+      <View
+        style={[
+          styles.outline,
+          outline && { borderColor: outline.color, borderRadius: outline.radius },
+        ]}
+      >
         <TextInput
           value={text.text}
           onChangeText={(value) => text.setText(value)}

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../../common/helper/Registry';
 import { decimalText } from '../../../../common/helper/decimalText';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { CustomTextField, LIGHT_BLUE_OUTLINE } from '../../../../common/elements/CustomTextField';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { SnackColors, kSnackBar } from '../../../../common/elements/SnackBar';
 import { poppins } from '../../../../common/app_text_style/AppTextStyle';
@@ -63,12 +63,14 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
         hint="  Player ID"
         text={playerIdField}
         testID="game_details-player-id"
+        outline={LIGHT_BLUE_OUTLINE}
         accessibilityLabel="Player ID"
       />
       <CustomTextField
         hint="  Player Name"
         text={playerNameField}
         testID="game_details-player-name"
+        outline={LIGHT_BLUE_OUTLINE}
         accessibilityLabel="Player Name"
       />
     </DetailsPage>

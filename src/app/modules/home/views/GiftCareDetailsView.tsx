@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../../common/helper/Registry';
 import { decimalText } from '../../../../common/helper/decimalText';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { CustomTextField, LIGHT_BLUE_OUTLINE } from '../../../../common/elements/CustomTextField';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { h3, poppins } from '../../../../common/app_text_style/AppTextStyle';
 import { Navigation } from '../../../routes/Navigation';
@@ -67,6 +67,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
         hint="  Enter Gmail address"
         text={gmailField}
         testID="gift_details-gmail"
+        outline={LIGHT_BLUE_OUTLINE}
         accessibilityLabel="Gmail address"
         keyboardType="email-address"
       />

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { WebView as WebViewType } from 'react-native-webview';
 import { Registry } from '../../../../common/helper/Registry';
 import { decimalText } from '../../../../common/helper/decimalText';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { CustomTextField, LIGHT_BLUE_OUTLINE } from '../../../../common/elements/CustomTextField';
 import { NetworkImage } from '../../../../common/elements/NetworkImage';
 import { StarRating } from '../../../../common/elements/StarRating';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
@@ -75,6 +75,7 @@ export function PremiumDetailsView({ app }: { app: App }) {
         hint="  Enter Your WhatsApp Number"
         text={whatsappField}
         testID="premium_details-whatsapp"
+        outline={CONTACT_OUTLINE}
         accessibilityLabel="WhatsApp number"
         keyboardType="phone-pad"
       />
@@ -82,6 +83,7 @@ export function PremiumDetailsView({ app }: { app: App }) {
         hint="  Enter Your  Email Address"
         text={emailField}
         testID="premium_details-email"
+        outline={CONTACT_OUTLINE}
         accessibilityLabel="Email address"
         keyboardType="email-address"
       />
@@ -135,6 +137,7 @@ const THUMBNAIL = 90;
 const STAR_SIZE = 20;
 const IFRAME_STYLE = { border: 0, width: '100%', height: '100%' };
 
+const CONTACT_OUTLINE = { ...LIGHT_BLUE_OUTLINE, radius: 25 };
 const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', gap: 12 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Registry } from '../../../../common/helper/Registry';
 import { CustomLoader } from '../../../../common/elements/CustomLoader';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
+import { CustomTextField, LIGHT_BLUE_OUTLINE } from '../../../../common/elements/CustomTextField';
 import { NetworkImage } from '../../../../common/elements/NetworkImage';
 import { h3, poppins } from '../../../../common/app_text_style/AppTextStyle';
 import { CountdownController } from '../controllers/CountdownController';
@@ -84,6 +84,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
           hint="  Transaction ID"
           text={state.trxIdField}
           testID="confirm-trx-id"
+          outline={LIGHT_BLUE_OUTLINE}
           accessibilityLabel="Transaction ID"
         />
         <PlaceOrderButton
