@@ -5,12 +5,12 @@ import { h4 } from '../../../../common/app_text_style/AppTextStyle';
 import { BackAppBar } from '../../../../common/elements/BackAppBar';
 import { CustomTextField } from '../../../../common/elements/CustomTextField';
 import { LoadingButton } from '../../../../common/elements/LoadingButton';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
 import { TextFieldController } from '../../../../common/elements/TextFieldController';
 import { Registry } from '../../../../common/helper/Registry';
 import { CountryController } from '../../dashboard/controllers/CountryController';
 import { ImagePickerController } from '../controllers/ImagePickerController';
 import { ProfileController } from '../controllers/ProfileController';
+import { ProfileAvatar } from './ProfileAvatar';
 
 export const ProfileEditView = observer(function ProfileEditView({ userId }: { userId: string }) {
   const [state] = useState(() => {
@@ -51,16 +51,7 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
             />
           </View>
         ) : (
-          <View style={styles.avatar} testID="profile_edit-avatar">
-            {avatarUrl ? (
-              <NetworkImage
-                uri={avatarUrl}
-                style={styles.avatarPicture}
-                contentFit="cover"
-                accessibilityLabel="Profile picture"
-              />
-            ) : null}
-          </View>
+          <ProfileAvatar uri={avatarUrl} radius={AVATAR_RADIUS} testID="profile_edit-avatar" />
         )}
         <Pressable
           style={styles.upload}
@@ -104,7 +95,6 @@ const BLUE = '#2196F3';
 const DARK_BLUE = '#0D47A1';
 const RED = '#F44336';
 const ORANGE = '#FF9800';
-const AVATAR_FILL = '#E0E0E0';
 const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
@@ -118,14 +108,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pickedPicture: { width: PICKED_SIZE, height: PICKED_SIZE },
-  avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: AVATAR_FILL,
-    overflow: 'hidden',
-  },
-  avatarPicture: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
   upload: {
     width: 80,
     height: 26,

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { jsonReply } from '../../../../data/network/testing/FakeFetch';
@@ -50,4 +51,19 @@ test('a failed first load leaves no profile to show, only an empty state', async
   await kit.answerWith(new TypeError('Network request failed'));
   expect(screen.getByTestId('empty-screen')).toBeTruthy();
   expect(screen.queryByTestId('profile-update')).toBeNull();
+});
+
+test('a profile picture fills the round avatar', async () => {
+  render(<ProfileView />);
+  await kit.answerWith(
+    jsonReply(200, { data: { userId: '42', avatarUrl: 'https://shop.test/a.png' } }),
+  );
+  const circle = StyleSheet.flatten(screen.getByTestId('profile-avatar').props.style);
+  expect(circle).toEqual(expect.objectContaining({ width: 80, height: 80, borderRadius: 40 }));
+  expect(StyleSheet.flatten(screen.getByTestId('profile-avatar-image').props.style)).toEqual(
+    expect.objectContaining({ width: 80, height: 80 }),
+  );
+  expect(screen.getByTestId('profile-avatar-image-picture').props.source).toEqual([
+    { uri: 'https://shop.test/a.png' },
+  ]);
 });

@@ -5,11 +5,11 @@ import { h2 } from '../../../../common/app_text_style/AppTextStyle';
 import { CustomButton } from '../../../../common/elements/CustomButton';
 import { CustomLoader } from '../../../../common/elements/CustomLoader';
 import { EmptyScreen } from '../../../../common/elements/EmptyScreen';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Registry } from '../../../../common/helper/Registry';
 import { Navigation } from '../../../routes/Navigation';
 import { ProfileController } from '../controllers/ProfileController';
+import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileBoxText } from './ProfileBoxText';
 import { ProfileEditView } from './ProfileEditView';
 
@@ -36,17 +36,13 @@ export const ProfileView = observer(function ProfileView() {
   }
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="profile-page">
-      <View style={styles.avatar} testID="profile-avatar">
-        {data.avatarUrl ? (
-          <NetworkImage
-            uri={data.avatarUrl}
-            style={styles.avatarPicture}
-            contentFit="cover"
-            testID="profile-avatar-image"
-            accessibilityLabel="Profile picture"
-          />
-        ) : null}
-      </View>
+      <ProfileAvatar
+        uri={data.avatarUrl}
+        radius={AVATAR_RADIUS}
+        style={styles.avatar}
+        testID="profile-avatar"
+        imageTestID="profile-avatar-image"
+      />
       <ProfileBoxText title="User Unique Id" value={data.userId ?? ''} testID="profile-userid" />
       <ProfileBoxText title="Username" value={data.username ?? ''} testID="profile-username" />
       <ProfileBoxText title="Email Address" value={data.email ?? ''} testID="profile-email" />
@@ -68,22 +64,13 @@ export const ProfileView = observer(function ProfileView() {
 const AVATAR_RADIUS = 40;
 const BLUE = '#2196F3';
 const ORANGE = '#FF9800';
-const AVATAR_FILL = '#E0E0E0';
 const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   column: { padding: 16, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
-  avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: AVATAR_FILL,
-    overflow: 'hidden',
-    marginTop: 24,
-  },
-  avatarPicture: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
+  avatar: { marginTop: 24 },
   button: { alignSelf: 'stretch', marginTop: 24 },
   buttonLabel: { ...h2, color: WHITE },
 });
