@@ -79,11 +79,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Lets the fake server's answers travel through the client: a few turns of the event loop. */
 async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
+    for (let turn = 0; turn < SETTLE_TURNS; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
 }
+
+const SETTLE_TURNS = 10;
 
 function title(): string {
   return String(screen.getByTestId('dashboard-title').props.children);
@@ -158,10 +163,8 @@ describe('drawer', () => {
     render(<DashboardView />);
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
-    await act(async () => {
-      answer(jsonReply(200, { data: { username: 'demo', avatarUrl: 'https://shop.test/a.png' } }));
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    answer(jsonReply(200, { data: { username: 'demo', avatarUrl: 'https://shop.test/a.png' } }));
+    await settle();
     expect(title()).toBe('Hi, demo');
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
     expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
