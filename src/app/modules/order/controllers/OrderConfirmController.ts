@@ -74,7 +74,12 @@ export class OrderConfirmController {
   async copyNumber(): Promise<void> {
     const number = this.chosenMethod?.number;
     if (number === undefined) return;
-    await Clipboard.setStringAsync(number);
+    try {
+      await Clipboard.setStringAsync(number);
+    } catch (error) {
+      debugLog(failureText(error));
+      return;
+    }
     kSnackBar(NOTICE_COLOR, 'Text copied to clipboard', COPY_NOTICE_MS);
   }
 

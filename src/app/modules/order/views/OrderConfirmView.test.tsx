@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
 import { Registry } from '../../../../common/helper/Registry';
+import { captureDebugLog } from '../../../../common/helper/debugLog';
 import { SnackBar } from '../../../../common/elements/SnackBar';
 import { Api } from '../../../../data/network/Api';
 import {
@@ -171,6 +172,16 @@ describe('OrderConfirmView payment methods', () => {
     });
     expect(COPY_NOTICE_MS).toBe(4000);
   });
+
+  test('a clipboard that refuses the number shows no notice and logs the failure', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('clipboard denied'));
+    await open(GAME_ORDER);
+    const log = captureDebugLog();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-number')));
+    log.stop();
+    expect(SnackBar.current()).toBeUndefined();
+    expect(log.lines).toContain('clipboard denied');
+  });
 });
 
 describe('OrderConfirmView order card', () => {
@@ -196,6 +207,12 @@ describe('OrderConfirmView order card', () => {
         'confirm-player-name': null,
         'confirm-other-info': 'Other Info: WhatsApp 017000000, Email: me@mail.io',
       },
+    ],
+    [
+      'an order handed over without price and quantity',
+      { product: product('Free Fire'), diamond: '100' },
+      'Free Fire',
+      { 'confirm-package': 'Select:100null $ x null' },
     ],
   ])('%s shows its lines', async (_case, order, title, lines) => {
     await open(order);

@@ -12,7 +12,7 @@ import { OrderConfirmController } from '../controllers/OrderConfirmController';
 import { OrderController } from '../controllers/OrderController';
 import type { PendingOrder } from '../model/PendingOrder';
 import type { PaymentMethod } from '../model/PaymentMethod';
-import { contactText } from '../model/orderTexts';
+import { contactText, orNull } from '../model/orderTexts';
 import {
   OrderContactLines,
   OrderLine,
@@ -113,7 +113,7 @@ function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLi
           label="Select:"
           values={[
             ...(order.diamond !== undefined ? [order.diamond] : []),
-            `${order.price} $ x ${order.quantity}`,
+            `${orNull(order.price)} $ x ${orNull(order.quantity)}`,
           ]}
           testID="confirm-package"
         />
