@@ -35,6 +35,10 @@ export const IconTextField = observer(function IconTextField({
           placeholder={hint}
           placeholderTextColor={HINT_COLOR}
           secureTextEntry={isPassword}
+          // Corrections and suggestions would let the keyboard learn what a password field holds.
+          autoCorrect={!isPassword}
+          spellCheck={!isPassword}
+          autoComplete={isPassword ? 'password' : undefined}
           keyboardType="default"
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? hint}
