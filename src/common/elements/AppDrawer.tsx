@@ -22,8 +22,8 @@ import { AboutUsController } from '../../app/modules/about_us/controllers/AboutU
 import { AboutUsView } from '../../app/modules/about_us/views/AboutUsView';
 import { ContactUsView } from '../../app/modules/contact_us/views/ContactUsView';
 import { ProfileController } from '../../app/modules/profile/controllers/ProfileController';
+import { ProfileAvatar } from '../../app/modules/profile/views/ProfileAvatar';
 import { ProfileView } from '../../app/modules/profile/views/ProfileView';
-import { NetworkImage } from './NetworkImage';
 import { ShopSocialButtons } from './SocialButtons';
 
 function shareApp(): void {
@@ -77,17 +77,13 @@ export function CustomDrawer() {
     <ScrollView style={styles.drawer} testID="drawer-page">
       <View style={styles.header} testID="drawer-header">
         <View style={styles.headerRow}>
-          <View style={styles.avatar} testID="drawer-avatar">
-            {avatarUrl ? (
-              <NetworkImage
-                uri={avatarUrl}
-                style={styles.avatarPicture}
-                contentFit="cover"
-                testID="drawer-avatar-image"
-                accessibilityLabel="Profile picture"
-              />
-            ) : null}
-          </View>
+          <ProfileAvatar
+            uri={avatarUrl}
+            radius={AVATAR_RADIUS}
+            style={styles.avatar}
+            testID="drawer-avatar"
+            imageTestID="drawer-avatar-image"
+          />
           <Pressable
             onPress={() => Navigation.push(createElement(ProfileView), 'default')}
             testID="drawer-edit"
@@ -213,14 +209,7 @@ const styles = StyleSheet.create({
   drawer: { flex: 1 },
   header: { backgroundColor: HEADER_GREEN, paddingVertical: 24, alignItems: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: AVATAR_FILL,
-    overflow: 'hidden',
-  },
-  avatarPicture: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
+  avatar: { backgroundColor: AVATAR_FILL },
   name: { marginTop: 5, fontWeight: '700', color: '#000000' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   entryTitle: { ...h2, marginLeft: 24 },

@@ -184,6 +184,19 @@ describe('drawer', () => {
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
   });
 
+  test('an avatar that cannot be loaded leaves the header circle plain', async () => {
+    profileReply = () =>
+      jsonReply(200, { data: { username: 'demo', avatarUrl: 'https://shop.test/gone.png' } });
+    render(<DashboardView />);
+    await settle();
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    const picture = screen.getByTestId('drawer-avatar-image-picture');
+    act(() => picture.props.onError({ nativeEvent: { error: 'not found' } }));
+    expect(screen.getByTestId('drawer-avatar')).toBeTruthy();
+    expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
+    expect(screen.getByTestId('drawer-name').props.children).toBe('demo');
+  });
+
   test('"Guideline" pushes the about page and leaves the drawer open', async () => {
     const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
     render(<DashboardView />);

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
+import { Image } from 'expo-image';
+import { CustomLoader } from '../../../../common/elements/CustomLoader';
 
 export interface ProfileAvatarProps {
   uri: string | null | undefined;
@@ -7,28 +9,55 @@ export interface ProfileAvatarProps {
   testID: string;
   imageTestID?: string;
   style?: StyleProp<ViewStyle>;
+  loaderColor?: string;
 }
 
-/** A grey circle holding the profile picture when there is one. */
-export function ProfileAvatar({ uri, radius, testID, imageTestID, style }: ProfileAvatarProps) {
+/**
+ * A grey circle holding the profile picture when there is one. A picture that cannot be loaded
+ * leaves the circle plain, with no error mark in it.
+ */
+export function ProfileAvatar({
+  uri,
+  radius,
+  testID,
+  imageTestID = `${testID}-image`,
+  style,
+  loaderColor = DEFAULT_LOADER_COLOR,
+}: ProfileAvatarProps) {
+  const address = uri?.trim() ?? '';
+  const [shown, setShown] = useState({ address, loaded: false, failed: false });
+  // A new address starts loading afresh.
+  const state = shown.address === address ? shown : { address, loaded: false, failed: false };
+  if (shown !== state) setShown(state);
   const size = { width: radius * 2, height: radius * 2 };
   return (
     <View style={[styles.circle, size, { borderRadius: radius }, style]} testID={testID}>
-      {uri ? (
-        <NetworkImage
-          uri={uri}
-          style={size}
-          contentFit="cover"
-          testID={imageTestID}
-          accessibilityLabel="Profile picture"
-        />
+      {address !== '' && !state.failed ? (
+        <View style={size} testID={imageTestID} accessibilityLabel="Profile picture">
+          <Image
+            source={{ uri: address }}
+            cachePolicy="memory-disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setShown({ address, loaded: true, failed: false })}
+            onError={() => setShown({ address, loaded: false, failed: true })}
+            testID={`${imageTestID}-picture`}
+          />
+          {state.loaded ? null : (
+            <View style={styles.cover} testID={`${imageTestID}-loading`}>
+              <CustomLoader color={loaderColor} />
+            </View>
+          )}
+        </View>
       ) : null}
     </View>
   );
 }
 
 const AVATAR_FILL = '#E0E0E0';
+const DEFAULT_LOADER_COLOR = '#00BA11';
 
 const styles = StyleSheet.create({
   circle: { backgroundColor: AVATAR_FILL, overflow: 'hidden' },
+  cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
 });

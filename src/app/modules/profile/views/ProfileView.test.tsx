@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { jsonReply } from '../../../../data/network/testing/FakeFetch';
 import { ProfileEditView } from './ProfileEditView';
@@ -66,4 +66,28 @@ test('a profile picture fills the round avatar', async () => {
   expect(screen.getByTestId('profile-avatar-image-picture').props.source).toEqual([
     { uri: 'https://shop.test/a.png' },
   ]);
+});
+
+test.each([
+  ['while it loads', [], ['profile-avatar-image', 'profile-avatar-image-loading']],
+  ['once loaded', ['load'], ['profile-avatar-image']],
+  ['when it cannot be loaded', ['error'], []],
+  ['when it loads after a failure of the same address', ['error', 'load'], []],
+] as const)('the avatar picture %s', async (_, events, shown) => {
+  render(<ProfileView />);
+  await kit.answerWith(
+    jsonReply(200, { data: { userId: '42', avatarUrl: 'https://shop.test/a.png' } }),
+  );
+  for (const event of events) {
+    const picture = screen.queryByTestId('profile-avatar-image-picture');
+    if (!picture) break;
+    const nativeEvent = event === 'load' ? { source: {} } : { error: 'not found' };
+    act(() => (event === 'load' ? picture.props.onLoad : picture.props.onError)({ nativeEvent }));
+  }
+  expect(screen.getByTestId('profile-avatar')).toBeTruthy();
+  const present = ['profile-avatar-image', 'profile-avatar-image-loading'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
+  expect(present).toEqual(shown);
+  expect(screen.queryByTestId('profile-avatar-image-error')).toBeNull();
 });
