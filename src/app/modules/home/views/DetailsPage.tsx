@@ -1,42 +1,61 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { h2, poppins } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { h2 } from '../../../../common/app_text_style/AppTextStyle';
+import { CustomButton, DEFAULT_HEIGHT } from '../../../../common/elements/CustomButton';
 import { DetailsTopBar } from './DetailsTopBar';
 
 /**
  * The frame of a product's details screen: the top bar, with the product's title when given,
  * then the scrolling content and its "Buy Now" button. `name` prefixes every testID.
+ * With `buyRadius` the button spans the whole width with those corners; without it, it is the
+ * shared `CustomButton`.
  */
 export function DetailsPage({
   name,
   title,
+  titleStyle,
+  buyRadius,
   onBuy,
   children,
 }: {
   name: string;
   title?: string;
+  titleStyle?: TextStyle;
+  buyRadius?: number;
   onBuy: () => void;
   children: ReactNode;
 }) {
+  const label = <Text style={styles.buyLabel}>Buy Now</Text>;
   return (
     <View style={styles.screen} testID={`${name}-page`}>
       <DetailsTopBar testID={`${name}-back`}>
         {title !== undefined && (
-          <Text style={styles.title} testID={`${name}-title`}>
+          <Text style={titleStyle} testID={`${name}-title`}>
             {title}
           </Text>
         )}
       </DetailsTopBar>
       <ScrollView contentContainerStyle={styles.content}>
         {children}
-        <CustomButton
-          color={BLUE}
-          onTap={onBuy}
-          testID={`${name}-buy`}
-          accessibilityLabel="Buy Now"
-          child={<Text style={styles.buyLabel}>Buy Now</Text>}
-        />
+        {buyRadius === undefined ? (
+          <CustomButton
+            color={BLUE}
+            onTap={onBuy}
+            testID={`${name}-buy`}
+            accessibilityLabel="Buy Now"
+            child={label}
+          />
+        ) : (
+          <Pressable
+            onPress={onBuy}
+            style={[styles.wideButton, { borderRadius: buyRadius }]}
+            testID={`${name}-buy`}
+            accessibilityRole="button"
+            accessibilityLabel="Buy Now"
+          >
+            {label}
+          </Pressable>
+        )}
       </ScrollView>
     </View>
   );
@@ -48,7 +67,13 @@ const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE },
-  title: poppins(16, '500'),
   content: { padding: 12, gap: 10 },
   buyLabel: { ...h2, color: WHITE },
+  wideButton: {
+    height: DEFAULT_HEIGHT,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

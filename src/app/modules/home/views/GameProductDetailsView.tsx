@@ -45,7 +45,13 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
   };
 
   return (
-    <DetailsPage name="game_details" title={game.title ?? ''} onBuy={buyNow}>
+    <DetailsPage
+      name="game_details"
+      title={game.title ?? ''}
+      titleStyle={styles.title}
+      buyRadius={BUY_RADIUS}
+      onBuy={buyNow}
+    >
       <PackageGrid
         entries={game.priceList}
         testID="game_details-package"
@@ -79,8 +85,10 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
 
 const LIGHT_BLUE = '#BBDEFB';
 const CELL_HEIGHT = 60;
+const BUY_RADIUS = 15;
 
 const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, justifyContent: 'center' },
   diamond: poppins(11, '500'),
+  title: poppins(16, '500'),
 });
