@@ -22,7 +22,7 @@ import { AboutUsController } from '../../app/modules/about_us/controllers/AboutU
 import { AboutUsView } from '../../app/modules/about_us/views/AboutUsView';
 import { ContactUsView } from '../../app/modules/contact_us/views/ContactUsView';
 import { ProfileController } from '../../app/modules/profile/controllers/ProfileController';
-import { ProfileAvatar } from '../../app/modules/profile/views/ProfileAvatar';
+import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileView } from '../../app/modules/profile/views/ProfileView';
 import { ShopSocialButtons } from './SocialButtons';
 

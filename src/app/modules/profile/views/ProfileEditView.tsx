@@ -10,7 +10,7 @@ import { Registry } from '../../../../common/helper/Registry';
 import { CountryController } from '../../dashboard/controllers/CountryController';
 import { ImagePickerController } from '../controllers/ImagePickerController';
 import { ProfileController } from '../controllers/ProfileController';
-import { ProfileAvatar } from './ProfileAvatar';
+import { ProfileAvatar } from '../../../../common/elements/ProfileAvatar';
 
 export const ProfileEditView = observer(function ProfileEditView({ userId }: { userId: string }) {
   const [state] = useState(() => {

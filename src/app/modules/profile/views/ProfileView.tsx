@@ -9,7 +9,7 @@ import { LocalStorage } from '../../../../common/helper/LocalStorage';
 import { Registry } from '../../../../common/helper/Registry';
 import { Navigation } from '../../../routes/Navigation';
 import { ProfileController } from '../controllers/ProfileController';
-import { ProfileAvatar } from './ProfileAvatar';
+import { ProfileAvatar } from '../../../../common/elements/ProfileAvatar';
 import { ProfileBoxText } from './ProfileBoxText';
 import { ProfileEditView } from './ProfileEditView';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
+import { CustomLoader } from './CustomLoader';
 
 export interface ProfileAvatarProps {
   uri: string | null | undefined;
