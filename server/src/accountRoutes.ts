@@ -46,6 +46,18 @@ const RESET_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 export function accountRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
 
+  /** The form's `country`, which must name a country the shop lists. */
+  async function knownCountry(form: FormFields): Promise<number> {
+    const countryId = form.wholeNumber('country', 'Country', 1, 999_999);
+    const country = await db
+      .selectFrom('countries')
+      .select('id')
+      .where('id', '=', countryId)
+      .executeTakeFirst();
+    if (!country) throw new ApiError(400, 'Unknown country');
+    return countryId;
+  }
+
   app.post('/api/v1/user/signup', limited, async (request, reply) => {
     const form = new FormFields(request.body);
     const fullName = form.text('fullName', { label: 'Full name', max: 100, trim: true });
@@ -55,13 +67,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     if (!USERNAME.test(username)) {
       throw new ApiError(400, 'Username must be 3 to 30 letters, digits, dots or underscores');
     }
-    const countryId = form.wholeNumber('country', 'Country', 1, 999_999);
-    const country = await db
-      .selectFrom('countries')
-      .select('id')
-      .where('id', '=', countryId)
-      .executeTakeFirst();
-    if (!country) throw new ApiError(400, 'Unknown country');
+    const countryId = await knownCountry(form);
 
     const taken = await db
       .selectFrom('users')
@@ -340,13 +346,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     const form = new FormFields(fields);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
     const email = form.email('email');
-    const countryId = form.wholeNumber('country', 'Country', 1, 999_999);
-    const country = await db
-      .selectFrom('countries')
-      .select('id')
-      .where('id', '=', countryId)
-      .executeTakeFirst();
-    if (!country) throw new ApiError(400, 'Unknown country');
+    const countryId = await knownCountry(form);
     const holder = await db
       .selectFrom('users')
       .select('id')
