@@ -1,5 +1,5 @@
 import {
-  DecodeError,
+  asText,
   asObject,
   decodeEnvelope,
   optDateLenient,
@@ -38,11 +38,6 @@ export interface Product {
   priceList: OrderPriceList[];
 }
 
-function thumbnail(item: JsonValue, index: number): string {
-  if (typeof item !== 'string') throw new DecodeError(`thumbnails[${index}] is not text`);
-  return item;
-}
-
 export const Product = {
   fromJson(json: JsonValue): Product {
     const o = asObject(json, 'Product');
@@ -55,7 +50,7 @@ export const Product = {
       otherInfo: optText(o, 'otherInfo'),
       createdAt: optDateLenient(o, 'createdAt'),
       updatedAt: optDateLenient(o, 'updatedAt'),
-      thumbnails: optList(o, 'thumbnails', thumbnail) ?? [],
+      thumbnails: optList(o, 'thumbnails', (item) => asText(item, '')) ?? [],
       priceList: optList(o, 'priceList', OrderPriceList.fromJson) ?? [],
     };
   },
