@@ -1,4 +1,4 @@
-// A refusal with its status and the JSON body under "errors" (a text, or a map of field lists).
+/** A refusal with its status and the JSON body under "errors" (a text, or a map of field lists). */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,

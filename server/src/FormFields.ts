@@ -12,7 +12,7 @@ export interface TextRule {
   trim?: boolean;
 }
 
-// The fields of a form (or JSON) body, read strictly: every value must be a single text.
+/** The fields of a form (or JSON) body, read strictly: every value must be a single text. */
 export class FormFields {
   private readonly values: Record<string, unknown>;
 

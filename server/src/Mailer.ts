@@ -22,7 +22,7 @@ export function smtpMailer(smtpUrl: string): Mailer {
   };
 }
 
-// Without an SMTP server the mail waits in the outbox table, which the admin tool lists.
+/** Without an SMTP server the mail waits in the outbox table, which the admin tool lists. */
 export function outboxMailer(db: Db): Mailer {
   return {
     async send(mail) {

@@ -1,5 +1,7 @@
-// The fields that the app composes into an order's message text:
-// "Payment Method: <name> \n TrxID: <id>\n 'Gift Card Send Email': <mail> 'Whatsapp': <number> 'Email': <mail>"
+/**
+ * The fields that the app composes into an order's message text:
+ * "Payment Method: <name> \n TrxID: <id>\n 'Gift Card Send Email': <mail> 'Whatsapp': <number> 'Email': <mail>"
+ */
 export interface OrderMessage {
   paymentMethod: string;
   trxId: string;
@@ -43,7 +45,7 @@ export function parseOrderMessage(message: string): OrderMessage | undefined {
   };
 }
 
-// TrxIDs are compared without surrounding blanks and without regard to letter case.
+/** TrxIDs are compared without surrounding blanks and without regard to letter case. */
 export function trxKey(trxId: string): string {
   return trxId.trim().toUpperCase();
 }

@@ -11,7 +11,7 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
   });
 }
 
-// Stored form: scrypt$<N>$<r>$<p>$<salt base64>$<key base64>
+/** Stored form: scrypt$<N>$<r>$<p>$<salt base64>$<key base64> */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt);

@@ -23,7 +23,7 @@ function fail(index: number, text: string): never {
   throw new Error(`product ${index + 1}: ${text}`);
 }
 
-// Checks a products file strictly before anything is written.
+/** Checks a products file strictly before anything is written. */
 export function readProductFile(json: unknown): ProductFileEntry[] {
   if (!Array.isArray(json)) throw new Error('the file must hold a list of products');
   return json.map((item: unknown, index) => {
@@ -87,8 +87,10 @@ export async function bumpCatalogueVersion(db: Db): Promise<void> {
   }
 }
 
-// Adds or updates products and their packages in one transaction. Packages are matched by
-// pricingId; packages already ordered are never removed, so existing orders keep their package.
+/**
+ * Adds or updates products and their packages in one transaction. Packages are matched by
+ * pricingId; packages already ordered are never removed, so existing orders keep their package.
+ */
 export async function loadProducts(db: Db, entries: ProductFileEntry[]): Promise<number> {
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {

@@ -24,9 +24,14 @@ export function absoluteAddress(base: string, stored: string): string {
   return stored.startsWith('/') ? base + stored : stored;
 }
 
+/** Route parameters of the calls that name the caller's own account. */
+export interface UserParams {
+  userId: string;
+}
+
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
-// The id of the user whose bearer token the request carries; 401 without a live token.
+/** The id of the user whose bearer token the request carries; 401 without a live token. */
 export async function authenticate(context: ShopContext, request: FastifyRequest): Promise<number> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (!match) throw new ApiError(401, 'Log in to continue');
@@ -41,7 +46,7 @@ export async function authenticate(context: ShopContext, request: FastifyRequest
   return row.user_id;
 }
 
-// The caller may only touch its own account: another (or malformed) user id gives 403.
+/** The caller may only touch its own account: another (or malformed) user id gives 403. */
 export function requireOwner(callerId: number, userIdText: string | undefined): void {
   if (userIdText !== String(callerId)) {
     throw new ApiError(403, 'You may only access your own account');

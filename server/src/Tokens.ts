@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-// 256 random bits, handed out once; only the SHA-256 of a token is stored.
+/** 256 random bits, handed out once; only the SHA-256 of a token is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }

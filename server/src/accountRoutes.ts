@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { FormFields } from './FormFields.js';
 import { decoyHash, hashPassword, verifyPassword } from './Passwords.js';
@@ -11,15 +11,16 @@ import {
   pictureBase,
   requireOwner,
   ShopContext,
+  UserParams,
 } from './ShopContext.js';
 import { isUniqueViolation } from './ShopDatabase.js';
 import { newToken, tokenHash } from './Tokens.js';
 import { pictureExtension } from './pictureExtension.js';
+import { success } from './success.js';
 
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
-const RESET_MINUTES = 30;
 export const AVATAR_LIMIT = 5 * 1024 * 1024;
-const PASSWORD_RULE = { label: 'Password', min: 8, max: 128 };
+export const PASSWORD_RULE = { label: 'Password', min: 8, max: 128 };
 
 export interface RateLimited {
   config: { rateLimit: { max: number; timeWindow: string } };
@@ -29,20 +30,7 @@ function hoursFromNow(hours: number): string {
   return new Date(Date.now() + hours * 3600_000).toISOString();
 }
 
-function resetPage(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${title}</title></head><body style="font-family:sans-serif;max-width:32rem;` +
-        `margin:3rem auto;padding:0 1rem"><h1>${title}</h1>${body}</body></html>`,
-    );
-}
-
-const RESET_TOKEN = /^[A-Za-z0-9_-]{43}$/;
-
+/** Sign-up, login, the country list, and the caller's own profile with its avatar. */
 export function accountRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
 
@@ -58,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     return countryId;
   }
 
-  app.post('/api/v1/user/signup', limited, async (request, reply) => {
+  app.post('/user/signup', limited, async (request, reply) => {
     const form = new FormFields(request.body);
     const fullName = form.text('fullName', { label: 'Full name', max: 100, trim: true });
     const email = form.email('email');
@@ -108,12 +96,10 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       }
       throw error;
     }
-    return reply
-      .code(201)
-      .send({ status: 'success', message: 'Account created successfully. You can log in now.' });
+    return reply.code(201).send(success('Account created successfully. You can log in now.'));
   });
 
-  app.post('/api/v1/user/login', limited, async (request) => {
+  app.post('/user/login', limited, async (request) => {
     const form = new FormFields(request.body);
     const login = form.text('email', { label: 'E-mail or username', max: 254, trim: true });
     const password = form.text('password', { label: 'Password', max: 128 });
@@ -144,140 +130,21 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
         })
         .execute();
     });
-    return {
-      status: 'success',
-      message: 'Login successful',
-      token,
-      data: { userId: String(user.id) },
-    };
+    return success('Login successful', { token, data: { userId: String(user.id) } });
   });
 
-  app.get('/api/v1/country', async () => {
+  app.get('/country', async () => {
     const countries = await db
       .selectFrom('countries')
       .select(['id', 'name', 'code'])
       .orderBy('name')
       .execute();
-    return {
-      status: 'success',
-      message: 'Countries',
+    return success('Countries', {
       data: {
         total: countries.length,
         countries: countries.map((c) => ({ countryId: c.id, name: c.name, code: c.code })),
       },
-    };
-  });
-
-  app.post('/api/v1/user/reset-password', limited, async (request, reply) => {
-    const form = new FormFields(request.body);
-    const password = form.text('password', PASSWORD_RULE);
-    const login = form.text('username', { label: 'E-mail or username', max: 254, trim: true });
-    const confirmPassword = form.text('confirmPassword', {
-      ...PASSWORD_RULE,
-      label: 'Repeated password',
     });
-    if (password !== confirmPassword) {
-      throw new ApiError(422, 'The two passwords do not match');
-    }
-    // Hashed before the lookup so that known and unknown accounts take the same time.
-    const passwordHash = await hashPassword(password);
-    const key = login.toLowerCase();
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'email'])
-      .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
-      .executeTakeFirst();
-    if (user) {
-      const token = newToken();
-      const now = new Date();
-      await db
-        .insertInto('password_resets')
-        .values({
-          hash: tokenHash(token),
-          user_id: user.id,
-          password_hash: passwordHash,
-          expires_at: new Date(now.getTime() + RESET_MINUTES * 60_000).toISOString(),
-          used_at: null,
-          created_at: now.toISOString(),
-        })
-        .execute();
-      const link = `${context.linkBase}/api/v1/user/reset-password/confirm?token=${token}`;
-      try {
-        await context.mailer.send({
-          to: user.email,
-          subject: 'Confirm your new Torvanta password',
-          text:
-            `Someone asked to change the password of your Torvanta account.\n\n` +
-            `To use the new password, open this link within ${RESET_MINUTES} minutes:\n${link}\n\n` +
-            `If it was not you, ignore this mail; your password stays as it is.`,
-        });
-      } catch (error) {
-        request.log.error({ reason: (error as Error).name }, 'password reset mail not sent');
-      }
-    }
-    return reply.code(200).send({
-      status: 'success',
-      message:
-        'If an account matches, a confirmation link has been sent to its e-mail address. ' +
-        'The new password takes effect once the link is opened.',
-    });
-  });
-
-  app.get('/api/v1/user/reset-password/confirm', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
-    if (typeof token !== 'string' || !RESET_TOKEN.test(token)) {
-      return resetPage(reply, 400, 'Link not valid', '<p>This link is invalid or has expired.</p>');
-    }
-    // Opening the link only shows a button, so mail scanners that fetch links change nothing.
-    return resetPage(
-      reply,
-      200,
-      'Confirm your new password',
-      `<p>Press the button to start using the new password of your Torvanta account.</p>` +
-        `<form method="post" action="/api/v1/user/reset-password/confirm">` +
-        `<input type="hidden" name="token" value="${token}">` +
-        `<button type="submit">Use the new password</button></form>`,
-    );
-  });
-
-  app.post('/api/v1/user/reset-password/confirm', limited, async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const token = body.token;
-    const invalid = () =>
-      resetPage(reply, 400, 'Link not valid', '<p>This link is invalid or has expired.</p>');
-    if (typeof token !== 'string' || !RESET_TOKEN.test(token)) return invalid();
-    const now = new Date().toISOString();
-    const applied = await db.transaction().execute(async (trx) => {
-      const reset = await trx
-        .selectFrom('password_resets')
-        .select(['hash', 'user_id', 'password_hash'])
-        .where('hash', '=', tokenHash(token))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      if (!reset) return false;
-      const claimed = await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('user_id', '=', reset.user_id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) === 0) return false;
-      await trx
-        .updateTable('users')
-        .set({ password_hash: reset.password_hash, updated_at: now })
-        .where('id', '=', reset.user_id)
-        .execute();
-      await trx.deleteFrom('tokens').where('user_id', '=', reset.user_id).execute();
-      return true;
-    });
-    if (!applied) return invalid();
-    return resetPage(
-      reply,
-      200,
-      'Password changed',
-      '<p>Your new password is active. Log in again in the Torvanta app.</p>',
-    );
   });
 
   async function profileOf(userId: number, request: FastifyRequest) {
@@ -313,13 +180,13 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     };
   }
 
-  app.get('/api/v1/user/:userId', async (request) => {
+  app.get<{ Params: UserParams }>('/user/:userId', async (request) => {
     const callerId = await authenticate(context, request);
-    requireOwner(callerId, (request.params as { userId: string }).userId);
-    return { status: 'success', message: 'Profile', data: await profileOf(callerId, request) };
+    requireOwner(callerId, request.params.userId);
+    return success('Profile', { data: await profileOf(callerId, request) });
   });
 
-  app.patch('/api/v1/user/me', async (request) => {
+  app.patch('/user/me', async (request) => {
     const callerId = await authenticate(context, request);
     if (!request.isMultipart())
       throw new ApiError(400, 'The profile update must be a multipart form');
@@ -388,11 +255,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     if (avatarFile && previous.avatar_file) {
       await unlink(path.join(context.avatarDir, previous.avatar_file)).catch(() => {});
     }
-    return {
-      status: 'success',
-      message: 'Profile updated successfully',
-      data: await profileOf(callerId, request),
-    };
+    return success('Profile updated successfully', { data: await profileOf(callerId, request) });
   });
 }
 

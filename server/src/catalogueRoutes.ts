@@ -1,7 +1,8 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyInstance } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { absoluteAddress, pictureBase, ShopContext } from './ShopContext.js';
 import { Db, ProductKind } from './ShopDatabase.js';
+import { success } from './success.js';
 
 export const CATALOGUE_VERSION_KEY = 'catalogue_version';
 const MAX_LIMIT = 100;
@@ -9,13 +10,12 @@ const CACHE_ENTRIES = 256;
 const VERSION_CHECK_MS = 1000;
 
 const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
-  { path: '/api/v1/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
-  { path: '/api/v1/products/cards/gift', kind: 'gift', key: 'cards', message: 'Gift cards' },
-  { path: '/api/v1/products/apps/premium', kind: 'premium', key: 'apps', message: 'Premium apps' },
+  { path: '/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
+  { path: '/products/cards/gift', kind: 'gift', key: 'cards', message: 'Gift cards' },
+  { path: '/products/apps/premium', kind: 'premium', key: 'apps', message: 'Premium apps' },
 ];
 
-function paging(request: FastifyRequest): { limit: number; page: number } {
-  const query = request.query as Record<string, unknown>;
+function paging(query: Record<string, unknown>): { limit: number; page: number } {
   const read = (key: string, fallback: number, max: number) => {
     const value = query[key];
     if (value === undefined || value === '') return fallback;
@@ -91,6 +91,7 @@ export async function productPage(
   };
 }
 
+/** The product lists, the home banners and notices, the payment methods and the about page. */
 export function catalogueRoutes(
   app: FastifyInstance,
   context: ShopContext,
@@ -113,8 +114,8 @@ export function catalogueRoutes(
   };
 
   for (const list of LISTS) {
-    app.get(list.path, async (request, reply) => {
-      const { limit, page } = paging(request);
+    app.get<{ Querystring: Record<string, unknown> }>(list.path, async (request, reply) => {
+      const { limit, page } = paging(request.query);
       const base = pictureBase(context, request);
       const cacheKey = `${list.kind} ${limit} ${page} ${base}`;
       const version = await currentVersion();
@@ -122,11 +123,7 @@ export function catalogueRoutes(
       if (!entry || entry.version !== version) {
         const { total, items } = await productPage(db, list.kind, limit, page, base);
         const body = Buffer.from(
-          JSON.stringify({
-            status: 'success',
-            message: list.message,
-            data: { total, [list.key]: items },
-          }),
+          JSON.stringify(success(list.message, { data: { total, [list.key]: items } })),
         );
         if (cache.size >= CACHE_ENTRIES) cache.clear();
         entry = { version, body };
@@ -136,7 +133,7 @@ export function catalogueRoutes(
     });
   }
 
-  app.get('/api/v1/home', async (request) => {
+  app.get('/home', async (request) => {
     const base = pictureBase(context, request);
     const banners = await db
       .selectFrom('banners')
@@ -150,9 +147,7 @@ export function catalogueRoutes(
       .where('active', '=', 1)
       .orderBy('position')
       .execute();
-    return {
-      status: 'success',
-      message: 'Home',
+    return success('Home', {
       data: {
         banners: banners.map((banner) => ({
           id: banner.id,
@@ -173,19 +168,17 @@ export function catalogueRoutes(
           updatedAt: notice.updated_at,
         })),
       },
-    };
+    });
   });
 
-  app.get('/api/v1/pay', async (request) => {
+  app.get('/pay', async (request) => {
     const base = pictureBase(context, request);
     const methods = await db
       .selectFrom('payment_methods')
       .selectAll()
       .orderBy('position')
       .execute();
-    return {
-      status: 'success',
-      message: 'Payment methods',
+    return success('Payment methods', {
       data: {
         rows: methods.map((method) => ({
           paymentName: method.name,
@@ -194,15 +187,13 @@ export function catalogueRoutes(
           number: method.number,
         })),
       },
-    };
+    });
   });
 
-  app.get('/api/v1/about-us', async () => {
+  app.get('/about-us', async () => {
     const about = await db.selectFrom('about_us').selectAll().orderBy('id').executeTakeFirst();
     if (!about) throw new ApiError(404, 'No about-us record');
-    return {
-      status: 'success',
-      message: 'About us',
+    return success('About us', {
       data: {
         id: about.id,
         aboutUs: about.about_us,
@@ -217,6 +208,6 @@ export function catalogueRoutes(
         createdAt: about.created_at,
         updatedAt: about.updated_at,
       },
-    };
+    });
   });
 }

@@ -12,6 +12,7 @@ import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { orderRoutes } from './orderRoutes.js';
+import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { ShopContext } from './ShopContext.js';
 import { ShopDatabase } from './ShopDatabase.js';
 
@@ -147,9 +148,15 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limited = {
     config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },
   };
-  accountRoutes(app, context, limited);
-  catalogueRoutes(app, context, options.catalogueCheckMs);
-  orderRoutes(app, context, limited);
+  await app.register(
+    async (api) => {
+      accountRoutes(api, context, limited);
+      passwordResetRoutes(api, context, limited);
+      catalogueRoutes(api, context, options.catalogueCheckMs);
+      orderRoutes(api, context, limited);
+    },
+    { prefix: '/api/v1' },
+  );
 
   mkdirSync(context.avatarDir, { recursive: true });
   const webDir = options.webDir && existsSync(options.webDir) ? options.webDir : undefined;

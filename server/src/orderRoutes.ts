@@ -9,8 +9,10 @@ import {
   pictureBase,
   requireOwner,
   ShopContext,
+  UserParams,
 } from './ShopContext.js';
 import { isUniqueViolation } from './ShopDatabase.js';
+import { success } from './success.js';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
 const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
@@ -21,10 +23,11 @@ function sameAmount(sent: number, expected: number): boolean {
   return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 }
 
+/** Orders, payment reports, the caller's order history and the contact form. */
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
 
-  app.post('/api/v1/order', async (request, reply) => {
+  app.post('/order', async (request, reply) => {
     const callerId = await authenticate(context, request);
     const form = new FormFields(request.body);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
@@ -121,14 +124,12 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
         throw error;
       }
     });
-    return reply.code(201).send({
-      status: 'success',
-      message: 'Order placed successfully',
-      data: { orderId: String(orderId) },
-    });
+    return reply
+      .code(201)
+      .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
   });
 
-  app.post('/api/v1/payment', async (request, reply) => {
+  app.post('/payment', async (request, reply) => {
     const callerId = await authenticate(context, request);
     const form = new FormFields(request.body);
     const orderText = form.text('orderId', {
@@ -179,14 +180,12 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       }
       throw error;
     }
-    return reply
-      .code(201)
-      .send({ status: 'success', message: 'Payment submitted. We will confirm it shortly.' });
+    return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
-  app.get('/api/v1/order/me/:userId', async (request) => {
+  app.get<{ Params: UserParams }>('/order/me/:userId', async (request) => {
     const callerId = await authenticate(context, request);
-    requireOwner(callerId, (request.params as { userId: string }).userId);
+    requireOwner(callerId, request.params.userId);
     const base = pictureBase(context, request);
     const rows = await db
       .selectFrom('orders')
@@ -270,10 +269,10 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           .map((price) => ({ price: price.price, diamond: price.diamond })),
       },
     }));
-    return { status: 'success', message: 'Your orders', data: { count: orders.length, orders } };
+    return success('Your orders', { data: { count: orders.length, orders } });
   });
 
-  app.post('/api/v1/contact-us', limited, async (request, reply) => {
+  app.post('/contact-us', limited, async (request, reply) => {
     const form = new FormFields(request.body);
     const message = form.text('message', { label: 'Message', max: 5000, trim: true });
     const email = form.email('email');
@@ -283,8 +282,6 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       .insertInto('contact_messages')
       .values({ name, email, phone, message, created_at: new Date().toISOString() })
       .execute();
-    return reply
-      .code(201)
-      .send({ status: 'success', message: 'Thank you! Your message has been sent.' });
+    return reply.code(201).send(success('Thank you! Your message has been sent.'));
   });
 }

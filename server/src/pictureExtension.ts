@@ -1,4 +1,4 @@
-// The file extension for a JPEG, PNG or WebP picture, judged by its first bytes only.
+/** The file extension for a JPEG, PNG or WebP picture, judged by its first bytes only. */
 export function pictureExtension(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return 'jpg';

@@ -144,8 +144,10 @@ export const PAYMENT_METHODS = [
   },
 ];
 
-// Loads the demo catalogue and account into an empty database; a database that already
-// holds countries is left as it is.
+/**
+ * Loads the demo catalogue and account into an empty database; a database that already
+ * holds countries is left as it is.
+ */
 export async function seedDatabase(db: Db): Promise<boolean> {
   const existing = await db.selectFrom('countries').select('id').limit(1).executeTakeFirst();
   if (existing) return false;

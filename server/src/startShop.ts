@@ -13,7 +13,7 @@ export function openDatabase(
     : openSqlite(settings.databasePath);
 }
 
-// Opens (and on first start creates, migrates and seeds) the database and builds the server.
+/** Opens (and on first start creates, migrates and seeds) the database and builds the server. */
 export async function startShop(
   settings: Settings,
   extra: { logger?: boolean; rateLimitMax?: number } = {},

@@ -8,7 +8,7 @@ import { openSqlite } from './ShopDatabase.js';
 
 export { DEMO_USER } from './seedDatabase.js';
 
-// A shop server on a fresh temporary SQLite file, listening on a free loopback port.
+/** A shop server on a fresh temporary SQLite file, listening on a free loopback port. */
 export async function startTestServer(
   options: { webDir?: string; seed?: boolean } = {},
 ): Promise<{ url: string; databasePath: string; close(): Promise<void> }> {
