@@ -10,7 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { SnackBar } from '../../common/elements/SnackBar';
+import { SnackBar } from '@/common/elements/SnackBar';
 import { SplashView } from '../modules/splash/views/SplashView';
 import { AppPages } from './AppPages';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { Registry, type Controller } from '../../common/helper/Registry';
-import { LocalStorage } from '../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../common/helper/DeviceStore';
-import { SnackBar, SnackColors, kSnackBar } from '../../common/elements/SnackBar';
-import { installFakeFetch, jsonReply } from '../../data/network/testing/FakeFetch';
+import { Registry, type Controller } from '@/common/helper/Registry';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { SnackBar, SnackColors, kSnackBar } from '@/common/elements/SnackBar';
+import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { ForgotView } from '../modules/forgot/views/ForgotView';
 import { LoginView } from '../modules/login/views/LoginView';
 import { RegisterView } from '../modules/register/views/RegisterView';

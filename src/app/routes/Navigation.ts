@@ -6,8 +6,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { Registry } from '../../common/helper/Registry';
-import { SnackBar } from '../../common/elements/SnackBar';
+import { Registry } from '@/common/helper/Registry';
+import { SnackBar } from '@/common/elements/SnackBar';
 
 /** 'slide' enters from the right edge; 'default' is the platform's own page transition. */
 export type Transition = 'slide' | 'default';

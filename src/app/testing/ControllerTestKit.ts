@@ -1,13 +1,13 @@
-import { SnackBar } from '../../common/elements/SnackBar';
-import { captureDebugLog } from '../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../common/helper/DeviceStore';
-import { LocalStorage } from '../../common/helper/LocalStorage';
-import { Registry } from '../../common/helper/Registry';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { Registry } from '@/common/helper/Registry';
 import {
   installFakeFetch,
   type FakeReply,
   type FakeRequest,
-} from '../../data/network/testing/FakeFetch';
+} from '@/data/network/testing/FakeFetch';
 import { Navigation } from '../routes/Navigation';
 
 export type FakeServer = ReturnType<typeof installFakeFetch>;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { FakeReply } from '../../data/network/testing/FakeFetch';
+import type { FakeReply } from '@/data/network/testing/FakeFetch';
 import { ControllerTestKit } from './ControllerTestKit';
 
 /** The controller surroundings plus steps that let a drawn screen catch up. */

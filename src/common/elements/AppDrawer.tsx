@@ -16,14 +16,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { h2 } from '../app_text_style/AppTextStyle';
 import { debugLog } from '../helper/debugLog';
 import { Registry } from '../helper/Registry';
-import { BaseClient, failureText } from '../../data/network/BaseClient';
-import { Navigation } from '../../app/routes/Navigation';
-import { AboutUsController } from '../../app/modules/about_us/controllers/AboutUsController';
-import { AboutUsView } from '../../app/modules/about_us/views/AboutUsView';
-import { ContactUsView } from '../../app/modules/contact_us/views/ContactUsView';
-import { ProfileController } from '../../app/modules/profile/controllers/ProfileController';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { Navigation } from '@/app/routes/Navigation';
+import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
+import { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
+import { ContactUsView } from '@/app/modules/contact_us/views/ContactUsView';
+import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { ProfileAvatar } from './ProfileAvatar';
-import { ProfileView } from '../../app/modules/profile/views/ProfileView';
+import { ProfileView } from '@/app/modules/profile/views/ProfileView';
 import { ShopSocialButtons } from './SocialButtons';
 
 function shareApp(): void {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Navigation } from '../../app/routes/Navigation';
+import { Navigation } from '@/app/routes/Navigation';
 
 /** A white title bar whose only element is the back icon, a left arrow in a square. */
 export function BackAppBar({ testID }: { testID: string }) {

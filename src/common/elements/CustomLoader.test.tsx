@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
 import { Path, Svg } from 'react-native-svg';
-import emptyAnimation from '../../../assets/image/empty.json';
+import emptyAnimation from '@assets/image/empty.json';
 import { CustomLoader } from './CustomLoader';
 import { EmptyScreen } from './EmptyScreen';
 

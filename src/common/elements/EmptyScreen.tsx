@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { LottieAnimation } from './LottieAnimation';
-import emptyAnimation from '../../../assets/image/empty.json';
+import emptyAnimation from '@assets/image/empty.json';
 
 /** The looping empty-box animation at its own size, centred; lists show it when they hold nothing. */
 export function EmptyScreen() {

@@ -5,9 +5,9 @@ import { captureDebugLog } from '../helper/debugLog';
 import { LocalStorage } from '../helper/LocalStorage';
 import { MemoryDeviceStore } from '../helper/DeviceStore';
 import { Registry } from '../helper/Registry';
-import { installFakeFetch } from '../../data/network/testing/FakeFetch';
-import { HomeInfoController } from '../../app/modules/home/controllers/HomeInfoController';
-import type { BannerList } from '../../app/modules/home/model/HomeInfoModel';
+import { installFakeFetch } from '@/data/network/testing/FakeFetch';
+import { HomeInfoController } from '@/app/modules/home/controllers/HomeInfoController';
+import type { BannerList } from '@/app/modules/home/model/HomeInfoModel';
 import { ImageSlider } from './ImageSlider';
 
 // A stand-in pager: it records every page change it is asked for and lands on the page at once,

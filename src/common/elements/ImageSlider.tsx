@@ -6,8 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Registry } from '../helper/Registry';
-import { HomeInfoController } from '../../app/modules/home/controllers/HomeInfoController';
-import type { BannerList } from '../../app/modules/home/model/HomeInfoModel';
+import { HomeInfoController } from '@/app/modules/home/controllers/HomeInfoController';
+import type { BannerList } from '@/app/modules/home/model/HomeInfoModel';
 import { NetworkImage } from './NetworkImage';
 
 export const SLIDE_INTERVAL_MS = 5000;

@@ -19,7 +19,7 @@ export function LogoFormPage({ title, testID, children }: LogoFormPageProps) {
   );
 }
 
-const LOGO = require('../../../assets/image/splash_logo.png');
+const LOGO = require('@assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 const NEAR_BLACK = '#1A1A1A';
 const WHITE = '#FFFFFF';

@@ -5,7 +5,7 @@ import { h2 } from '../app_text_style/AppTextStyle';
 import type {
   AboutUsController,
   SocialLink,
-} from '../../app/modules/about_us/controllers/AboutUsController';
+} from '@/app/modules/about_us/controllers/AboutUsController';
 
 export interface SocialButtonsProps {
   title: string;
@@ -32,9 +32,9 @@ export function SocialButtons({ title, icon, color, onTap, testID }: SocialButto
   );
 }
 
-const BOX_ARROW = require('../../../assets/icons/box-arrow.png');
-const YOUTUBE = require('../../../assets/icons/youtube.png');
-const TELEGRAM = require('../../../assets/icons/telegram.png');
+const BOX_ARROW = require('@assets/icons/box-arrow.png');
+const YOUTUBE = require('@assets/icons/youtube.png');
+const TELEGRAM = require('@assets/icons/telegram.png');
 
 /** The shop's three link buttons, in their order; each opens its link as loaded at the tap. */
 export function ShopSocialButtons({

@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../common/helper/debugLog';
+import { captureDebugLog } from '@/common/helper/debugLog';
 import { Api, ConfigurationError, resolveBaseUrl } from './Api';
 
 describe('resolveBaseUrl', () => {

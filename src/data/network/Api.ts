@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { debugLog } from '../../common/helper/debugLog';
+import { debugLog } from '@/common/helper/debugLog';
 
 const API_PATH = '/api/v1/';
 /** Same origin as the web app itself. */

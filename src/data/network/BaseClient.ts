@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { debugLog, isDebugLogOn } from '../../common/helper/debugLog';
-import { LocalStorage } from '../../common/helper/LocalStorage';
-import { Navigation } from '../../app/routes/Navigation';
+import { debugLog, isDebugLogOn } from '@/common/helper/debugLog';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { Navigation } from '@/app/routes/Navigation';
 import { JsonSyntaxError, type JsonValue, isJsonObject, parseJson, stringifyJson } from './Json';
 import { type Charset, charsetOf, decodeBytes } from './TextDecoding';
 
@@ -152,7 +152,7 @@ function errorText(json: JsonValue): string {
   return SOMETHING_WRONG;
 }
 
-type LoginViewModule = typeof import('../../app/modules/login/views/LoginView');
+type LoginViewModule = typeof import('@/app/modules/login/views/LoginView');
 
 /**
  * Loaded on first logout: importing the login screen up front would pull every screen into
@@ -160,7 +160,7 @@ type LoginViewModule = typeof import('../../app/modules/login/views/LoginView');
  */
 function loginView(): LoginViewModule['LoginView'] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../../app/modules/login/views/LoginView') as LoginViewModule).LoginView;
+  return (require('@/app/modules/login/views/LoginView') as LoginViewModule).LoginView;
 }
 
 function headers(): Record<string, string> {

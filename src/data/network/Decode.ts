@@ -1,4 +1,4 @@
-import { DateTime } from '../../common/helper/DateTime';
+import { DateTime } from '@/common/helper/DateTime';
 import { DecodeError } from './DecodeError';
 import { JsonDouble, type JsonObject, type JsonValue, isJsonObject } from './Json';
 

@@ -1,4 +1,4 @@
-import { decimalText } from '../../common/helper/decimalText';
+import { decimalText } from '@/common/helper/decimalText';
 
 /** A number written with a fraction or an exponent (4.0, 1e3); a plain `number` is an integer. */
 export class JsonDouble {

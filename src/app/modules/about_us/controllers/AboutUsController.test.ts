@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
-import { Api } from '../../../../data/network/Api';
-import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
+import { Api } from '@/data/network/Api';
+import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { AboutUsController, launchAddress } from './AboutUsController';
-import { ControllerTestKit } from '../../../testing/ControllerTestKit';
+import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
 
-jest.mock('../../login/views/LoginView', () => ({
+jest.mock('@/app/modules/login/views/LoginView', () => ({
   LoginView: function LoginView() {
     return null;
   },

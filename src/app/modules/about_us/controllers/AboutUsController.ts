@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { Linking } from 'react-native';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { AboutUsModel } from '../model/AboutUsModel';
 
 /** The social links a link button can open. */

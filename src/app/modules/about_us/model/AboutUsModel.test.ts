@@ -1,5 +1,5 @@
-import { DecodeError } from '../../../../data/network/Decode';
-import { parseJson } from '../../../../data/network/Json';
+import { DecodeError } from '@/data/network/Decode';
+import { parseJson } from '@/data/network/Json';
 import { AboutUsModel } from './AboutUsModel';
 
 test('a full record decodes, ignoring members it does not know', () => {

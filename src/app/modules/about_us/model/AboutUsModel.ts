@@ -1,6 +1,6 @@
-import type { DateTime } from '../../../../common/helper/DateTime';
-import type { JsonObject, JsonValue } from '../../../../data/network/Json';
-import { decodeEnvelope, optDateLenient, optInt, optText } from '../../../../data/network/Decode';
+import type { DateTime } from '@/common/helper/DateTime';
+import type { JsonObject, JsonValue } from '@/data/network/Json';
+import { decodeEnvelope, optDateLenient, optInt, optText } from '@/data/network/Decode';
 
 export interface AboutUsData {
   id?: number;

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { AboutUsView } from './AboutUsView';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../login/views/LoginView', () => ({
+jest.mock('@/app/modules/login/views/LoginView', () => ({
   LoginView: function LoginView() {
     return null;
   },

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { h2, h3 } from '../../../../common/app_text_style/AppTextStyle';
-import { BackAppBar } from '../../../../common/elements/BackAppBar';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
-import { Registry } from '../../../../common/helper/Registry';
+import { h2, h3 } from '@/common/app_text_style/AppTextStyle';
+import { BackAppBar } from '@/common/elements/BackAppBar';
+import { CustomLoader } from '@/common/elements/CustomLoader';
+import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '../controllers/AboutUsController';
 
 export const AboutUsView = observer(function AboutUsView() {
@@ -29,7 +29,7 @@ export const AboutUsView = observer(function AboutUsView() {
   );
 });
 
-const LOGO = require('../../../../../assets/image/splash_logo.png');
+const LOGO = require('@assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 const ORANGE = '#FF9800';
 const NEAR_BLACK = '#1A1A1A';

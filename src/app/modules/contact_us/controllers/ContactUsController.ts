@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { kSnackBar, showTitledSnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import { asObject, asText } from '../../../../data/network/Decode';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { kSnackBar, showTitledSnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { asObject, asText } from '@/data/network/Decode';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 
 export class ContactUsController implements Controller {
   isLoading = false;

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { ContactUsView } from './ContactUsView';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../dashboard/views/DashboardView', () => ({
+jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
     return null;
   },

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { h2, h3, h4 } from '../../../../common/app_text_style/AppTextStyle';
-import { BackAppBar } from '../../../../common/elements/BackAppBar';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
-import { LoadingButton } from '../../../../common/elements/LoadingButton';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { Registry } from '../../../../common/helper/Registry';
+import { h2, h3, h4 } from '@/common/app_text_style/AppTextStyle';
+import { BackAppBar } from '@/common/elements/BackAppBar';
+import { CustomTextField } from '@/common/elements/CustomTextField';
+import { LoadingButton } from '@/common/elements/LoadingButton';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { Registry } from '@/common/helper/Registry';
 import { ContactUsController } from '../controllers/ContactUsController';
 
 const MessageBox = observer(function MessageBox({ text }: { text: TextFieldController }) {

@@ -1,10 +1,10 @@
-import { Api } from '../../../../data/network/Api';
-import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
-import { Registry } from '../../../../common/helper/Registry';
+import { Api } from '@/data/network/Api';
+import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
+import { Registry } from '@/common/helper/Registry';
 import { CountryController } from './CountryController';
-import { ControllerTestKit } from '../../../testing/ControllerTestKit';
+import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
 
-jest.mock('../../login/views/LoginView', () => ({
+jest.mock('@/app/modules/login/views/LoginView', () => ({
   LoginView: function LoginView() {
     return null;
   },

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import { DecodeError } from '../../../../data/network/Decode';
-import type { JsonValue } from '../../../../data/network/Json';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { DecodeError } from '@/data/network/Decode';
+import type { JsonValue } from '@/data/network/Json';
 import { CountriesModel, type Country } from '../model/CountriesModel';
 
 /** Loads the server's country list once, when it is first registered. */

@@ -1,11 +1,5 @@
-import type { JsonObject, JsonValue } from '../../../../data/network/Json';
-import {
-  decodeEnvelope,
-  optInt,
-  optList,
-  optText,
-  asObject,
-} from '../../../../data/network/Decode';
+import type { JsonObject, JsonValue } from '@/data/network/Json';
+import { decodeEnvelope, optInt, optList, optText, asObject } from '@/data/network/Decode';
 
 export interface Country {
   countryId?: number;

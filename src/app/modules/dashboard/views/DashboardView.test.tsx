@@ -1,22 +1,18 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { Registry } from '../../../../common/helper/Registry';
-import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
-import { AboutUsView } from '../../about_us/views/AboutUsView';
-import { LoginView } from '../../login/views/LoginView';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { Registry } from '@/common/helper/Registry';
+import { Api } from '@/data/network/Api';
+import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
+import { Navigation } from '@/app/routes/Navigation';
+import { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
+import { LoginView } from '@/app/modules/login/views/LoginView';
 import { DashboardView, resetTabPages, tabPages } from './DashboardView';
 
-jest.mock('../../login/views/LoginView', () => ({
+jest.mock('@/app/modules/login/views/LoginView', () => ({
   LoginView: function LoginView() {
     return null;
   },
@@ -24,11 +20,13 @@ jest.mock('../../login/views/LoginView', () => ({
 
 /** Stand-ins for the other helpers' tab pages that count how often their state is made. */
 const mockMade = { catalogue: 0, orders: 0 };
-jest.mock('../../home/views/HomeView', () => {
+jest.mock('@/app/modules/home/views/HomeView', () => {
   const react = jest.requireActual('react');
   const { Text: text } = jest.requireActual('react-native');
-  const { Registry: registry } = jest.requireActual('../../../../common/helper/Registry');
-  const { AboutUsController } = jest.requireActual('../../about_us/controllers/AboutUsController');
+  const { Registry: registry } = jest.requireActual('@/common/helper/Registry');
+  const { AboutUsController } = jest.requireActual(
+    '@/app/modules/about_us/controllers/AboutUsController',
+  );
   return {
     registerHomeCatalogue() {
       mockMade.catalogue += 1;
@@ -39,7 +37,7 @@ jest.mock('../../home/views/HomeView', () => {
     },
   };
 });
-jest.mock('../../order_list/views/OrderListView', () => {
+jest.mock('@/app/modules/order_list/views/OrderListView', () => {
   const react = jest.requireActual('react');
   return {
     OrderListView: function OrderListView() {

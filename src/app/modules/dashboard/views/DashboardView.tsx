@@ -3,14 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { DefaultTheme } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h4 } from '../../../../common/app_text_style/AppTextStyle';
-import { AppDrawer, CustomDrawer } from '../../../../common/elements/AppDrawer';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { Registry } from '../../../../common/helper/Registry';
-import { HomeView, registerHomeCatalogue } from '../../home/views/HomeView';
-import { OrderListView } from '../../order_list/views/OrderListView';
-import { ProfileController } from '../../profile/controllers/ProfileController';
-import { TutorialView } from '../../tutorial/views/TutorialView';
+import { h4 } from '@/common/app_text_style/AppTextStyle';
+import { AppDrawer, CustomDrawer } from '@/common/elements/AppDrawer';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { Registry } from '@/common/helper/Registry';
+import { HomeView, registerHomeCatalogue } from '@/app/modules/home/views/HomeView';
+import { OrderListView } from '@/app/modules/order_list/views/OrderListView';
+import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
+import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 
 let pages: readonly ReactElement[] | undefined;
 
@@ -33,15 +33,15 @@ export function resetTabPages(): void {
 }
 
 const TABS = [
-  { label: 'Home', picture: require('../../../../../assets/icons/home.png'), id: 'home' },
+  { label: 'Home', picture: require('@assets/icons/home.png'), id: 'home' },
   {
     label: 'Tutorial',
-    picture: require('../../../../../assets/icons/youtube.png'),
+    picture: require('@assets/icons/youtube.png'),
     id: 'tutorial',
   },
   {
     label: 'Order LIst',
-    picture: require('../../../../../assets/icons/book.png'),
+    picture: require('@assets/icons/book.png'),
     id: 'order_list',
   },
 ] as const;
@@ -113,7 +113,7 @@ export const DashboardView = observer(function DashboardView() {
   );
 });
 
-const LOGO = require('../../../../../assets/image/splash_logo.png');
+const LOGO = require('@assets/image/splash_logo.png');
 // The logo is 512 pixels square, drawn at one eighth; the tab pictures are 128, at a quarter.
 const LOGO_SIZE = 64;
 const TAB_PICTURE_SIZE = 32;

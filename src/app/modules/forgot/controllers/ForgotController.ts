@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { kSnackBar, showTitledSnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import { asObject, asText } from '../../../../data/network/Decode';
-import { Navigation } from '../../../routes/Navigation';
-import { LoginView } from '../../login/views/LoginView';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { kSnackBar, showTitledSnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { asObject, asText } from '@/data/network/Decode';
+import { Navigation } from '@/app/routes/Navigation';
+import { LoginView } from '@/app/modules/login/views/LoginView';
 
 export class ForgotController implements Controller {
   isLoading = false;

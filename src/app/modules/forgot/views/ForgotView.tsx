@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
-import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
-import { LoadingButton } from '../../../../common/elements/LoadingButton';
-import { LogoFormPage } from '../../../../common/elements/LogoFormPage';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { Registry } from '../../../../common/helper/Registry';
+import { CustomTextField } from '@/common/elements/CustomTextField';
+import { FIELD_ICON_COLOR, IconTextField } from '@/common/elements/IconTextField';
+import { LoadingButton } from '@/common/elements/LoadingButton';
+import { LogoFormPage } from '@/common/elements/LogoFormPage';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { Registry } from '@/common/helper/Registry';
 import { ForgotController } from '../controllers/ForgotController';
 
 export const ForgotView = observer(function ForgotView() {

@@ -1,13 +1,9 @@
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Api } from '../../../../data/network/Api';
-import { JsonDouble } from '../../../../data/network/Json';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Api } from '@/data/network/Api';
+import { JsonDouble } from '@/data/network/Json';
+import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { CardGiftController } from './CardGiftController';
 import { FavouriteGameController } from './FavouriteGameController';
 import { HomeInfoController } from './HomeInfoController';

@@ -1,12 +1,8 @@
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Api } from '@/data/network/Api';
+import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { CardGiftController } from './CardGiftController';
 import { CatalogueRefresh } from './CatalogueRefresh';
 import { FavouriteGameController } from './FavouriteGameController';

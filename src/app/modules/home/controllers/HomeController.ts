@@ -1,4 +1,4 @@
-import type { Controller } from '../../../../common/helper/Registry';
+import type { Controller } from '@/common/helper/Registry';
 
 /** Holds no state of its own; it marks the route in the registry. */
 export class HomeController implements Controller {}

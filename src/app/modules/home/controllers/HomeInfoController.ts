@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { Api } from '../../../../data/network/Api';
-import { DecodeError } from '../../../../data/network/Decode';
-import type { JsonValue } from '../../../../data/network/Json';
+import type { Controller } from '@/common/helper/Registry';
+import { Api } from '@/data/network/Api';
+import { DecodeError } from '@/data/network/Decode';
+import type { JsonValue } from '@/data/network/Json';
 import { HomeInfoModel, type BannerList, type Notice } from '../model/HomeInfoModel';
 import { loadCatalogue } from './loadCatalogue';
 

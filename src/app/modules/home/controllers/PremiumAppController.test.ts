@@ -1,7 +1,7 @@
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { PremiumAppController } from './PremiumAppController';
 
 const APPS = [

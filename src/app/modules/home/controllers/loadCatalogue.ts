@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import type { JsonValue } from '../../../../data/network/Json';
+import { debugLog } from '@/common/helper/debugLog';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import type { JsonValue } from '@/data/network/Json';
 
 /**
  * Fetches one catalogue answer and hands its body to `fill`, with `isLoading` set meanwhile.

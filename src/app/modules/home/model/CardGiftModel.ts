@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../../data/network/Json';
-import { asObject, decodeEnvelope, optInt, optList } from '../../../../data/network/Decode';
+import type { JsonValue } from '@/data/network/Json';
+import { asObject, decodeEnvelope, optInt, optList } from '@/data/network/Decode';
 import { ProductRecord } from './ProductRecord';
 
 export type GiftCard = ProductRecord;

@@ -1,5 +1,5 @@
-import { DecodeError } from '../../../../data/network/Decode';
-import { parseJson, stringifyJson } from '../../../../data/network/Json';
+import { DecodeError } from '@/data/network/Decode';
+import { parseJson, stringifyJson } from '@/data/network/Json';
 import { HomeInfoModel } from './HomeInfoModel';
 
 const decode = (text: string) => HomeInfoModel.fromJson(parseJson(text));

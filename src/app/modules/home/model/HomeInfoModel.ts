@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../../../data/network/Json';
-import type { DateTime } from '../../../../common/helper/DateTime';
+import type { JsonObject, JsonValue } from '@/data/network/Json';
+import type { DateTime } from '@/common/helper/DateTime';
 import {
   asObject,
   decodeEnvelope,
@@ -8,7 +8,7 @@ import {
   optInt,
   optList,
   optText,
-} from '../../../../data/network/Decode';
+} from '@/data/network/Decode';
 
 /** One banner of the home answer; the slider shows the picture at `link`. */
 export interface BannerList {

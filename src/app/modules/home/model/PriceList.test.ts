@@ -1,5 +1,5 @@
-import { DecodeError } from '../../../../data/network/Decode';
-import { parseJson } from '../../../../data/network/Json';
+import { DecodeError } from '@/data/network/Decode';
+import { parseJson } from '@/data/network/Json';
 import { PriceList } from './PriceList';
 
 const decode = (text: string) => PriceList.fromJson(parseJson(text));

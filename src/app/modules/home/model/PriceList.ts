@@ -1,11 +1,5 @@
-import type { JsonValue } from '../../../../data/network/Json';
-import {
-  DecodeError,
-  asObject,
-  optInt,
-  optNumOrNumericText,
-  optText,
-} from '../../../../data/network/Decode';
+import type { JsonValue } from '@/data/network/Json';
+import { DecodeError, asObject, optInt, optNumOrNumericText, optText } from '@/data/network/Decode';
 
 /** One package of a product: its price in dollars, its label and the server's id for it. */
 export interface PriceList {

@@ -1,5 +1,5 @@
-import { DecodeError } from '../../../../data/network/Decode';
-import { parseJson } from '../../../../data/network/Json';
+import { DecodeError } from '@/data/network/Decode';
+import { parseJson } from '@/data/network/Json';
 import { CardGiftModel } from './CardGiftModel';
 import { FavouriteGameModel } from './FavouriteGameModel';
 import { PremiumAppModel } from './PremiumAppModel';

@@ -1,13 +1,6 @@
-import type { JsonValue } from '../../../../data/network/Json';
-import type { DateTime } from '../../../../common/helper/DateTime';
-import {
-  asObject,
-  asText,
-  optDateLenient,
-  optInt,
-  optList,
-  optText,
-} from '../../../../data/network/Decode';
+import type { JsonValue } from '@/data/network/Json';
+import type { DateTime } from '@/common/helper/DateTime';
+import { asObject, asText, optDateLenient, optInt, optList, optText } from '@/data/network/Decode';
 import { PriceList } from './PriceList';
 
 /** The shape that games, gift cards and premium apps share in every product list. */

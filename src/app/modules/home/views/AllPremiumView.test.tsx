@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Registry } from '@/common/helper/Registry';
+import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
+import { Navigation } from '@/app/routes/Navigation';
 import { PremiumAppController } from '../controllers/PremiumAppController';
 import type { App } from '../model/PremiumAppModel';
 import { AllPremiumView } from './AllPremiumView';

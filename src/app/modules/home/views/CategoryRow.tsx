@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Navigation } from '../../../routes/Navigation';
+import { Navigation } from '@/app/routes/Navigation';
 import { AllGiftCardView } from './AllGiftCardView';
 import { AllPremiumView } from './AllPremiumView';
 
@@ -27,14 +27,14 @@ const CATEGORIES: Category[] = [
   {
     label: 'Game id',
     key: 'gameid',
-    picture: require('../../../../../assets/icons/gamepad.png'),
+    picture: require('@assets/icons/gamepad.png'),
     tileColor: '#E7F9FD',
     onTap: () => Navigation.push(createElement(AllPremiumView), 'slide'),
   },
   {
     label: 'Gift Card',
     key: 'giftcard',
-    picture: require('../../../../../assets/icons/gift-card.png'),
+    picture: require('@assets/icons/gift-card.png'),
     tileColor: '#FDE6F8',
     onTap: () => Navigation.push(createElement(AllGiftCardView), 'slide'),
   },

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { parseJson } from '../../../../data/network/Json';
+import { parseJson } from '@/data/network/Json';
 import { GiftCard } from '../model/CardGiftModel';
 import { Game } from '../model/FavouriteGameModel';
 import { App } from '../model/PremiumAppModel';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton, DEFAULT_HEIGHT } from '../../../../common/elements/CustomButton';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
+import { CustomButton, DEFAULT_HEIGHT } from '@/common/elements/CustomButton';
 import { DetailsTopBar } from './DetailsTopBar';
 
 /**

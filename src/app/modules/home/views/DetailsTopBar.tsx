@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Navigation } from '../../../routes/Navigation';
+import { Navigation } from '@/app/routes/Navigation';
 
 /** The details screens' top bar: the back icon at the start and an optional centred title. */
 export function DetailsTopBar({ testID, children }: { testID: string; children?: ReactNode }) {

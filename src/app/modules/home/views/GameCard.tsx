@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { h4 } from '../../../../common/app_text_style/AppTextStyle';
-import { Navigation } from '../../../routes/Navigation';
+import { h4 } from '@/common/app_text_style/AppTextStyle';
+import { Navigation } from '@/app/routes/Navigation';
 import type { Game } from '../model/FavouriteGameModel';
 import { GameProductDetailsView } from './GameProductDetailsView';
 import { ProductCard } from './ProductCard';

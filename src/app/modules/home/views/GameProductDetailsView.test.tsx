@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Registry } from '../../../../common/helper/Registry';
-import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { parseJson } from '../../../../data/network/Json';
-import { OrderController } from '../../order/controllers/OrderController';
+import { Registry } from '@/common/helper/Registry';
+import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { parseJson } from '@/data/network/Json';
+import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { Game } from '../model/FavouriteGameModel';
 import { GameProductDetailsView } from './GameProductDetailsView';
 import { detailsScreenFixture } from './detailsScreenFixture';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Navigation } from '../../../routes/Navigation';
+import { Navigation } from '@/app/routes/Navigation';
 import type { GiftCard } from '../model/CardGiftModel';
 import { GiftCareDetailsView } from './GiftCareDetailsView';
 import { ProductCard } from './ProductCard';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { parseJson } from '../../../../data/network/Json';
-import type { PendingOrder } from '../../order/model/PendingOrder';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { parseJson } from '@/data/network/Json';
+import type { PendingOrder } from '@/app/modules/order/model/PendingOrder';
 import { GiftCard } from '../model/CardGiftModel';
 import { GiftCareDetailsView } from './GiftCareDetailsView';
 import { detailsScreenFixture } from './detailsScreenFixture';

@@ -1,16 +1,16 @@
 import { createElement, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../../common/helper/Registry';
-import { decimalText } from '../../../../common/helper/decimalText';
-import { CustomTextField, LIGHT_BLUE_OUTLINE } from '../../../../common/elements/CustomTextField';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { h3, poppins } from '../../../../common/app_text_style/AppTextStyle';
-import { Navigation } from '../../../routes/Navigation';
-import { OrderController } from '../../order/controllers/OrderController';
-import { PackageChoiceController } from '../../order/controllers/PackageChoiceController';
-import { PendingOrder } from '../../order/model/PendingOrder';
-import { OrderConfirmView } from '../../order/views/OrderConfirmView';
+import { Registry } from '@/common/helper/Registry';
+import { decimalText } from '@/common/helper/decimalText';
+import { CustomTextField, LIGHT_BLUE_OUTLINE } from '@/common/elements/CustomTextField';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { h3, poppins } from '@/common/app_text_style/AppTextStyle';
+import { Navigation } from '@/app/routes/Navigation';
+import { OrderController } from '@/app/modules/order/controllers/OrderController';
+import { PackageChoiceController } from '@/app/modules/order/controllers/PackageChoiceController';
+import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
+import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { GiftCard } from '../model/CardGiftModel';
 import { DetailsPage } from './DetailsPage';
 import { PackageGrid, PackagePrice } from './PackageGrid';
@@ -75,7 +75,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
   );
 });
 
-const GIFT_CARD = require('../../../../../assets/icons/gift-card.png');
+const GIFT_CARD = require('@assets/icons/gift-card.png');
 const PALE_CYAN = '#D7F5FF';
 const WHITE = '#FFFFFF';
 const CELL_HEIGHT = 50;

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
-import { ImageSlider } from '../../../../common/elements/ImageSlider';
-import { Registry } from '../../../../common/helper/Registry';
-import { AboutUsController } from '../../about_us/controllers/AboutUsController';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
+import { CustomLoader } from '@/common/elements/CustomLoader';
+import { ImageSlider } from '@/common/elements/ImageSlider';
+import { Registry } from '@/common/helper/Registry';
+import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
 import { CardGiftController } from '../controllers/CardGiftController';
 import { CatalogueRefresh } from '../controllers/CatalogueRefresh';
 import { FavouriteGameController } from '../controllers/FavouriteGameController';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { Navigation } from '../../../routes/Navigation';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
+import { Navigation } from '@/app/routes/Navigation';
 
 /** The top bar of a product list: the back icon and the screen's title. */
 export function ListTopBar({

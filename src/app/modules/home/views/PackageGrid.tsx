@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { h4, poppins } from '../../../../common/app_text_style/AppTextStyle';
-import { decimalText } from '../../../../common/helper/decimalText';
+import { h4, poppins } from '@/common/app_text_style/AppTextStyle';
+import { decimalText } from '@/common/helper/decimalText';
 import type { PriceList } from '../model/PriceList';
 
 /**

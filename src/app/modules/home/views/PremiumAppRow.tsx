@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { h4 } from '../../../../common/app_text_style/AppTextStyle';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
-import { decimalText } from '../../../../common/helper/decimalText';
-import { Navigation } from '../../../routes/Navigation';
+import { h4 } from '@/common/app_text_style/AppTextStyle';
+import { NetworkImage } from '@/common/elements/NetworkImage';
+import { decimalText } from '@/common/helper/decimalText';
+import { Navigation } from '@/app/routes/Navigation';
 import type { App } from '../model/PremiumAppModel';
 import { PremiumDetailsView } from './PremiumDetailsView';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { parseJson } from '../../../../data/network/Json';
-import type { PendingOrder } from '../../order/model/PendingOrder';
+import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { parseJson } from '@/data/network/Json';
+import type { PendingOrder } from '@/app/modules/order/model/PendingOrder';
 import { App } from '../model/PremiumAppModel';
 import { PremiumDetailsView, videoAddress } from './PremiumDetailsView';
 import { detailsScreenFixture } from './detailsScreenFixture';
@@ -81,7 +81,7 @@ describe('PremiumDetailsView video', () => {
     expect(screen.getByTestId('premium_details-price')).toHaveTextContent('Price: $3.0');
   });
 
-  test.each([['"../../evil"'], ['"a b"'], ['"id?autoplay=1"'], ['""'], ['null']])(
+  test.each([['"@/app/modules/evil"'], ['"a b"'], ['"id?autoplay=1"'], ['""'], ['null']])(
     'a video id of %s shows "Video unavailable"',
     (diamond) => {
       render(

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
-import { StarRating } from '../../../../common/elements/StarRating';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
+import { CustomButton } from '@/common/elements/CustomButton';
+import { NetworkImage } from '@/common/elements/NetworkImage';
+import { StarRating } from '@/common/elements/StarRating';
 
 /** The product a grid cell shows, and where its tap leads. */
 export interface ProductCardProps {

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
-import type { PendingOrder } from '../../order/model/PendingOrder';
-import { OrderConfirmView } from '../../order/views/OrderConfirmView';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Registry } from '@/common/helper/Registry';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
+import { Navigation } from '@/app/routes/Navigation';
+import type { PendingOrder } from '@/app/modules/order/model/PendingOrder';
+import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 
 /**
  * Each test of a details screen starts with user "u-9" stored, a fresh registry and snack bar,

@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
-import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import * as SnackBarModule from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { jsonReply, type FakeReply } from '../../../../data/network/testing/FakeFetch';
-import { DashboardView } from '../../dashboard/views/DashboardView';
+import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import * as SnackBarModule from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { LoginController } from './LoginController';
-import { ControllerTestKit } from '../../../testing/ControllerTestKit';
+import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
 
-jest.mock('../../dashboard/views/DashboardView', () => ({
+jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
     return null;
   },

@@ -1,20 +1,15 @@
 import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { LocalStorage, type StoredValue } from '../../../../common/helper/LocalStorage';
-import { kSnackBar, showTitledSnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import { asObject, asText, DecodeError } from '../../../../data/network/Decode';
-import {
-  isJsonObject,
-  JsonDouble,
-  stringifyJson,
-  type JsonValue,
-} from '../../../../data/network/Json';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { LocalStorage, type StoredValue } from '@/common/helper/LocalStorage';
+import { kSnackBar, showTitledSnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { asObject, asText, DecodeError } from '@/data/network/Decode';
+import { isJsonObject, JsonDouble, stringifyJson, type JsonValue } from '@/data/network/Json';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 
 /**
  * Stores a value of the login answer as received, without waiting for the write. An absent or

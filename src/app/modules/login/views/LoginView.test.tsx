@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { LoginView } from './LoginView';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../dashboard/views/DashboardView', () => ({
+jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
     return null;
   },

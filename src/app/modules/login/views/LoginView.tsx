@@ -2,16 +2,16 @@ import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h3 } from '../../../../common/app_text_style/AppTextStyle';
-import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
-import { LoadingButton } from '../../../../common/elements/LoadingButton';
-import { LogoFormPage } from '../../../../common/elements/LogoFormPage';
-import { showTitledSnackBar } from '../../../../common/elements/SnackBar';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { Registry } from '../../../../common/helper/Registry';
-import { Navigation } from '../../../routes/Navigation';
-import { ForgotView } from '../../forgot/views/ForgotView';
-import { RegisterView } from '../../register/views/RegisterView';
+import { h3 } from '@/common/app_text_style/AppTextStyle';
+import { FIELD_ICON_COLOR, IconTextField } from '@/common/elements/IconTextField';
+import { LoadingButton } from '@/common/elements/LoadingButton';
+import { LogoFormPage } from '@/common/elements/LogoFormPage';
+import { showTitledSnackBar } from '@/common/elements/SnackBar';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { Registry } from '@/common/helper/Registry';
+import { Navigation } from '@/app/routes/Navigation';
+import { ForgotView } from '@/app/modules/forgot/views/ForgotView';
+import { RegisterView } from '@/app/modules/register/views/RegisterView';
 import { LoginController } from '../controllers/LoginController';
 
 export const LoginView = observer(function LoginView() {

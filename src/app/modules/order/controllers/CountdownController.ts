@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
+import type { Controller } from '@/common/helper/Registry';
 
 const STEP_MS = 1000;
 

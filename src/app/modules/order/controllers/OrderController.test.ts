@@ -1,16 +1,16 @@
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Registry } from '@/common/helper/Registry';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
 import {
   installFakeFetch,
   jsonReply,
   type FakeReply,
   type FakeRequest,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
+} from '@/data/network/testing/FakeFetch';
+import { Navigation } from '@/app/routes/Navigation';
 import { OrderDeliveryView } from '../views/OrderDeliveryView';
 import { CountdownController } from './CountdownController';
 import { OrderController } from './OrderController';

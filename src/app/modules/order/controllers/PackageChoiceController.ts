@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { PriceList } from '../../home/model/PriceList';
+import type { PriceList } from '@/app/modules/home/model/PriceList';
 import type { ChosenPackage } from '../model/PendingOrder';
 
 /** The package chosen on a details screen; -1 means none. */

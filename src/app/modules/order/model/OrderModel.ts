@@ -8,9 +8,9 @@ import {
   optObject,
   optRaw,
   optText,
-} from '../../../../data/network/Decode';
-import type { JsonObject, JsonValue } from '../../../../data/network/Json';
-import type { DateTime } from '../../../../common/helper/DateTime';
+} from '@/data/network/Decode';
+import type { JsonObject, JsonValue } from '@/data/network/Json';
+import type { DateTime } from '@/common/helper/DateTime';
 
 /** One package of an order's product; its price is kept as the server wrote it. */
 export interface OrderPriceList {

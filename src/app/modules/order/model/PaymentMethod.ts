@@ -1,5 +1,5 @@
-import { DecodeError, asObject, optList, optText } from '../../../../data/network/Decode';
-import type { JsonValue } from '../../../../data/network/Json';
+import { DecodeError, asObject, optList, optText } from '@/data/network/Decode';
+import type { JsonValue } from '@/data/network/Json';
 
 /** One of the shop's payment methods, as the "pay" answer lists it. */
 export interface PaymentMethod {

@@ -1,9 +1,9 @@
-import { decimalText } from '../../../../common/helper/decimalText';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
+import { decimalText } from '@/common/helper/decimalText';
+import { LocalStorage } from '@/common/helper/LocalStorage';
 import { orNull } from './orderTexts';
-import type { Game } from '../../home/model/FavouriteGameModel';
-import type { GiftCard } from '../../home/model/CardGiftModel';
-import type { App } from '../../home/model/PremiumAppModel';
+import type { Game } from '@/app/modules/home/model/FavouriteGameModel';
+import type { GiftCard } from '@/app/modules/home/model/CardGiftModel';
+import type { App } from '@/app/modules/home/model/PremiumAppModel';
 
 /** What a details screen hands to the confirmation screen; every value but `product` is text. */
 export interface PendingOrder {

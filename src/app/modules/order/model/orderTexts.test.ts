@@ -1,4 +1,4 @@
-import { JsonDouble, parseJson } from '../../../../data/network/Json';
+import { JsonDouble, parseJson } from '@/data/network/Json';
 import { amountLine, contactText, jsonText, orderMessage, parseDecimal } from './orderTexts';
 
 describe('amountLine', () => {

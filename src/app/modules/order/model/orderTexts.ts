@@ -1,5 +1,5 @@
-import { decimalText } from '../../../../common/helper/decimalText';
-import { JsonDouble, stringifyJson, type JsonValue } from '../../../../data/network/Json';
+import { decimalText } from '@/common/helper/decimalText';
+import { JsonDouble, stringifyJson, type JsonValue } from '@/data/network/Json';
 
 /** BDT per dollar for the methods that are not paid in dollars. */
 export const TAKA_PER_DOLLAR = 130;

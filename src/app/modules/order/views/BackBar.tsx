@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Navigation } from '../../../routes/Navigation';
+import { Navigation } from '@/app/routes/Navigation';
 
 /** A top bar with the back icon at its start and an optional centred title. */
 export function BackBar({

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Registry } from '@/common/helper/Registry';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
 import {
   installFakeFetch,
   jsonReply,
   type FakeReply,
   type FakeRequest,
-} from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
-import { ProductRecord } from '../../home/model/ProductRecord';
-import { parseJson } from '../../../../data/network/Json';
+} from '@/data/network/testing/FakeFetch';
+import { Navigation } from '@/app/routes/Navigation';
+import { ProductRecord } from '@/app/modules/home/model/ProductRecord';
+import { parseJson } from '@/data/network/Json';
 import { CountdownController } from '../controllers/CountdownController';
 import { OrderController } from '../controllers/OrderController';
 import { COPY_NOTICE_MS } from '../controllers/OrderConfirmController';

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Registry } from '../../../../common/helper/Registry';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
-import { CustomTextField, LIGHT_BLUE_OUTLINE } from '../../../../common/elements/CustomTextField';
-import { NetworkImage } from '../../../../common/elements/NetworkImage';
-import { h3, poppins } from '../../../../common/app_text_style/AppTextStyle';
+import { Registry } from '@/common/helper/Registry';
+import { CustomLoader } from '@/common/elements/CustomLoader';
+import { CustomTextField, LIGHT_BLUE_OUTLINE } from '@/common/elements/CustomTextField';
+import { NetworkImage } from '@/common/elements/NetworkImage';
+import { h3, poppins } from '@/common/app_text_style/AppTextStyle';
 import { CountdownController } from '../controllers/CountdownController';
 import { OrderConfirmController } from '../controllers/OrderConfirmController';
 import { OrderController } from '../controllers/OrderController';
@@ -18,8 +18,8 @@ import {
   OrderLine,
   OrderProductRow,
   orderCardFrame,
-} from '../../../../common/elements/OrderLine';
-import { ActionButton } from '../../../../common/elements/ActionButton';
+} from '@/common/elements/OrderLine';
+import { ActionButton } from '@/common/elements/ActionButton';
 import { BackBar } from './BackBar';
 
 /** Reviews the pending order, shows where to pay and places the order with its TrxID. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Registry } from '../../../../common/helper/Registry';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
+import { Registry } from '@/common/helper/Registry';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { CountdownController } from '../controllers/CountdownController';
 import { OrderDeliveryView } from './OrderDeliveryView';
 

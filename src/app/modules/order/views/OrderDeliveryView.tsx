@@ -1,11 +1,11 @@
 import { createElement, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../../common/helper/Registry';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { poppins } from '../../../../common/app_text_style/AppTextStyle';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
+import { Registry } from '@/common/helper/Registry';
+import { CustomButton } from '@/common/elements/CustomButton';
+import { poppins } from '@/common/app_text_style/AppTextStyle';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { CountdownController } from '../controllers/CountdownController';
 import { BackBar } from './BackBar';
 
@@ -56,7 +56,7 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
   );
 });
 
-const ALARM = require('../../../../../assets/icons/alarm.png');
+const ALARM = require('@assets/icons/alarm.png');
 const ORANGE = '#F14E22';
 const GREEN = '#00BA11';
 const WHITE = '#FFFFFF';

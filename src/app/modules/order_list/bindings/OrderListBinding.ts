@@ -1,5 +1,5 @@
-import type { Binding } from '../../../routes/Binding';
-import { Registry } from '../../../../common/helper/Registry';
+import type { Binding } from '@/app/routes/Binding';
+import { Registry } from '@/common/helper/Registry';
 import { OrderListController } from '../controllers/OrderListController';
 
 export const OrderListBinding: Binding = {

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Order } from '../../order/model/OrderModel';
-import { contactText, jsonText, orNull } from '../../order/model/orderTexts';
+import type { Order } from '@/app/modules/order/model/OrderModel';
+import { contactText, jsonText, orNull } from '@/app/modules/order/model/orderTexts';
 import {
   OrderContactLines,
   OrderLine,
   OrderProductRow,
   orderCardFrame,
   orderLineText,
-} from '../../../../common/elements/OrderLine';
+} from '@/common/elements/OrderLine';
 
 /** One read-only card of the order history. */
 export function OrderCard({ order, index }: { order: Order; index: number }) {

@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
-import { SnackBar } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import {
-  installFakeFetch,
-  jsonReply,
-  type FakeReply,
-} from '../../../../data/network/testing/FakeFetch';
-import { JsonDouble } from '../../../../data/network/Json';
-import { OrderController } from '../../order/controllers/OrderController';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Registry } from '@/common/helper/Registry';
+import { SnackBar } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
+import { JsonDouble } from '@/data/network/Json';
+import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { OrderListView } from './OrderListView';
 
 let fake: ReturnType<typeof installFakeFetch>;

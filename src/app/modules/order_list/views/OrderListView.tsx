@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../../common/helper/Registry';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
-import { EmptyScreen } from '../../../../common/elements/EmptyScreen';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { OrderController } from '../../order/controllers/OrderController';
-import { storedUserId } from '../../order/model/PendingOrder';
+import { Registry } from '@/common/helper/Registry';
+import { CustomLoader } from '@/common/elements/CustomLoader';
+import { EmptyScreen } from '@/common/elements/EmptyScreen';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
+import { OrderController } from '@/app/modules/order/controllers/OrderController';
+import { storedUserId } from '@/app/modules/order/model/PendingOrder';
 import { OrderCard } from './OrderCard';
 
 /** The customer's order history, loaded afresh whenever the page is made and on a pull. */
@@ -49,7 +49,7 @@ export const OrderListView = observer(function OrderListView() {
   );
 });
 
-const FILTER = require('../../../../../assets/icons/filter-square.png');
+const FILTER = require('@assets/icons/filter-square.png');
 const RED = '#F70000';
 const FILTER_SIZE = 24;
 

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { SnackColors, kSnackBar, showTitledSnackBar } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import { Navigation } from '../../../routes/Navigation';
-import { successMessage } from '../../order/controllers/OrderController';
-import { OrderDeliveryView } from '../../order/views/OrderDeliveryView';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { SnackColors, kSnackBar, showTitledSnackBar } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { Navigation } from '@/app/routes/Navigation';
+import { successMessage } from '@/app/modules/order/controllers/OrderController';
+import { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
 
 /** Reports a payment made outside the app; on success the delivery screen opens on top. */
 export class PaymentController implements Controller {

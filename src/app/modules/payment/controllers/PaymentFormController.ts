@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { SnackColors, kSnackBar } from '../../../../common/elements/SnackBar';
-import { orNull } from '../../order/model/orderTexts';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { SnackColors, kSnackBar } from '@/common/elements/SnackBar';
+import { orNull } from '@/app/modules/order/model/orderTexts';
 import type { PaymentController } from './PaymentController';
 
 export type PaymentType = 'bkash' | 'nagad' | 'paypal';

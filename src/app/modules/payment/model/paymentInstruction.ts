@@ -1,4 +1,4 @@
-import { debugLog } from '../../../../common/helper/debugLog';
+import { debugLog } from '@/common/helper/debugLog';
 
 const NBSP = '\u00A0';
 const LINE_SEPARATOR = '\u2028';

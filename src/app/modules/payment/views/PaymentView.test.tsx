@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Registry } from '../../../../common/helper/Registry';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
-import { SnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { installFakeFetch, jsonReply } from '../../../../data/network/testing/FakeFetch';
-import { Navigation } from '../../../routes/Navigation';
-import { CountdownController } from '../../order/controllers/CountdownController';
-import { OrderDeliveryView } from '../../order/views/OrderDeliveryView';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Registry } from '@/common/helper/Registry';
+import { captureDebugLog } from '@/common/helper/debugLog';
+import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
+import { Navigation } from '@/app/routes/Navigation';
+import { CountdownController } from '@/app/modules/order/controllers/CountdownController';
+import { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
 import { paymentInstruction } from '../model/paymentInstruction';
 import { PaymentView } from './PaymentView';
 

@@ -2,21 +2,21 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Registry } from '../../../../common/helper/Registry';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
-import { h2, poppins } from '../../../../common/app_text_style/AppTextStyle';
-import { Navigation, navigationRef } from '../../../routes/Navigation';
-import { CountdownController } from '../../order/controllers/CountdownController';
-import { ActionButton } from '../../../../common/elements/ActionButton';
-import { orderCardFrame } from '../../../../common/elements/OrderLine';
+import { Registry } from '@/common/helper/Registry';
+import { CustomTextField } from '@/common/elements/CustomTextField';
+import { h2, poppins } from '@/common/app_text_style/AppTextStyle';
+import { Navigation, navigationRef } from '@/app/routes/Navigation';
+import { CountdownController } from '@/app/modules/order/controllers/CountdownController';
+import { ActionButton } from '@/common/elements/ActionButton';
+import { orderCardFrame } from '@/common/elements/OrderLine';
 import { PaymentController } from '../controllers/PaymentController';
 import { PaymentFormController, type PaymentType } from '../controllers/PaymentFormController';
 import { MERCHANT_ACCOUNT_NUMBER, paymentInstruction } from '../model/paymentInstruction';
 
 const SERVICES: { label: string; key: PaymentType; logo: number }[] = [
-  { label: 'Bkash', key: 'bkash', logo: require('../../../../../assets/image/bkash.png') },
-  { label: 'Nagad', key: 'nagad', logo: require('../../../../../assets/image/nagad.png') },
-  { label: 'Paypal', key: 'paypal', logo: require('../../../../../assets/image/paypal.png') },
+  { label: 'Bkash', key: 'bkash', logo: require('@assets/image/bkash.png') },
+  { label: 'Nagad', key: 'nagad', logo: require('@assets/image/nagad.png') },
+  { label: 'Paypal', key: 'paypal', logo: require('@assets/image/paypal.png') },
 ];
 
 /** Reports a payment made by mobile money: the service, the paying number and the TrxID. */

@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
-import { captureDebugLog } from '../../../../common/helper/debugLog';
+import { captureDebugLog } from '@/common/helper/debugLog';
 import { ImagePickerController } from './ImagePickerController';
 
-jest.mock('../../login/views/LoginView', () => ({
+jest.mock('@/app/modules/login/views/LoginView', () => ({
   LoginView: function LoginView() {
     return null;
   },

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import * as ImagePicker from 'expo-image-picker';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { failureText } from '../../../../data/network/BaseClient';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { failureText } from '@/data/network/BaseClient';
 
 /** Picks one picture from the gallery for the avatar upload. */
 export class ImagePickerController implements Controller {

@@ -1,17 +1,17 @@
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../../common/helper/Registry';
-import { debugLog } from '../../../../common/helper/debugLog';
-import { LocalStorage, type StoredValue } from '../../../../common/helper/LocalStorage';
-import { kSnackBar, SnackColors } from '../../../../common/elements/SnackBar';
-import { Api } from '../../../../data/network/Api';
-import { BaseClient, failureText } from '../../../../data/network/BaseClient';
-import { asObject, asText } from '../../../../data/network/Decode';
-import { parseJson } from '../../../../data/network/Json';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
-import { FIXED_COUNTRY } from '../../register/controllers/RegisterController';
+import type { Controller } from '@/common/helper/Registry';
+import { debugLog } from '@/common/helper/debugLog';
+import { LocalStorage, type StoredValue } from '@/common/helper/LocalStorage';
+import { kSnackBar, SnackColors } from '@/common/elements/SnackBar';
+import { Api } from '@/data/network/Api';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { asObject, asText } from '@/data/network/Decode';
+import { parseJson } from '@/data/network/Json';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
+import { FIXED_COUNTRY } from '@/app/modules/register/controllers/RegisterController';
 import { ProfileModel } from '../model/ProfileModel';
 
 /** Every upload declares this content type, whatever the picture's real format. */

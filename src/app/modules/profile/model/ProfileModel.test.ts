@@ -1,5 +1,5 @@
-import { DecodeError } from '../../../../data/network/Decode';
-import { parseJson } from '../../../../data/network/Json';
+import { DecodeError } from '@/data/network/Decode';
+import { parseJson } from '@/data/network/Json';
 import { ProfileModel } from './ProfileModel';
 
 const FULL = `{"status":"success","message":"Profile","extra":[1],"data":{

@@ -1,12 +1,6 @@
-import type { DateTime } from '../../../../common/helper/DateTime';
-import type { JsonObject, JsonValue } from '../../../../data/network/Json';
-import {
-  decodeEnvelope,
-  optDateLenient,
-  optInt,
-  optObject,
-  optText,
-} from '../../../../data/network/Decode';
+import type { DateTime } from '@/common/helper/DateTime';
+import type { JsonObject, JsonValue } from '@/data/network/Json';
+import { decodeEnvelope, optDateLenient, optInt, optObject, optText } from '@/data/network/Decode';
 
 export interface UserCountry {
   countryId?: number;

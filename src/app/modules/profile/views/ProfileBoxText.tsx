@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { h3 } from '../../../../common/app_text_style/AppTextStyle';
+import { h3 } from '@/common/app_text_style/AppTextStyle';
 
 /** A label above a bordered box holding its value. */
 export function ProfileBoxText({

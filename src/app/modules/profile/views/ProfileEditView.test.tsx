@@ -1,12 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Registry } from '../../../../common/helper/Registry';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { Registry } from '@/common/helper/Registry';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { ProfileController } from '../controllers/ProfileController';
 import { ProfileEditView } from './ProfileEditView';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../dashboard/views/DashboardView', () => ({
+jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
     return null;
   },

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { h4 } from '../../../../common/app_text_style/AppTextStyle';
-import { BackAppBar } from '../../../../common/elements/BackAppBar';
-import { CustomTextField } from '../../../../common/elements/CustomTextField';
-import { LoadingButton } from '../../../../common/elements/LoadingButton';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { Registry } from '../../../../common/helper/Registry';
-import { CountryController } from '../../dashboard/controllers/CountryController';
+import { h4 } from '@/common/app_text_style/AppTextStyle';
+import { BackAppBar } from '@/common/elements/BackAppBar';
+import { CustomTextField } from '@/common/elements/CustomTextField';
+import { LoadingButton } from '@/common/elements/LoadingButton';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { Registry } from '@/common/helper/Registry';
+import { CountryController } from '@/app/modules/dashboard/controllers/CountryController';
 import { ImagePickerController } from '../controllers/ImagePickerController';
 import { ProfileController } from '../controllers/ProfileController';
-import { ProfileAvatar } from '../../../../common/elements/ProfileAvatar';
+import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 
 export const ProfileEditView = observer(function ProfileEditView({ userId }: { userId: string }) {
   const [state] = useState(() => {

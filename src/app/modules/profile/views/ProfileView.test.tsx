@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { ProfileEditView } from './ProfileEditView';
 import { ProfileView } from './ProfileView';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../dashboard/views/DashboardView', () => ({
+jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
     return null;
   },

@@ -1,15 +1,15 @@
 import { createElement, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { h2 } from '../../../../common/app_text_style/AppTextStyle';
-import { CustomButton } from '../../../../common/elements/CustomButton';
-import { CustomLoader } from '../../../../common/elements/CustomLoader';
-import { EmptyScreen } from '../../../../common/elements/EmptyScreen';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { Registry } from '../../../../common/helper/Registry';
-import { Navigation } from '../../../routes/Navigation';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
+import { CustomButton } from '@/common/elements/CustomButton';
+import { CustomLoader } from '@/common/elements/CustomLoader';
+import { EmptyScreen } from '@/common/elements/EmptyScreen';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { Registry } from '@/common/helper/Registry';
+import { Navigation } from '@/app/routes/Navigation';
 import { ProfileController } from '../controllers/ProfileController';
-import { ProfileAvatar } from '../../../../common/elements/ProfileAvatar';
+import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 import { ProfileBoxText } from './ProfileBoxText';
 import { ProfileEditView } from './ProfileEditView';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Api } from '../../../../data/network/Api';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { Api } from '@/data/network/Api';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { RegisterView } from './RegisterView';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../dashboard/views/DashboardView', () => ({
+jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
   DashboardView: function DashboardView() {
     return null;
   },

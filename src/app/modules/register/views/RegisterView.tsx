@@ -2,15 +2,15 @@ import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { h3 } from '../../../../common/app_text_style/AppTextStyle';
-import { FIELD_ICON_COLOR, IconTextField } from '../../../../common/elements/IconTextField';
-import { LoadingButton } from '../../../../common/elements/LoadingButton';
-import { LogoFormPage } from '../../../../common/elements/LogoFormPage';
-import { TextFieldController } from '../../../../common/elements/TextFieldController';
-import { Registry } from '../../../../common/helper/Registry';
-import { Navigation } from '../../../routes/Navigation';
-import { CountryController } from '../../dashboard/controllers/CountryController';
-import { LoginView } from '../../login/views/LoginView';
+import { h3 } from '@/common/app_text_style/AppTextStyle';
+import { FIELD_ICON_COLOR, IconTextField } from '@/common/elements/IconTextField';
+import { LoadingButton } from '@/common/elements/LoadingButton';
+import { LogoFormPage } from '@/common/elements/LogoFormPage';
+import { TextFieldController } from '@/common/elements/TextFieldController';
+import { Registry } from '@/common/helper/Registry';
+import { Navigation } from '@/app/routes/Navigation';
+import { CountryController } from '@/app/modules/dashboard/controllers/CountryController';
+import { LoginView } from '@/app/modules/login/views/LoginView';
 import { RegisterController } from '../controllers/RegisterController';
 
 export const RegisterView = observer(function RegisterView() {

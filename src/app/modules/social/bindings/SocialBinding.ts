@@ -1,5 +1,5 @@
-import type { Binding } from '../../../routes/Binding';
-import { Registry } from '../../../../common/helper/Registry';
+import type { Binding } from '@/app/routes/Binding';
+import { Registry } from '@/common/helper/Registry';
 import { SocialController } from '../controllers/SocialController';
 
 export const SocialBinding: Binding = {

@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Registry } from '../../../../common/helper/Registry';
-import { jsonReply } from '../../../../data/network/testing/FakeFetch';
+import { Registry } from '@/common/helper/Registry';
+import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { SocialView } from './SocialView';
-import { AboutUsController } from '../../about_us/controllers/AboutUsController';
-import { ViewTestKit } from '../../../testing/ViewTestKit';
+import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
+import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('../../login/views/LoginView', () => ({
+jest.mock('@/app/modules/login/views/LoginView', () => ({
   LoginView: function LoginView() {
     return null;
   },

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { h2, h4 } from '../../../../common/app_text_style/AppTextStyle';
-import { BackAppBar } from '../../../../common/elements/BackAppBar';
-import { ShopSocialButtons } from '../../../../common/elements/SocialButtons';
-import { Registry } from '../../../../common/helper/Registry';
-import { AboutUsController } from '../../about_us/controllers/AboutUsController';
+import { h2, h4 } from '@/common/app_text_style/AppTextStyle';
+import { BackAppBar } from '@/common/elements/BackAppBar';
+import { ShopSocialButtons } from '@/common/elements/SocialButtons';
+import { Registry } from '@/common/helper/Registry';
+import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
 
 export function SocialView() {
   const [aboutUs] = useState(() => Registry.put(new AboutUsController()));

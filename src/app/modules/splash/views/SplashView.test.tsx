@@ -1,8 +1,8 @@
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { MemoryDeviceStore } from '../../../../common/helper/DeviceStore';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
-import { LoginView } from '../../login/views/LoginView';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
+import { LoginView } from '@/app/modules/login/views/LoginView';
 import { SPLASH_DELAY_MS, routeFromSplash } from './SplashView';
 
 describe('start decision after the splash delay', () => {

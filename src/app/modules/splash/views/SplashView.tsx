@@ -1,10 +1,10 @@
 import { createElement, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { LottieAnimation } from '../../../../common/elements/LottieAnimation';
-import { LocalStorage } from '../../../../common/helper/LocalStorage';
-import { Navigation } from '../../../routes/Navigation';
-import { DashboardView } from '../../dashboard/views/DashboardView';
-import { LoginView } from '../../login/views/LoginView';
+import { LottieAnimation } from '@/common/elements/LottieAnimation';
+import { LocalStorage } from '@/common/helper/LocalStorage';
+import { Navigation } from '@/app/routes/Navigation';
+import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
+import { LoginView } from '@/app/modules/login/views/LoginView';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -21,14 +21,11 @@ export function SplashView() {
   return (
     <View style={styles.page} testID="splash-page">
       <Image
-        source={require('../../../../../assets/image/splash_logo.png')}
+        source={require('@assets/image/splash_logo.png')}
         style={styles.logo}
         accessibilityLabel="Torvanta"
       />
-      <LottieAnimation
-        source={require('../../../../../assets/image/loading.json')}
-        style={styles.loading}
-      />
+      <LottieAnimation source={require('@assets/image/loading.json')} style={styles.loading} />
     </View>
   );
 }
