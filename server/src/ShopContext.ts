@@ -29,6 +29,8 @@ export interface UserParams {
   userId: string;
 }
 
+export const BLOCKED = 'This account has been blocked; contact the shop';
+
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
 /** The id of the user whose bearer token the request carries; 401 without a live token. */
@@ -37,12 +39,14 @@ export async function authenticate(context: ShopContext, request: FastifyRequest
   if (!match) throw new ApiError(401, 'Log in to continue');
   const row = await context.db
     .selectFrom('tokens')
-    .select(['user_id', 'expires_at'])
-    .where('hash', '=', tokenHash(match[1]))
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.user_id', 'tokens.expires_at', 'users.blocked'])
+    .where('tokens.hash', '=', tokenHash(match[1]))
     .executeTakeFirst();
   if (!row || row.expires_at <= new Date().toISOString()) {
     throw new ApiError(401, 'Your session has expired; log in again');
   }
+  if (row.blocked) throw new ApiError(401, BLOCKED);
   return row.user_id;
 }
 

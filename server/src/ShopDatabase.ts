@@ -20,6 +20,7 @@ export interface UserTable {
   password_hash: string;
   country_id: number;
   avatar_file: string | null;
+  blocked: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -81,6 +82,10 @@ export interface ProductTable {
   other_info: string;
   thumbnails: string;
   position: number;
+  hidden: Generated<number>;
+  // A regular expression that a player ID must match as a whole, with an example of one.
+  player_id_pattern: Generated<string | null>;
+  player_id_example: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -100,6 +105,7 @@ export interface PaymentMethodTable {
   description: string;
   number: string;
   position: number;
+  enabled: Generated<number>;
 }
 
 export interface OrderTable {
@@ -120,6 +126,7 @@ export interface OrderTable {
   contact_email: string | null;
   status: string;
   note: string | null;
+  completed_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -142,6 +149,8 @@ export interface ContactMessageTable {
   phone: string;
   message: string;
   created_at: string;
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
 }
 
 export interface AboutUsTable {
@@ -157,6 +166,38 @@ export interface AboutUsTable {
   support_center_whatsapp: string;
   created_at: string;
   updated_at: string;
+}
+
+export type StaffRole = 'owner' | 'staff';
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  role: StaffRole;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StaffSessionTable {
+  hash: string;
+  staff_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_email: string;
+  action: string;
+  resource: string;
+  record_id: string;
+  // JSON texts of the record before and after the change.
+  before: string | null;
+  after: string | null;
+  created_at: string;
 }
 
 export interface SettingTable {
@@ -180,6 +221,9 @@ export interface Tables {
   contact_messages: ContactMessageTable;
   about_us: AboutUsTable;
   settings: SettingTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit_log: AuditLogTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -8,6 +8,7 @@ import { decoyHash, hashPassword, verifyPassword } from './Passwords.js';
 import {
   absoluteAddress,
   authenticate,
+  BLOCKED,
   pictureBase,
   requireOwner,
   ShopContext,
@@ -106,11 +107,12 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     const key = login.toLowerCase();
     const user = await db
       .selectFrom('users')
-      .select(['id', 'password_hash'])
+      .select(['id', 'password_hash', 'blocked'])
       .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
       .executeTakeFirst();
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) throw new ApiError(401, 'Invalid e-mail or password');
+    if (user.blocked) throw new ApiError(401, BLOCKED);
 
     const token = newToken();
     const now = new Date().toISOString();

@@ -48,11 +48,13 @@ export async function productPage(
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('kind', '=', kind)
+    .where('hidden', '=', 0)
     .execute();
   const products = await db
     .selectFrom('products')
     .selectAll()
     .where('kind', '=', kind)
+    .where('hidden', '=', 0)
     .orderBy('position')
     .orderBy('id')
     .limit(limit)
@@ -176,6 +178,7 @@ export function catalogueRoutes(
     const methods = await db
       .selectFrom('payment_methods')
       .selectAll()
+      .where('enabled', '=', 1)
       .orderBy('position')
       .execute();
     return success('Payment methods', {

@@ -6,6 +6,7 @@ import {
   MigrationProvider,
   Migrator,
 } from 'kysely';
+import { consoleMigration } from './admin/consoleMigration.js';
 import { Engine, ShopDatabase } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -219,6 +220,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_console': consoleMigration(engine),
   };
 }
 

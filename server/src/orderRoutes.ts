@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { RateLimited } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { FormFields, isEmail } from './FormFields.js';
+import { playerIdFits } from './admin/playerIdRule.js';
 import { parseOrderMessage, trxKey } from './OrderMessage.js';
 import {
   absoluteAddress,
@@ -46,8 +47,9 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
 
     const product = await db
       .selectFrom('products')
-      .select(['id', 'kind'])
+      .select(['id', 'kind', 'player_id_pattern', 'player_id_example'])
       .where('id', '=', productId)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
     if (!product) throw new ApiError(422, 'Unknown product');
     const pack = await db
@@ -65,11 +67,20 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       .selectFrom('payment_methods')
       .select('name')
       .where('name', '=', details.paymentMethod)
+      .where('enabled', '=', 1)
       .executeTakeFirst();
     if (!method) throw new ApiError(422, 'Unknown payment method');
 
     if (product.kind === 'game' && !playerId?.trim()) {
       throw new ApiError(422, 'A game top-up needs the player id');
+    }
+    if (
+      product.kind === 'game' &&
+      product.player_id_pattern &&
+      !playerIdFits(product.player_id_pattern, playerId!.trim())
+    ) {
+      const example = product.player_id_example ? `, such as ${product.player_id_example}` : '';
+      throw new ApiError(422, `This game's player id looks different${example}`);
     }
     if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
       throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
