@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { poppins } from '../app_text_style/AppTextStyle';
 import { CustomButton } from './CustomButton';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 /** A full-width coloured button with a white label; the whole box takes the tap. */
 export function ActionButton({
@@ -31,8 +32,6 @@ export function ActionButton({
   );
 }
 
-const WHITE = '#FFFFFF';
-
 const styles = StyleSheet.create({
-  label: { ...poppins(16, '600'), color: WHITE },
+  label: { ...poppins(16, '600'), color: AppColors.white },
 });

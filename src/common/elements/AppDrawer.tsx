@@ -25,6 +25,8 @@ import { ProfileController } from '@/app/modules/profile/controllers/ProfileCont
 import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileView } from '@/app/modules/profile/views/ProfileView';
 import { ShopSocialButtons } from './SocialButtons';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 function shareApp(): void {
   Share.share(
@@ -55,7 +57,7 @@ function DrawerEntry({
       accessibilityRole="button"
       accessibilityLabel={title}
     >
-      <MaterialCommunityIcons name={icon} size={ENTRY_ICON_SIZE} color={ENTRY_ICON_COLOR} />
+      <MaterialCommunityIcons name={icon} size={ENTRY_ICON_SIZE} color={AppColors.iconDark} />
       <Text style={styles.entryTitle}>{title}</Text>
     </Pressable>
   );
@@ -91,7 +93,7 @@ export function CustomDrawer() {
             accessibilityLabel="Edit profile"
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="pencil" size={PENCIL_SIZE} color={WHITE} />
+            <MaterialCommunityIcons name="pencil" size={PENCIL_SIZE} color={AppColors.white} />
           </Pressable>
         </View>
         <Text style={styles.name} testID="drawer-name">
@@ -192,26 +194,35 @@ const SLIDE_MS = 250;
 const SWIPE_START = 10;
 const SWIPE_OPEN = 40;
 const EDGE_WIDTH = 20;
-const HEADER_GREEN = '#8FD82F';
-const WHITE = '#FFFFFF';
 const AVATAR_RADIUS = 50;
-const AVATAR_FILL = '#BDBDBD';
 const PENCIL_SIZE = 30;
 const ENTRY_ICON_SIZE = 24;
-const ENTRY_ICON_COLOR = '#424242';
-const SCRIM = 'rgba(0, 0, 0, 0.54)';
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
-  scrim: { backgroundColor: SCRIM },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: WHITE },
+  scrim: { backgroundColor: AppColors.scrim },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: AppColors.white },
   drawer: { flex: 1 },
-  header: { backgroundColor: HEADER_GREEN, paddingVertical: 24, alignItems: 'center' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  avatar: { backgroundColor: AVATAR_FILL },
-  name: { marginTop: 5, fontWeight: '700', color: '#000000' },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  entryTitle: { ...h2, marginLeft: 24 },
+  header: {
+    backgroundColor: AppColors.drawerHeader,
+    paddingVertical: AppSpacing.huge,
+    alignItems: 'center',
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.md,
+  },
+  avatar: { backgroundColor: AppColors.mutedLight },
+  name: { marginTop: 5, fontWeight: '700', color: AppColors.black },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.xxl,
+    paddingVertical: AppSpacing.xl,
+  },
+  entryTitle: { ...h2, marginLeft: AppSpacing.huge },
   socialSpace: { height: 20 },
 });

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Navigation } from '@/app/routes/Navigation';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** A white title bar whose only element is the back icon, a left arrow in a square. */
 export function BackAppBar({ testID }: { testID: string }) {
@@ -14,7 +16,11 @@ export function BackAppBar({ testID }: { testID: string }) {
         accessibilityLabel="Back"
         hitSlop={8}
       >
-        <MaterialCommunityIcons name="arrow-left-box" size={ICON_SIZE} color={ICON_COLOR} />
+        <MaterialCommunityIcons
+          name="arrow-left-box"
+          size={ICON_SIZE}
+          color={AppColors.textStrong}
+        />
       </Pressable>
     </View>
   );
@@ -22,15 +28,14 @@ export function BackAppBar({ testID }: { testID: string }) {
 
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 28;
-const ICON_COLOR = '#1A1A1A';
 
 const styles = StyleSheet.create({
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 8,
+    backgroundColor: AppColors.white,
+    paddingHorizontal: AppSpacing.md,
   },
-  button: { padding: 8 },
+  button: { padding: AppSpacing.md },
 });

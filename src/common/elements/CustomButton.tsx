@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
 
 export interface CustomButtonProps {
   child: ReactNode;
@@ -55,9 +57,9 @@ export function CustomButton({
 
 export const DEFAULT_HEIGHT = 43;
 const SIDE_SPACE = 20;
-const RADIUS = 20;
+const RADIUS = AppRadius.field;
 const PRESSED_OPACITY = 0.7;
-const RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
+const RIPPLE = { color: AppColors.ripple };
 
 const styles = StyleSheet.create({
   area: { width: '100%', paddingHorizontal: SIDE_SPACE },

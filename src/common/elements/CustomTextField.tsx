@@ -8,6 +8,8 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { TextFieldController } from './TextFieldController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
 
 export interface CustomTextFieldProps {
   hint: string;
@@ -28,7 +30,10 @@ export interface TextFieldOutline {
 }
 
 /** The light blue outline of the purchase screens' fields. */
-export const LIGHT_BLUE_OUTLINE: TextFieldOutline = { color: '#03A9F4', radius: 15 };
+export const LIGHT_BLUE_OUTLINE: TextFieldOutline = {
+  color: AppColors.secondary,
+  radius: AppRadius.rounded,
+};
 
 /** A rounded, blue-outlined text field; with `isPassword` it hides what is typed. */
 export const CustomTextField = observer(function CustomTextField({
@@ -54,7 +59,7 @@ export const CustomTextField = observer(function CustomTextField({
           value={text.text}
           onChangeText={(value) => text.setText(value)}
           placeholder={hint}
-          placeholderTextColor={HINT_COLOR}
+          placeholderTextColor={AppColors.muted}
           secureTextEntry={isPassword}
           // Corrections and suggestions would let the keyboard learn what a password field holds.
           autoCorrect={!isPassword}
@@ -81,13 +86,10 @@ export const CustomTextField = observer(function CustomTextField({
   );
 });
 
-const HINT_COLOR = '#9E9E9E';
-const OUTLINE_COLOR = '#2196F3';
-const RADIUS = 20;
+const RADIUS = AppRadius.field;
 const INNER_SPACE = 14;
 const ICON_SIZE = 24;
 const TEXT_SIZE = 16;
-const TEXT_COLOR = '#000000';
 const SIDE_SPACE = 12;
 const VERTICAL_SPACE = 10;
 
@@ -97,11 +99,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: OUTLINE_COLOR,
+    borderColor: AppColors.primary,
     borderRadius: RADIUS,
     paddingHorizontal: INNER_SPACE,
   },
-  input: { flex: 1, paddingVertical: INNER_SPACE, fontSize: TEXT_SIZE, color: TEXT_COLOR },
+  input: { flex: 1, paddingVertical: INNER_SPACE, fontSize: TEXT_SIZE, color: AppColors.black },
   multiline: { textAlignVertical: 'top' },
   icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: INNER_SPACE, resizeMode: 'contain' },
 });

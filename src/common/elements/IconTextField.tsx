@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { TextFieldController } from './TextFieldController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export interface IconTextFieldProps {
   hint: string;
@@ -33,7 +36,7 @@ export const IconTextField = observer(function IconTextField({
           value={text.text}
           onChangeText={(value) => text.setText(value)}
           placeholder={hint}
-          placeholderTextColor={HINT_COLOR}
+          placeholderTextColor={AppColors.muted}
           secureTextEntry={isPassword}
           // Corrections and suggestions would let the keyboard learn what a password field holds.
           autoCorrect={!isPassword}
@@ -49,24 +52,21 @@ export const IconTextField = observer(function IconTextField({
   );
 });
 
-export const FIELD_ICON_COLOR = '#9E9E9E';
-const HINT_COLOR = '#9E9E9E';
-const OUTLINE_COLOR = '#2196F3';
-const OUTLINE_RADIUS = 20;
+const OUTLINE_RADIUS = AppRadius.field;
 const HINT_SIZE = 13;
 const INNER_SPACE = 14;
 
 const styles = StyleSheet.create({
-  outer: { paddingHorizontal: 12, paddingVertical: 10 },
+  outer: { paddingHorizontal: AppSpacing.xl, paddingVertical: AppSpacing.lg },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderColor: OUTLINE_COLOR,
+    borderColor: AppColors.primary,
     borderWidth: 1,
     borderRadius: OUTLINE_RADIUS,
     paddingHorizontal: INNER_SPACE,
   },
-  leading: { marginRight: 10 },
-  trailing: { marginLeft: 10 },
+  leading: { marginRight: AppSpacing.lg },
+  trailing: { marginLeft: AppSpacing.lg },
   input: { flex: 1, paddingVertical: INNER_SPACE, fontSize: HINT_SIZE },
 });

@@ -9,6 +9,9 @@ import { Registry } from '../helper/Registry';
 import { HomeInfoController } from '@/app/modules/home/controllers/HomeInfoController';
 import type { BannerList } from '@/app/modules/home/model/HomeInfoModel';
 import { NetworkImage } from './NetworkImage';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const SLIDE_INTERVAL_MS = 5000;
 export const SLIDE_ANIMATION = {
@@ -23,7 +26,7 @@ export const ImageSlider = observer(function ImageSlider() {
   if (home.bannerList.length === 0) {
     return (
       <View style={styles.waiting} testID="slider-waiting">
-        <ActivityIndicator color={SPINNER_COLOR} accessibilityLabel="Loading banners" />
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading banners" />
       </View>
     );
   }
@@ -71,7 +74,7 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
           renderItem={({ item, index }) =>
             item.link === undefined ? (
               <View style={styles.failed} testID={`slider-banner-${index}-error`}>
-                <MaterialIcons name="error" size={ERROR_ICON_SIZE} color={ERROR_ICON_COLOR} />
+                <MaterialIcons name="error" size={ERROR_ICON_SIZE} color={AppColors.mutedDark} />
               </View>
             ) : (
               <NetworkImage
@@ -102,17 +105,15 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
 });
 
 const SLIDER_HEIGHT = 140;
-const SLIDER_RADIUS = 20;
-const SPINNER_COLOR = '#2196F3';
-const WAITING_PADDING = 8;
+const SLIDER_RADIUS = AppRadius.field;
+const WAITING_PADDING = AppSpacing.md;
 const DOT_SIZE = 8;
 const CURRENT_DOT_SIZE = DOT_SIZE + 2;
 const DOT_SPACING = 25;
-const DOT_BAND_MARGIN = 20;
+const DOT_BAND_MARGIN = AppSpacing.xxxl;
 // Nothing shows while a banner loads, and the page dots are there but unseen.
-const INVISIBLE = 'transparent';
+const INVISIBLE = AppColors.transparent;
 const ERROR_ICON_SIZE = 28;
-const ERROR_ICON_COLOR = '#757575';
 
 const styles = StyleSheet.create({
   waiting: { alignItems: 'center', padding: WAITING_PADDING },

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { h2 } from '../app_text_style/AppTextStyle';
 import { CustomButton } from './CustomButton';
 import { CustomLoader } from './CustomLoader';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface LoadingButtonProps {
   label: string;
@@ -34,8 +35,6 @@ export function LoadingButton({
   );
 }
 
-const WHITE = '#FFFFFF';
-
 const styles = StyleSheet.create({
-  label: { ...h2, color: WHITE },
+  label: { ...h2, color: AppColors.white },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { h2 } from '../app_text_style/AppTextStyle';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export interface LogoFormPageProps {
   title: string;
@@ -21,12 +23,10 @@ export function LogoFormPage({ title, testID, children }: LogoFormPageProps) {
 
 const LOGO = require('@assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
-const NEAR_BLACK = '#1A1A1A';
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { paddingVertical: 24 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { paddingVertical: AppSpacing.huge },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
-  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
+  title: { ...h2, color: AppColors.textStrong, textAlign: 'center', marginBottom: AppSpacing.xl },
 });

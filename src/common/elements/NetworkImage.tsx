@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { CustomLoader } from './CustomLoader';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface NetworkImageProps {
   uri?: string;
@@ -23,7 +24,7 @@ export function NetworkImage({
   uri,
   style,
   contentFit = 'cover',
-  loaderColor = DEFAULT_LOADER_COLOR,
+  loaderColor = AppColors.success,
   testID = 'network-image',
   accessibilityLabel,
 }: NetworkImageProps) {
@@ -77,9 +78,9 @@ export function NetworkImage({
 function PictureIcon() {
   return (
     <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24">
-      <Rect x={3} y={4} width={18} height={16} rx={2} fill={PLACEHOLDER_ICON} />
-      <Path d="M5 18l4.5-6 3.5 4.5 2.5-3L19 18z" fill={PLACEHOLDER_FILL} />
-      <Circle cx={15.5} cy={8.5} r={1.8} fill={PLACEHOLDER_FILL} />
+      <Rect x={3} y={4} width={18} height={16} rx={2} fill={AppColors.mutedLight} />
+      <Path d="M5 18l4.5-6 3.5 4.5 2.5-3L19 18z" fill={AppColors.surfaceMuted} />
+      <Circle cx={15.5} cy={8.5} r={1.8} fill={AppColors.surfaceMuted} />
     </Svg>
   );
 }
@@ -88,25 +89,21 @@ function PictureIcon() {
 function ErrorIcon() {
   return (
     <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={10} fill={ERROR_ICON} />
-      <Rect x={11} y={6} width={2} height={8} rx={1} fill={PLACEHOLDER_FILL} />
-      <Circle cx={12} cy={17} r={1.2} fill={PLACEHOLDER_FILL} />
+      <Circle cx={12} cy={12} r={10} fill={AppColors.mutedDark} />
+      <Rect x={11} y={6} width={2} height={8} rx={1} fill={AppColors.surfaceMuted} />
+      <Circle cx={12} cy={17} r={1.2} fill={AppColors.surfaceMuted} />
     </Svg>
   );
 }
 
-const DEFAULT_LOADER_COLOR = '#00BA11';
 const ICON_SIZE = 28;
-const ERROR_ICON = '#757575';
-const PLACEHOLDER_ICON = '#BDBDBD';
-const PLACEHOLDER_FILL = '#EEEEEE';
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
   placeholder: {
     overflow: 'hidden',
-    backgroundColor: PLACEHOLDER_FILL,
+    backgroundColor: AppColors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

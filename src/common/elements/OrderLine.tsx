@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { NetworkImage } from './NetworkImage';
 import { poppins } from '../app_text_style/AppTextStyle';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** A bold label and its values on one wrapping line of an order card. */
 export function OrderLine({
@@ -91,14 +94,12 @@ export function OrderContactLines({
 }
 
 const THUMBNAIL = 67;
-const SHADOW = '#9E9E9E';
-const WHITE = '#FFFFFF';
 
 /** The white, shadowed frame of the order and payment cards. */
 export const orderCardFrame = {
-  backgroundColor: WHITE,
-  borderRadius: 4,
-  shadowColor: SHADOW,
+  backgroundColor: AppColors.white,
+  borderRadius: AppRadius.card,
+  shadowColor: AppColors.muted,
   shadowOpacity: 0.3,
   shadowRadius: 4,
   shadowOffset: { width: 0, height: 2 },
@@ -112,9 +113,9 @@ export const orderLineText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  productRow: { flexDirection: 'row', gap: 10 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
+  productRow: { flexDirection: 'row', gap: AppSpacing.lg },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: AppRadius.card },
   productInfo: { flex: 1 },
   title: poppins(12, '600'),
-  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, alignItems: 'baseline' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.xs, alignItems: 'baseline' },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { CustomLoader } from './CustomLoader';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface ProfileAvatarProps {
   uri: string | null | undefined;
@@ -22,7 +23,7 @@ export function ProfileAvatar({
   testID,
   imageTestID = `${testID}-image`,
   style,
-  loaderColor = DEFAULT_LOADER_COLOR,
+  loaderColor = AppColors.success,
 }: ProfileAvatarProps) {
   const address = uri?.trim() ?? '';
   const [shown, setShown] = useState({ address, loaded: false, failed: false });
@@ -54,10 +55,7 @@ export function ProfileAvatar({
   );
 }
 
-const AVATAR_FILL = '#E0E0E0';
-const DEFAULT_LOADER_COLOR = '#00BA11';
-
 const styles = StyleSheet.create({
-  circle: { backgroundColor: AVATAR_FILL, overflow: 'hidden' },
+  circle: { backgroundColor: AppColors.divider, overflow: 'hidden' },
   cover: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,12 +13,15 @@ import { BlurView } from 'expo-blur';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const SnackColors = {
-  green: '#00BA11',
-  red: '#F70000',
-  orange: '#F14E22',
-  blue: '#2196F3',
+  green: AppColors.success,
+  red: AppColors.danger,
+  orange: AppColors.accent,
+  blue: AppColors.primary,
 } as const;
 
 export type SnackKind = 'bottom' | 'titled';
@@ -277,16 +280,13 @@ function TitledContent({ entry }: { entry: SnackEntry }) {
   );
 }
 
-const MARGIN = 10;
+const MARGIN = AppSpacing.lg;
 const MAX_WIDTH = 1170;
-const PADDING = 16;
-const BOTTOM_RADIUS = 5;
-const TITLED_RADIUS = 15;
+const PADDING = AppSpacing.xxl;
+const BOTTOM_RADIUS = AppRadius.small;
+const TITLED_RADIUS = AppRadius.rounded;
 const MESSAGE_SIZE = 14;
 const TITLE_SIZE = 16;
-const TITLED_TEXT_COLOR = '#000000';
-const TITLED_TINT = 'rgba(158, 158, 158, 0.2)';
-const WHITE = '#FFFFFF';
 // expo-blur's web backdrop blur is a fifth of the intensity in pixels: 35 gives blur 7.
 const BLUR_INTENSITY = 35;
 const OFFSCREEN_GUESS = 200;
@@ -299,14 +299,14 @@ const styles = StyleSheet.create({
   lane: { position: 'absolute', alignItems: 'center' },
   bottom: { width: '100%', maxWidth: MAX_WIDTH },
   bottomFill: { borderRadius: BOTTOM_RADIUS, padding: PADDING },
-  bottomMessage: { color: WHITE, fontSize: MESSAGE_SIZE },
+  bottomMessage: { color: AppColors.white, fontSize: MESSAGE_SIZE },
   titled: {
     width: '100%',
     borderRadius: TITLED_RADIUS,
     padding: PADDING,
     overflow: 'hidden',
   },
-  titledTint: { backgroundColor: TITLED_TINT },
-  title: { color: TITLED_TEXT_COLOR, fontSize: TITLE_SIZE, fontWeight: '800' },
-  titledMessage: { color: TITLED_TEXT_COLOR, fontSize: MESSAGE_SIZE, fontWeight: '300' },
+  titledTint: { backgroundColor: AppColors.mutedTint },
+  title: { color: AppColors.black, fontSize: TITLE_SIZE, fontWeight: '800' },
+  titledMessage: { color: AppColors.black, fontSize: MESSAGE_SIZE, fontWeight: '300' },
 });

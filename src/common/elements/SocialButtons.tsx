@@ -6,6 +6,9 @@ import type {
   AboutUsController,
   SocialLink,
 } from '@/app/modules/about_us/controllers/AboutUsController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export interface SocialButtonsProps {
   title: string;
@@ -49,22 +52,22 @@ export function ShopSocialButtons({
     <View style={styles.list}>
       <SocialButtons
         title="Facebook"
-        icon={<FontAwesome name="facebook" size={FACEBOOK_SIZE} color={WHITE} />}
-        color={FACEBOOK_COLOR}
+        icon={<FontAwesome name="facebook" size={FACEBOOK_SIZE} color={AppColors.white} />}
+        color={AppColors.facebook}
         onTap={open('facebook')}
         testID={`${testIDPrefix}-facebook`}
       />
       <SocialButtons
         title="Youtube"
         icon={<Image source={YOUTUBE} style={styles.picture} />}
-        color={YOUTUBE_COLOR}
+        color={AppColors.youtube}
         onTap={open('youtube')}
         testID={`${testIDPrefix}-youtube`}
       />
       <SocialButtons
         title="Telegram"
         icon={<Image source={TELEGRAM} style={styles.picture} />}
-        color={TELEGRAM_COLOR}
+        color={AppColors.telegram}
         onTap={open('telegram')}
         testID={`${testIDPrefix}-telegram`}
       />
@@ -72,28 +75,24 @@ export function ShopSocialButtons({
   );
 }
 
-export const FACEBOOK_COLOR = '#1873EB';
-export const YOUTUBE_COLOR = '#F70000';
-export const TELEGRAM_COLOR = '#27A3E2';
-const WHITE = '#FFFFFF';
 const BOX_HEIGHT = 55;
-const BOX_RADIUS = 4;
+const BOX_RADIUS = AppRadius.card;
 const FACEBOOK_SIZE = 24;
 // The pictures are 128 pixels square, drawn at a quarter of that.
 const PICTURE_SIZE = 32;
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
+  list: { gap: AppSpacing.lg },
   box: {
     height: BOX_HEIGHT,
     borderRadius: BOX_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: AppSpacing.xxl,
     alignSelf: 'stretch',
   },
   icon: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  title: { ...h2, color: WHITE, flex: 1 },
+  title: { ...h2, color: AppColors.white, flex: 1 },
   arrow: { width: PICTURE_SIZE, height: PICTURE_SIZE },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, tintColor: WHITE },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, tintColor: AppColors.white },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface StarRatingProps {
   rating: number;
@@ -12,7 +13,7 @@ export interface StarRatingProps {
 export function StarRating({
   rating,
   size = DEFAULT_SIZE,
-  color = AMBER,
+  color = AppColors.rating,
   testID = 'star-rating',
 }: StarRatingProps) {
   const parts = starParts(rating);
@@ -58,7 +59,6 @@ function StarShape({ size, color, opacity }: { size: number; color: string; opac
 
 const STAR_COUNT = 5;
 const DEFAULT_SIZE = 20;
-const AMBER = '#FFC107';
 // The unfilled part is the same amber at alpha 50 of 255.
 const UNFILLED_OPACITY = 50 / 255;
 const STAR_PATH =

@@ -6,6 +6,8 @@ import { BackAppBar } from '@/common/elements/BackAppBar';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '../controllers/AboutUsController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const AboutUsView = observer(function AboutUsView() {
   const [controller] = useState(() => Registry.put(new AboutUsController()));
@@ -14,7 +16,7 @@ export const AboutUsView = observer(function AboutUsView() {
       <BackAppBar testID="about_us-back" />
       {controller.isLoading ? (
         <View style={styles.centre}>
-          <CustomLoader color={ORANGE} />
+          <CustomLoader color={AppColors.warning} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
@@ -31,14 +33,12 @@ export const AboutUsView = observer(function AboutUsView() {
 
 const LOGO = require('@assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
-const ORANGE = '#FF9800';
-const NEAR_BLACK = '#1A1A1A';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: 16 },
+  column: { padding: AppSpacing.xxl },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
-  title: { ...h2, color: NEAR_BLACK, textAlign: 'center', marginBottom: 12 },
+  title: { ...h2, color: AppColors.textStrong, textAlign: 'center', marginBottom: AppSpacing.xl },
   text: { ...h3 },
 });

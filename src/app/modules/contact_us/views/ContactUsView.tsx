@@ -8,6 +8,9 @@ import { LoadingButton } from '@/common/elements/LoadingButton';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
 import { ContactUsController } from '../controllers/ContactUsController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 const MessageBox = observer(function MessageBox({ text }: { text: TextFieldController }) {
   return (
@@ -16,7 +19,7 @@ const MessageBox = observer(function MessageBox({ text }: { text: TextFieldContr
       value={text.text}
       onChangeText={(value) => text.setText(value)}
       placeholder="Message"
-      placeholderTextColor={LIGHT_GREY}
+      placeholderTextColor={AppColors.mutedLight}
       multiline
       numberOfLines={MESSAGE_LINES}
       testID="contact_us-message"
@@ -59,8 +62,8 @@ export const ContactUsView = observer(function ContactUsView() {
         </View>
         <LoadingButton
           label="Done"
-          color={GREEN}
-          loaderColor={ORANGE}
+          color={AppColors.success}
+          loaderColor={AppColors.warning}
           isLoading={controller.isLoading}
           onTap={submit}
           testID="contact_us-submit"
@@ -70,32 +73,32 @@ export const ContactUsView = observer(function ContactUsView() {
   );
 });
 
-const GREEN = '#00BA11';
-const ORANGE = '#FF9800';
-const LIGHT_GREY = '#BDBDBD';
-const WHITE = '#FFFFFF';
 const TITLE_SIZE = 16;
 const LINE_SIZE = 12;
 const MESSAGE_HEIGHT = 100;
 const MESSAGE_LINES = 5;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { paddingVertical: 8 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { paddingVertical: AppSpacing.md },
   title: { ...h2, fontSize: TITLE_SIZE, textAlign: 'center' },
-  line: { ...h4, fontSize: LINE_SIZE, textAlign: 'center', marginBottom: 8 },
-  messageBlock: { alignItems: 'flex-start', paddingHorizontal: 12, marginBottom: 16 },
-  label: { ...h3, marginBottom: 6 },
+  line: { ...h4, fontSize: LINE_SIZE, textAlign: 'center', marginBottom: AppSpacing.md },
+  messageBlock: {
+    alignItems: 'flex-start',
+    paddingHorizontal: AppSpacing.xl,
+    marginBottom: AppSpacing.xxl,
+  },
+  label: { ...h3, marginBottom: AppSpacing.sm },
   messageBox: {
     alignSelf: 'stretch',
     height: MESSAGE_HEIGHT,
-    borderRadius: 4,
-    backgroundColor: WHITE,
-    shadowColor: '#000000',
+    borderRadius: AppRadius.card,
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  messageInput: { flex: 1, padding: 10, textAlignVertical: 'top' },
+  messageInput: { flex: 1, padding: AppSpacing.lg, textAlignVertical: 'top' },
 });

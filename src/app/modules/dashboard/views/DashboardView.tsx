@@ -11,6 +11,8 @@ import { HomeView, registerHomeCatalogue } from '@/app/modules/home/views/HomeVi
 import { OrderListView } from '@/app/modules/order_list/views/OrderListView';
 import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 let pages: readonly ReactElement[] | undefined;
 
@@ -79,7 +81,7 @@ export const DashboardView = observer(function DashboardView() {
             accessibilityRole="button"
             accessibilityLabel="Open menu"
           >
-            <MaterialCommunityIcons name="menu" size={MENU_SIZE} color={BLACK} />
+            <MaterialCommunityIcons name="menu" size={MENU_SIZE} color={AppColors.black} />
           </Pressable>
           <Text style={styles.title} testID="dashboard-title" numberOfLines={1}>
             {`Hi, ${profile.profileModel.data?.username ?? ''}`}
@@ -121,30 +123,28 @@ const MENU_SIZE = 26;
 const BAR_HEIGHT = 64;
 const TITLE_SIZE = 13;
 const PRIMARY = DefaultTheme.colors.primary;
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: AppColors.white },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: WHITE,
-    paddingRight: 20,
+    backgroundColor: AppColors.white,
+    paddingRight: AppSpacing.xxxl,
   },
   menu: { padding: 14 },
-  title: { flex: 1, fontSize: TITLE_SIZE, fontWeight: '500', color: BLACK },
+  title: { flex: 1, fontSize: TITLE_SIZE, fontWeight: '500', color: AppColors.black },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   body: { flex: 1, justifyContent: 'center' },
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    backgroundColor: WHITE,
+    borderTopColor: AppColors.divider,
+    backgroundColor: AppColors.white,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: AppSpacing.sm },
   tabPicture: { width: TAB_PICTURE_SIZE, height: TAB_PICTURE_SIZE },
-  label: { fontSize: 12, color: BLACK },
+  label: { fontSize: 12, color: AppColors.black },
   selectedLabel: { ...h4, color: PRIMARY },
 });

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { CustomTextField } from '@/common/elements/CustomTextField';
-import { FIELD_ICON_COLOR, IconTextField } from '@/common/elements/IconTextField';
+import { IconTextField } from '@/common/elements/IconTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';
 import { LogoFormPage } from '@/common/elements/LogoFormPage';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
 import { ForgotController } from '../controllers/ForgotController';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export const ForgotView = observer(function ForgotView() {
   const [controller] = useState(() => Registry.put(new ForgotController()));
@@ -16,7 +17,7 @@ export const ForgotView = observer(function ForgotView() {
     password: new TextFieldController(),
     confirm: new TextFieldController(),
   }));
-  const eye = <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={FIELD_ICON_COLOR} />;
+  const eye = <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={AppColors.muted} />;
 
   const submit = () =>
     void controller.forgot(fields.confirm.text, fields.password.text, fields.gmail.text);
@@ -45,8 +46,8 @@ export const ForgotView = observer(function ForgotView() {
       />
       <LoadingButton
         label="Done"
-        color={BLUE}
-        loaderColor={ORANGE}
+        color={AppColors.primary}
+        loaderColor={AppColors.warning}
         isLoading={controller.isLoading}
         onTap={submit}
         testID="forgot-submit"
@@ -56,5 +57,3 @@ export const ForgotView = observer(function ForgotView() {
 });
 
 const ICON_SIZE = 22;
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';

@@ -8,6 +8,8 @@ import { Registry } from '@/common/helper/Registry';
 import { CardGiftController } from '../controllers/CardGiftController';
 import { GiftCardCell } from './GiftCardCell';
 import { ListTopBar } from './ListTopBar';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** Every loaded gift card in a grid, as the home tab loaded them. */
 export const AllGiftCardView = observer(function AllGiftCardView() {
@@ -17,7 +19,7 @@ export const AllGiftCardView = observer(function AllGiftCardView() {
       <ListTopBar title="All Gift Card" testID="giftcards" />
       {cards.isLoading ? (
         <View style={styles.centre} testID="giftcards-loader">
-          <CustomLoader color={LOADER_COLOR} />
+          <CustomLoader color={AppColors.accent} />
         </View>
       ) : cards.cardList.length === 0 ? (
         <EmptyScreen />
@@ -41,13 +43,12 @@ export const AllGiftCardView = observer(function AllGiftCardView() {
   );
 });
 
-const LOADER_COLOR = '#F14E22';
 const COLUMNS = 2;
-const GRID_GAP = 10;
+const GRID_GAP = AppSpacing.lg;
 const CELL_HEIGHT = 250;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { gap: GRID_GAP, padding: GRID_GAP },
   gridRow: { gap: GRID_GAP },

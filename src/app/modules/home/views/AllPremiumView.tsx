@@ -9,6 +9,9 @@ import { Registry } from '@/common/helper/Registry';
 import { PremiumAppController } from '../controllers/PremiumAppController';
 import { ListTopBar } from './ListTopBar';
 import { PremiumAppRow } from './PremiumAppRow';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 function openPremiumList(): PremiumAppController {
   const premium = Registry.put(new PremiumAppController());
@@ -25,17 +28,17 @@ export const AllPremiumView = observer(function AllPremiumView() {
       <ListTopBar title="Buy ID" centred testID="premium" />
       {premium.isLoading ? (
         <View style={styles.centre} testID="premium-loader">
-          <CustomLoader color={LOADER_COLOR} />
+          <CustomLoader color={AppColors.accent} />
         </View>
       ) : (
         <>
           <View style={styles.search}>
-            <MaterialIcons name="search" size={ICON_SIZE} color={GREY} />
+            <MaterialIcons name="search" size={ICON_SIZE} color={AppColors.muted} />
             <TextInput
               style={styles.searchInput}
               value={query.text}
               placeholder="Search items"
-              placeholderTextColor={GREY}
+              placeholderTextColor={AppColors.muted}
               onChangeText={(text) => {
                 query.setText(text);
                 premium.search(text);
@@ -59,29 +62,24 @@ export const AllPremiumView = observer(function AllPremiumView() {
   );
 });
 
-const BACKGROUND = '#E9F6FF';
-const SEARCH_BACKGROUND = '#F7FAFF';
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
-const LOADER_COLOR = '#F14E22';
 const ICON_SIZE = 20;
 const HINT_SIZE = 13;
-const SEARCH_RADIUS = 15;
-const GAP = 10;
+const SEARCH_RADIUS = AppRadius.rounded;
+const GAP = AppSpacing.lg;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: AppColors.pageSky },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: GAP,
     paddingHorizontal: GAP,
-    backgroundColor: SEARCH_BACKGROUND,
-    borderColor: BLUE,
+    backgroundColor: AppColors.searchFill,
+    borderColor: AppColors.primary,
     borderWidth: 1,
     borderRadius: SEARCH_RADIUS,
-    gap: 6,
+    gap: AppSpacing.sm,
   },
   searchInput: { flex: 1, fontSize: HINT_SIZE, paddingVertical: GAP },
   list: { flex: 1 },

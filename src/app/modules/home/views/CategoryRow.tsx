@@ -12,6 +12,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Navigation } from '@/app/routes/Navigation';
 import { AllGiftCardView } from './AllGiftCardView';
 import { AllPremiumView } from './AllPremiumView';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 interface Category {
   label: string;
@@ -23,19 +25,19 @@ interface Category {
 }
 
 const CATEGORIES: Category[] = [
-  { label: 'Top Up', key: 'topup', tileColor: '#E7E0FF' },
+  { label: 'Top Up', key: 'topup', tileColor: AppColors.tileLavender },
   {
     label: 'Game id',
     key: 'gameid',
     picture: require('@assets/icons/gamepad.png'),
-    tileColor: '#E7F9FD',
+    tileColor: AppColors.tileCyan,
     onTap: () => Navigation.push(createElement(AllPremiumView), 'slide'),
   },
   {
     label: 'Gift Card',
     key: 'giftcard',
     picture: require('@assets/icons/gift-card.png'),
-    tileColor: '#FDE6F8',
+    tileColor: AppColors.tilePink,
     onTap: () => Navigation.push(createElement(AllGiftCardView), 'slide'),
   },
 ];
@@ -61,7 +63,7 @@ export function CategoryRow() {
             {category.picture ? (
               <Image source={category.picture} style={styles.picture} />
             ) : (
-              <MaterialIcons name="wallet" size={ICON_SIZE} color={WALLET_COLOR} />
+              <MaterialIcons name="wallet" size={ICON_SIZE} color={AppColors.violet} />
             )}
           </View>
           <Text>{category.label}</Text>
@@ -72,15 +74,14 @@ export function CategoryRow() {
 }
 
 const ICON_SIZE = 30;
-const WALLET_COLOR = '#8861FC';
 const ROW_HEIGHT = 100;
 const TILE_SIZE = 50;
 const TILE_RADIUS = 30;
-const ENTRY_GAP = 16;
+const ENTRY_GAP = AppSpacing.xxl;
 
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
-  content: { alignItems: 'center', gap: ENTRY_GAP, paddingHorizontal: 8 },
+  content: { alignItems: 'center', gap: ENTRY_GAP, paddingHorizontal: AppSpacing.md },
   entry: { alignItems: 'center' },
   picture: { width: ICON_SIZE, height: ICON_SIZE },
   tile: {

@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'r
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomButton, DEFAULT_HEIGHT } from '@/common/elements/CustomButton';
 import { DetailsTopBar } from './DetailsTopBar';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /**
  * The frame of a product's details screen: the top bar, with the product's title when given,
@@ -39,7 +41,7 @@ export function DetailsPage({
         {children}
         {buyRadius === undefined ? (
           <CustomButton
-            color={BLUE}
+            color={AppColors.primary}
             onTap={onBuy}
             testID={`${name}-buy`}
             accessibilityLabel="Buy Now"
@@ -61,17 +63,13 @@ export function DetailsPage({
   );
 }
 
-const PAGE = '#EEF3F8';
-const BLUE = '#2196F3';
-const WHITE = '#FFFFFF';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
-  content: { padding: 12, gap: 10 },
-  buyLabel: { ...h2, color: WHITE },
+  screen: { flex: 1, backgroundColor: AppColors.pageTint },
+  content: { padding: AppSpacing.xl, gap: AppSpacing.lg },
+  buyLabel: { ...h2, color: AppColors.white },
   wideButton: {
     height: DEFAULT_HEIGHT,
-    backgroundColor: BLUE,
+    backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Navigation } from '@/app/routes/Navigation';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** The details screens' top bar: the back icon at the start and an optional centred title. */
 export function DetailsTopBar({ testID, children }: { testID: string; children?: ReactNode }) {
@@ -15,7 +17,7 @@ export function DetailsTopBar({ testID, children }: { testID: string; children?:
         hitSlop={8}
         style={styles.side}
       >
-        <MaterialCommunityIcons name="arrow-left-box" size={BACK_SIZE} color={BLACK} />
+        <MaterialCommunityIcons name="arrow-left-box" size={BACK_SIZE} color={AppColors.black} />
       </Pressable>
       <View style={styles.title}>{children}</View>
       <View style={styles.side} />
@@ -23,8 +25,6 @@ export function DetailsTopBar({ testID, children }: { testID: string; children?:
   );
 }
 
-const PAGE = '#EEF3F8';
-const BLACK = '#000000';
 const BACK_SIZE = 28;
 const BAR_HEIGHT = 56;
 
@@ -33,8 +33,8 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: PAGE,
+    paddingHorizontal: AppSpacing.md,
+    backgroundColor: AppColors.pageTint,
   },
   side: { width: BACK_SIZE + 16, alignItems: 'center' },
   title: { flex: 1, alignItems: 'center' },

@@ -15,6 +15,8 @@ import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { Game } from '../model/FavouriteGameModel';
 import { DetailsPage } from './DetailsPage';
 import { PackageGrid, PackagePrice } from './PackageGrid';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
 
 /** Sells a top-up of one game: a package, the player's ID and name, then the confirmation. */
 export const GameProductDetailsView = observer(function GameProductDetailsView({
@@ -57,7 +59,7 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
         testID="game_details-package"
         onChoose={(index, entry) => choice.choose(index, entry)}
         chosenIndex={choice.selectedPackageIndex}
-        chosenColor={LIGHT_BLUE}
+        chosenColor={AppColors.primarySoft}
         cellStyle={styles.cell}
         renderCell={(entry) => <Text style={styles.diamond}>{entry.diamond ?? ''}</Text>}
       />
@@ -83,9 +85,8 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
   );
 });
 
-const LIGHT_BLUE = '#BBDEFB';
 const CELL_HEIGHT = 60;
-const BUY_RADIUS = 15;
+const BUY_RADIUS = AppRadius.rounded;
 
 const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, justifyContent: 'center' },

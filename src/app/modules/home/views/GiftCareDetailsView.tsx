@@ -14,6 +14,8 @@ import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { GiftCard } from '../model/CardGiftModel';
 import { DetailsPage } from './DetailsPage';
 import { PackageGrid, PackagePrice } from './PackageGrid';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** Sells a gift card: a package and the Gmail address the card is sent to. */
 export const GiftCareDetailsView = observer(function GiftCareDetailsView({
@@ -45,7 +47,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
         testID="gift_details-package"
         onChoose={(index, entry) => choice.choose(index, entry)}
         chosenIndex={choice.selectedPackageIndex}
-        chosenColor={PALE_CYAN}
+        chosenColor={AppColors.paleCyan}
         cellStyle={styles.cell}
         renderCell={(entry) => (
           <>
@@ -76,8 +78,6 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
 });
 
 const GIFT_CARD = require('@assets/icons/gift-card.png');
-const PALE_CYAN = '#D7F5FF';
-const WHITE = '#FFFFFF';
 const CELL_HEIGHT = 50;
 const ICON_SIZE = 35;
 
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, flexDirection: 'row', justifyContent: 'space-around' },
   icon: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
   label: poppins(19, '500'),
-  descriptionBox: { backgroundColor: WHITE, padding: 10 },
+  descriptionBox: { backgroundColor: AppColors.white, padding: AppSpacing.lg },
 });

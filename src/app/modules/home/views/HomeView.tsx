@@ -14,6 +14,8 @@ import { PremiumAppController } from '../controllers/PremiumAppController';
 import type { Game } from '../model/FavouriteGameModel';
 import { CategoryRow } from './CategoryRow';
 import { GameCard } from './GameCard';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** The loaders the home page keeps, registered when the page is made. */
 export type HomeCatalogue = ReturnType<typeof registerHomeCatalogue>;
@@ -51,7 +53,7 @@ export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: 
     >
       {games.isLoading && about.isLoading ? (
         <View style={styles.loader} testID="home-loader">
-          <CustomLoader color={LOADER_COLOR} />
+          <CustomLoader color={AppColors.danger} />
         </View>
       ) : (
         <>
@@ -86,14 +88,13 @@ const GameGrid = observer(function GameGrid({ games }: { games: readonly Game[] 
   );
 });
 
-const LOADER_COLOR = '#F70000';
 const COLUMNS = 2;
-const GRID_GAP = 10;
+const GRID_GAP = AppSpacing.lg;
 const CELL_HEIGHT = 230;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, padding: 10 },
+  content: { flexGrow: 1, padding: AppSpacing.lg },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'stretch' },
   grid: { gap: GRID_GAP, paddingVertical: GRID_GAP },

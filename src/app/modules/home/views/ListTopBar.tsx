@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { Navigation } from '@/app/routes/Navigation';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** The top bar of a product list: the back icon and the screen's title. */
 export function ListTopBar({
@@ -35,10 +37,15 @@ export function ListTopBar({
 
 const BAR_HEIGHT = 56;
 const BACK_SIZE = 28;
-const BACK_COLOR = 'black';
+const BACK_COLOR = AppColors.black;
 
 const styles = StyleSheet.create({
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.md,
+  },
   back: { width: BACK_SIZE + 16, alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, textAlign: 'center' },
 });

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { h4, poppins } from '@/common/app_text_style/AppTextStyle';
 import { decimalText } from '@/common/helper/decimalText';
 import type { PriceList } from '../model/PriceList';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /**
  * Two columns of framed package cells, the chosen one in `chosenColor`, each with its red price
@@ -44,7 +47,7 @@ export function PackageGrid({
                 style={[
                   styles.frame,
                   cellStyle,
-                  { backgroundColor: index === chosenIndex ? chosenColor : WHITE },
+                  { backgroundColor: index === chosenIndex ? chosenColor : AppColors.white },
                 ]}
               >
                 {renderCell(entries[index])}
@@ -71,30 +74,32 @@ export function PackagePrice({ testID, amount }: { testID: string; amount: strin
   );
 }
 
-const WHITE = '#FFFFFF';
-const DARK_BLUE = '#0D47A1';
-const RED = '#F70000';
-const GRID_GAP = 10;
+const GRID_GAP = AppSpacing.lg;
 const TAG_RAISE = 12;
 
 const styles = StyleSheet.create({
   grid: { gap: GRID_GAP, paddingTop: TAG_RAISE },
   row: { flexDirection: 'row', gap: GRID_GAP },
   cell: { flex: 1 },
-  frame: { borderRadius: 15, borderWidth: 1, borderColor: DARK_BLUE, alignItems: 'center' },
+  frame: {
+    borderRadius: AppRadius.rounded,
+    borderWidth: 1,
+    borderColor: AppColors.primaryDark,
+    alignItems: 'center',
+  },
   tag: {
     ...h4,
     fontSize: 10,
-    color: WHITE,
-    backgroundColor: RED,
+    color: AppColors.white,
+    backgroundColor: AppColors.danger,
     position: 'absolute',
     top: -TAG_RAISE,
     right: 0,
-    paddingHorizontal: 4,
-    borderRadius: 4,
+    paddingHorizontal: AppSpacing.xs,
+    borderRadius: AppRadius.card,
     overflow: 'hidden',
   },
   priceLine: { textAlign: 'center' },
   priceLabel: poppins(17, '600'),
-  priceValue: { ...poppins(17, '600'), color: RED },
+  priceValue: { ...poppins(17, '600'), color: AppColors.danger },
 });

@@ -6,6 +6,9 @@ import { decimalText } from '@/common/helper/decimalText';
 import { Navigation } from '@/app/routes/Navigation';
 import type { App } from '../model/PremiumAppModel';
 import { PremiumDetailsView } from './PremiumDetailsView';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** "$" and the first package's price; nothing when the app has no packages. */
 export function premiumPriceText(app: App): string {
@@ -27,7 +30,7 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
         uri={app.thumbnails[0]}
         style={styles.picture}
         contentFit="cover"
-        loaderColor={PICTURE_LOADER_COLOR}
+        loaderColor={AppColors.success}
         testID={`premium-app-picture-${index}`}
         accessibilityLabel={title}
       />
@@ -51,21 +54,19 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
   );
 }
 
-const BLUE = '#2196F3';
-const PICTURE_LOADER_COLOR = '#00BA11';
 const ROW_HEIGHT = 150;
-const ROW_RADIUS = 15;
+const ROW_RADIUS = AppRadius.rounded;
 const TITLE_SIZE = 17;
 const DESCRIPTION_SIZE = 10;
-const GAP = 10;
+const GAP = AppSpacing.lg;
 
 const styles = StyleSheet.create({
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'white',
-    borderColor: BLUE,
+    backgroundColor: AppColors.white,
+    borderColor: AppColors.primary,
     borderWidth: 1,
     borderRadius: ROW_RADIUS,
     padding: GAP,
@@ -82,11 +83,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buy: {
-    backgroundColor: BLUE,
+    backgroundColor: AppColors.primary,
     borderRadius: ROW_RADIUS,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: AppSpacing.xl,
+    paddingVertical: AppSpacing.xs,
   },
-  buyText: { color: 'white' },
+  buyText: { color: AppColors.white },
   price: { fontWeight: '500' },
 });

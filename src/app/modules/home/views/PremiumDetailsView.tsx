@@ -15,6 +15,9 @@ import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
 import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { App } from '../model/PremiumAppModel';
 import { DetailsPage } from './DetailsPage';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -130,22 +133,28 @@ function VideoPlayer({ address }: { address: string | undefined }) {
   );
 }
 
-const ORANGE = '#F14E22';
-const WHITE = '#FFFFFF';
-const DARK = '#1A1A1A';
 const THUMBNAIL = 90;
 const STAR_SIZE = 20;
 const IFRAME_STYLE = { border: 0, width: '100%', height: '100%' };
 
 const CONTACT_OUTLINE = { ...LIGHT_BLUE_OUTLINE, radius: 25 };
 const styles = StyleSheet.create({
-  productRow: { flexDirection: 'row', gap: 12 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 4 },
-  productInfo: { flex: 1, gap: 4, justifyContent: 'center' },
+  productRow: { flexDirection: 'row', gap: AppSpacing.xl },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: AppRadius.card },
+  productInfo: { flex: 1, gap: AppSpacing.xs, justifyContent: 'center' },
   title: { ...h2, fontSize: 12 },
-  price: { ...h2, fontSize: 12, color: ORANGE },
-  video: { width: '100%', aspectRatio: 16 / 9, borderRadius: 15, overflow: 'hidden' },
-  noVideo: { backgroundColor: DARK, alignItems: 'center', justifyContent: 'center' },
-  noVideoText: { ...poppins(14, '600'), color: WHITE },
+  price: { ...h2, fontSize: 12, color: AppColors.accent },
+  video: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderRadius: AppRadius.rounded,
+    overflow: 'hidden',
+  },
+  noVideo: {
+    backgroundColor: AppColors.textStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noVideoText: { ...poppins(14, '600'), color: AppColors.white },
   webView: { flex: 1 },
 });

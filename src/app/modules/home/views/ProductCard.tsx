@@ -3,6 +3,9 @@ import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomButton } from '@/common/elements/CustomButton';
 import { NetworkImage } from '@/common/elements/NetworkImage';
 import { StarRating } from '@/common/elements/StarRating';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** The product a grid cell shows, and where its tap leads. */
 export interface ProductCardProps {
@@ -26,7 +29,7 @@ export function ProductCard(props: ProductCardProps) {
       uri={props.thumbnail}
       style={framed ? styles.framedPicture : styles.picture}
       contentFit="cover"
-      loaderColor={PICTURE_LOADER_COLOR}
+      loaderColor={AppColors.success}
       testID={pictureTestID}
       accessibilityLabel={title}
     />
@@ -40,7 +43,7 @@ export function ProductCard(props: ProductCardProps) {
     >
       {framed ? <View style={styles.frame}>{picture}</View> : picture}
       <View style={styles.lower}>
-        <StarRating rating={props.rating} size={STAR_SIZE} color={STAR_COLOR} />
+        <StarRating rating={props.rating} size={STAR_SIZE} color={AppColors.rating} />
         <Text style={props.titleStyle} numberOfLines={1}>
           {title}
         </Text>
@@ -48,7 +51,7 @@ export function ProductCard(props: ProductCardProps) {
         <View pointerEvents="none" style={styles.button}>
           <CustomButton
             child={<Text style={styles.buttonText}>Buy Now</Text>}
-            color={BUY_COLOR}
+            color={AppColors.success}
             height={BUTTON_HEIGHT}
             testID={buyTestID}
             accessibilityLabel="Buy Now"
@@ -59,22 +62,19 @@ export function ProductCard(props: ProductCardProps) {
   );
 }
 
-const PICTURE_LOADER_COLOR = '#00BA11';
-const BUY_COLOR = '#00BA11';
-const STAR_COLOR = '#FFC107';
 const STAR_SIZE = 20;
 const BUTTON_HEIGHT = 26;
-const CARD_RADIUS = 4;
-const PICTURE_RADIUS = 20;
+const CARD_RADIUS = AppRadius.card;
+const PICTURE_RADIUS = AppRadius.field;
 const CARD_ELEVATION = 3;
 
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: AppColors.white,
     borderRadius: CARD_RADIUS,
     elevation: CARD_ELEVATION,
-    shadowColor: 'black',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.2,
     shadowRadius: CARD_ELEVATION,
     shadowOffset: { width: 0, height: 1 },
@@ -82,7 +82,12 @@ const styles = StyleSheet.create({
   picture: { flex: 2, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
   frame: { flex: 2, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   framedPicture: { flex: 1, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
-  lower: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 6 },
+  lower: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.sm,
+  },
   button: { alignSelf: 'stretch' },
-  buttonText: { ...h2, color: 'white' },
+  buttonText: { ...h2, color: AppColors.white },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { h3 } from '@/common/app_text_style/AppTextStyle';
-import { FIELD_ICON_COLOR, IconTextField } from '@/common/elements/IconTextField';
+import { IconTextField } from '@/common/elements/IconTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';
 import { LogoFormPage } from '@/common/elements/LogoFormPage';
 import { showTitledSnackBar } from '@/common/elements/SnackBar';
@@ -13,6 +13,8 @@ import { Navigation } from '@/app/routes/Navigation';
 import { ForgotView } from '@/app/modules/forgot/views/ForgotView';
 import { RegisterView } from '@/app/modules/register/views/RegisterView';
 import { LoginController } from '../controllers/LoginController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const LoginView = observer(function LoginView() {
   const [controller] = useState(() => Registry.put(new LoginController()));
@@ -33,7 +35,7 @@ export const LoginView = observer(function LoginView() {
         hint="Email Address"
         text={email}
         leadingIcon={
-          <MaterialCommunityIcons name="account" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+          <MaterialCommunityIcons name="account" size={ICON_SIZE} color={AppColors.muted} />
         }
         testID="login-email"
       />
@@ -42,17 +44,17 @@ export const LoginView = observer(function LoginView() {
         text={password}
         isPassword
         leadingIcon={
-          <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+          <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={AppColors.muted} />
         }
         trailingIcon={
-          <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+          <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={AppColors.muted} />
         }
         testID="login-password"
       />
       <LoadingButton
         label="Login"
-        color={BLUE}
-        loaderColor={ORANGE}
+        color={AppColors.primary}
+        loaderColor={AppColors.warning}
         isLoading={controller.isLoading}
         onTap={submit}
         testID="login-submit"
@@ -66,7 +68,11 @@ export const LoginView = observer(function LoginView() {
           accessibilityState={{ checked: true }}
           accessibilityLabel="Remember Me"
         >
-          <MaterialCommunityIcons name="checkbox-marked" size={ICON_SIZE} color={BLUE} />
+          <MaterialCommunityIcons
+            name="checkbox-marked"
+            size={ICON_SIZE}
+            color={AppColors.primary}
+          />
           <Text style={styles.rememberText}>Remember Me</Text>
         </Pressable>
         <Pressable
@@ -92,20 +98,18 @@ export const LoginView = observer(function LoginView() {
 });
 
 const ICON_SIZE = 22;
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    marginTop: 12,
+    paddingHorizontal: AppSpacing.xxl,
+    marginTop: AppSpacing.xl,
   },
-  remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs },
   rememberText: { ...h3, fontSize: 12 },
-  link: { ...h3, color: BLUE },
-  create: { alignSelf: 'center', padding: 12, marginTop: 8 },
-  createText: { ...h3, color: BLUE },
+  link: { ...h3, color: AppColors.primary },
+  create: { alignSelf: 'center', padding: AppSpacing.xl, marginTop: AppSpacing.md },
+  createText: { ...h3, color: AppColors.primary },
 });

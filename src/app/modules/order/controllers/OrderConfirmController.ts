@@ -12,10 +12,10 @@ import type { PendingOrder } from '../model/PendingOrder';
 import { PaymentMethod } from '../model/PaymentMethod';
 import { amountLine, orNull, orderMessage, parseDecimal } from '../model/orderTexts';
 import type { OrderController } from './OrderController';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export const MIN_TRX_ID_LENGTH = 7;
 export const COPY_NOTICE_MS = 4000;
-const NOTICE_COLOR = '#323232';
 
 /** The state of the order confirmation screen: payment methods, the chosen one and the TrxID. */
 export class OrderConfirmController {
@@ -80,7 +80,7 @@ export class OrderConfirmController {
       debugLog(failureText(error));
       return;
     }
-    kSnackBar(NOTICE_COLOR, 'Text copied to clipboard', COPY_NOTICE_MS);
+    kSnackBar(AppColors.notice, 'Text copied to clipboard', COPY_NOTICE_MS);
   }
 
   /** Checks the TrxID, then places the order; `quantity` is set back to 1 once it is sent. */

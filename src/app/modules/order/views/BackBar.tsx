@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Navigation } from '@/app/routes/Navigation';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** A top bar with the back icon at its start and an optional centred title. */
 export function BackBar({
   testID,
-  color = ICON_COLOR,
+  color = AppColors.black,
   background,
   title,
 }: {
@@ -33,12 +35,16 @@ export function BackBar({
   );
 }
 
-const ICON_COLOR = '#000000';
 const ICON_SIZE = 28;
 const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.md,
+  },
   back: { width: ICON_SIZE + 16, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
 });

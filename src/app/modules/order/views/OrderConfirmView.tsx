@@ -21,6 +21,9 @@ import {
 } from '@/common/elements/OrderLine';
 import { ActionButton } from '@/common/elements/ActionButton';
 import { BackBar } from './BackBar';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** Reviews the pending order, shows where to pay and places the order with its TrxID. */
 export const OrderConfirmView = observer(function OrderConfirmView({
@@ -42,7 +45,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
       <View style={styles.screen} testID="confirm-page">
         <BackBar testID="confirm-back" />
         <View style={styles.centre}>
-          <ActivityIndicator testID="confirm-loading" color={BLUE} size="large" />
+          <ActivityIndicator testID="confirm-loading" color={AppColors.primary} size="large" />
         </View>
       </View>
     );
@@ -76,7 +79,11 @@ export const OrderConfirmView = observer(function OrderConfirmView({
               <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
                 {state.chosenMethod?.number ?? ''}
               </Text>
-              <MaterialCommunityIcons name="content-copy" size={COPY_ICON_SIZE} color={BLUE} />
+              <MaterialCommunityIcons
+                name="content-copy"
+                size={COPY_ICON_SIZE}
+                color={AppColors.primary}
+              />
             </Pressable>
           </>
         )}
@@ -196,45 +203,53 @@ function NoMethods({ onRetry }: { onRetry: () => void }) {
 }
 
 function PlaceOrderButton({ busy, onPlace }: { busy: boolean; onPlace: () => void }) {
-  if (busy) return <CustomLoader color={BLUE} />;
+  if (busy) return <CustomLoader color={AppColors.primary} />;
   return (
-    <ActionButton testID="confirm-place-order" label="Place Order" color={BLUE} onPress={onPlace} />
+    <ActionButton
+      testID="confirm-place-order"
+      label="Place Order"
+      color={AppColors.primary}
+      onPress={onPlace}
+    />
   );
 }
 
-const BLUE = '#2196F3';
-const LIGHT_BLUE = '#E3F2FD';
-const GREY = '#9E9E9E';
-const RED = '#F70000';
-const WHITE = '#FFFFFF';
-const PAGE = '#F5F8FC';
 const CARD_HEIGHT = 226;
-const INFO_GAP = 4;
+const INFO_GAP = AppSpacing.xs;
 const AMOUNT_BOX_WIDTH = 190;
 const TILE_WIDTH = 75;
 const TILE_IMAGE = 50;
-const TILE_GAP = 8;
+const TILE_GAP = AppSpacing.md;
 const NUMBER_BOX_WIDTH = 170;
 const COPY_ICON_SIZE = 18;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1, backgroundColor: AppColors.pageSoft },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 12, gap: 12 },
-  card: { ...orderCardFrame, height: CARD_HEIGHT, padding: 10, gap: 4 },
+  content: { padding: AppSpacing.xl, gap: AppSpacing.xl },
+  card: { ...orderCardFrame, height: CARD_HEIGHT, padding: AppSpacing.lg, gap: AppSpacing.xs },
   amountBox: {
     width: AMOUNT_BOX_WIDTH,
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: BLUE,
-    paddingVertical: 6,
+    borderColor: AppColors.primary,
+    paddingVertical: AppSpacing.sm,
     marginTop: 'auto',
   },
   amount: { fontSize: 16, textAlign: 'center' },
   tiles: { flexDirection: 'row', justifyContent: 'center', gap: TILE_GAP },
-  tile: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingVertical: 6 },
-  tileChosen: { backgroundColor: LIGHT_BLUE, borderColor: BLUE, borderWidth: 2 },
-  tileOther: { backgroundColor: WHITE, borderColor: GREY, borderWidth: 1 },
+  tile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: AppRadius.tile,
+    paddingVertical: AppSpacing.sm,
+  },
+  tileChosen: {
+    backgroundColor: AppColors.primaryPale,
+    borderColor: AppColors.primary,
+    borderWidth: 2,
+  },
+  tileOther: { backgroundColor: AppColors.white, borderColor: AppColors.muted, borderWidth: 1 },
   description: { textAlign: 'center' },
   numberBox: {
     width: NUMBER_BOX_WIDTH,
@@ -242,21 +257,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: AppSpacing.sm,
     borderWidth: 1,
-    borderColor: BLUE,
-    borderRadius: 10,
-    padding: 8,
+    borderColor: AppColors.primary,
+    borderRadius: AppRadius.panel,
+    padding: AppSpacing.md,
   },
-  number: { flexShrink: 1, fontWeight: 'bold', color: RED },
-  noMethods: { alignItems: 'center', gap: 8 },
-  noMethodsText: { ...poppins(14, '400'), color: RED, textAlign: 'center' },
+  number: { flexShrink: 1, fontWeight: 'bold', color: AppColors.danger },
+  noMethods: { alignItems: 'center', gap: AppSpacing.md },
+  noMethodsText: { ...poppins(14, '400'), color: AppColors.danger, textAlign: 'center' },
   retry: {
     borderWidth: 1,
-    borderColor: BLUE,
-    borderRadius: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 6,
+    borderColor: AppColors.primary,
+    borderRadius: AppRadius.panel,
+    paddingHorizontal: AppSpacing.xxxl,
+    paddingVertical: AppSpacing.sm,
   },
-  retryLabel: { ...poppins(14, '600'), color: BLUE },
+  retryLabel: { ...poppins(14, '600'), color: AppColors.primary },
 });

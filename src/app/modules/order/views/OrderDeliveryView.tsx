@@ -8,6 +8,8 @@ import { Navigation } from '@/app/routes/Navigation';
 import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { CountdownController } from '../controllers/CountdownController';
 import { BackBar } from './BackBar';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** Milliseconds between the screen opening and the start of the countdown. */
 export const COUNTDOWN_DELAY_MS = 300;
@@ -28,7 +30,7 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
 
   return (
     <View style={styles.screen} testID="delivery-page">
-      <BackBar testID="delivery-back-icon" color={WHITE} background={ORANGE} />
+      <BackBar testID="delivery-back-icon" color={AppColors.white} background={AppColors.accent} />
       <View style={styles.page}>
         <Text style={styles.received}>We received your Order</Text>
         <Text style={styles.soon}>You will get delivery soon</Text>
@@ -45,7 +47,7 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
           style={styles.backBox}
         >
           <CustomButton
-            color={GREEN}
+            color={AppColors.success}
             testID="delivery-back-button"
             accessibilityLabel="Back"
             child={<Text style={styles.backLabel}>Back</Text>}
@@ -57,20 +59,17 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
 });
 
 const ALARM = require('@assets/icons/alarm.png');
-const ORANGE = '#F14E22';
-const GREEN = '#00BA11';
-const WHITE = '#FFFFFF';
 const ALARM_SIZE = 120;
 const BACK_BOX_WIDTH = 172;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ORANGE },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  received: { ...poppins(16, '800'), color: WHITE },
-  soon: { ...poppins(10, '600'), color: WHITE },
+  screen: { flex: 1, backgroundColor: AppColors.accent },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: AppSpacing.md },
+  received: { ...poppins(16, '800'), color: AppColors.white },
+  soon: { ...poppins(10, '600'), color: AppColors.white },
   alarm: { width: ALARM_SIZE, height: ALARM_SIZE, resizeMode: 'contain' },
-  clock: { ...poppins(48, '800'), color: WHITE },
-  left: { ...poppins(16, '600'), color: WHITE },
+  clock: { ...poppins(48, '800'), color: AppColors.white },
+  left: { ...poppins(16, '600'), color: AppColors.white },
   backBox: { width: BACK_BOX_WIDTH },
-  backLabel: { ...poppins(16, '600'), color: WHITE },
+  backLabel: { ...poppins(16, '600'), color: AppColors.white },
 });

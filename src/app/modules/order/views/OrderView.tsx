@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '@/common/app_text_style/AppColors';
 
 export function OrderView() {
   return (
@@ -20,7 +21,7 @@ const BAR_TITLE_SIZE = 20;
 const TEXT_SIZE = 20;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   bar: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   barTitle: { fontSize: BAR_TITLE_SIZE, fontWeight: '500' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

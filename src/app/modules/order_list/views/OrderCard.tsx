@@ -8,6 +8,8 @@ import {
   orderCardFrame,
   orderLineText,
 } from '@/common/elements/OrderLine';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** One read-only card of the order history. */
 export function OrderCard({ order, index }: { order: Order; index: number }) {
@@ -36,7 +38,7 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
           label="Price:"
           values={[`${jsonText(order.amount)} $`]}
           testID={testIDOf('price')}
-          color={GREEN}
+          color={AppColors.success}
         />
       </OrderProductRow>
       <OrderContactLines
@@ -60,13 +62,11 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
 }
 
 const CARD_HEIGHT = 230;
-const INFO_GAP = 2;
-const GREEN = '#00BA11';
-const RED = '#F70000';
-const RIPPLE = { color: 'rgba(0, 0, 0, 0.08)' };
+const INFO_GAP = AppSpacing.xxs;
+const RIPPLE = { color: AppColors.rippleSoft };
 
 const styles = StyleSheet.create({
-  card: { ...orderCardFrame, height: CARD_HEIGHT, padding: 10, gap: 4 },
-  green: { color: GREEN },
-  red: { color: RED },
+  card: { ...orderCardFrame, height: CARD_HEIGHT, padding: AppSpacing.lg, gap: AppSpacing.xs },
+  green: { color: AppColors.success },
+  red: { color: AppColors.danger },
 });

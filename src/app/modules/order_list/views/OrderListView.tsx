@@ -8,6 +8,8 @@ import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { storedUserId } from '@/app/modules/order/model/PendingOrder';
 import { OrderCard } from './OrderCard';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** The customer's order history, loaded afresh whenever the page is made and on a pull. */
 export const OrderListView = observer(function OrderListView() {
@@ -37,7 +39,7 @@ export const OrderListView = observer(function OrderListView() {
         </Pressable>
       </View>
       {orderController.isLoading ? (
-        <CustomLoader color={RED} testID="order_list-loader" />
+        <CustomLoader color={AppColors.danger} testID="order_list-loader" />
       ) : orderController.orders.length === 0 ? (
         <EmptyScreen />
       ) : (
@@ -50,12 +52,11 @@ export const OrderListView = observer(function OrderListView() {
 });
 
 const FILTER = require('@assets/icons/filter-square.png');
-const RED = '#F70000';
 const FILTER_SIZE = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, padding: 10, gap: 10 },
+  content: { flexGrow: 1, padding: AppSpacing.lg, gap: AppSpacing.lg },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   filter: { width: FILTER_SIZE, height: FILTER_SIZE, resizeMode: 'contain' },
 });

@@ -12,6 +12,9 @@ import { orderCardFrame } from '@/common/elements/OrderLine';
 import { PaymentController } from '../controllers/PaymentController';
 import { PaymentFormController, type PaymentType } from '../controllers/PaymentFormController';
 import { MERCHANT_ACCOUNT_NUMBER, paymentInstruction } from '../model/paymentInstruction';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 const SERVICES: { label: string; key: PaymentType; logo: number }[] = [
   { label: 'Bkash', key: 'bkash', logo: require('@assets/image/bkash.png') },
@@ -40,7 +43,7 @@ export const PaymentView = observer(function PaymentView() {
               onPress={() => Navigation.back()}
               hitSlop={8}
             >
-              <MaterialIcons name="arrow-back" size={BACK_SIZE} color={BLACK} />
+              <MaterialIcons name="arrow-back" size={BACK_SIZE} color={AppColors.black} />
             </Pressable>
           )}
         </View>
@@ -86,7 +89,7 @@ export const PaymentView = observer(function PaymentView() {
           <ActionButton
             testID="payment-confirm"
             label="Confirm Payment"
-            color={GREEN}
+            color={AppColors.success}
             onPress={() => form.confirm()}
           />
         </View>
@@ -95,12 +98,6 @@ export const PaymentView = observer(function PaymentView() {
   );
 });
 
-const GREEN = '#00BA11';
-const BLUE = '#2196F3';
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
-const LIGHT_GREY = '#EEEEEE';
-const SHADOW = '#9E9E9E';
 const BACK_SIZE = 24;
 const BAR_HEIGHT = 56;
 const CARD_HEIGHT = 600;
@@ -109,38 +106,48 @@ const LOGO_BOX = 33;
 const RADIO = 20;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppSpacing.xl,
+  },
   barSide: { width: BACK_SIZE + 8 },
-  content: { padding: 10 },
-  card: { ...orderCardFrame, minHeight: CARD_HEIGHT, padding: 14, gap: 10 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  content: { padding: AppSpacing.lg },
+  card: { ...orderCardFrame, minHeight: CARD_HEIGHT, padding: 14, gap: AppSpacing.lg },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.lg },
   radio: {
     width: RADIO,
     height: RADIO,
     borderRadius: RADIO / 2,
     borderWidth: 2,
-    borderColor: SHADOW,
+    borderColor: AppColors.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: BLUE },
-  radioDot: { width: RADIO / 2, height: RADIO / 2, borderRadius: RADIO / 4, backgroundColor: BLUE },
+  radioOn: { borderColor: AppColors.primary },
+  radioDot: {
+    width: RADIO / 2,
+    height: RADIO / 2,
+    borderRadius: RADIO / 4,
+    backgroundColor: AppColors.primary,
+  },
   optionLabel: { ...poppins(14, '400'), flex: 1 },
   logoBox: {
     width: LOGO_BOX,
     height: LOGO_BOX,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: AppColors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: LOGO_BOX - 6, height: LOGO_BOX - 6, resizeMode: 'contain' },
   instructionBox: {
     minHeight: INSTRUCTION_BOX_HEIGHT,
-    backgroundColor: LIGHT_GREY,
-    borderRadius: 4,
-    padding: 8,
-    gap: 6,
+    backgroundColor: AppColors.surfaceMuted,
+    borderRadius: AppRadius.card,
+    padding: AppSpacing.md,
+    gap: AppSpacing.sm,
   },
   heading: poppins(10, '800'),
   instruction: poppins(10, '400'),

@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { h3 } from '@/common/app_text_style/AppTextStyle';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 /** A label above a bordered box holding its value. */
 export function ProfileBoxText({
@@ -24,20 +27,19 @@ export function ProfileBoxText({
 }
 
 const BOX_HEIGHT = 43;
-const BOX_RADIUS = 15;
-const BLUE = '#2196F3';
+const BOX_RADIUS = AppRadius.rounded;
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: 12 },
-  title: { ...h3, marginBottom: 4 },
+  column: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: AppSpacing.xl },
+  title: { ...h3, marginBottom: AppSpacing.xs },
   box: {
     height: BOX_HEIGHT,
     alignSelf: 'stretch',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    borderColor: BLUE,
+    backgroundColor: AppColors.white,
+    borderColor: AppColors.primary,
     borderWidth: 1,
     borderRadius: BOX_RADIUS,
-    paddingHorizontal: 12,
+    paddingHorizontal: AppSpacing.xl,
   },
 });

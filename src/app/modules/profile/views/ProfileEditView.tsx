@@ -11,6 +11,9 @@ import { CountryController } from '@/app/modules/dashboard/controllers/CountryCo
 import { ImagePickerController } from '../controllers/ImagePickerController';
 import { ProfileController } from '../controllers/ProfileController';
 import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const ProfileEditView = observer(function ProfileEditView({ userId }: { userId: string }) {
   const [state] = useState(() => {
@@ -77,8 +80,8 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
           />
           <LoadingButton
             label="Update"
-            color={DARK_BLUE}
-            loaderColor={RED}
+            color={AppColors.primaryDark}
+            loaderColor={AppColors.error}
             isLoading={profile.isLoading}
             onTap={update}
             testID="profile_edit-submit"
@@ -91,32 +94,27 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
 
 const PICKED_SIZE = 100;
 const AVATAR_RADIUS = 50;
-const BLUE = '#2196F3';
-const DARK_BLUE = '#0D47A1';
-const RED = '#F44336';
-const ORANGE = '#FF9800';
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { paddingVertical: 16, alignItems: 'center' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { paddingVertical: AppSpacing.xxl, alignItems: 'center' },
   picked: {
     width: PICKED_SIZE,
     height: PICKED_SIZE,
     borderRadius: PICKED_SIZE / 2,
-    backgroundColor: BLUE,
+    backgroundColor: AppColors.primary,
     overflow: 'hidden',
   },
   pickedPicture: { width: PICKED_SIZE, height: PICKED_SIZE },
   upload: {
     width: 80,
     height: 26,
-    borderRadius: 4,
-    backgroundColor: ORANGE,
+    borderRadius: AppRadius.card,
+    backgroundColor: AppColors.warning,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: AppSpacing.xl,
   },
-  uploadText: { ...h4, color: WHITE },
-  fields: { alignSelf: 'stretch', marginTop: 12 },
+  uploadText: { ...h4, color: AppColors.white },
+  fields: { alignSelf: 'stretch', marginTop: AppSpacing.xl },
 });

@@ -12,6 +12,8 @@ import { ProfileController } from '../controllers/ProfileController';
 import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 import { ProfileBoxText } from './ProfileBoxText';
 import { ProfileEditView } from './ProfileEditView';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const ProfileView = observer(function ProfileView() {
   const [controller] = useState(() => Registry.put(new ProfileController()));
@@ -22,7 +24,7 @@ export const ProfileView = observer(function ProfileView() {
   if (controller.isLoading) {
     return (
       <View style={styles.centre} testID="profile-page">
-        <CustomLoader color={ORANGE} />
+        <CustomLoader color={AppColors.warning} />
       </View>
     );
   }
@@ -48,7 +50,7 @@ export const ProfileView = observer(function ProfileView() {
       <ProfileBoxText title="Email Address" value={data.email ?? ''} testID="profile-email" />
       <View style={styles.button}>
         <CustomButton
-          color={BLUE}
+          color={AppColors.primary}
           onTap={() =>
             Navigation.push(createElement(ProfileEditView, { userId: data.userId ?? '' }), 'slide')
           }
@@ -62,15 +64,17 @@ export const ProfileView = observer(function ProfileView() {
 });
 
 const AVATAR_RADIUS = 40;
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  column: { padding: 16, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
-  avatar: { marginTop: 24 },
-  button: { alignSelf: 'stretch', marginTop: 24 },
-  buttonLabel: { ...h2, color: WHITE },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { padding: AppSpacing.xxl, alignItems: 'center' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
+  avatar: { marginTop: AppSpacing.huge },
+  button: { alignSelf: 'stretch', marginTop: AppSpacing.huge },
+  buttonLabel: { ...h2, color: AppColors.white },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { h3 } from '@/common/app_text_style/AppTextStyle';
-import { FIELD_ICON_COLOR, IconTextField } from '@/common/elements/IconTextField';
+import { IconTextField } from '@/common/elements/IconTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';
 import { LogoFormPage } from '@/common/elements/LogoFormPage';
 import { TextFieldController } from '@/common/elements/TextFieldController';
@@ -12,6 +12,8 @@ import { Navigation } from '@/app/routes/Navigation';
 import { CountryController } from '@/app/modules/dashboard/controllers/CountryController';
 import { LoginView } from '@/app/modules/login/views/LoginView';
 import { RegisterController } from '../controllers/RegisterController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export const RegisterView = observer(function RegisterView() {
   const [controller] = useState(() => {
@@ -43,14 +45,14 @@ export const RegisterView = observer(function RegisterView() {
         text={fields.password}
         isPassword
         leadingIcon={
-          <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={FIELD_ICON_COLOR} />
+          <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={AppColors.muted} />
         }
         testID="register-password"
       />
       <LoadingButton
         label="Register"
-        color={BLUE}
-        loaderColor={ORANGE}
+        color={AppColors.primary}
+        loaderColor={AppColors.warning}
         isLoading={controller.isLoading}
         onTap={submit}
         testID="register-submit"
@@ -71,12 +73,14 @@ export const RegisterView = observer(function RegisterView() {
 });
 
 const ICON_SIZE = 22;
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
-const GREY = '#9E9E9E';
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  question: { ...h3, color: GREY },
-  link: { ...h3, color: BLUE },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: AppSpacing.xxl,
+  },
+  question: { ...h3, color: AppColors.muted },
+  link: { ...h3, color: AppColors.primary },
 });

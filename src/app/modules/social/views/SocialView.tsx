@@ -5,6 +5,8 @@ import { BackAppBar } from '@/common/elements/BackAppBar';
 import { ShopSocialButtons } from '@/common/elements/SocialButtons';
 import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
+import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 export function SocialView() {
   const [aboutUs] = useState(() => Registry.put(new AboutUsController()));
@@ -24,8 +26,8 @@ const TITLE_SIZE = 16;
 const LINE_SIZE = 12;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { padding: 16, gap: 8 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { padding: AppSpacing.xxl, gap: AppSpacing.md },
   title: { ...h2, fontSize: TITLE_SIZE, textAlign: 'center' },
-  line: { ...h4, fontSize: LINE_SIZE, textAlign: 'center', marginBottom: 12 },
+  line: { ...h4, fontSize: LINE_SIZE, textAlign: 'center', marginBottom: AppSpacing.xl },
 });
