@@ -49,6 +49,7 @@ test('a wrong password shows only "Failed!" under an empty title', async () => {
   const { page } = shop;
   await page.getByTestId('login-email').waitFor();
   await fill(page, { 'login-email': DEMO_USER.email, 'login-password': 'not-the-password' });
+  shop.expectConsoleError(/status of 401 .*\/api\/v1\/user\/login\]$/);
   await page.getByTestId('login-submit').click();
   assert.equal(await snackMessage(page), 'Failed!');
   assert.equal((await page.getByTestId('snackbar-title').innerText()).trim(), '');

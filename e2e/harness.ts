@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestServer } from '../server/src/testing.ts';
 
@@ -43,7 +44,49 @@ export interface Shop {
   /** The shop's SQLite file, for the shop owner's command-line steps. */
   databasePath: string;
   browser: Browser;
+  /**
+   * Lets the running test see console errors matching `pattern` (a request it expects the server
+   * to refuse, say) without failing. The message is matched as "text [source address]".
+   */
+  expectConsoleError(pattern: RegExp): void;
+  /** Reports the page errors and console errors of `page` too (pages of other browser contexts). */
+  watch(page: Page): void;
   close(): Promise<void>;
+}
+
+interface Watch {
+  problems: string[];
+  expected: RegExp[];
+}
+
+const openWatches = new Set<Watch>();
+
+// Every test of a file that opens a shop fails on a page error, or on a console error it did not
+// declare, seen since the previous test ended (so a failure in a `before` step fails the first test).
+afterEach(() => {
+  const problems: string[] = [];
+  for (const watch of openWatches) {
+    problems.push(...watch.problems);
+    watch.problems = [];
+    watch.expected = [];
+  }
+  if (problems.length > 0) {
+    throw new Error(`The page reported errors:\n${problems.join('\n')}`);
+  }
+});
+
+function watchPage(watch: Watch, page: Page): void {
+  page.on('pageerror', (error) => {
+    watch.problems.push(`page error: ${error.stack ?? error.message}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    const line = source ? `${message.text()} [${source}]` : message.text();
+    if (!watch.expected.some((pattern) => pattern.test(line))) {
+      watch.problems.push(`console error: ${line}`);
+    }
+  });
 }
 
 /** Starts the shop server on a fresh seeded database, serving the web export, and opens the app. */
@@ -54,15 +97,24 @@ export async function openShop(): Promise<Shop> {
   const server = await startTestServer({ webDir: WEB_DIR });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  const watch: Watch = { problems: [], expected: [] };
+  context.on('page', (opened) => watchPage(watch, opened));
+  openWatches.add(watch);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(server.url);
   return {
     page,
     url: server.url,
     databasePath: server.databasePath,
     browser,
+    expectConsoleError(pattern) {
+      watch.expected.push(pattern);
+    },
+    watch(other) {
+      watchPage(watch, other);
+    },
     async close() {
+      openWatches.delete(watch);
       await browser.close();
       await server.close();
     },

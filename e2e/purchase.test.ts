@@ -127,6 +127,7 @@ test('a second order with the same TrxID shows "Failed!"', async () => {
   await page.getByTestId('game_details-player-id').fill('123456789');
   await page.getByTestId('game_details-player-name').fill('Demo Player');
   await page.getByTestId('game_details-buy').click();
+  shop.expectConsoleError(/status of 409 .*\/api\/v1\/order\]$/);
   await confirmAndPlace(page, TRX_ID);
   await page.getByTestId('snackbar-titled').waitFor();
   assert.equal(await textOf(page, 'snackbar-message'), 'Failed!');
