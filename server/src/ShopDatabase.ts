@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Generated, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Generated, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { sqliteWriterDialect } from './SqliteWriterDialect.js';
 
 export interface CountryTable {
   id: number;
@@ -238,39 +238,11 @@ export interface ShopDatabase {
   close(): Promise<void>;
 }
 
-// better-sqlite3 compiles a statement on every prepare(); the catalogue runs the same few
-// statements over and over, so they are compiled once and reused.
-function withStatementCache(database: BetterSqlite3.Database): BetterSqlite3.Database {
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  return new Proxy(database, {
-    get(target, key) {
-      if (key === 'prepare') {
-        return (sql: string) => {
-          let statement = statements.get(sql);
-          if (!statement) {
-            statement = target.prepare(sql);
-            if (statements.size > 500) statements.clear();
-            statements.set(sql, statement);
-          }
-          return statement;
-        };
-      }
-      const value = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
-
+// Reads run on the request thread; writes are group-committed by a writer thread that owns the
+// write connection (WAL, synchronous=FULL), so durable commits never stall the event loop.
 export function openSqlite(file: string): ShopDatabase {
   mkdirSync(path.dirname(file), { recursive: true });
-  const database = new BetterSqlite3(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
-  });
+  const db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,0 +1,178 @@
+// The write connection of a SQLite shop database, in a thread of its own, so that commits (an
+// fsync each, with synchronous=FULL) never hold up the request thread. Statements that arrive
+// while a transaction is being committed go into the next one, so concurrent writers share the
+// fsyncs; every statement is answered only after the commit that holds it.
+//
+// Messages: { id, op: 'run', sql, parameters } writes outside a transaction; a transaction of the
+// request thread is { id, op: 'begin' }, then { id, op: 'query', unit, sql, parameters } and
+// { id, op: 'commit' | 'rollback', unit } with unit the id of its 'begin'; it runs as a savepoint
+// of the shared transaction while other statements wait. Answers go back in batches of
+// { id, result } or { id, error: { message, code } }.
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import BetterSqlite3 from 'better-sqlite3';
+
+// Statements in one transaction at most, so that a steady stream still gets committed.
+const GROUP_LIMIT = 1000;
+
+const database = new BetterSqlite3(workerData.file);
+database.pragma('journal_mode = WAL');
+database.pragma('synchronous = FULL');
+database.pragma('foreign_keys = ON');
+database.pragma('busy_timeout = 5000');
+
+const statements = new Map();
+function prepare(sql) {
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = database.prepare(sql);
+    if (statements.size > 500) statements.clear();
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+function execute(sql, parameters) {
+  const statement = prepare(sql);
+  // Buffers cross the thread boundary as plain byte arrays.
+  const values = parameters.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value,
+  );
+  if (statement.reader) return { rows: statement.all(values) };
+  const { changes, lastInsertRowid } = statement.run(values);
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+}
+
+function failure(id, error) {
+  return { id, error: { message: String(error?.message ?? error), code: error?.code } };
+}
+
+let groupOpen = false;
+let groupSize = 0;
+// The request thread's transaction now running, and one that SQLite rolled back under it.
+let active = null;
+let lost = null;
+let closing = false;
+// Messages of other writers that came while a transaction was running.
+const waiting = [];
+// Answers held until the commit, and answers to send at once.
+let held = [];
+const replies = [];
+
+function openGroup() {
+  if (groupOpen) return;
+  database.exec('BEGIN IMMEDIATE');
+  groupOpen = true;
+}
+
+// After an error that made SQLite roll back the whole transaction, nothing in it is stored.
+function checkRolledBack(error) {
+  if (!groupOpen || database.inTransaction) return;
+  for (const answer of held) replies.push(failure(answer.id, error));
+  held = [];
+  groupOpen = false;
+  groupSize = 0;
+  if (active !== null) {
+    lost = active;
+    active = null;
+  }
+}
+
+function commit() {
+  try {
+    database.exec('COMMIT');
+    for (const answer of held) replies.push(answer);
+  } catch (error) {
+    if (database.inTransaction) database.exec('ROLLBACK');
+    for (const answer of held) replies.push(failure(answer.id, error));
+  }
+  held = [];
+  groupOpen = false;
+  groupSize = 0;
+}
+
+function handle(message) {
+  if (message.op === 'close') {
+    closing = true;
+    return;
+  }
+  if (message.unit !== undefined && message.unit === lost) {
+    if (message.op !== 'query') lost = null;
+    replies.push(
+      message.op === 'rollback'
+        ? { id: message.id, result: null }
+        : failure(message.id, new Error('The transaction was rolled back')),
+    );
+    return;
+  }
+  if (active !== null && message.unit !== active) {
+    waiting.push(message);
+    return;
+  }
+  try {
+    switch (message.op) {
+      case 'run':
+        openGroup();
+        groupSize += 1;
+        held.push({ id: message.id, result: execute(message.sql, message.parameters) });
+        break;
+      case 'begin':
+        openGroup();
+        database.exec('SAVEPOINT request');
+        active = message.id;
+        replies.push({ id: message.id, result: null });
+        break;
+      case 'query':
+        groupSize += 1;
+        replies.push({ id: message.id, result: execute(message.sql, message.parameters) });
+        break;
+      case 'commit':
+        database.exec('RELEASE request');
+        active = null;
+        held.push({ id: message.id, result: null });
+        break;
+      case 'rollback':
+        database.exec('ROLLBACK TO request; RELEASE request');
+        active = null;
+        replies.push({ id: message.id, result: null });
+        break;
+    }
+  } catch (error) {
+    replies.push(failure(message.id, error));
+    checkRolledBack(error);
+  }
+}
+
+function flush() {
+  if (replies.length > 0) parentPort.postMessage(replies.splice(0));
+}
+
+function pump() {
+  for (;;) {
+    const next =
+      active === null && waiting.length > 0
+        ? waiting.shift()
+        : receiveMessageOnPort(parentPort)?.message;
+    if (next === undefined) {
+      if (!groupOpen || active !== null) break;
+      commit();
+      flush();
+      continue;
+    }
+    handle(next);
+    // A running transaction waits on the request thread for each answer.
+    if (active !== null) flush();
+    else if (groupOpen && groupSize >= GROUP_LIMIT) commit();
+  }
+  flush();
+  if (closing && active === null && !groupOpen) {
+    database.close();
+    parentPort.close();
+  }
+}
+
+parentPort.on('message', (message) => {
+  handle(message);
+  pump();
+});

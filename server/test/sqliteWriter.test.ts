@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
+import { sqliteWriterDialect } from '../src/SqliteWriterDialect.js';
+
+interface Tables {
+  notes: { id: number; name: string; data: Buffer | null };
+}
+
+describe('SQLite writer thread', () => {
+  let dir: string;
+  let file: string;
+  let db: Kysely<Tables>;
+  // A connection of its own sees only what has been committed.
+  let outside: BetterSqlite3.Database;
+  const committed = () =>
+    (outside.prepare('select name from notes order by id').all() as { name: string }[]).map(
+      (row) => row.name,
+    );
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'torvanta-writer-'));
+    file = path.join(dir, 'writer.sqlite');
+    db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
+    await sql`create table notes (id integer primary key, name text not null unique, data blob)`.execute(
+      db,
+    );
+    outside = new BetterSqlite3(file, { readonly: true });
+  });
+  after(async () => {
+    outside.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('concurrent writes are each answered once committed; a failing one fails alone', async () => {
+    await db.deleteFrom('notes').execute();
+    const names = Array.from({ length: 200 }, (_, i) => `n${i}`);
+    const answers = await Promise.allSettled(
+      [...names, 'n7'].map(async (name) => {
+        const row = await db
+          .insertInto('notes')
+          .values({ name })
+          .returning('id')
+          .executeTakeFirst();
+        // Acknowledged means stored: another connection already sees the row.
+        assert.ok(committed().includes(name));
+        return row!.id;
+      }),
+    );
+    const failed = answers.filter((answer) => answer.status === 'rejected');
+    assert.equal(failed.length, 1);
+    assert.equal((failed[0] as PromiseRejectedResult).reason.code, 'SQLITE_CONSTRAINT_UNIQUE');
+    const ids = answers.flatMap((answer) => (answer.status === 'fulfilled' ? [answer.value] : []));
+    assert.equal(new Set(ids).size, 200);
+    assert.deepEqual(committed().sort(), [...names].sort());
+  });
+
+  test('a transaction sees its own writes, stores them on commit and nothing on failure', async () => {
+    await db.deleteFrom('notes').execute();
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ name: 'doomed' }).execute();
+        const seen = await trx.selectFrom('notes').select('name').execute();
+        assert.deepEqual(seen, [{ name: 'doomed' }]);
+        // Reads outside the transaction do not see it yet.
+        assert.deepEqual(await db.selectFrom('notes').select('name').execute(), []);
+        throw new Error('changed my mind');
+      }),
+      /changed my mind/,
+    );
+    const [, kept] = await Promise.all([
+      db.insertInto('notes').values({ name: 'beside' }).execute(),
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ name: 'kept' }).execute();
+        await trx
+          .updateTable('notes')
+          .set({ name: 'kept twice' })
+          .where('name', '=', 'kept')
+          .execute();
+        return trx.selectFrom('notes').select('name').where('name', 'like', 'kept%').execute();
+      }),
+    ]);
+    assert.deepEqual(kept, [{ name: 'kept twice' }]);
+    assert.deepEqual(committed().sort(), ['beside', 'kept twice']);
+  });
+
+  test('a unique violation inside a transaction can be caught and the rest committed', async () => {
+    await db.deleteFrom('notes').execute();
+    await db.insertInto('notes').values({ name: 'taken' }).execute();
+    await db.transaction().execute(async (trx) => {
+      await assert.rejects(trx.insertInto('notes').values({ name: 'taken' }).execute(), {
+        code: 'SQLITE_CONSTRAINT_UNIQUE',
+      });
+      await trx.insertInto('notes').values({ name: 'free' }).execute();
+    });
+    assert.deepEqual(committed().sort(), ['free', 'taken']);
+  });
+
+  test('blobs written through the writer come back as Buffers', async () => {
+    const bytes = Buffer.from([0, 1, 2, 250, 255]);
+    const [written] = await db
+      .insertInto('notes')
+      .values({ name: 'blob', data: bytes })
+      .returning('data')
+      .execute();
+    assert.ok(Buffer.isBuffer(written.data));
+    assert.deepEqual(written.data, bytes);
+    const read = await db
+      .selectFrom('notes')
+      .select('data')
+      .where('name', '=', 'blob')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(read.data, bytes);
+  });
+});
