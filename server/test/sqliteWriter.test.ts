@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { Generated, Kysely, sql } from 'kysely';
 import { sqliteWriterDialect } from '../src/SqliteWriterDialect.js';
 
 interface Tables {
-  notes: { id: number; name: string; data: Buffer | null };
+  notes: { id: Generated<number>; name: string; data: Buffer | null };
 }
 
 describe('SQLite writer thread', () => {
