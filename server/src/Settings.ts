@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LOG_LEVELS, LogLevel } from './requestLog.js';
 
 export interface Settings {
   port: number;
@@ -10,6 +11,7 @@ export interface Settings {
   smtpUrl?: string;
   tokenTtlDays: number;
   dataDir: string;
+  logLevel: LogLevel;
 }
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
@@ -17,6 +19,13 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
   return value;
+}
+
+function logLevel(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === text.toLowerCase());
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
 }
 
 export function settingsFromEnvironment(
@@ -39,5 +48,6 @@ export function settingsFromEnvironment(
     smtpUrl: env.SMTP_URL || undefined,
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     dataDir: path.dirname(databasePath),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

@@ -13,6 +13,7 @@ import { catalogueRoutes } from './catalogueRoutes.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { orderRoutes } from './orderRoutes.js';
 import { passwordResetRoutes } from './passwordResetRoutes.js';
+import { LogLevel, loggerOptions, logRequests } from './requestLog.js';
 import { ShopContext } from './ShopContext.js';
 import { ShopDatabase } from './ShopDatabase.js';
 
@@ -32,6 +33,7 @@ export interface AppOptions {
   rateLimitMax?: number;
   // Request log: on standard output, or into the given stream.
   logger?: boolean | { stream: NodeJS.WritableStream };
+  logLevel?: LogLevel;
   // How often the product lists look for catalogue changes made by the admin tool.
   catalogueCheckMs?: number;
   corsOrigins?: string[];
@@ -43,17 +45,6 @@ const DEV_ORIGINS = [
   'http://localhost:19006',
   'http://127.0.0.1:19006',
 ];
-
-// Request lines without query strings (a reset link carries its token there) and no headers.
-const loggerOptions = {
-  serializers: {
-    req: (request: { method: string; url: string }) => ({
-      method: request.method,
-      url: request.url.split('?')[0],
-    }),
-    res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-  },
-};
 
 function errorBody(error: unknown): { status: number; errors: ApiError['errors'] } {
   if (error instanceof ApiError) return { status: error.statusCode, errors: error.errors };
@@ -79,12 +70,8 @@ function errorBody(error: unknown): { status: number; errors: ApiError['errors']
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      typeof options.logger === 'object'
-        ? { ...loggerOptions, stream: options.logger.stream }
-        : options.logger
-          ? loggerOptions
-          : false,
+    logger: options.logger ? loggerOptions(options.logger, options.logLevel) : false,
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });
@@ -98,6 +85,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
   };
+
+  if (options.logger) logRequests(app);
 
   app.setErrorHandler((error, request, reply) => {
     const { status, errors } = errorBody(error);

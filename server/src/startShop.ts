@@ -30,6 +30,7 @@ export async function startShop(
     smtpUrl: settings.smtpUrl,
     tokenTtlDays: settings.tokenTtlDays,
     logger: extra.logger ?? true,
+    logLevel: settings.logLevel,
     rateLimitMax: extra.rateLimitMax,
   });
   app.addHook('onClose', () => database.close());

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
+import { settingsFromEnvironment } from '../src/Settings.js';
 import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
 
 test('the request log holds no password, bearer token or reset link', async () => {
@@ -45,4 +46,45 @@ test('the request log holds no password, bearer token or reset link', async () =
   } finally {
     await shop.close();
   }
+});
+
+test('each answered request is one log line with method, path, status and time', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const shop = await openTestShop({ logStream: stream });
+  try {
+    await shop.get('/api/v1/home?from=banner');
+    await shop.get('/api/v1/no-such-thing');
+    const entries = lines.map((line) => JSON.parse(line));
+    assert.deepEqual(
+      entries.map(({ method, url, statusCode }) => ({ method, url, statusCode })),
+      [
+        { method: 'GET', url: '/api/v1/home', statusCode: 200 },
+        { method: 'GET', url: '/api/v1/no-such-thing', statusCode: 404 },
+      ],
+    );
+    assert.ok(entries.every((entry) => typeof entry.ms === 'number' && entry.level === 30));
+  } finally {
+    await shop.close();
+  }
+});
+
+test('LOG_LEVEL sets the log level and refuses an unknown one', () => {
+  const level = (text: string | undefined) =>
+    settingsFromEnvironment({ LOG_LEVEL: text }, '/shop').logLevel;
+  for (const [text, expected] of [
+    [undefined, 'info'],
+    ['', 'info'],
+    ['warn', 'warn'],
+    ['DEBUG', 'debug'],
+    ['silent', 'silent'],
+  ] as const) {
+    assert.equal(level(text), expected, String(text));
+  }
+  assert.throws(() => level('loud'), /LOG_LEVEL must be one of/);
 });
