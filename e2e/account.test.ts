@@ -175,9 +175,6 @@ test("a picture set on the file chooser is uploaded and the new dashboard's draw
   assert.equal(await page.getByTestId('drawer-name').innerText(), DEMO_USER.username);
   const picture = page.locator('[data-testid="drawer-avatar"] img');
   await picture.first().waitFor();
-  assert.match(
-    (await picture.first().getAttribute('src')) ?? '',
-    /\/uploads\/avatars\/[0-9a-f]+\.png$/,
-  );
+  assert.match((await picture.first().getAttribute('src')) ?? '', /\/pictures\/[0-9a-f]{64}$/);
   await closeDrawer(page);
 });

@@ -16,7 +16,7 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-'));
 const database = openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
 await seedDatabase(database.db);
-const shop = await createApp({ database, dataDir, rateLimitMax: 1_000_000_000 });
+const shop = await createApp({ database, rateLimitMax: 1_000_000_000 });
 await shop.listen({ port: 0, host: '127.0.0.1' });
 const shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
 

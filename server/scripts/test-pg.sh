@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs the server suites against a throwaway PostgreSQL cluster on a free loopback port.
+# Runs the server suites (or the test files given) against a throwaway PostgreSQL cluster on a
+# free loopback port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -39,6 +40,8 @@ as_owner "$bindir/pg_ctl" -D "$workdir/data" -l "$workdir/server.log" -w \
   { cat "$workdir/server.log"; exit 1; }
 as_owner "$bindir/createdb" -h 127.0.0.1 -p "$port" -U torvanta torvanta_test
 
+files=("$@")
+[ ${#files[@]} -gt 0 ] || files=(test/*.test.ts)
 echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on port $port"
 DATABASE_URL="postgres://torvanta@127.0.0.1:$port/torvanta_test" \
-  node --import tsx --test --test-concurrency=1 test/*.test.ts
+  node --import tsx --test --test-concurrency=1 "${files[@]}"

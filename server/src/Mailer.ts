@@ -22,17 +22,23 @@ export function smtpMailer(smtpUrl: string): Mailer {
   };
 }
 
-/** Without an SMTP server the mail waits in the outbox table, which the admin tool lists. */
+// Mails go into the outbox table: the outbox sender delivers them when SMTP is set; without it
+// they wait there, and the admin tool lists them.
 export function outboxMailer(db: Db): Mailer {
   return {
     async send(mail) {
+      const now = new Date().toISOString();
       await db
         .insertInto('outbox')
         .values({
           recipient: mail.to,
           subject: mail.subject,
           body: mail.text,
-          created_at: new Date().toISOString(),
+          created_at: now,
+          next_attempt_at: now,
+          claimed_until: null,
+          sent_at: null,
+          last_error: null,
         })
         .execute();
     },

@@ -12,6 +12,18 @@ export interface Settings {
   tokenTtlDays: number;
   dataDir: string;
   logLevel: LogLevel;
+  // Shared counters (rate limits) live in Redis when set; in the process's memory otherwise.
+  redisUrl?: string;
+  databasePoolSize: number;
+  // Bearer token that a metrics scraper sends; /metrics answers only when set.
+  metricsToken?: string;
+  // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
+  trustProxy: boolean | string;
+}
+
+function trustProxyFrom(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false;
+  return text === 'true' ? true : text;
 }
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
@@ -49,5 +61,9 @@ export function settingsFromEnvironment(
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     dataDir: path.dirname(databasePath),
     logLevel: logLevel(env.LOG_LEVEL),
+    redisUrl: env.REDIS_URL || undefined,
+    databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
+    metricsToken: env.METRICS_TOKEN || undefined,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };
 }

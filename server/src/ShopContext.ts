@@ -8,7 +8,6 @@ export interface ShopContext {
   db: Db;
   engine: Engine;
   mailer: Mailer;
-  avatarDir: string;
   // Fixed address of the shop as customers reach it; picture addresses and mailed links use it.
   publicUrl?: string;
   // Used for mailed links when no public address is set; never taken from request headers.

@@ -47,6 +47,21 @@ export interface OutboxTable {
   subject: string;
   body: string;
   created_at: string;
+  // Delivery by the outbox sender (only with SMTP set): tries so far, when the next try may
+  // start, until when a sender holds the mail, and when it went out.
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+  last_error: string | null;
+}
+
+// Uploaded pictures, addressed by the SHA-256 of their bytes.
+export interface PictureTable {
+  hash: string;
+  media_type: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 export interface BannerTable {
@@ -224,6 +239,7 @@ export interface Tables {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
+  pictures: PictureTable;
 }
 
 export type Db = Kysely<Tables>;
@@ -235,6 +251,8 @@ export interface ShopDatabase {
   engine: Engine;
   // The PostgreSQL schema the connection works in, when it is not the default one.
   schema?: string;
+  // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
+  poolUse?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -249,14 +267,26 @@ export function openSqlite(file: string): ShopDatabase {
 // PostgreSQL answers bigint (count, sum) as text; the shop's counts fit in a double.
 pg.types.setTypeParser(20, (text) => Number(text));
 
-export function openPostgres(connectionString: string, schema?: string): ShopDatabase {
+export function openPostgres(
+  connectionString: string,
+  schema?: string,
+  poolSize = 10,
+): ShopDatabase {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: poolSize,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle connection that the server drops (restart, failover) must not end the process.
+  pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', schema, close: () => db.destroy() };
+  return {
+    db,
+    engine: 'postgres',
+    schema,
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    close: () => db.destroy(),
+  };
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { FormFields } from './FormFields.js';
@@ -16,8 +13,14 @@ import {
 } from './ShopContext.js';
 import { isUniqueViolation } from './ShopDatabase.js';
 import { newToken, tokenHash } from './Tokens.js';
-import { pictureExtension } from './pictureExtension.js';
 import { success } from './success.js';
+import {
+  pictureAddress,
+  pictureMediaType,
+  replaceAvatar,
+  storePicture,
+  withDeadlockRetry,
+} from './PictureStore.js';
 
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 export const AVATAR_LIMIT = 5 * 1024 * 1024;
@@ -173,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       email: row.email,
       username: row.username,
       avatarUrl: row.avatar_file
-        ? absoluteAddress(pictureBase(context, request), `/uploads/avatars/${row.avatar_file}`)
+        ? absoluteAddress(pictureBase(context, request), pictureAddress(row.avatar_file))
         : null,
       country: row.country_id,
       createdAt: row.created_at,
@@ -193,17 +196,17 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     if (!request.isMultipart())
       throw new ApiError(400, 'The profile update must be a multipart form');
     const fields: Record<string, string> = {};
-    let avatar: { bytes: Buffer; extension: string } | undefined;
+    let avatar: Buffer | undefined;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'avatar' || avatar) {
           part.file.resume();
           throw new ApiError(400, 'Only one file part, avatar, is accepted');
         }
-        const bytes = await part.toBuffer();
-        const extension = pictureExtension(bytes);
-        if (!extension) throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
-        avatar = { bytes, extension };
+        avatar = await part.toBuffer();
+        if (!pictureMediaType(avatar)) {
+          throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
+        }
       } else {
         if (!['userId', 'email', 'country'].includes(part.fieldname) || part.fieldname in fields) {
           throw new ApiError(400, `Unexpected field ${part.fieldname.slice(0, 40)}`);
@@ -224,38 +227,28 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       .executeTakeFirst();
     if (holder) throw new ApiError(422, { email: ['The e-mail address is already registered'] });
 
-    let avatarFile: string | undefined;
-    if (avatar) {
-      await mkdir(context.avatarDir, { recursive: true });
-      avatarFile = `${randomBytes(16).toString('hex')}.${avatar.extension}`;
-      await writeFile(path.join(context.avatarDir, avatarFile), avatar.bytes, { flag: 'wx' });
-    }
-    const previous = await db
-      .selectFrom('users')
-      .select('avatar_file')
-      .where('id', '=', callerId)
-      .executeTakeFirstOrThrow();
     try {
-      await db
-        .updateTable('users')
-        .set({
-          email,
-          email_key: email.toLowerCase(),
-          country_id: countryId,
-          updated_at: new Date().toISOString(),
-          ...(avatarFile ? { avatar_file: avatarFile } : {}),
-        })
-        .where('id', '=', callerId)
-        .execute();
+      await withDeadlockRetry(db, async (trx) => {
+        if (avatar) {
+          const hash = await storePicture(trx, avatar);
+          await replaceAvatar(trx, context.engine, callerId, hash);
+        }
+        await trx
+          .updateTable('users')
+          .set({
+            email,
+            email_key: email.toLowerCase(),
+            country_id: countryId,
+            updated_at: new Date().toISOString(),
+          })
+          .where('id', '=', callerId)
+          .execute();
+      });
     } catch (error) {
-      if (avatarFile) await unlink(path.join(context.avatarDir, avatarFile)).catch(() => {});
       if (isUniqueViolation(error)) {
         throw new ApiError(422, { email: ['The e-mail address is already registered'] });
       }
       throw error;
-    }
-    if (avatarFile && previous.avatar_file) {
-      await unlink(path.join(context.avatarDir, previous.avatar_file)).catch(() => {});
     }
     return success('Profile updated successfully', { data: await profileOf(callerId, request) });
   });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -7,11 +7,15 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import type { Redis } from 'ioredis';
 import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
+import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
+import { outboxSender } from './OutboxSender.js';
+import { pictureRoutes } from './PictureStore.js';
 import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { LogLevel, loggerOptions, logRequests } from './requestLog.js';
 import { ShopContext } from './ShopContext.js';
@@ -21,8 +25,8 @@ export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
 
 export interface AppOptions {
   database: ShopDatabase;
-  // Where avatars are stored (an "avatars" folder is made inside).
-  dataDir: string;
+  // Shared counters for the rate limits; in memory without it.
+  redis?: Redis;
   webDir?: string;
   publicUrl?: string;
   linkBase?: string;
@@ -37,6 +41,11 @@ export interface AppOptions {
   // How often the product lists look for catalogue changes made by the admin tool.
   catalogueCheckMs?: number;
   corsOrigins?: string[];
+  // Fastify's trustProxy: which balancer's X-Forwarded-For names the client.
+  trustProxy?: boolean | string;
+  metricsToken?: string;
+  // How often the outbox sender looks for due mails (with SMTP only).
+  outboxCheckMs?: number;
 }
 
 const DEV_ORIGINS = [
@@ -73,14 +82,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ? loggerOptions(options.logger, options.logLevel) : false,
     disableRequestLogging: true,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
+    genReqId: requestId,
   });
   const { db, engine } = options.database;
   const context: ShopContext = {
     db,
     engine,
-    mailer: options.mailer ?? (options.smtpUrl ? smtpMailer(options.smtpUrl) : outboxMailer(db)),
-    avatarDir: path.join(options.dataDir, 'avatars'),
+    mailer: options.mailer ?? outboxMailer(db),
     publicUrl: options.publicUrl,
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
@@ -128,6 +137,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    ...(options.redis ? { redis: options.redis, nameSpace: 'torvanta-rate-' } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       errors: `Too many attempts; try again in ${context.after}`,
@@ -137,6 +147,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limited = {
     config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },
   };
+  operationRoutes(app, {
+    database: options.database,
+    redis: options.redis,
+    metricsToken: options.metricsToken,
+  });
+  pictureRoutes(app, db);
   await app.register(
     async (api) => {
       accountRoutes(api, context, limited);
@@ -147,18 +163,23 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
 
-  mkdirSync(context.avatarDir, { recursive: true });
+  if (options.smtpUrl && !options.mailer) {
+    const sender = outboxSender(
+      db,
+      engine,
+      smtpMailer(options.smtpUrl),
+      app.log,
+      options.outboxCheckMs,
+    );
+    app.addHook('onReady', async () => sender.start());
+    app.addHook('preClose', () => sender.stop());
+  }
+
   const webDir = options.webDir && existsSync(options.webDir) ? options.webDir : undefined;
   await app.register(fastifyStatic, {
     root: PUBLIC_DIR,
     prefix: '/static/',
     decorateReply: !webDir,
-    index: false,
-  });
-  await app.register(fastifyStatic, {
-    root: context.avatarDir,
-    prefix: '/uploads/avatars/',
-    decorateReply: false,
     index: false,
   });
   if (webDir) {

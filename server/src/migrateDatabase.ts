@@ -1,5 +1,6 @@
 import {
   ColumnDefinitionBuilder,
+  sql,
   CreateTableBuilder,
   Kysely,
   Migration,
@@ -7,7 +8,7 @@ import {
   Migrator,
 } from 'kysely';
 import { consoleMigration } from './admin/consoleMigration.js';
-import { Engine, ShopDatabase } from './ShopDatabase.js';
+import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
 
@@ -221,17 +222,71 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
       },
     },
     '0002_console': consoleMigration(engine),
+    '0003_shared_state': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('pictures')
+          .addColumn('hash', text, (c) => c.primaryKey())
+          .addColumn('media_type', text, notNull)
+          .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', notNull)
+          .addColumn('created_at', text, notNull)
+          .execute();
+        // Mails already waiting get no next attempt: switching SMTP on later must not send
+        // a backlog of stale mails (reset links among them).
+        for (const [column, build] of [
+          ['attempts', (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)],
+          ['next_attempt_at', (c: ColumnDefinitionBuilder) => c],
+          ['claimed_until', (c: ColumnDefinitionBuilder) => c],
+          ['sent_at', (c: ColumnDefinitionBuilder) => c],
+          ['last_error', (c: ColumnDefinitionBuilder) => c],
+        ] as const) {
+          await db.schema
+            .alterTable('outbox')
+            .addColumn(column, column === 'attempts' ? 'integer' : text, build)
+            .execute();
+        }
+        await db.schema
+          .createIndex('outbox_due')
+          .on('outbox')
+          .columns(['next_attempt_at', 'id'])
+          .execute();
+      },
+    },
   };
 }
 
-export async function migrateDatabase(database: ShopDatabase): Promise<void> {
+export async function migrateDatabase(
+  database: ShopDatabase,
+  db: Kysely<Tables> = database.db,
+): Promise<void> {
   const migrations = schemaMigrations(database.engine);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   const migrator = new Migrator({
-    db: database.db,
+    db,
     provider,
     ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+}
+
+// Any number of the key's bits will do; it only has to differ from other advisory locks.
+const START_LOCK = 7_310_424_901;
+
+// Runs the start-up steps (migration, seed) while holding a database-wide lock on PostgreSQL,
+// so that instances started together on an empty database take turns: the first migrates and
+// seeds, the others then find nothing left to do. SQLite serves one process and needs none.
+export async function whileStarting<T>(
+  database: ShopDatabase,
+  steps: (db: Db) => Promise<T>,
+): Promise<T> {
+  if (database.engine !== 'postgres') return steps(database.db);
+  return database.db.connection().execute(async (db) => {
+    await sql`select pg_advisory_lock(${sql.lit(START_LOCK)})`.execute(db);
+    try {
+      return await steps(db);
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(START_LOCK)})`.execute(db);
+    }
+  });
 }

@@ -12,6 +12,7 @@ import {
   ShopContext,
   UserParams,
 } from './ShopContext.js';
+import { pictureAddress } from './PictureStore.js';
 import { isUniqueViolation } from './ShopDatabase.js';
 import { success } from './success.js';
 
@@ -261,9 +262,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       user: {
         fullName: row.full_name,
         username: row.username,
-        avatarUrl: row.avatar_file
-          ? absoluteAddress(base, `/uploads/avatars/${row.avatar_file}`)
-          : null,
+        avatarUrl: row.avatar_file ? absoluteAddress(base, pictureAddress(row.avatar_file)) : null,
       },
       product: {
         productId: row.product_id,

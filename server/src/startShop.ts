@@ -1,15 +1,17 @@
 import { FastifyInstance } from 'fastify';
 import { createApp } from './createApp.js';
-import { migrateDatabase } from './migrateDatabase.js';
+import { migrateDatabase, whileStarting } from './migrateDatabase.js';
+import { openRedis } from './openRedis.js';
+import { importAvatarFiles } from './PictureStore.js';
 import { seedDatabase } from './seedDatabase.js';
 import { Settings } from './Settings.js';
 import { openPostgres, openSqlite, ShopDatabase } from './ShopDatabase.js';
 
 export function openDatabase(
-  settings: Pick<Settings, 'databaseUrl' | 'databasePath'>,
+  settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databasePoolSize'>,
 ): ShopDatabase {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, undefined, settings.databasePoolSize)
     : openSqlite(settings.databasePath);
 }
 
@@ -19,11 +21,15 @@ export async function startShop(
   extra: { logger?: boolean; rateLimitMax?: number } = {},
 ): Promise<{ app: FastifyInstance; database: ShopDatabase }> {
   const database = openDatabase(settings);
-  await migrateDatabase(database);
-  await seedDatabase(database.db);
+  await whileStarting(database, async (db) => {
+    await migrateDatabase(database, db);
+    await seedDatabase(db);
+    await importAvatarFiles(db, database.engine, settings.dataDir);
+  });
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl) : undefined;
   const app = await createApp({
     database,
-    dataDir: settings.dataDir,
+    redis,
     webDir: settings.webDir,
     publicUrl: settings.publicUrl,
     linkBase: `http://localhost:${settings.port}`,
@@ -32,7 +38,12 @@ export async function startShop(
     logger: extra.logger ?? true,
     logLevel: settings.logLevel,
     rateLimitMax: extra.rateLimitMax,
+    trustProxy: settings.trustProxy,
+    metricsToken: settings.metricsToken,
   });
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => {
+    await database.close();
+    await redis?.quit().catch(() => {});
+  });
   return { app, database };
 }

@@ -19,7 +19,6 @@ export async function startTestServer(
   if (options.seed ?? true) await seedDatabase(database.db);
   const app = await createApp({
     database,
-    dataDir,
     webDir: options.webDir,
     rateLimitMax: 1000,
   });

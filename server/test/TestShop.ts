@@ -5,7 +5,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { createApp } from '../src/createApp.js';
+import { AppOptions, createApp } from '../src/createApp.js';
 import { Mail, Mailer } from '../src/Mailer.js';
 import { migrateDatabase } from '../src/migrateDatabase.js';
 import { DEMO_USER, seedDatabase } from '../src/seedDatabase.js';
@@ -16,6 +16,7 @@ export { DEMO_USER };
 export interface TestShop {
   app: FastifyInstance;
   db: Db;
+  database: ShopDatabase;
   dataDir: string;
   mails: Mail[];
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
@@ -65,6 +66,7 @@ export async function openTestShop(
     rateLimitMax?: number;
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
+    app?: Partial<AppOptions>;
   } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
@@ -75,18 +77,19 @@ export async function openTestShop(
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({
     database,
-    dataDir,
     publicUrl: 'http://shop.test',
     rateLimitMax: options.rateLimitMax ?? 10_000,
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
+    ...options.app,
   });
   await app.ready();
 
   const shop: TestShop = {
     app,
     db: database.db,
+    database,
     dataDir,
     mails,
     inject: (request) => app.inject(request),
@@ -163,7 +166,14 @@ export function gameOrder(userId: string, trxId: string, overrides: Record<strin
 
 export async function countRows(
   db: Db,
-  table: 'orders' | 'users' | 'payments' | 'contact_messages' | 'password_resets' | 'tokens',
+  table:
+    | 'orders'
+    | 'users'
+    | 'payments'
+    | 'contact_messages'
+    | 'password_resets'
+    | 'tokens'
+    | 'pictures',
 ): Promise<number> {
   const [row] = await db
     .selectFrom(table)

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MultipartPart, multipartBody, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
+import { importAvatarFiles } from '../src/PictureStore.js';
 
 let shop: TestShop;
 let owner: { token: string; userId: string; email: string };
@@ -35,7 +37,33 @@ const textParts = (userId: string, email: string): MultipartPart[] => [
   { name: 'country', value: '895' },
 ];
 
-const avatarFiles = () => readdirSync(path.join(shop.dataDir, 'avatars'));
+const storedPictures = async () =>
+  (await shop.db.selectFrom('pictures').select('hash').orderBy('hash').execute()).map(
+    (p) => p.hash,
+  );
+
+// The pictures that some user has as avatar: every stored picture must be one of them.
+const avatarPictures = async () =>
+  (
+    await shop.db
+      .selectFrom('users')
+      .select('avatar_file')
+      .distinct()
+      .where('avatar_file', 'is not', null)
+      .orderBy('avatar_file')
+      .execute()
+  ).map((user) => user.avatar_file);
+
+// A distinct PNG per label: bytes after the end chunk change the content, not the format.
+const pngNamed = (label: string) => Buffer.concat([PNG_BYTES, Buffer.from(label)]);
+
+const withAvatar = (user: { userId: string; email: string }, bytes: Buffer): MultipartPart[] => [
+  ...textParts(user.userId, user.email),
+  { name: 'avatar', filename: 'me.png', contentType: 'avatar/jpg', bytes },
+];
+
+const avatarOf = async (user: { userId: string; token: string }): Promise<string | null> =>
+  (await shop.get(`/api/v1/user/${user.userId}`, user.token)).json().data.avatarUrl;
 
 describe('profile update', () => {
   test('changes the e-mail without a picture and keeps the avatar absent', async () => {
@@ -50,7 +78,7 @@ describe('profile update', () => {
     assert.equal(profile.avatarUrl, null);
   });
 
-  test('stores a PNG sent as avatar/jpg under a random name and serves it read-only', async () => {
+  test('stores a PNG sent as avatar/jpg under its content hash and serves it read-only', async () => {
     const answer = await patchProfile(
       [
         ...textParts(owner.userId, 'owner.new@example.test'),
@@ -60,11 +88,19 @@ describe('profile update', () => {
     );
     assert.equal(answer.statusCode, 200, answer.body);
     const { avatarUrl } = (await shop.get(`/api/v1/user/${owner.userId}`, owner.token)).json().data;
-    assert.match(avatarUrl, /^http:\/\/shop\.test\/uploads\/avatars\/[0-9a-f]{32}\.png$/);
+    assert.match(avatarUrl, /^http:\/\/shop\.test\/pictures\/[0-9a-f]{64}$/);
     const picture = await shop.get(new URL(avatarUrl).pathname);
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/png');
+    assert.equal(picture.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.deepEqual(picture.rawPayload, PNG_BYTES);
+    const again = await shop.inject({
+      method: 'GET',
+      url: new URL(avatarUrl).pathname,
+      headers: { 'if-none-match': String(picture.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
     const put = await shop.inject({
       method: 'PUT',
       url: new URL(avatarUrl).pathname,
@@ -73,21 +109,52 @@ describe('profile update', () => {
     assert.equal(put.statusCode, 404);
   });
 
-  test('replacing the avatar removes the previous file', async () => {
-    const send = () =>
-      patchProfile(
-        [
-          ...textParts(owner.userId, 'owner.new@example.test'),
-          { name: 'avatar', filename: 'me.png', contentType: 'image/png', bytes: PNG_BYTES },
-        ],
-        owner.token,
-      );
-    await send();
-    const before = avatarFiles();
-    assert.equal((await send()).statusCode, 200);
-    const afterwards = avatarFiles();
-    assert.equal(afterwards.length, before.length);
-    assert.notDeepEqual(afterwards, before);
+  test('replacing the avatar removes the previous picture', async () => {
+    const me = { ...owner, email: 'owner.new@example.test' };
+    assert.equal(
+      (await patchProfile(withAvatar(me, pngNamed('first')), owner.token)).statusCode,
+      200,
+    );
+    const first = await avatarOf(owner);
+    assert.equal(
+      (await patchProfile(withAvatar(me, pngNamed('second')), owner.token)).statusCode,
+      200,
+    );
+    const second = await avatarOf(owner);
+    assert.notEqual(second, first);
+    assert.equal((await shop.get(new URL(first!).pathname)).statusCode, 404);
+    assert.deepEqual(await storedPictures(), [new URL(second!).pathname.split('/').pop()]);
+  });
+
+  test('parallel uploads by one user leave only the picture that won', async () => {
+    const racer = await shop.signUpAndLogin('avatarracer');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        patchProfile(withAvatar(racer, pngNamed(`race ${index}`)), racer.token),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([200]));
+    const pictures = await storedPictures();
+    assert.ok(pictures.includes(new URL((await avatarOf(racer))!).pathname.split('/').pop()!));
+    assert.deepEqual(pictures, await avatarPictures());
+  });
+
+  test('a picture two users share stays until neither uses it', async () => {
+    const shared = pngNamed('shared');
+    const [one, two] = [owner, other].map((user, index) => ({
+      ...user,
+      email: index === 0 ? 'owner.new@example.test' : user.email,
+    }));
+    for (const user of [one, two]) {
+      assert.equal((await patchProfile(withAvatar(user, shared), user.token)).statusCode, 200);
+    }
+    assert.equal(await avatarOf(owner), await avatarOf(other));
+    const address = new URL((await avatarOf(owner))!).pathname;
+    assert.equal((await patchProfile(withAvatar(one, pngNamed('own')), one.token)).statusCode, 200);
+    assert.equal((await shop.get(address)).statusCode, 200);
+    assert.equal((await patchProfile(withAvatar(two, pngNamed('two')), two.token)).statusCode, 200);
+    assert.equal((await shop.get(address)).statusCode, 404);
+    assert.deepEqual(await storedPictures(), await avatarPictures());
   });
 
   const refusals: [string, () => MultipartPart[], number][] = [
@@ -141,7 +208,7 @@ describe('profile update', () => {
   for (const [name, parts, status] of refusals) {
     test(`refuses ${name} with ${status} and changes nothing`, async () => {
       const profileBefore = (await shop.get(`/api/v1/user/${owner.userId}`, owner.token)).json();
-      const filesBefore = avatarFiles();
+      const picturesBefore = await storedPictures();
       const answer = await patchProfile(parts(), owner.token);
       assert.equal(answer.statusCode, status, answer.body);
       assert.ok(answer.json().errors);
@@ -149,7 +216,7 @@ describe('profile update', () => {
         (await shop.get(`/api/v1/user/${owner.userId}`, owner.token)).json(),
         profileBefore,
       );
-      assert.deepEqual(avatarFiles(), filesBefore);
+      assert.deepEqual(await storedPictures(), picturesBefore);
     });
   }
 
@@ -164,5 +231,33 @@ describe('profile update', () => {
       payload: `userId=${owner.userId}&email=x%40example.test&country=895`,
     });
     assert.equal(answer.statusCode, 400);
+  });
+
+  test('avatars kept as files by an earlier version move into the database', async () => {
+    const folder = path.join(shop.dataDir, 'avatars');
+    mkdirSync(folder, { recursive: true });
+    const bytes = pngNamed('from disk');
+    writeFileSync(path.join(folder, '0123abcd.png'), bytes);
+    const setFile = (id: string, file: string) =>
+      shop.db
+        .updateTable('users')
+        .set({ avatar_file: file })
+        .where('id', '=', Number(id))
+        .execute();
+    const [kept, lost] = [
+      await shop.signUpAndLogin('diskavatar'),
+      await shop.signUpAndLogin('lostavatar'),
+    ];
+    await setFile(kept.userId, '0123abcd.png');
+    await setFile(lost.userId, 'missing.png');
+    assert.equal(await importAvatarFiles(shop.db, shop.database.engine, shop.dataDir), 1);
+    const moved = await avatarOf(kept);
+    assert.equal(
+      new URL(moved!).pathname,
+      `/pictures/${createHash('sha256').update(bytes).digest('hex')}`,
+    );
+    assert.deepEqual((await shop.get(new URL(moved!).pathname)).rawPayload, bytes);
+    assert.equal(await avatarOf(lost), null);
+    assert.deepEqual(await storedPictures(), await avatarPictures());
   });
 });

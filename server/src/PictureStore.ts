@@ -1,0 +1,159 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { FastifyInstance } from 'fastify';
+import { Kysely } from 'kysely';
+import { ApiError } from './ApiError.js';
+import { pictureExtension } from './pictureExtension.js';
+import { Db, Engine, Tables } from './ShopDatabase.js';
+
+// Uploaded pictures live in the database, so that every server instance serves every picture.
+// A picture's address is the SHA-256 of its bytes: new content gets a new address, and an
+// address can be cached for good.
+
+const MEDIA_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
+const HASH = /^[0-9a-f]{64}$/;
+const PREFIX = '/pictures/';
+
+type Queries = Kysely<Tables>;
+
+export function pictureAddress(hash: string): string {
+  return PREFIX + hash;
+}
+
+export function pictureMediaType(bytes: Buffer): string | undefined {
+  const extension = pictureExtension(bytes);
+  return extension && MEDIA_TYPES[extension];
+}
+
+// Stores a JPEG, PNG or WebP picture (once per content) and gives its hash. Inside a
+// transaction the picture's row stays locked until the end, so that a concurrent
+// releasePicture of the same content waits and then sees the new reference.
+export async function storePicture(db: Queries, bytes: Buffer): Promise<string> {
+  const mediaType = pictureMediaType(bytes);
+  if (!mediaType) throw new ApiError(400, 'The picture must be a JPEG, PNG or WebP picture');
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  await db
+    .insertInto('pictures')
+    .values({ hash, media_type: mediaType, bytes, created_at: new Date().toISOString() })
+    .onConflict((conflict) =>
+      conflict.column('hash').doUpdateSet((eb) => ({ media_type: eb.ref('excluded.media_type') })),
+    )
+    .execute();
+  return hash;
+}
+
+// Deletes a picture that nothing refers to any more: no avatar, and no product, banner or
+// payment method address. Call it inside the transaction that dropped a reference.
+export async function releasePicture(db: Queries, engine: Engine, hash: string): Promise<boolean> {
+  let lock = db.selectFrom('pictures').select('hash').where('hash', '=', hash);
+  if (engine === 'postgres') lock = lock.forUpdate();
+  if (!(await lock.executeTakeFirst())) return false;
+  const address = `%${pictureAddress(hash)}%`;
+  const [{ uses }] = await db
+    .selectNoFrom((eb) =>
+      eb
+        .exists(db.selectFrom('users').select('id').where('avatar_file', '=', hash))
+        .or(eb.exists(db.selectFrom('products').select('id').where('thumbnails', 'like', address)))
+        .or(eb.exists(db.selectFrom('banners').select('id').where('image', 'like', address)))
+        .or(
+          eb.exists(db.selectFrom('payment_methods').select('id').where('image', 'like', address)),
+        )
+        .as('uses'),
+    )
+    .execute();
+  if (uses) return false;
+  await db.deleteFrom('pictures').where('hash', '=', hash).execute();
+  return true;
+}
+
+// Sets a user's avatar to a stored picture and releases the one it replaces, in the caller's
+// transaction: parallel uploads by one user take turns on the user's row, and every picture
+// but the winner's is gone when they are done.
+export async function replaceAvatar(
+  db: Queries,
+  engine: Engine,
+  userId: number,
+  hash: string,
+): Promise<void> {
+  let current = db.selectFrom('users').select('avatar_file').where('id', '=', userId);
+  if (engine === 'postgres') current = current.forUpdate();
+  const previous = (await current.executeTakeFirstOrThrow()).avatar_file;
+  await db.updateTable('users').set({ avatar_file: hash }).where('id', '=', userId).execute();
+  if (previous && previous !== hash) await releasePicture(db, engine, previous);
+}
+
+// Runs a transaction again when PostgreSQL broke a deadlock by aborting it (two users swapping
+// the same two pictures lock them in opposite order).
+export async function withDeadlockRetry<T>(db: Db, work: (trx: Queries) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= 3 || (code !== '40P01' && code !== '40001')) throw error;
+    }
+  }
+}
+
+// Moves avatars kept as files by earlier versions (in dataDir/avatars) into the database.
+// A file that is missing or no picture leaves the user without an avatar.
+export async function importAvatarFiles(db: Db, engine: Engine, dataDir: string): Promise<number> {
+  const folder = path.join(dataDir, 'avatars');
+  if (!existsSync(folder)) return 0;
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'avatar_file'])
+    .where('avatar_file', 'is not', null)
+    .execute();
+  let moved = 0;
+  for (const user of users) {
+    const file = user.avatar_file!;
+    if (HASH.test(file)) continue;
+    const bytes = /^[\w.-]+$/.test(file)
+      ? await readFile(path.join(folder, file)).catch(() => undefined)
+      : undefined;
+    await db.transaction().execute(async (trx) => {
+      if (bytes && pictureMediaType(bytes)) {
+        await replaceAvatar(trx, engine, user.id, await storePicture(trx, bytes));
+        moved++;
+      } else {
+        await trx
+          .updateTable('users')
+          .set({ avatar_file: null })
+          .where('id', '=', user.id)
+          .execute();
+      }
+    });
+  }
+  return moved;
+}
+
+export function pictureRoutes(app: FastifyInstance, db: Db) {
+  app.get<{ Params: { hash: string } }>(`${PREFIX}:hash`, async (request, reply) => {
+    const { hash } = request.params;
+    if (!HASH.test(hash)) throw new ApiError(404, 'Not found');
+    const etag = `"${hash}"`;
+    reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag);
+    const sent = request.headers['if-none-match'];
+    if (sent && sent.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+      const known = await db
+        .selectFrom('pictures')
+        .select('hash')
+        .where('hash', '=', hash)
+        .executeTakeFirst();
+      if (known) return reply.code(304).send();
+    }
+    const picture = await db
+      .selectFrom('pictures')
+      .select(['media_type', 'bytes'])
+      .where('hash', '=', hash)
+      .executeTakeFirst();
+    if (!picture) {
+      reply.removeHeader('cache-control').removeHeader('etag');
+      throw new ApiError(404, 'Not found');
+    }
+    return reply.type(picture.media_type).send(Buffer.from(picture.bytes));
+  });
+}

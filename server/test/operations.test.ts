@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { Mail, Mailer, outboxMailer } from '../src/Mailer.js';
+import { outboxSender, retryDelayMs } from '../src/OutboxSender.js';
+import { openTestShop, TestShop } from './TestShop.js';
+
+const METRICS_TOKEN = 'scraper-token-for-tests-0123456789';
+
+describe('operations endpoints', () => {
+  let shop: TestShop;
+  const lines: string[] = [];
+  before(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    shop = await openTestShop({ logStream: stream, app: { metricsToken: METRICS_TOKEN } });
+  });
+  after(() => shop.close());
+
+  test('healthz and readyz answer while the database is reachable', async () => {
+    assert.equal((await shop.get('/healthz')).statusCode, 200);
+    const ready = await shop.get('/readyz');
+    assert.equal(ready.statusCode, 200, ready.body);
+  });
+
+  test('the request id comes from a sane X-Request-Id, is answered and is in the log', async () => {
+    const cases: [string | undefined, RegExp][] = [
+      ['balancer-id-42', /^balancer-id-42$/],
+      ['bad id\twith "quotes"', /^[0-9a-f-]{36}$/],
+      ['x'.repeat(200), /^[0-9a-f-]{36}$/],
+      [undefined, /^[0-9a-f-]{36}$/],
+    ];
+    for (const [sent, expected] of cases) {
+      const answer = await shop.inject({
+        method: 'GET',
+        url: '/api/v1/country',
+        headers: sent === undefined ? {} : { 'x-request-id': sent },
+      });
+      const id = String(answer.headers['x-request-id']);
+      assert.match(id, expected);
+      const logged = lines.map((line) => JSON.parse(line)).filter((entry) => entry.reqId === id);
+      assert.ok(logged.length >= 1, `no log line carries ${id}`);
+    }
+  });
+
+  test('metrics need the bearer token and count requests by route pattern', async () => {
+    await shop.get('/api/v1/user/12345');
+    for (const authorization of [undefined, 'Bearer wrong', METRICS_TOKEN]) {
+      const denied = await shop.inject({
+        method: 'GET',
+        url: '/metrics',
+        headers: authorization ? { authorization } : {},
+      });
+      assert.equal(denied.statusCode, 401);
+    }
+    const answer = await shop.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.match(
+      answer.body,
+      /http_requests_total\{method="GET",route="\/api\/v1\/user\/:userId",status="401"\} 1/,
+    );
+    assert.match(answer.body, /http_request_duration_seconds_bucket\{/);
+    assert.doesNotMatch(answer.body, /12345/);
+    if (shop.database.engine === 'postgres') {
+      assert.match(answer.body, /db_pool_connections\{state="idle"\}/);
+    }
+  });
+
+  test('without a metrics token there is no metrics endpoint', async () => {
+    const plain = await openTestShop({ seed: false });
+    try {
+      assert.equal((await plain.get('/metrics')).statusCode, 404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('outbox sender', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await openTestShop({ seed: false });
+  });
+  after(() => shop.close());
+
+  const quiet = { warn() {}, error() {} } as never;
+  const queue = (n: number) =>
+    Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        outboxMailer(shop.db).send({ to: `c${i}@example.test`, subject: `s${i}`, text: 'hi' }),
+      ),
+    );
+
+  test('parallel senders deliver every mail exactly once', async () => {
+    await shop.db.deleteFrom('outbox').execute();
+    await queue(25);
+    const delivered: Mail[] = [];
+    const transport: Mailer = {
+      async send(mail) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        delivered.push(mail);
+      },
+    };
+    const senders = Array.from({ length: 3 }, () =>
+      outboxSender(shop.db, shop.database.engine, transport, quiet),
+    );
+    for (let round = 0; round < 5; round++) {
+      await Promise.all(senders.map((sender) => sender.runOnce()));
+    }
+    assert.equal(delivered.length, 25);
+    assert.equal(new Set(delivered.map((mail) => mail.to)).size, 25);
+    const unsent = await shop.db.selectFrom('outbox').select('id').where('sent_at', 'is', null);
+    assert.equal((await unsent.execute()).length, 0);
+  });
+
+  test('a failed mail waits with a growing delay and is given up after eight tries', async () => {
+    await shop.db.deleteFrom('outbox').execute();
+    await queue(1);
+    const failing: Mailer = {
+      send: async () => {
+        throw new Error('mailbox unavailable');
+      },
+    };
+    const sender = outboxSender(shop.db, shop.database.engine, failing, quiet);
+    assert.equal(await sender.runOnce(), 0);
+    const row = await shop.db.selectFrom('outbox').selectAll().executeTakeFirstOrThrow();
+    assert.equal(row.attempts, 1);
+    assert.equal(row.last_error, 'mailbox unavailable');
+    const wait = Date.parse(row.next_attempt_at!) - Date.now();
+    assert.ok(wait > 25_000 && wait <= 30_000, `waits ${wait} ms`);
+    assert.equal(await sender.runOnce(), 0);
+    assert.equal((await shop.db.selectFrom('outbox').select('attempts').execute())[0].attempts, 1);
+
+    for (let attempt = 2; attempt <= 8; attempt++) {
+      await shop.db
+        .updateTable('outbox')
+        .set({ next_attempt_at: '2000-01-01T00:00:00Z' })
+        .execute();
+      await sender.runOnce();
+    }
+    const last = await shop.db.selectFrom('outbox').selectAll().executeTakeFirstOrThrow();
+    assert.equal(last.attempts, 8);
+    assert.equal(last.next_attempt_at, null);
+    assert.equal(last.sent_at, null);
+    assert.deepEqual(
+      [1, 2, 3, 8, 20].map(retryDelayMs),
+      [30_000, 60_000, 120_000, 3_600_000, 3_600_000],
+    );
+  });
+
+  test('mails older than a day and mails claimed by another sender are left alone', async () => {
+    await shop.db.deleteFrom('outbox').execute();
+    await queue(2);
+    const [stale, claimed] = await shop.db
+      .selectFrom('outbox')
+      .select('id')
+      .orderBy('id')
+      .execute();
+    await shop.db
+      .updateTable('outbox')
+      .set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() })
+      .where('id', '=', stale.id)
+      .execute();
+    await shop.db
+      .updateTable('outbox')
+      .set({ claimed_until: new Date(Date.now() + 60_000).toISOString() })
+      .where('id', '=', claimed.id)
+      .execute();
+    const delivered: Mail[] = [];
+    const sender = outboxSender(
+      shop.db,
+      shop.database.engine,
+      { send: async (mail) => void delivered.push(mail) },
+      quiet,
+    );
+    assert.equal(await sender.runOnce(), 0);
+    assert.equal(delivered.length, 0);
+  });
+});
