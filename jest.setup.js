@@ -8,3 +8,6 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 if (!process.env.SHOW_DEBUG_LOG) {
   console.log = () => undefined;
 }
+
+// Screens open each other through the Screens table; unit tests see stand-ins in its place.
+require('@/app/testing/StandInScreens').installStandInScreens();

@@ -11,9 +11,10 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { SnackBar } from '@/common/elements/SnackBar';
-import { SplashView } from '../modules/splash/views/SplashView';
 import { AppPages } from './AppPages';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
+import { Screens } from './Screens';
+import { screenTable } from './screenTable';
 import { stackScreens } from './StackScreens';
 
 /** The first screen of a run: the splash, shown directly rather than through "/splash". */
@@ -26,7 +27,8 @@ function allScreens() {
 }
 
 function registerScreens(): void {
-  Navigation.registerScreen(SplashView, '/splash');
+  Screens.install(screenTable);
+  Navigation.registerScreen(screenTable.splash, '/splash');
   for (const { name, component } of allScreens()) Navigation.registerScreen(component, name);
 }
 
@@ -38,7 +40,7 @@ function makeContent(route: NativeStackScreenProps<StackParams>['route']): React
     entry.binding.dependencies();
     return createElement(entry.component);
   }
-  return createElement(SplashView);
+  return Screens.splash();
 }
 
 /** Hosts one stack screen: makes its content once and releases its controllers when it is gone. */

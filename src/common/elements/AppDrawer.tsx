@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -17,13 +17,11 @@ import { h2 } from '../app_text_style/AppTextStyle';
 import { debugLog } from '../helper/debugLog';
 import { Registry } from '../helper/Registry';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
-import { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
-import { ContactUsView } from '@/app/modules/contact_us/views/ContactUsView';
 import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { ProfileAvatar } from './ProfileAvatar';
-import { ProfileView } from '@/app/modules/profile/views/ProfileView';
 import { ShopSocialButtons } from './SocialButtons';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -87,7 +85,7 @@ export function CustomDrawer() {
             imageTestID="drawer-avatar-image"
           />
           <Pressable
-            onPress={() => Navigation.push(createElement(ProfileView), 'default')}
+            onPress={() => Navigation.push(Screens.profile(), 'default')}
             testID="drawer-edit"
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
@@ -103,13 +101,13 @@ export function CustomDrawer() {
       <DrawerEntry
         title="Guideline"
         icon="information-outline"
-        onTap={() => Navigation.push(createElement(AboutUsView), 'default')}
+        onTap={() => Navigation.push(Screens.aboutUs(), 'default')}
         testID="drawer-guideline"
       />
       <DrawerEntry
         title="Help Center"
         icon="headphones"
-        onTap={() => Navigation.push(createElement(ContactUsView), 'default')}
+        onTap={() => Navigation.push(Screens.contactUs(), 'default')}
         testID="drawer-help"
       />
       <DrawerEntry title="Share App" icon="share-variant" onTap={shareApp} testID="drawer-share" />

@@ -2,17 +2,11 @@ import { captureDebugLog } from '@/common/helper/debugLog';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Navigation } from '@/app/routes/Navigation';
-import { LoginView } from '@/app/modules/login/views/LoginView';
 import { Api } from './Api';
 import { BaseClient, RequestFailure, failureText } from './BaseClient';
 import { JsonDouble, type JsonValue, isJsonObject, stringifyJson } from './Json';
 import { type FakeReply, installFakeFetch, jsonReply } from './testing/FakeFetch';
-
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
+import { LoginView } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
 let replaceAll: jest.SpyInstance<void, Parameters<typeof Navigation.replaceAll>> | undefined;

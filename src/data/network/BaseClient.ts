@@ -1,7 +1,7 @@
-import { createElement } from 'react';
 import { debugLog, isDebugLogOn } from '@/common/helper/debugLog';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Navigation } from '@/app/routes/Navigation';
+import { Screens } from '@/app/routes/Screens';
 import { JsonSyntaxError, type JsonValue, isJsonObject, parseJson, stringifyJson } from './Json';
 import { type Charset, charsetOf, decodeBytes } from './TextDecoding';
 
@@ -152,17 +152,6 @@ function errorText(json: JsonValue): string {
   return SOMETHING_WRONG;
 }
 
-type LoginViewModule = typeof import('@/app/modules/login/views/LoginView');
-
-/**
- * Loaded on first logout: importing the login screen up front would pull every screen into
- * each module that sends requests, and close an import cycle through the login controller.
- */
-function loginView(): LoginViewModule['LoginView'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@/app/modules/login/views/LoginView') as LoginViewModule).LoginView;
-}
-
 function headers(): Record<string, string> {
   const token = LocalStorage.getData('token');
   return { Accept: 'application/json', Authorization: `Bearer ${token ?? 'null'}` };
@@ -221,6 +210,6 @@ export class BaseClient {
   /** Forgets the login on this device and shows the login screen; nothing goes to the server. */
   static logout(): void {
     LocalStorage.removeData().catch((error) => debugLog(`Logout not saved: ${failureText(error)}`));
-    Navigation.replaceAll(createElement(loginView()), 'default');
+    Navigation.replaceAll(Screens.login(), 'default');
   }
 }

@@ -4,12 +4,6 @@ import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { AboutUsController, launchAddress } from './AboutUsController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
 
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
-
 const kit = ControllerTestKit.install();
 let openURL: jest.SpyInstance;
 

@@ -3,12 +3,6 @@ import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { AboutUsView } from './AboutUsView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
-
 const RECORD = {
   data: {
     aboutUs: 'We sell top-ups.',

@@ -2,15 +2,9 @@ import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { ContactUsController } from './ContactUsController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
+import { DashboardView } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 

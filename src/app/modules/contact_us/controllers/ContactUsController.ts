@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { debugLog } from '@/common/helper/debugLog';
@@ -6,8 +5,8 @@ import { kSnackBar, showTitledSnackBar, SnackColors } from '@/common/elements/Sn
 import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { asObject, asText } from '@/data/network/Decode';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 
 export class ContactUsController implements Controller {
   isLoading = false;
@@ -31,7 +30,7 @@ export class ContactUsController implements Controller {
         SnackColors.green,
         asText(asObject(json, 'contact answer').get('message') ?? null, 'message'),
       );
-      Navigation.replaceAll(createElement(DashboardView));
+      Navigation.replaceAll(Screens.dashboard());
     } catch (error) {
       debugLog(failureText(error));
       showTitledSnackBar('Failed', 'Failed!');

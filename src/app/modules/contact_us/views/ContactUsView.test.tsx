@@ -3,12 +3,6 @@ import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { ContactUsView } from './ContactUsView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
-
 const kit = ViewTestKit.install();
 
 test('each field reaches its own form field, the message with its line breaks', async () => {

@@ -4,12 +4,6 @@ import { Registry } from '@/common/helper/Registry';
 import { CountryController } from './CountryController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
 
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
-
 const kit = ControllerTestKit.install();
 
 const TWO = {

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SnackBar } from '@/common/elements/SnackBar';
 import { captureDebugLog } from '@/common/helper/debugLog';
@@ -8,21 +9,14 @@ import { Registry } from '@/common/helper/Registry';
 import { Api } from '@/data/network/Api';
 import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
-import { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
-import { LoginView } from '@/app/modules/login/views/LoginView';
+import { Screens } from '@/app/routes/Screens';
+import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 import { DashboardView, resetTabPages, tabPages } from './DashboardView';
-
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
+import { AboutUsView, LoginView, standInScreens } from '@/app/testing/StandInScreens';
 
 /** Stand-ins for the other helpers' tab pages that count how often their state is made. */
 const mockMade = { catalogue: 0, orders: 0 };
-jest.mock('@/app/modules/home/views/HomeView', () => {
-  const react = jest.requireActual('react');
-  const { Text: text } = jest.requireActual('react-native');
+jest.mock('@/app/modules/home/controllers/registerHomeCatalogue', () => {
   const { Registry: registry } = jest.requireActual('@/common/helper/Registry');
   const { AboutUsController } = jest.requireActual(
     '@/app/modules/about_us/controllers/AboutUsController',
@@ -32,19 +26,25 @@ jest.mock('@/app/modules/home/views/HomeView', () => {
       mockMade.catalogue += 1;
       return { about: registry.put(new AboutUsController()) };
     },
-    HomeView: function HomeView() {
-      return react.createElement(text, { testID: 'home-stand-in' }, 'home');
-    },
   };
 });
-jest.mock('@/app/modules/order_list/views/OrderListView', () => {
-  const react = jest.requireActual('react');
-  return {
-    OrderListView: function OrderListView() {
-      react.useState(() => (mockMade.orders += 1));
-      return null;
-    },
-  };
+
+function HomeView() {
+  return <Text testID="home-stand-in">home</Text>;
+}
+
+function OrderListView() {
+  useState(() => (mockMade.orders += 1));
+  return null;
+}
+
+beforeAll(() => {
+  Screens.install({
+    ...standInScreens,
+    home: HomeView,
+    orderList: OrderListView,
+    tutorial: TutorialView,
+  });
 });
 
 let log: ReturnType<typeof captureDebugLog>;

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { DefaultTheme } from '@react-navigation/native';
@@ -7,10 +7,9 @@ import { h4 } from '@/common/app_text_style/AppTextStyle';
 import { AppDrawer, CustomDrawer } from '@/common/elements/AppDrawer';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Registry } from '@/common/helper/Registry';
-import { HomeView, registerHomeCatalogue } from '@/app/modules/home/views/HomeView';
-import { OrderListView } from '@/app/modules/order_list/views/OrderListView';
+import { registerHomeCatalogue } from '@/app/modules/home/controllers/registerHomeCatalogue';
 import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
-import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
+import { Screens } from '@/app/routes/Screens';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
@@ -21,11 +20,7 @@ let pages: readonly ReactElement[] | undefined;
  * home page holds the loaders it registered then.
  */
 export function tabPages(): readonly ReactElement[] {
-  pages ??= [
-    createElement(HomeView, { catalogue: registerHomeCatalogue() }),
-    createElement(TutorialView),
-    createElement(OrderListView),
-  ];
+  pages ??= [Screens.home(registerHomeCatalogue()), Screens.tutorial(), Screens.orderList()];
   return pages;
 }
 

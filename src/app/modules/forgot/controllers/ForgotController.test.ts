@@ -2,15 +2,9 @@ import type { ReactElement } from 'react';
 import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
-import { LoginView } from '@/app/modules/login/views/LoginView';
 import { ForgotController } from './ForgotController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
+import { LoginView } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 

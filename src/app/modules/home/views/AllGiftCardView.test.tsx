@@ -8,7 +8,7 @@ import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import { CardGiftController } from '../controllers/CardGiftController';
 import { AllGiftCardView } from './AllGiftCardView';
-import { GiftCareDetailsView } from './GiftCareDetailsView';
+import { GiftCareDetailsView } from '@/app/testing/StandInScreens';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;

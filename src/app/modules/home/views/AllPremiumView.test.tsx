@@ -10,8 +10,8 @@ import { Navigation } from '@/app/routes/Navigation';
 import { PremiumAppController } from '../controllers/PremiumAppController';
 import type { App } from '../model/PremiumAppModel';
 import { AllPremiumView } from './AllPremiumView';
-import { PremiumDetailsView } from './PremiumDetailsView';
 import { premiumPriceText } from './PremiumAppRow';
+import { PremiumDetailsView } from '@/app/testing/StandInScreens';
 
 const APPS = [
   { title: 'Netflix Premium', priceList: [{ price: 9.99 }] },

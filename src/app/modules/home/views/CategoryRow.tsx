@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import {
   Image,
   Pressable,
@@ -9,9 +8,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { AllGiftCardView } from './AllGiftCardView';
-import { AllPremiumView } from './AllPremiumView';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
@@ -31,14 +29,14 @@ const CATEGORIES: Category[] = [
     key: 'gameid',
     picture: require('@assets/icons/gamepad.png'),
     tileColor: AppColors.tileCyan,
-    onTap: () => Navigation.push(createElement(AllPremiumView), 'slide'),
+    onTap: () => Navigation.push(Screens.allPremium(), 'slide'),
   },
   {
     label: 'Gift Card',
     key: 'giftcard',
     picture: require('@assets/icons/gift-card.png'),
     tileColor: AppColors.tilePink,
-    onTap: () => Navigation.push(createElement(AllGiftCardView), 'slide'),
+    onTap: () => Navigation.push(Screens.allGiftCard(), 'slide'),
   },
 ];
 

@@ -1,9 +1,8 @@
-import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { h4 } from '@/common/app_text_style/AppTextStyle';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import type { Game } from '../model/FavouriteGameModel';
-import { GameProductDetailsView } from './GameProductDetailsView';
 import { ProductCard } from './ProductCard';
 
 /** One cell of the home tab's game grid; a tap anywhere opens the game's details. */
@@ -17,7 +16,7 @@ export function GameCard({ game, index }: { game: Game; index: number }) {
       pictureTestID={`home-game-picture-${index}`}
       buyTestID={`home-game-buy-${index}`}
       titleStyle={styles.title}
-      onPress={() => Navigation.push(createElement(GameProductDetailsView, { game }), 'slide')}
+      onPress={() => Navigation.push(Screens.gameDetails(game), 'slide')}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
@@ -7,11 +7,11 @@ import { CustomTextField, LIGHT_BLUE_OUTLINE } from '@/common/elements/CustomTex
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { SnackColors, kSnackBar } from '@/common/elements/SnackBar';
 import { poppins } from '@/common/app_text_style/AppTextStyle';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { PackageChoiceController } from '@/app/modules/order/controllers/PackageChoiceController';
 import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
-import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { Game } from '../model/FavouriteGameModel';
 import { DetailsPage } from './DetailsPage';
 import { PackageGrid, PackagePrice } from './PackageGrid';
@@ -43,7 +43,7 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
       playerNameField.text,
       orderController.quantity,
     );
-    Navigation.push(createElement(OrderConfirmView, { order }), 'slide');
+    Navigation.push(Screens.orderConfirm(order), 'slide');
   };
 
   return (

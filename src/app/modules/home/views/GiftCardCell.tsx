@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import type { GiftCard } from '../model/CardGiftModel';
-import { GiftCareDetailsView } from './GiftCareDetailsView';
 import { ProductCard } from './ProductCard';
 
 /** One cell of the gift card grid; a tap anywhere opens the card's details. */
@@ -17,7 +16,7 @@ export function GiftCardCell({ card, index }: { card: GiftCard; index: number })
       buyTestID={`giftcards-buy-${index}`}
       titleStyle={styles.title}
       framed
-      onPress={() => Navigation.push(createElement(GiftCareDetailsView, { card }), 'slide')}
+      onPress={() => Navigation.push(Screens.giftCardDetails(card), 'slide')}
     />
   );
 }

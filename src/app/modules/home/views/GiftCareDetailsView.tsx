@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
@@ -6,11 +6,11 @@ import { decimalText } from '@/common/helper/decimalText';
 import { CustomTextField, LIGHT_BLUE_OUTLINE } from '@/common/elements/CustomTextField';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { h3, poppins } from '@/common/app_text_style/AppTextStyle';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { PackageChoiceController } from '@/app/modules/order/controllers/PackageChoiceController';
 import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
-import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { GiftCard } from '../model/CardGiftModel';
 import { DetailsPage } from './DetailsPage';
 import { PackageGrid, PackagePrice } from './PackageGrid';
@@ -37,7 +37,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
       gmailField.text,
       orderController.quantity,
     );
-    Navigation.push(createElement(OrderConfirmView, { order }), 'slide');
+    Navigation.push(Screens.orderConfirm(order), 'slide');
   };
 
   return (

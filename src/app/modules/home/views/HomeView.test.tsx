@@ -10,10 +10,12 @@ import { Navigation } from '@/app/routes/Navigation';
 import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
 import { FavouriteGameController } from '../controllers/FavouriteGameController';
 import type { Game } from '../model/FavouriteGameModel';
-import { AllGiftCardView } from './AllGiftCardView';
-import { AllPremiumView } from './AllPremiumView';
-import { GameProductDetailsView } from './GameProductDetailsView';
 import { HomeView } from './HomeView';
+import {
+  AllGiftCardView,
+  AllPremiumView,
+  GameProductDetailsView,
+} from '@/app/testing/StandInScreens';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;

@@ -4,31 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { ImageSlider } from '@/common/elements/ImageSlider';
-import { Registry } from '@/common/helper/Registry';
-import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
-import { CardGiftController } from '../controllers/CardGiftController';
-import { CatalogueRefresh } from '../controllers/CatalogueRefresh';
-import { FavouriteGameController } from '../controllers/FavouriteGameController';
-import { HomeInfoController } from '../controllers/HomeInfoController';
-import { PremiumAppController } from '../controllers/PremiumAppController';
+import { registerHomeCatalogue, type HomeCatalogue } from '../controllers/registerHomeCatalogue';
 import type { Game } from '../model/FavouriteGameModel';
 import { CategoryRow } from './CategoryRow';
 import { GameCard } from './GameCard';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
-
-/** The loaders the home page keeps, registered when the page is made. */
-export type HomeCatalogue = ReturnType<typeof registerHomeCatalogue>;
-
-export function registerHomeCatalogue() {
-  // The order of registration is the order in which the first loads start.
-  const premium = Registry.put(new PremiumAppController());
-  const games = Registry.put(new FavouriteGameController());
-  const cards = Registry.put(new CardGiftController());
-  const about = Registry.put(new AboutUsController());
-  const homeInfo = Registry.put(new HomeInfoController());
-  return { games, about, refresh: new CatalogueRefresh(premium, games, cards, homeInfo) };
-}
 
 /**
  * The shop's front page: banners, categories and the game top-ups. The dashboard makes it

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { h4 } from '@/common/app_text_style/AppTextStyle';
 import { NetworkImage } from '@/common/elements/NetworkImage';
 import { decimalText } from '@/common/helper/decimalText';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import type { App } from '../model/PremiumAppModel';
-import { PremiumDetailsView } from './PremiumDetailsView';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -24,7 +23,7 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
       style={styles.row}
       testID={`premium-app-${index}`}
       accessibilityLabel={title}
-      onPress={() => Navigation.push(createElement(PremiumDetailsView, { app }), 'slide')}
+      onPress={() => Navigation.push(Screens.premiumDetails(app), 'slide')}
     >
       <NetworkImage
         uri={app.thumbnails[0]}

@@ -9,10 +9,10 @@ import { StarRating } from '@/common/elements/StarRating';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { SnackColors, showTitledSnackBar } from '@/common/elements/SnackBar';
 import { h2, h4, poppins } from '@/common/app_text_style/AppTextStyle';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
-import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 import type { App } from '../model/PremiumAppModel';
 import { DetailsPage } from './DetailsPage';
 import { AppColors } from '@/common/app_text_style/AppColors';
@@ -45,7 +45,7 @@ export function PremiumDetailsView({ app }: { app: App }) {
         emailField.text,
         orderController.quantity,
       );
-      Navigation.push(createElement(OrderConfirmView, { order }), 'slide');
+      Navigation.push(Screens.orderConfirm(order), 'slide');
     } else {
       showTitledSnackBar('Error', 'Enter Your  Email & whatsapp', SnackColors.blue);
     }

@@ -6,7 +6,7 @@ import { SnackBar } from '@/common/elements/SnackBar';
 import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import type { PendingOrder } from '@/app/modules/order/model/PendingOrder';
-import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
+import { OrderConfirmView } from '@/app/testing/StandInScreens';
 
 /**
  * Each test of a details screen starts with user "u-9" stored, a fresh registry and snack bar,

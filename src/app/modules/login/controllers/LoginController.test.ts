@@ -4,15 +4,9 @@ import { LocalStorage } from '@/common/helper/LocalStorage';
 import * as SnackBarModule from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { LoginController } from './LoginController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
+import { DashboardView } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { debugLog } from '@/common/helper/debugLog';
@@ -8,8 +7,8 @@ import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { asObject, asText, DecodeError } from '@/data/network/Decode';
 import { isJsonObject, JsonDouble, stringifyJson, type JsonValue } from '@/data/network/Json';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 
 /**
  * Stores a value of the login answer as received, without waiting for the write. An absent or
@@ -48,7 +47,7 @@ export class LoginController implements Controller {
       if (!isJsonObject(data)) throw new DecodeError('data: expected an object');
       keep(data.get('userId'), 'userId');
       debugLog(`userId: ${String(LocalStorage.getData('userId') ?? null)}`);
-      Navigation.replaceAll(createElement(DashboardView));
+      Navigation.replaceAll(Screens.dashboard());
     } catch (error) {
       debugLog(failureText(error));
       showTitledSnackBar('', 'Failed!');

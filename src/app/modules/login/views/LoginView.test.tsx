@@ -4,12 +4,6 @@ import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { LoginView } from './LoginView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
-
 const kit = ViewTestKit.install();
 
 beforeEach(() => kit.serve(jsonReply(401, { errors: 'Wrong password' })));

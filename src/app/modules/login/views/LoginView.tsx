@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -9,9 +9,8 @@ import { LogoFormPage } from '@/common/elements/LogoFormPage';
 import { showTitledSnackBar } from '@/common/elements/SnackBar';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { ForgotView } from '@/app/modules/forgot/views/ForgotView';
-import { RegisterView } from '@/app/modules/register/views/RegisterView';
 import { LoginController } from '../controllers/LoginController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -76,7 +75,7 @@ export const LoginView = observer(function LoginView() {
           <Text style={styles.rememberText}>Remember Me</Text>
         </Pressable>
         <Pressable
-          onPress={() => Navigation.push(createElement(ForgotView), 'slide')}
+          onPress={() => Navigation.push(Screens.forgot(), 'slide')}
           testID="login-forgot"
           accessibilityRole="link"
           accessibilityLabel="Forget Password"
@@ -86,7 +85,7 @@ export const LoginView = observer(function LoginView() {
       </View>
       <Pressable
         style={styles.create}
-        onPress={() => Navigation.push(createElement(RegisterView), 'slide')}
+        onPress={() => Navigation.push(Screens.register(), 'slide')}
         testID="login-create"
         accessibilityRole="link"
         accessibilityLabel="Create Account"

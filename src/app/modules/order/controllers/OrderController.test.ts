@@ -11,9 +11,9 @@ import {
   type FakeRequest,
 } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
-import { OrderDeliveryView } from '../views/OrderDeliveryView';
 import { CountdownController } from './CountdownController';
 import { OrderController } from './OrderController';
+import { OrderDeliveryView } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
 let replies: (req: FakeRequest) => FakeReply;

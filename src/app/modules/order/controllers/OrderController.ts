@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Registry, type Controller } from '@/common/helper/Registry';
 import { debugLog } from '@/common/helper/debugLog';
@@ -6,10 +5,10 @@ import { SnackColors, kSnackBar, showTitledSnackBar } from '@/common/elements/Sn
 import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { isJsonObject } from '@/data/network/Json';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { OrderModel, type Order } from '../model/OrderModel';
 import { storedUserId } from '../model/PendingOrder';
-import { OrderDeliveryView } from '../views/OrderDeliveryView';
 import { CountdownController } from './CountdownController';
 
 /** The shared controller of the order history and of placing orders. */
@@ -80,7 +79,7 @@ export class OrderController implements Controller {
       const answer = await BaseClient.postRequest(`${Api.baseUrl}order`, fields);
       const result = await BaseClient.handleResponse(answer);
       kSnackBar(SnackColors.green, successMessage(result));
-      Navigation.replaceAll(createElement(OrderDeliveryView), 'default');
+      Navigation.replaceAll(Screens.orderDelivery(), 'default');
     } catch (error) {
       debugLog(failureText(error));
       showTitledSnackBar('', 'Failed!');

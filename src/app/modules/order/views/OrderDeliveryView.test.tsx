@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Registry } from '@/common/helper/Registry';
 import { SnackBar } from '@/common/elements/SnackBar';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { CountdownController } from '../controllers/CountdownController';
 import { OrderDeliveryView } from './OrderDeliveryView';
+import { DashboardView } from '@/app/testing/StandInScreens';
 
 let push: jest.SpyInstance;
 

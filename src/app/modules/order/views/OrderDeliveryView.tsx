@@ -1,11 +1,11 @@
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
 import { CustomButton } from '@/common/elements/CustomButton';
 import { poppins } from '@/common/app_text_style/AppTextStyle';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { CountdownController } from '../controllers/CountdownController';
 import { BackBar } from './BackBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
@@ -25,7 +25,7 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
 
   const back = () => {
     countdown.resetTimer();
-    Navigation.push(createElement(DashboardView), 'slide');
+    Navigation.push(Screens.dashboard(), 'slide');
   };
 
   return (

@@ -1,13 +1,12 @@
-import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { debugLog } from '@/common/helper/debugLog';
 import { SnackColors, kSnackBar, showTitledSnackBar } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { successMessage } from '@/app/modules/order/controllers/OrderController';
-import { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
 
 /** Reports a payment made outside the app; on success the delivery screen opens on top. */
 export class PaymentController implements Controller {
@@ -28,7 +27,7 @@ export class PaymentController implements Controller {
       });
       const result = await BaseClient.handleResponse(answer);
       kSnackBar(SnackColors.green, successMessage(result));
-      Navigation.push(createElement(OrderDeliveryView), 'default');
+      Navigation.push(Screens.orderDelivery(), 'default');
     } catch (error) {
       debugLog(failureText(error));
       showTitledSnackBar('', 'Failed!');

@@ -8,9 +8,9 @@ import { Api } from '@/data/network/Api';
 import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from '@/app/modules/order/controllers/CountdownController';
-import { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
 import { paymentInstruction } from '../model/paymentInstruction';
 import { PaymentView } from './PaymentView';
+import { OrderDeliveryView } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch>;
 

@@ -2,12 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { captureDebugLog } from '@/common/helper/debugLog';
 import { ImagePickerController } from './ImagePickerController';
 
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
-
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;

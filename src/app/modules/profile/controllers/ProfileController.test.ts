@@ -3,15 +3,9 @@ import { SnackBar, SnackColors } from '@/common/elements/SnackBar';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { ProfileController } from './ProfileController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
+import { DashboardView } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { Platform } from 'react-native';
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
@@ -9,8 +8,8 @@ import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { asObject, asText } from '@/data/network/Decode';
 import { parseJson } from '@/data/network/Json';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { FIXED_COUNTRY } from '@/app/modules/register/controllers/RegisterController';
 import { ProfileModel } from '../model/ProfileModel';
 
@@ -104,7 +103,7 @@ export class ProfileController implements Controller {
       );
       if (answer.status === 200) {
         kSnackBar(SnackColors.green, 'Profile Updated Successfully');
-        Navigation.replaceAll(createElement(DashboardView));
+        Navigation.replaceAll(Screens.dashboard());
       } else {
         debugLog(`Failed with status ${answer.status}`);
       }

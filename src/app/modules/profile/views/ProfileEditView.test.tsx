@@ -6,11 +6,6 @@ import { ProfileController } from '../controllers/ProfileController';
 import { ProfileEditView } from './ProfileEditView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const kit = ViewTestKit.install();

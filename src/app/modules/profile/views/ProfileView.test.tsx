@@ -3,15 +3,9 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { jsonReply } from '@/data/network/testing/FakeFetch';
-import { ProfileEditView } from './ProfileEditView';
 import { ProfileView } from './ProfileView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
-
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
+import { ProfileEditView } from '@/app/testing/StandInScreens';
 
 const kit = ViewTestKit.install();
 

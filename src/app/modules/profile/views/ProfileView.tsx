@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
@@ -7,11 +7,11 @@ import { CustomLoader } from '@/common/elements/CustomLoader';
 import { EmptyScreen } from '@/common/elements/EmptyScreen';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Registry } from '@/common/helper/Registry';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { ProfileController } from '../controllers/ProfileController';
 import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 import { ProfileBoxText } from './ProfileBoxText';
-import { ProfileEditView } from './ProfileEditView';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
@@ -51,9 +51,7 @@ export const ProfileView = observer(function ProfileView() {
       <View style={styles.button}>
         <CustomButton
           color={AppColors.primary}
-          onTap={() =>
-            Navigation.push(createElement(ProfileEditView, { userId: data.userId ?? '' }), 'slide')
-          }
+          onTap={() => Navigation.push(Screens.profileEdit(data.userId ?? ''), 'slide')}
           testID="profile-update"
           accessibilityLabel="Update"
           child={<Text style={styles.buttonLabel}>Update</Text>}

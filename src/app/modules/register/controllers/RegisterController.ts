@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { debugLog } from '@/common/helper/debugLog';
@@ -6,8 +5,8 @@ import { kSnackBar, showTitledSnackBar, SnackColors } from '@/common/elements/Sn
 import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { asObject, asText } from '@/data/network/Decode';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
-import { LoginView } from '@/app/modules/login/views/LoginView';
 
 /** Every new account is sent with this country. */
 export const FIXED_COUNTRY = '895';
@@ -34,7 +33,7 @@ export class RegisterController implements Controller {
         SnackColors.green,
         asText(asObject(json, 'sign-up answer').get('message') ?? null, 'message'),
       );
-      Navigation.push(createElement(LoginView), 'default');
+      Navigation.push(Screens.login(), 'default');
     } catch (error) {
       debugLog(failureText(error));
       showTitledSnackBar('SignUp', 'SignUp in Failed!');

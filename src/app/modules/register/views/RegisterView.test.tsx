@@ -4,12 +4,6 @@ import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { RegisterView } from './RegisterView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('@/app/modules/dashboard/views/DashboardView', () => ({
-  DashboardView: function DashboardView() {
-    return null;
-  },
-}));
-
 const kit = ViewTestKit.install();
 
 beforeEach(() =>

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -8,9 +8,9 @@ import { LoadingButton } from '@/common/elements/LoadingButton';
 import { LogoFormPage } from '@/common/elements/LogoFormPage';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
+import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { CountryController } from '@/app/modules/dashboard/controllers/CountryController';
-import { LoginView } from '@/app/modules/login/views/LoginView';
 import { RegisterController } from '../controllers/RegisterController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -60,7 +60,7 @@ export const RegisterView = observer(function RegisterView() {
       <View style={styles.row}>
         <Text style={styles.question}>Already have an Account?</Text>
         <Pressable
-          onPress={() => Navigation.push(createElement(LoginView), 'slide')}
+          onPress={() => Navigation.push(Screens.login(), 'slide')}
           testID="register-login"
           accessibilityRole="link"
           accessibilityLabel="Login"

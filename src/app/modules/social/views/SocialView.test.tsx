@@ -6,12 +6,6 @@ import { SocialView } from './SocialView';
 import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
 
-jest.mock('@/app/modules/login/views/LoginView', () => ({
-  LoginView: function LoginView() {
-    return null;
-  },
-}));
-
 const RECORD = {
   data: {
     aboutUs: 'We sell top-ups.',

@@ -1,9 +1,8 @@
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
-import { LoginView } from '@/app/modules/login/views/LoginView';
 import { SPLASH_DELAY_MS, routeFromSplash } from './SplashView';
+import { DashboardView, LoginView } from '@/app/testing/StandInScreens';
 
 describe('start decision after the splash delay', () => {
   let replaceAll: jest.SpyInstance;

@@ -1,19 +1,23 @@
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { LottieAnimation } from '@/common/elements/LottieAnimation';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Navigation } from '@/app/routes/Navigation';
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
-import { LoginView } from '@/app/modules/login/views/LoginView';
+import { Screens } from '@/app/routes/Screens';
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** Sends the user on after the splash delay: to login without a stored user, else to the dashboard. */
-export function routeFromSplash(): void {
-  setTimeout(() => {
-    const target = LocalStorage.getData('userId') === undefined ? LoginView : DashboardView;
-    Navigation.replaceAll(createElement(target), 'slide');
+/**
+ * Sends the user on after the splash delay: to login without a stored user, else to the
+ * dashboard. Returns what cancels it, for a splash that goes away first.
+ */
+export function routeFromSplash(): () => void {
+  const timer = setTimeout(() => {
+    const target =
+      LocalStorage.getData('userId') === undefined ? Screens.login() : Screens.dashboard();
+    Navigation.replaceAll(target, 'slide');
   }, SPLASH_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 export function SplashView() {
