@@ -1,93 +1,265 @@
-// Loopback load test: the catalogue list against a bare route serving the same bytes, order
-// placement (durable orders per second) and login. BENCH_SECONDS sets each run's length.
-import { spawn } from 'node:child_process';
+// Loopback load test of the shop server, on SQLite and on a throwaway PostgreSQL cluster, each
+// figure beside a reference measured in the same run: a bare Fastify route answering the same
+// bytes, or the same load without writes beside it. BENCH_SECONDS sets each run's length,
+// BENCH_ROUNDS the paired rounds, BENCH_ENGINES which databases (sqlite,postgres).
+import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
+import autocannon, { Result } from 'autocannon';
 import { DEMO_USER } from '../src/seedDatabase.js';
+import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
+import { freePort, startPostgres } from './benchPostgres.js';
+import { placeOrders } from './benchOrders.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const CONNECTIONS = 100;
-const CATALOGUE = '/api/v1/products/games/fav?limit=30&page=1';
+const READERS = 10;
+const WRITE_RATE = 1000;
+const serverDir = new URL('..', import.meta.url);
 
-type Options = Parameters<typeof autocannon>[0];
+const hit = (url: string, connections = CONNECTIONS, duration = SECONDS) =>
+  autocannon({ url, connections, duration });
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const rate = (result: Result) => Math.round(result.requests.average);
+const thousands = (value: number) => value.toLocaleString('en-US');
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 
-async function measure(name: string, options: Options) {
-  await autocannon({ ...options, connections: CONNECTIONS, duration: 2 });
-  const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
-  console.log(
-    `${name.padEnd(26)} ${Math.round(result.requests.average).toString().padStart(7)} req/s` +
-      `   p99 ${String(result.latency.p99).padStart(5)} ms   (${result.requests.total} requests, ` +
-      `${result.non2xx} non-2xx, ${result.errors} errors)`,
-  );
-  return result;
+interface Row {
+  figure: string;
+  shop: string;
+  reference: string;
+  ratio: string;
+  goal: string;
+  met?: boolean;
 }
 
-const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/benchServers.ts'], {
-  cwd: new URL('..', import.meta.url),
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const [line] = (await once(createInterface({ input: servers.stdout! }), 'line')) as [string];
-const { shopUrl, bareUrl } = JSON.parse(line) as { shopUrl: string; bareUrl: string };
-const orderCount = async () =>
-  ((await (await fetch(`${bareUrl}/orders`)).json()) as { count: number }).count;
+// Shop and reference take turns, so that a busy machine weighs on both alike; the ratio is the
+// median of the rounds' ratios.
+async function paired(shopUrl: string, referenceUrl: string) {
+  await hit(referenceUrl, CONNECTIONS, 1);
+  await hit(shopUrl, CONNECTIONS, 2);
+  const rounds: { shop: Result; reference: Result }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const reference = await hit(referenceUrl);
+    const shop = await hit(shopUrl);
+    rounds.push({ shop, reference });
+  }
+  const pick = (key: 'shop' | 'reference') => ({
+    rate: median(rounds.map((r) => rate(r[key]))),
+    p99: median(rounds.map((r) => r[key].latency.p99)),
+  });
+  return {
+    shop: pick('shop'),
+    reference: pick('reference'),
+    ratio: median(rounds.map((r) => r.shop.requests.average / r.reference.requests.average)),
+  };
+}
 
-try {
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per run after a 2 s warm-up, loopback\n`);
-  const bareRun = await measure('bare route, same bytes', { url: bareUrl + CATALOGUE });
-  const shopRun = await measure('GET products/games/fav', { url: shopUrl + CATALOGUE });
-  const ratio = shopRun.requests.average / bareRun.requests.average;
-  console.log(`catalogue / bare route: ${ratio.toFixed(2)}×\n`);
+async function firstLine(child: ChildProcess): Promise<string> {
+  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  return line;
+}
 
-  const login = (await (
-    await fetch(`${shopUrl}/api/v1/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email: DEMO_USER.email, password: DEMO_USER.password }),
-    })
-  ).json()) as { token: string; data: { userId: string } };
-  let counter = 0;
-  const before = await orderCount();
-  const orderRun = await measure('POST order', {
-    url: shopUrl,
-    requests: [
-      {
+// The shop exactly as npm start runs it (request log on, at the default level, to standard
+// output, here a file), on a database of its own.
+async function startShipped(dir: string, databaseUrl: string | undefined) {
+  const port = await freePort();
+  const logFile = path.join(dir, 'shipped.log');
+  const log = openSync(logFile, 'w');
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1' };
+  delete env.LOG_LEVEL;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  else env.DATABASE_PATH = path.join(dir, 'shipped.sqlite');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', log, 'inherit'],
+  });
+  closeSync(log);
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries += 1) {
+    const ready = await fetch(url + BENCH_HOME).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (ready) break;
+    if (tries > 300 || child.exitCode !== null) throw new Error('the shipped server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    logLines: () => readFileSync(logFile, 'utf8').split('\n').filter(Boolean).length,
+    async stop() {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    },
+  };
+}
+
+async function benchEngine(engine: string, databaseUrl: string | undefined): Promise<Row[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-run-'));
+  const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/benchServers.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const { shopUrl, bareUrl } = JSON.parse(await firstLine(servers)) as Record<string, string>;
+  const shipped = await startShipped(dir, databaseUrl);
+  const rows: Row[] = [];
+  const say = (text: string) => console.log(`  ${engine}: ${text}`);
+  try {
+    say('GET list, benchmark configuration');
+    const list = await paired(shopUrl + BENCH_LIST, bareUrl + BENCH_LIST);
+    rows.push({
+      figure: 'GET a product list, benchmark configuration (no request log)',
+      shop: `${thousands(list.shop.rate)} req/s, p99 ${list.shop.p99} ms`,
+      reference: `${thousands(list.reference.rate)} req/s, p99 ${list.reference.p99} ms`,
+      ratio: times(list.ratio),
+      goal: '',
+    });
+
+    say('GET list, as npm start runs it');
+    const logBefore = shipped.logLines();
+    const shippedList = await paired(shipped.url + BENCH_LIST, bareUrl + BENCH_LIST);
+    rows.push({
+      figure: 'The same with the server as npm start runs it (request log on), paired rounds',
+      shop: `${thousands(shippedList.shop.rate)} req/s, p99 ${shippedList.shop.p99} ms`,
+      reference: `${thousands(shippedList.reference.rate)} req/s, p99 ${shippedList.reference.p99} ms`,
+      ratio: times(shippedList.ratio),
+      goal: '≥ 0.70×',
+      met: shippedList.ratio >= 0.7,
+    });
+
+    say('GET home, as npm start runs it');
+    const home = await paired(shipped.url + BENCH_HOME, bareUrl + BENCH_HOME);
+    const logged = shipped.logLines() - logBefore;
+    rows.push({
+      figure: `GET home, as npm start runs it (${thousands(logged)} request log lines written)`,
+      shop: `${thousands(home.shop.rate)} req/s, p99 ${home.shop.p99} ms`,
+      reference: `${thousands(home.reference.rate)} req/s, p99 ${home.reference.p99} ms`,
+      ratio: times(home.ratio),
+      goal: '≥ 0.50×',
+      met: home.ratio >= 0.5,
+    });
+
+    const login = (await (
+      await fetch(`${shopUrl}/api/v1/user/login`, {
         method: 'POST',
-        path: '/api/v1/order',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          authorization: `Bearer ${login.token}`,
-        },
-        setupRequest: (request) => ({
-          ...request,
-          body: new URLSearchParams({
-            userId: login.data.userId,
-            productId: 'game-1',
-            message:
-              `Payment Method: bKash \n TrxID: BENCH${++counter}\n 'Gift Card Send Email': ` +
-              `no 'Whatsapp': null 'Email': null`,
-            quantity: '2',
-            amount: '3.0',
-            pricingId: '2',
-            playerId: '5550001',
-          }).toString(),
-        }),
-      },
-    ],
-  });
-  const stored = (await orderCount()) - before;
-  console.log(
-    `durable orders: ${Math.round(orderRun.requests.average)}/s; ${stored} rows stored in all ` +
-      `(warm-up included), WAL with synchronous=FULL\n`,
-  );
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: DEMO_USER.email, password: DEMO_USER.password }),
+      })
+    ).json()) as { token: string; data: { userId: string } };
+    const customer = { shopUrl, token: login.token, userId: login.data.userId };
+    const stored = async () =>
+      ((await (await fetch(`${bareUrl}/orders`)).json()) as { count: number }).count;
 
-  await measure('POST user/login (scrypt)', {
-    url: `${shopUrl}/api/v1/user/login`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEMO_USER.email, password: DEMO_USER.password }).toString(),
-  });
-} finally {
-  servers.stdin!.end();
-  await once(servers, 'exit');
+    say('POST order');
+    await placeOrders({ ...customer, run: 'W', connections: CONNECTIONS, seconds: 2 });
+    const before = await stored();
+    const orders = await placeOrders({
+      ...customer,
+      run: 'D',
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+    });
+    const acknowledged = orders.requests.total - orders.non2xx - orders.errors;
+    const kept = (await stored()) - before;
+    const orderRate = rate(orders);
+    rows.push({
+      figure: `POST order, durable, ${CONNECTIONS} connections (${thousands(acknowledged)} acknowledged, ${thousands(kept)} stored)`,
+      shop: `${thousands(orderRate)} orders/s, p99 ${orders.latency.p99} ms`,
+      reference: '–',
+      ratio: '–',
+      goal: engine === 'sqlite' ? '≥ 3,000/s, p99 < 50 ms' : '',
+      met:
+        engine === 'sqlite'
+          ? orderRate >= 3000 && orders.latency.p99 < 50 && kept >= acknowledged
+          : undefined,
+    });
+
+    say(`GET list -c ${READERS} alone, then beside ${WRITE_RATE} orders/s`);
+    await hit(shopUrl + BENCH_LIST, READERS, 1);
+    const alone = await hit(shopUrl + BENCH_LIST, READERS);
+    const writer = spawn(
+      process.execPath,
+      [
+        ...['--import', 'tsx', 'scripts/benchOrders.ts'],
+        JSON.stringify({
+          ...customer,
+          run: 'R',
+          connections: 50,
+          seconds: SECONDS + 2,
+          overallRate: WRITE_RATE,
+        }),
+      ],
+      { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const written = firstLine(writer);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const beside = await hit(shopUrl + BENCH_LIST, READERS);
+    const writes = JSON.parse(await written) as Result;
+    const share = beside.requests.average / alone.requests.average;
+    rows.push({
+      figure: `GET a list (-c ${READERS}) while orders are written at ${thousands(rate(writes))}/s`,
+      shop: `${thousands(rate(beside))} req/s, p50 ${beside.latency.p50} ms, p99 ${beside.latency.p99} ms`,
+      reference: `alone: ${thousands(rate(alone))} req/s, p50 ${alone.latency.p50} ms, p99 ${alone.latency.p99} ms`,
+      ratio: times(share),
+      goal: 'p99 ≤ 5 ms, ≥ 0.50×',
+      met: beside.latency.p99 <= 5 && share >= 0.5,
+    });
+  } finally {
+    await shipped.stop();
+    servers.stdin!.end();
+    await once(servers, 'exit');
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
 }
+
+function printTable(title: string, rows: Row[]) {
+  const header: Row = {
+    figure: 'Figure',
+    shop: 'Torvanta',
+    reference: 'Reference',
+    ratio: 'Ratio',
+    goal: 'Goal',
+  };
+  const keys = ['figure', 'shop', 'reference', 'ratio', 'goal'] as const;
+  const cells = (row: Row) => [
+    ...keys.map((key) => row[key]),
+    row.met === undefined ? '' : row.met ? 'met' : 'NOT MET',
+  ];
+  console.log(`\n${title}\n`);
+  for (const row of [header, ...rows]) console.log(`| ${cells(row).join(' | ')} |`);
+}
+
+console.log(
+  `${CONNECTIONS} connections unless told, ${SECONDS} s per run after a warm-up, ` +
+    `${ROUNDS} paired rounds, loopback\n`,
+);
+const tables: [string, Row[]][] = [];
+for (const engine of ENGINES) {
+  if (engine === 'sqlite') {
+    tables.push(['SQLite (WAL, synchronous=FULL)', await benchEngine(engine, undefined)]);
+  } else if (engine === 'postgres') {
+    const cluster = await startPostgres();
+    if (!cluster) {
+      console.log('PostgreSQL binaries not found under /usr/lib/postgresql; no PostgreSQL figures');
+      continue;
+    }
+    try {
+      tables.push([
+        'PostgreSQL (throwaway cluster, fsync on)',
+        await benchEngine(engine, cluster.url),
+      ]);
+    } finally {
+      cluster.stop();
+    }
+  }
+}
+for (const [title, rows] of tables) printTable(title, rows);

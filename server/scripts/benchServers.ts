@@ -1,6 +1,8 @@
-// The servers under load for bench.ts, in a process of their own: the shop on a fresh seeded
-// SQLite file, and a bare Fastify route answering the shop's catalogue bytes. Prints their
-// addresses as one JSON line; GET /orders on the bare server counts the stored orders.
+// The servers under load for bench.ts, in a process of their own: the shop in the benchmark
+// configuration (no request log, rate limits raised through createApp's own option) on a fresh
+// seeded database (SQLite, or the PostgreSQL database DATABASE_URL names), and a bare Fastify
+// server answering the shop's list and home bytes. Prints their addresses as one JSON line;
+// GET /orders on the bare server counts the stored orders.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,22 +10,28 @@ import Fastify from 'fastify';
 import { createApp } from '../src/createApp.js';
 import { migrateDatabase } from '../src/migrateDatabase.js';
 import { seedDatabase } from '../src/seedDatabase.js';
-import { openSqlite } from '../src/ShopDatabase.js';
-
-const CATALOGUE = '/api/v1/products/games/fav?limit=30&page=1';
+import { openPostgres, openSqlite } from '../src/ShopDatabase.js';
+import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-'));
-const database = openSqlite(path.join(dataDir, 'shop.sqlite'));
+const database = process.env.DATABASE_URL
+  ? openPostgres(process.env.DATABASE_URL)
+  : openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
 await seedDatabase(database.db);
 const shop = await createApp({ database, rateLimitMax: 1_000_000_000 });
 await shop.listen({ port: 0, host: '127.0.0.1' });
 const shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
 
-const catalogueBytes = Buffer.from(await (await fetch(shopUrl + CATALOGUE)).arrayBuffer());
+const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+const listBytes = await bytes(shopUrl + BENCH_LIST);
+const homeBytes = await bytes(shopUrl + BENCH_HOME);
 const bare = Fastify();
-bare.get('/api/v1/products/games/fav', (_request, reply) => {
-  reply.type('application/json; charset=utf-8').send(catalogueBytes);
+bare.get(BENCH_LIST.split('?')[0], (_request, reply) => {
+  reply.type('application/json; charset=utf-8').send(listBytes);
+});
+bare.get(BENCH_HOME, (_request, reply) => {
+  reply.type('application/json; charset=utf-8').send(homeBytes);
 });
 bare.get('/orders', async () => {
   const row = await database.db

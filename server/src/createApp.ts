@@ -17,7 +17,7 @@ import { orderRoutes } from './orderRoutes.js';
 import { outboxSender } from './OutboxSender.js';
 import { pictureRoutes } from './PictureStore.js';
 import { passwordResetRoutes } from './passwordResetRoutes.js';
-import { LogLevel, loggerOptions, logRequests } from './requestLog.js';
+import { LogLevel, requestLogOptions } from './requestLog.js';
 import { ShopContext } from './ShopContext.js';
 import { ShopDatabase } from './ShopDatabase.js';
 
@@ -79,8 +79,7 @@ function errorBody(error: unknown): { status: number; errors: ApiError['errors']
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions(options.logger, options.logLevel) : false,
-    disableRequestLogging: true,
+    ...requestLogOptions(options.logger, options.logLevel),
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
     genReqId: requestId,
@@ -94,8 +93,6 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
   };
-
-  if (options.logger) logRequests(app);
 
   app.setErrorHandler((error, request, reply) => {
     const { status, errors } = errorBody(error);
