@@ -19,6 +19,7 @@ export interface Settings {
   metricsToken?: string;
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
   trustProxy: boolean | string;
+  maxConnections?: number;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -65,5 +66,8 @@ export function settingsFromEnvironment(
     databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    maxConnections: env.MAX_CONNECTIONS
+      ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
+      : undefined,
   };
 }

@@ -11,6 +11,11 @@ import type { Redis } from 'ioredis';
 import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
+import {
+  ConnectionLimits,
+  defaultConnectionLimits,
+  enforceRequestDeadline,
+} from './ConnectionLimits.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
@@ -46,6 +51,8 @@ export interface AppOptions {
   metricsToken?: string;
   // How often the outbox sender looks for due mails (with SMTP only).
   outboxCheckMs?: number;
+  // Deadlines for slow clients and the cap on open connections.
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 const DEV_ORIGINS = [
@@ -78,12 +85,25 @@ function errorBody(error: unknown): { status: number; errors: ApiError['errors']
 }
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
   const app = Fastify({
     ...requestLogOptions(options.logger, options.logLevel),
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
     genReqId: requestId,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.uploadMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.uploadMs),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersMs / 4)),
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
+  enforceRequestDeadline(
+    app,
+    limits,
+    (request) => request.method === 'PATCH' && request.routeOptions.url === '/api/v1/user/me',
+  );
   const { db, engine } = options.database;
   const context: ShopContext = {
     db,

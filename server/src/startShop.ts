@@ -40,6 +40,7 @@ export async function startShop(
     rateLimitMax: extra.rateLimitMax,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
+    connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
   });
   app.addHook('onClose', async () => {
     await database.close();

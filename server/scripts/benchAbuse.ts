@@ -1,0 +1,197 @@
+// What one customer or a slow client can do to everyone else: the history of a customer with
+// 10,000 orders (against one with a single order), logins while another customer floods
+// orders (against logins alone), and answers while 5,000 stalled connections are held
+// (against answers before they were opened).
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import { DEMO_USER } from '../src/seedDatabase.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const STALLED = Number(process.env.BENCH_STALLED ?? 5000);
+
+type Options = Parameters<typeof autocannon>[0];
+
+function line(name: string, result: Awaited<ReturnType<typeof autocannon>>) {
+  console.log(
+    `${name.padEnd(34)} median ${String(result.latency.p50).padStart(5)} ms   p99 ` +
+      `${String(result.latency.p99).padStart(5)} ms   ${Math.round(result.requests.average)} req/s ` +
+      `(${result.requests.total} requests, ${result.non2xx} non-2xx, ${result.errors} errors)`,
+  );
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/benchAbuseServer.ts'], {
+  cwd: new URL('..', import.meta.url),
+  stdio: ['pipe', 'pipe', 'inherit'],
+});
+const [first] = (await once(createInterface({ input: server.stdout! }), 'line')) as [string];
+const { shopUrl, password, historyOrders } = JSON.parse(first) as {
+  shopUrl: string;
+  password: string;
+  historyOrders: number;
+};
+const port = Number(new URL(shopUrl).port);
+
+async function login(email: string, secret: string) {
+  const answer = await fetch(`${shopUrl}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password: secret }),
+  });
+  const body = (await answer.json()) as { token: string; data: { userId: string } };
+  return { token: body.token, userId: body.data.userId };
+}
+
+async function historyRun(name: string, email: string) {
+  const { token, userId } = await login(email, password);
+  const path = `/api/v1/order/me/${userId}`;
+  const sample = await fetch(shopUrl + path, { headers: { authorization: `Bearer ${token}` } });
+  const bytes = (await sample.arrayBuffer()).byteLength;
+  const options: Options = { url: shopUrl + path, headers: { authorization: `Bearer ${token}` } };
+  await autocannon({ ...options, connections: 1, duration: 1 });
+  const result = await autocannon({ ...options, connections: 1, duration: Math.min(SECONDS, 5) });
+  line(`${name} (${Math.round(bytes / 1024)} KiB)`, result);
+  return result;
+}
+
+const loginOptions: Options = {
+  url: `${shopUrl}/api/v1/user/login`,
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ email: DEMO_USER.email, password: DEMO_USER.password }).toString(),
+  connections: 4,
+  duration: SECONDS,
+};
+
+function floodOptions(token: string, userId: string): Options {
+  let counter = 0;
+  return {
+    url: shopUrl,
+    connections: 100,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/v1/order',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${token}`,
+        },
+        setupRequest: (request) => ({
+          ...request,
+          body: new URLSearchParams({
+            userId,
+            productId: 'game-1',
+            message:
+              `Payment Method: bKash \n TrxID: FLOOD${++counter}\n 'Gift Card Send Email': ` +
+              `no 'Whatsapp': null 'Email': null`,
+            quantity: '2',
+            amount: '3.0',
+            pricingId: '2',
+            playerId: '5550001',
+          }).toString(),
+        }),
+      },
+    ],
+  };
+}
+
+// One request at a time for the given number of answers: [answered, median ms, slowest ms].
+async function probe(count: number): Promise<[number, number, number]> {
+  const times: number[] = [];
+  let answered = 0;
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    try {
+      const answer = await fetch(`${shopUrl}/api/v1/country`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      await answer.arrayBuffer();
+      if (answer.ok) answered += 1;
+    } catch {
+      // a refused or timed-out probe counts as unanswered
+    }
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return [answered, times[Math.floor(times.length / 2)], times[times.length - 1]];
+}
+
+function stall(half: 'head' | 'body'): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        half === 'head'
+          ? 'POST /api/v1/user/login HTTP/1.1\r\nHost: bench\r\n'
+          : 'POST /api/v1/user/login HTTP/1.1\r\nHost: bench\r\n' +
+              'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nemail=',
+      );
+      resolve(socket);
+    });
+    socket.on('error', () => resolve(socket));
+  });
+}
+
+try {
+  console.log(`\nAbuse: ${SECONDS} s runs, loopback\n`);
+  const single = await historyRun('history, 1 order', 'single@bench.test');
+  const many = await historyRun(`history, ${historyOrders} orders`, 'history@bench.test');
+  console.log(
+    `history ${historyOrders} / 1 order: ${(many.latency.average / single.latency.average).toFixed(1)}× mean latency\n`,
+  );
+
+  const alone = await autocannon(loginOptions);
+  line('logins alone', alone);
+  const flood = await login('flood@bench.test', password);
+  const [during, flooded] = await Promise.all([
+    autocannon(loginOptions),
+    autocannon(floodOptions(flood.token, flood.userId)),
+  ]);
+  line('logins while a customer floods', during);
+  line('  the flood of orders', flooded);
+  console.log(
+    `logins under flood / alone: ${(during.latency.average / alone.latency.average).toFixed(2)}× mean latency\n`,
+  );
+
+  const [calmAnswered, calmMedian] = await probe(100);
+  const sockets: net.Socket[] = [];
+  const closedAt: number[] = [];
+  const openedAt = performance.now();
+  for (let i = 0; i < STALLED; i += 100) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(100, STALLED - i) }, (_, j) =>
+        stall((i + j) % 2 ? 'body' : 'head'),
+      ),
+    );
+    for (const socket of batch) {
+      socket.on('close', () => closedAt.push(performance.now() - openedAt));
+      sockets.push(socket);
+    }
+  }
+  const openFor = ((performance.now() - openedAt) / 1000).toFixed(1);
+  const [answered, median, slowest] = await probe(100);
+  console.log(
+    `answers before stalling: ${calmAnswered}/100, median ${calmMedian.toFixed(1)} ms\n` +
+      `${STALLED} stalled connections opened in ${openFor} s (half in the head, half in the body)\n` +
+      `answers while held:      ${answered}/100, median ${median.toFixed(1)} ms, slowest ` +
+      `${slowest.toFixed(0)} ms (${(median / Math.max(0.01, calmMedian)).toFixed(2)}× before)`,
+  );
+  const deadline = performance.now() + 45_000;
+  while (closedAt.length < sockets.length && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const sorted = [...closedAt].sort((a, b) => a - b);
+  console.log(
+    `closed by the server within 45 s: ${sorted.length}/${sockets.length}` +
+      (sorted.length
+        ? ` (the first after ${(sorted[0] / 1000).toFixed(1)} s, the last after ` +
+          `${(sorted[sorted.length - 1] / 1000).toFixed(1)} s)`
+        : ''),
+  );
+  for (const socket of sockets) socket.destroy();
+} finally {
+  server.stdin!.end();
+  await once(server, 'exit');
+}

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { FastifyInstance, FastifyRequest } from 'fastify';
+
+// Deadlines and the connection cap that keep slow or stalled clients from holding the server.
+export interface ConnectionLimits {
+  // Until the request head has arrived.
+  headersMs: number;
+  // Until the whole request has arrived.
+  requestMs: number;
+  // The same for the avatar upload, which may come over a slow phone network.
+  uploadMs: number;
+  // An idle keep-alive connection is closed after this.
+  keepAliveMs: number;
+  // Connections beyond this many are refused at once.
+  maxConnections: number;
+}
+
+// The soft limit of open files, or undefined where it cannot be read.
+function openFileLimit(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((row) => row.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isSafeInteger(soft) && soft > 0 ? soft : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Leaves room for database files, mail and outgoing connections below the open-file limit.
+export function defaultConnectionCap(): number {
+  const limit = openFileLimit();
+  return limit === undefined ? 10_000 : Math.max(64, Math.min(60_000, limit - 512));
+}
+
+export function defaultConnectionLimits(): ConnectionLimits {
+  return {
+    headersMs: 10_000,
+    requestMs: 30_000,
+    uploadMs: 120_000,
+    keepAliveMs: 72_000,
+    maxConnections: defaultConnectionCap(),
+  };
+}
+
+const TIMEOUT_BODY = JSON.stringify({ errors: 'The request took too long to arrive' });
+const TIMEOUT_ANSWER =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n' +
+  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${TIMEOUT_BODY.length}\r\n\r\n` +
+  TIMEOUT_BODY;
+
+// The HTTP server enforces the head deadline and the long (upload) deadline for the whole
+// request; this hook holds every other request body to the short one.
+export function enforceRequestDeadline(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+  isUpload: (request: FastifyRequest) => boolean,
+): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'];
+    if (hasBody && !raw.complete && limits.requestMs < limits.uploadMs && !isUpload(request)) {
+      const timer = setTimeout(() => {
+        if (raw.complete) return;
+        const socket = raw.socket;
+        socket.end(TIMEOUT_ANSWER);
+        setTimeout(() => socket.destroy(), 1000).unref();
+      }, limits.requestMs);
+      timer.unref();
+      timers.set(request, timer);
+      raw.once('end', () => clearTimeout(timer));
+    }
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    clearTimeout(timers.get(request));
+    done();
+  });
+}
