@@ -1,6 +1,11 @@
 import { ApiError } from './ApiError.js';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No blanks, control or format characters (escape codes, bidi overrides, zero-width marks).
+const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u;
+// Control characters and lone surrogate halves, which no text field may hold (PostgreSQL
+// refuses NUL outright); multi-line fields keep tab, line feed and carriage return.
+const CONTROL = /[\p{Cc}\p{Cs}]/u;
+const CONTROL_MULTILINE = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 export interface TextRule {
@@ -10,6 +15,16 @@ export interface TextRule {
   optional?: boolean;
   // When set, blanks alone count as missing.
   trim?: boolean;
+  // Allows tab and line breaks.
+  multiline?: boolean;
+}
+
+// The problem with a text value's characters, if it has one.
+export function characterProblem(value: string, multiline = false): string | undefined {
+  if (!(multiline ? CONTROL_MULTILINE : CONTROL).test(value)) return undefined;
+  return multiline
+    ? 'must not contain control characters other than tabs and line breaks'
+    : 'must not contain control characters or line breaks';
 }
 
 /** The fields of a form (or JSON) body, read strictly: every value must be a single text. */
@@ -39,6 +54,8 @@ export class FormFields {
       throw new ApiError(400, `${label} is required`);
     }
     if (typeof raw !== 'string') throw new ApiError(400, `${label} must be a single text value`);
+    const problem = characterProblem(raw, rule.multiline);
+    if (problem) throw new ApiError(400, `${label} ${problem}`);
     const value = rule.trim ? raw.trim() : raw;
     if (value.length === 0 && !rule.optional && (rule.min ?? 1) > 0)
       throw new ApiError(400, `${label} is required`);

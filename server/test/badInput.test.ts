@@ -120,6 +120,28 @@ describe('bad input on every form route', () => {
         assert.deepEqual(await counts(), before);
       });
     }
+    // PostgreSQL refuses NUL in text; both databases must answer 400 alike.
+    const characters: [string, string, 'form' | 'json'][] = [
+      ['a NUL', 'a\u0000b', 'form'],
+      ['an escape code', '\u001b[31mred', 'form'],
+      ['a DEL', 'a\u007fb', 'form'],
+      ['a lone surrogate', 'a\ud800b', 'json'],
+    ];
+    for (const name of fieldNames) {
+      for (const [what, text, encoding] of characters) {
+        test(`${path} with ${what} in ${name} is refused with 400`, async () => {
+          const before = await counts();
+          const fields = { ...valid(), [name]: valid()[name] + text };
+          const answer =
+            encoding === 'form'
+              ? await raw(path, new URLSearchParams(fields).toString())
+              : await raw(path, JSON.stringify(fields), 'application/json');
+          assert.equal(answer.statusCode, 400, answer.body);
+          assert.match(answer.json().errors, /control characters/);
+          assert.deepEqual(await counts(), before);
+        });
+      }
+    }
     for (const [index, text] of SQL_TEXTS.entries()) {
       test(`${path} with SQL meta-characters (${index + 1}) never fails the server`, async () => {
         const before = await counts();
