@@ -69,11 +69,15 @@ const history = await userId('history');
 await db.transaction().execute(async (trx) => {
   for (let from = 0; from < HISTORY_ORDERS; from += 500) {
     const rows = [];
-    for (let n = from; n < Math.min(HISTORY_ORDERS, from + 500); n++) rows.push(orderRow(history, n));
+    for (let n = from; n < Math.min(HISTORY_ORDERS, from + 500); n++)
+      rows.push(orderRow(history, n));
     await trx.insertInto('orders').values(rows).execute();
   }
 });
-await db.insertInto('orders').values(orderRow(await userId('single'), 0)).execute();
+await db
+  .insertInto('orders')
+  .values(orderRow(await userId('single'), 0))
+  .execute();
 
 const shop = await createApp({ database, rateLimitMax: 1_000_000_000 });
 await shop.listen({ port: 0, host: '127.0.0.1' });

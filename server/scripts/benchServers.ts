@@ -19,7 +19,11 @@ const database = process.env.DATABASE_URL
   : openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
 await seedDatabase(database.db);
-const shop = await createApp({ database, rateLimitMax: 1_000_000_000 });
+const shop = await createApp({
+  database,
+  rateLimitMax: 1_000_000_000,
+  accountLimitMax: 1_000_000_000,
+});
 await shop.listen({ port: 0, host: '127.0.0.1' });
 const shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
 

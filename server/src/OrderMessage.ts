@@ -44,8 +44,3 @@ export function parseOrderMessage(message: string): OrderMessage | undefined {
     email: present(email, ['null']),
   };
 }
-
-/** TrxIDs are compared without surrounding blanks and without regard to letter case. */
-export function trxKey(trxId: string): string {
-  return trxId.trim().toUpperCase();
-}

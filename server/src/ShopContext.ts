@@ -1,5 +1,6 @@
 import { FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
+import { LoginLock } from './AttemptCounter.js';
 import { Mailer } from './Mailer.js';
 import { Db, Engine } from './ShopDatabase.js';
 import { tokenHash } from './Tokens.js';
@@ -13,6 +14,9 @@ export interface ShopContext {
   // Used for mailed links when no public address is set; never taken from request headers.
   linkBase: string;
   tokenTtlDays: number;
+  // Orders, payment reports and profile updates each account may send a minute.
+  accountLimitMax: number;
+  loginLock: LoginLock;
 }
 
 export function pictureBase(context: ShopContext, request: FastifyRequest): string {
@@ -32,8 +36,20 @@ export const BLOCKED = 'This account has been blocked; contact the shop';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
+const callers = new WeakMap<FastifyRequest, Promise<number>>();
+
 /** The id of the user whose bearer token the request carries; 401 without a live token. */
-export async function authenticate(context: ShopContext, request: FastifyRequest): Promise<number> {
+export function authenticate(context: ShopContext, request: FastifyRequest): Promise<number> {
+  // Looked up once per request: the per-account rate limit asks before the handler does.
+  let caller = callers.get(request);
+  if (!caller) {
+    caller = lookUpCaller(context, request);
+    callers.set(request, caller);
+  }
+  return caller;
+}
+
+async function lookUpCaller(context: ShopContext, request: FastifyRequest): Promise<number> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (!match) throw new ApiError(401, 'Log in to continue');
   const row = await context.db
@@ -54,4 +70,23 @@ export function requireOwner(callerId: number, userIdText: string | undefined): 
   if (userIdText !== String(callerId)) {
     throw new ApiError(403, 'You may only access your own account');
   }
+}
+
+/** Route options that limit a route per account (per address for calls without a live token). */
+export function perAccountLimit(context: ShopContext, route: string) {
+  return {
+    config: {
+      rateLimit: {
+        max: context.accountLimitMax,
+        timeWindow: '1 minute',
+        keyGenerator: async (request: FastifyRequest) => {
+          try {
+            return `${route}:account:${await authenticate(context, request)}`;
+          } catch {
+            return `${route}:address:${request.ip}`;
+          }
+        },
+      },
+    },
+  };
 }

@@ -16,6 +16,7 @@ import {
   defaultConnectionLimits,
   enforceRequestDeadline,
 } from './ConnectionLimits.js';
+import { AttemptCounter, LoginLock, memoryAttemptCounter } from './AttemptCounter.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
@@ -40,6 +41,10 @@ export interface AppOptions {
   tokenTtlDays?: number;
   // Attempts per minute and address on login, sign-up, password reset and contact.
   rateLimitMax?: number;
+  // Orders, payment reports and profile updates per minute and account.
+  accountLimitMax?: number;
+  // Where failed logins are counted; in this process's memory unless given.
+  attemptCounter?: AttemptCounter;
   // Request log: on standard output, or into the given stream.
   logger?: boolean | { stream: NodeJS.WritableStream };
   logLevel?: LogLevel;
@@ -112,6 +117,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl,
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
+    accountLimitMax: options.accountLimitMax ?? 10,
+    loginLock: new LoginLock(options.attemptCounter ?? memoryAttemptCounter()),
   };
 
   app.setErrorHandler((error, request, reply) => {

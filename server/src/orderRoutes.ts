@@ -3,10 +3,11 @@ import { RateLimited } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { FormFields, isEmail } from './FormFields.js';
 import { playerIdFits } from './admin/playerIdRule.js';
-import { parseOrderMessage, trxKey } from './OrderMessage.js';
+import { parseOrderMessage } from './OrderMessage.js';
 import {
   absoluteAddress,
   authenticate,
+  perAccountLimit,
   pictureBase,
   requireOwner,
   ShopContext,
@@ -15,10 +16,23 @@ import {
 import { pictureAddress } from './PictureStore.js';
 import { isUniqueViolation } from './ShopDatabase.js';
 import { success } from './success.js';
+import { normaliseTrxId } from './TrxId.js';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
 const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
-const TRX_RULE = { max: 64, trim: true };
+const TRX_MAX = 64;
+// The history answers this many of the newest orders; the app asks for no page.
+export const HISTORY_LIMIT = 100;
+// An exact repeat of an order within this time is answered as the first submission was.
+const REPEAT_WINDOW_MS = 24 * 3600_000;
+
+// The TrxID as stored and the key it is compared by; 422 for anything but letters, digits, hyphens.
+function readTrxId(text: string): { trxId: string; key: string } {
+  const reading = normaliseTrxId(text);
+  if ('error' in reading) throw new ApiError(422, reading.error);
+  if (reading.trxId.length > TRX_MAX) throw new ApiError(400, 'TrxID is too long');
+  return reading;
+}
 
 // The app multiplies the same two doubles, so a faithful amount is equal up to rounding noise.
 function sameAmount(sent: number, expected: number): boolean {
@@ -29,12 +43,12 @@ function sameAmount(sent: number, expected: number): boolean {
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
 
-  app.post('/order', async (request, reply) => {
+  app.post('/order', perAccountLimit(context, 'order'), async (request, reply) => {
     const callerId = await authenticate(context, request);
     const form = new FormFields(request.body);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
     const productId = form.text('productId', { label: 'Product', max: 64, trim: true });
-    const message = form.text('message', { label: 'Message', max: 2000 });
+    const message = form.text('message', { label: 'Message', max: 2000, multiline: true });
     const playerName = form.text('playerName', { label: 'Player name', max: 100, optional: true });
     const playerId = form.text('playerId', { label: 'Player id', max: 100, optional: true });
     const quantity = form.wholeNumber('quantity', 'Quantity', 1, 10);
@@ -44,7 +58,8 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const details = parseOrderMessage(message);
     if (!details) throw new ApiError(400, 'The order message is not in the expected form');
     if (details.trxId === '') throw new ApiError(400, 'TrxID is required');
-    if (details.trxId.length > TRX_RULE.max) throw new ApiError(400, 'TrxID is too long');
+    if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
+    const { trxId, key } = readTrxId(details.trxId);
 
     const product = await db
       .selectFrom('products')
@@ -93,36 +108,49 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
     }
 
-    const key = trxKey(details.trxId);
-    const duplicate = () =>
-      new ApiError(409, `This TrxID has already been used for a ${method.name} payment`);
-    const now = new Date().toISOString();
-    const orderId = await db.transaction().execute(async (trx) => {
-      const used = await trx
+    const order = {
+      user_id: callerId,
+      product_id: product.id,
+      pricing_id: pack.id,
+      quantity,
+      amount: expected,
+      player_id: playerId ?? null,
+      player_name: playerName ?? null,
+      payment_method: method.name,
+      trx_key: key,
+      gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
+      whatsapp_number: details.whatsappNumber ?? null,
+      contact_email: details.email ?? null,
+    };
+    // The order that already holds this TrxID, when it is this very order sent again (its
+    // answer was lost on the way); another use of the TrxID is refused.
+    const repeatOf = async (executor: typeof db) => {
+      const used = await executor
         .selectFrom('orders')
-        .select('id')
+        .selectAll()
         .where('payment_method', '=', method.name)
         .where('trx_key', '=', key)
         .executeTakeFirst();
-      if (used) throw duplicate();
-      try {
+      if (!used) return undefined;
+      const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
+      const same = (Object.keys(order) as (keyof typeof order)[]).every((field) =>
+        field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
+      );
+      if (recent && same) return used.id;
+      throw new ApiError(409, `This TrxID has already been used for a ${method.name} payment`);
+    };
+    const now = new Date().toISOString();
+    let orderId: number;
+    try {
+      orderId = await db.transaction().execute(async (trx) => {
+        const repeated = await repeatOf(trx);
+        if (repeated !== undefined) return repeated;
         const row = await trx
           .insertInto('orders')
           .values({
-            user_id: callerId,
-            product_id: product.id,
-            pricing_id: pack.id,
-            quantity,
-            amount: expected,
+            ...order,
             message,
-            player_id: playerId ?? null,
-            player_name: playerName ?? null,
-            payment_method: method.name,
-            trx_id: details.trxId,
-            trx_key: key,
-            gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
-            whatsapp_number: details.whatsappNumber ?? null,
-            contact_email: details.email ?? null,
+            trx_id: trxId,
             status: 'Pending',
             note: null,
             created_at: now,
@@ -131,17 +159,20 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           .returning('id')
           .executeTakeFirstOrThrow();
         return row.id;
-      } catch (error) {
-        if (isUniqueViolation(error)) throw duplicate();
-        throw error;
-      }
-    });
+      });
+    } catch (error) {
+      // A simultaneous submission stored the TrxID first.
+      if (!isUniqueViolation(error)) throw error;
+      const repeated = await repeatOf(db);
+      if (repeated === undefined) throw error;
+      orderId = repeated;
+    }
     return reply
       .code(201)
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
   });
 
-  app.post('/payment', async (request, reply) => {
+  app.post('/payment', perAccountLimit(context, 'payment'), async (request, reply) => {
     const callerId = await authenticate(context, request);
     const form = new FormFields(request.body);
     const orderText = form.text('orderId', {
@@ -156,7 +187,9 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       trim: true,
     });
     const paymentType = form.text('paymentType', { label: 'Payment type', max: 20, trim: true });
-    const trxId = form.text('trxId', { label: 'TrxID', ...TRX_RULE });
+    const { trxId, key } = readTrxId(
+      form.text('trxId', { label: 'TrxID', max: 4 * TRX_MAX, trim: true }),
+    );
     const method = PAYMENT_TYPES[paymentType.toLowerCase()];
     if (!method) throw new ApiError(422, 'Choose bKash, Nagad or Paypal as the payment type');
 
@@ -168,9 +201,8 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
         .select(['id', 'user_id'])
         .where('id', '=', Number(orderText))
         .executeTakeFirst();
-      if (!order) throw new ApiError(404, 'Unknown order');
-      if (order.user_id !== callerId)
-        throw new ApiError(403, 'You may only report your own orders');
+      // Someone else's order answers as a missing one, so that order ids cannot be probed.
+      if (!order || order.user_id !== callerId) throw new ApiError(404, 'Unknown order');
       orderId = order.id;
     }
     try {
@@ -182,7 +214,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           account_number: accountNumber,
           payment_type: method,
           trx_id: trxId,
-          trx_key: trxKey(trxId),
+          trx_key: key,
           created_at: new Date().toISOString(),
         })
         .execute();
@@ -199,41 +231,35 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     const base = pictureBase(context, request);
+    // The newest orders straight from the (user_id, created_at, id) index; the rest stay unread.
     const rows = await db
       .selectFrom('orders')
-      .innerJoin('products', 'products.id', 'orders.product_id')
-      .innerJoin('users', 'users.id', 'orders.user_id')
       .select([
-        'orders.id',
-        'orders.user_id',
-        'orders.product_id',
-        'orders.status',
-        'orders.message',
-        'orders.player_id',
-        'orders.player_name',
-        'orders.whatsapp_number',
-        'orders.contact_email',
-        'orders.gift_card_email',
-        'orders.amount',
-        'orders.quantity',
-        'orders.created_at',
-        'orders.updated_at',
-        'users.full_name',
-        'users.username',
-        'users.avatar_file',
-        'products.title',
-        'products.rating',
-        'products.type',
-        'products.description',
-        'products.other_info',
-        'products.thumbnails',
-        'products.created_at as product_created_at',
-        'products.updated_at as product_updated_at',
+        'id',
+        'user_id',
+        'product_id',
+        'status',
+        'message',
+        'player_id',
+        'player_name',
+        'whatsapp_number',
+        'contact_email',
+        'gift_card_email',
+        'amount',
+        'quantity',
+        'created_at',
+        'updated_at',
       ])
-      .where('orders.user_id', '=', callerId)
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
+      .where('user_id', '=', callerId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(HISTORY_LIMIT)
       .execute();
+    const user = await db
+      .selectFrom('users')
+      .select(['full_name', 'username', 'avatar_file'])
+      .where('id', '=', callerId)
+      .executeTakeFirstOrThrow();
     const productIds = [...new Set(rows.map((row) => row.product_id))];
     const prices = productIds.length
       ? await db
@@ -245,46 +271,76 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           .orderBy('id')
           .execute()
       : [];
-    const orders = rows.map((row) => ({
-      orderId: String(row.id),
-      userId: String(row.user_id),
-      productId: row.product_id,
-      status: row.status,
-      message: row.message,
-      playerId: row.player_id,
-      playerName: row.player_name,
-      playerEmail: row.contact_email ?? row.gift_card_email,
-      whatsappNumber: row.whatsapp_number,
-      amount: row.amount,
-      quantity: row.quantity,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-      user: {
-        fullName: row.full_name,
-        username: row.username,
-        avatarUrl: row.avatar_file ? absoluteAddress(base, pictureAddress(row.avatar_file)) : null,
-      },
-      product: {
+    const products = new Map(
+      productIds.length
+        ? (
+            await db
+              .selectFrom('products')
+              .select([
+                'id',
+                'title',
+                'rating',
+                'type',
+                'description',
+                'other_info',
+                'thumbnails',
+                'created_at',
+                'updated_at',
+              ])
+              .where('id', 'in', productIds)
+              .execute()
+          ).map((product) => [product.id, product])
+        : [],
+    );
+    const avatarUrl = user.avatar_file
+      ? absoluteAddress(base, pictureAddress(user.avatar_file))
+      : null;
+    const orders = rows.map((row) => {
+      const product = products.get(row.product_id)!;
+      return {
+        orderId: String(row.id),
+        userId: String(row.user_id),
         productId: row.product_id,
-        title: row.title,
-        rating: row.rating,
-        type: row.type,
-        description: row.description,
-        otherInfo: row.other_info,
-        createdAt: row.product_created_at,
-        updatedAt: row.product_updated_at,
-        thumbnails: (JSON.parse(row.thumbnails) as string[]).map((t) => absoluteAddress(base, t)),
-        priceList: prices
-          .filter((price) => price.product_id === row.product_id)
-          .map((price) => ({ price: price.price, diamond: price.diamond })),
-      },
-    }));
+        status: row.status,
+        message: row.message,
+        playerId: row.player_id,
+        playerName: row.player_name,
+        playerEmail: row.contact_email ?? row.gift_card_email,
+        whatsappNumber: row.whatsapp_number,
+        amount: row.amount,
+        quantity: row.quantity,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        user: { fullName: user.full_name, username: user.username, avatarUrl },
+        product: {
+          productId: row.product_id,
+          title: product.title,
+          rating: product.rating,
+          type: product.type,
+          description: product.description,
+          otherInfo: product.other_info,
+          createdAt: product.created_at,
+          updatedAt: product.updated_at,
+          thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) =>
+            absoluteAddress(base, t),
+          ),
+          priceList: prices
+            .filter((price) => price.product_id === row.product_id)
+            .map((price) => ({ price: price.price, diamond: price.diamond })),
+        },
+      };
+    });
     return success('Your orders', { data: { count: orders.length, orders } });
   });
 
   app.post('/contact-us', limited, async (request, reply) => {
     const form = new FormFields(request.body);
-    const message = form.text('message', { label: 'Message', max: 5000, trim: true });
+    const message = form.text('message', {
+      label: 'Message',
+      max: 5000,
+      trim: true,
+      multiline: true,
+    });
     const email = form.email('email');
     const name = form.text('name', { label: 'Name', max: 100, trim: true, min: 0 });
     const phone = form.text('phone', { label: 'Phone number', max: 30, trim: true, min: 0 });

@@ -64,6 +64,7 @@ export async function openTestShop(
   options: {
     seed?: boolean;
     rateLimitMax?: number;
+    accountLimitMax?: number;
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
     app?: Partial<AppOptions>;
@@ -79,6 +80,7 @@ export async function openTestShop(
     database,
     publicUrl: 'http://shop.test',
     rateLimitMax: options.rateLimitMax ?? 10_000,
+    accountLimitMax: options.accountLimitMax ?? 10_000,
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,

@@ -126,7 +126,7 @@ describe('user-owned routes', () => {
     assert.deepEqual((await shop.get(`/api/v1/user/${alice.userId}`, alice.token)).json(), before);
   });
 
-  test('a payment report for an order of another user is refused with 403', async () => {
+  test('a payment report for an order of another user is refused as for a missing order', async () => {
     const order = await shop.post(
       '/api/v1/order',
       gameOrder(alice.userId, 'ALICEORD1'),
@@ -142,6 +142,6 @@ describe('user-owned routes', () => {
       },
       bob.token,
     );
-    assert.equal(answer.statusCode, 403);
+    assert.equal(answer.statusCode, 404);
   });
 });

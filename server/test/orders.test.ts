@@ -146,11 +146,11 @@ describe('placing orders', () => {
 });
 
 describe('transaction ids', () => {
-  test('a TrxID used again with the same method gives 409, whatever its case and blanks', async () => {
+  test('a TrxID used again for another order gives 409, whatever its case and blanks', async () => {
     assert.equal((await placeOrder(gameOrder(customer.userId, 'DUP12345'))).statusCode, 201);
     const before = await countRows(shop.db, 'orders');
     for (const again of ['DUP12345', ' dup12345 ']) {
-      const answer = await placeOrder(gameOrder(customer.userId, again));
+      const answer = await placeOrder(gameOrder(customer.userId, again, { playerId: '5550002' }));
       assert.equal(answer.statusCode, 409);
       assert.match(answer.json().errors, /TrxID/);
     }
@@ -169,7 +169,10 @@ describe('transaction ids', () => {
     const before = await countRows(shop.db, 'orders');
     const trxIds = Array.from({ length: 200 }, (_, i) => `PAR${String(i).padStart(5, '0')}`);
     const answers = await Promise.all(
-      [...trxIds, ...trxIds.slice(0, 20)].map((trx) => placeOrder(gameOrder(customer.userId, trx))),
+      [
+        ...trxIds.map((trx) => gameOrder(customer.userId, trx)),
+        ...trxIds.slice(0, 20).map((trx) => gameOrder(customer.userId, trx, { playerId: '42' })),
+      ].map((fields) => placeOrder(fields)),
     );
     const statuses = answers.map((a) => a.statusCode);
     assert.equal(statuses.filter((s) => s === 201).length, 200);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { openTestShop, TestShop } from './TestShop.js';
+import { after, before, describe, test } from 'node:test';
+import { gameOrder, openTestShop, TestShop } from './TestShop.js';
 
 let shop: TestShop;
 before(async () => {
@@ -33,5 +33,42 @@ for (const [path, fields] of attempts) {
 test('catalogue reads are not limited', async () => {
   for (let i = 0; i < 10; i++) {
     assert.equal((await shop.get('/api/v1/products/games/fav')).statusCode, 200);
+  }
+});
+
+describe('per-account limits', () => {
+  let limitedShop: TestShop;
+  let alice: { token: string; userId: string };
+  let bob: { token: string; userId: string };
+  before(async () => {
+    limitedShop = await openTestShop({ accountLimitMax: 3 });
+    alice = await limitedShop.signUpAndLogin('alicelimit');
+    bob = await limitedShop.signUpAndLogin('boblimit');
+  });
+  after(() => limitedShop.close());
+
+  const calls: [string, (who: { userId: string }, n: number) => Record<string, string>][] = [
+    ['order', (who, n) => gameOrder(who.userId, `LIMIT${who.userId}X${n}`)],
+    [
+      'payment',
+      (who, n) => ({
+        accountNumber: '0171',
+        paymentType: 'bkash',
+        trxId: `PAYL${who.userId}X${n}`,
+      }),
+    ],
+  ];
+  for (const [path, fields] of calls) {
+    test(`${path}: the 4th call of an account in a minute gets 429, another account goes on`, async () => {
+      const statuses = [];
+      for (let n = 0; n < 4; n++) {
+        statuses.push(
+          (await limitedShop.post(`/api/v1/${path}`, fields(alice, n), alice.token)).statusCode,
+        );
+      }
+      assert.deepEqual(statuses, [201, 201, 201, 429]);
+      const bobs = await limitedShop.post(`/api/v1/${path}`, fields(bob, 0), bob.token);
+      assert.equal(bobs.statusCode, 201, bobs.body);
+    });
   }
 });

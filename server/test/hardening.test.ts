@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { HISTORY_LIMIT } from '../src/orderRoutes.js';
+import { countRows, gameOrder, openTestShop, orderMessage, TestShop } from './TestShop.js';
+
+let shop: TestShop;
+let customer: { token: string; userId: string };
+let other: { token: string; userId: string };
+before(async () => {
+  shop = await openTestShop();
+  customer = await shop.signUpAndLogin('hardened');
+  other = await shop.signUpAndLogin('bystander');
+});
+after(() => shop.close());
+
+const placeOrder = (fields: Record<string, string>, who = customer) =>
+  shop.post('/api/v1/order', fields, who.token);
+const report = (fields: Record<string, string>, who = customer) =>
+  shop.post('/api/v1/payment', fields, who.token);
+
+describe('TrxIDs compare by their real characters', () => {
+  const used = 'LOOK4LIKE7';
+  // Each variant, sent for another order, must meet the used TrxID (409) or be refused (422).
+  const variants: [string, string, 409 | 422][] = [
+    ['a zero-width space', 'LOOK4\u200bLIKE7', 409],
+    ['a word joiner', 'LOOK4\u2060LIKE7', 409],
+    ['a soft hyphen', 'LOOK4\u00adLIKE7', 409],
+    ['fullwidth letters', 'ＬＯＯＫ４ＬＩＫＥ７', 409],
+    ['lower case', 'look4like7', 409],
+    ['bidi marks', '\u202eLOOK4LIKE7\u202c\u200f', 409],
+    ['Cyrillic look-alikes', 'LООK4LIKE7', 422],
+    ['a combining mark', 'LOOK4LIKE7\u0301', 422],
+    ['an emoji', 'LOOK4LIKE7🙂', 422],
+  ];
+  before(async () => {
+    assert.equal((await placeOrder(gameOrder(customer.userId, used))).statusCode, 201);
+  });
+  for (const [name, trxId, status] of variants) {
+    test(`a used TrxID with ${name} gets ${status}`, async () => {
+      const before = await countRows(shop.db, 'orders');
+      const answer = await placeOrder(gameOrder(customer.userId, trxId, { playerId: '777' }));
+      assert.equal(answer.statusCode, status, answer.body);
+      if (status === 422) assert.match(answer.json().errors, /letters A to Z, digits and hyphens/);
+      assert.equal(await countRows(shop.db, 'orders'), before);
+    });
+  }
+
+  test('the order and the payment report store the normalised TrxID', async () => {
+    const order = await placeOrder(gameOrder(customer.userId, ' ＮＥＷ-\u200b42 '));
+    assert.equal(order.statusCode, 201, order.body);
+    const payment = await report({
+      orderId: order.json().data.orderId,
+      accountNumber: '0171',
+      paymentType: 'bkash',
+      trxId: 'ｐａｙ\u00ad-42',
+    });
+    assert.equal(payment.statusCode, 201, payment.body);
+    const stored = await shop.db
+      .selectFrom('orders')
+      .innerJoin('payments', 'payments.order_id', 'orders.id')
+      .select(['orders.trx_id as orderTrx', 'payments.trx_id as paymentTrx'])
+      .where('orders.id', '=', Number(order.json().data.orderId))
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(stored, { orderTrx: 'NEW-42', paymentTrx: 'pay-42' });
+    const again = await report({ accountNumber: '0172', paymentType: 'bkash', trxId: 'PAY-42' });
+    assert.equal(again.statusCode, 409);
+    const cyrillic = await report({ accountNumber: '0172', paymentType: 'bkash', trxId: 'РАY42' });
+    assert.equal(cyrillic.statusCode, 422);
+  });
+});
+
+describe('an exact repeat of an order is answered as the first', () => {
+  test('within 24 hours: the same answer, the same order id and no second order', async () => {
+    const fields = gameOrder(customer.userId, 'RETRY0001');
+    const first = await placeOrder(fields);
+    assert.equal(first.statusCode, 201);
+    const before = await countRows(shop.db, 'orders');
+    // The repeat may spell the TrxID differently; it is the same id.
+    const again = await placeOrder({ ...fields, message: orderMessage('bKash', ' retry0001 ') });
+    assert.equal(again.statusCode, first.statusCode);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(await countRows(shop.db, 'orders'), before);
+  });
+
+  test('simultaneous repeats store one order and all get its id', async () => {
+    const fields = gameOrder(customer.userId, 'RETRY0002');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => placeOrder(fields)));
+    assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([201]));
+    assert.equal(new Set(answers.map((a) => a.json().data.orderId)).size, 1);
+    const rows = await shop.db
+      .selectFrom('orders')
+      .select('id')
+      .where('trx_key', '=', 'RETRY0002')
+      .execute();
+    assert.equal(rows.length, 1);
+  });
+
+  const changes: [string, (trxId: string) => [Record<string, string>, typeof customer]][] = [
+    ['another customer', (trx) => [gameOrder(other.userId, trx), other]],
+    ['another player id', (trx) => [gameOrder(customer.userId, trx, { playerId: '1' }), customer]],
+    [
+      'another player name',
+      (trx) => [gameOrder(customer.userId, trx, { playerName: 'Someone' }), customer],
+    ],
+    [
+      'another package',
+      (trx) => [gameOrder(customer.userId, trx, { pricingId: '1', amount: '2.0' }), customer],
+    ],
+    [
+      'another quantity',
+      (trx) => [gameOrder(customer.userId, trx, { quantity: '1', amount: '1.5' }), customer],
+    ],
+  ];
+  for (const [index, [name, change]] of changes.entries()) {
+    test(`the same TrxID with ${name} still gets 409`, async () => {
+      const trxId = `CHANGED${index}`;
+      assert.equal((await placeOrder(gameOrder(customer.userId, trxId))).statusCode, 201);
+      const [fields, who] = change(trxId);
+      const answer = await placeOrder(fields, who);
+      assert.equal(answer.statusCode, 409, answer.body);
+    });
+  }
+
+  test('after 24 hours a repeat gets 409', async () => {
+    const fields = gameOrder(customer.userId, 'RETRYOLD1');
+    assert.equal((await placeOrder(fields)).statusCode, 201);
+    await shop.db
+      .updateTable('orders')
+      .set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() })
+      .where('trx_key', '=', 'RETRYOLD1')
+      .execute();
+    assert.equal((await placeOrder(fields)).statusCode, 409);
+  });
+});
+
+test('POST payment answers alike for a missing order and for an order of someone else', async () => {
+  const theirs = (await placeOrder(gameOrder(other.userId, 'THEIRS001'), other)).json().data;
+  const [foreign, missing] = await Promise.all(
+    [theirs.orderId, '99999999'].map((orderId, i) =>
+      report({ orderId, accountNumber: '0171', paymentType: 'nagad', trxId: `PROBE${i}` }),
+    ),
+  );
+  assert.equal(foreign.statusCode, missing.statusCode);
+  assert.equal(foreign.body, missing.body);
+  assert.equal(await countRows(shop.db, 'payments'), 1);
+});
+
+test(`the order history answers the newest ${HISTORY_LIMIT} orders`, async () => {
+  const buyer = await shop.signUpAndLogin('collector');
+  const start = Date.now() - 1000 * 3600_000;
+  const rows = Array.from({ length: HISTORY_LIMIT + 30 }, (_, n) => ({
+    user_id: Number(buyer.userId),
+    product_id: 'game-1',
+    pricing_id: 2,
+    quantity: 2,
+    amount: 3,
+    message: orderMessage('bKash', `MANY${n}`),
+    player_id: '5550001',
+    player_name: null,
+    payment_method: 'bKash',
+    trx_id: `MANY${n}`,
+    trx_key: `MANY${n}`,
+    gift_card_email: null,
+    whatsapp_number: null,
+    contact_email: null,
+    status: 'Pending',
+    note: null,
+    created_at: new Date(start + n * 60_000).toISOString(),
+    updated_at: new Date(start + n * 60_000).toISOString(),
+  }));
+  await shop.db.insertInto('orders').values(rows).execute();
+  const answer = await shop.get(`/api/v1/order/me/${buyer.userId}`, buyer.token);
+  assert.equal(answer.statusCode, 200);
+  const { data } = answer.json();
+  assert.equal(data.count, HISTORY_LIMIT);
+  assert.deepEqual(
+    data.orders.map((order: { message: string }) => order.message),
+    rows
+      .slice(-HISTORY_LIMIT)
+      .reverse()
+      .map((row) => row.message),
+  );
+});
