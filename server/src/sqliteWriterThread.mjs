@@ -1,7 +1,7 @@
 // The write connection of a SQLite shop database, in a thread of its own, so that commits (an
 // fsync each, with synchronous=FULL) never hold up the request thread. Statements that arrive
 // while a transaction is being committed go into the next one, so concurrent writers share the
-// fsyncs; every statement is answered only after the commit that holds it.
+// fsyncs; every statement, refused or not, is answered only after the commit that holds it.
 //
 // Messages: { id, op: 'run', sql, parameters } writes outside a transaction; a transaction of the
 // request thread is { id, op: 'begin' }, then { id, op: 'query', unit, sql, parameters } and
@@ -115,7 +115,13 @@ function handle(message) {
       case 'run':
         openGroup();
         groupSize += 1;
-        held.push({ id: message.id, result: execute(message.sql, message.parameters) });
+        // A refusal too waits for the commit: it may rest on a row not committed yet.
+        try {
+          held.push({ id: message.id, result: execute(message.sql, message.parameters) });
+        } catch (error) {
+          held.push(failure(message.id, error));
+          checkRolledBack(error);
+        }
         break;
       case 'begin':
         openGroup();

@@ -40,24 +40,32 @@ describe('SQLite writer thread', () => {
   test('concurrent writes are each answered once committed; a failing one fails alone', async () => {
     await db.deleteFrom('notes').execute();
     const names = Array.from({ length: 200 }, (_, i) => `n${i}`);
-    const answers = await Promise.allSettled(
+    const settled = Promise.allSettled(
       [...names, 'n7'].map(async (name) => {
         const row = await db
           .insertInto('notes')
           .values({ name })
           .returning('id')
-          .executeTakeFirst();
-        // Acknowledged means stored: another connection already sees the row.
-        assert.ok(committed().includes(name));
+          .executeTakeFirst()
+          .finally(() => {
+            // Acknowledged means stored, and a refusal comes once the row refusing it is
+            // stored: another connection already sees the row.
+            assert.ok(committed().includes(name));
+          });
         return row!.id;
       }),
     );
+    // A transaction beside them makes the writer send at once whatever it may send early.
+    await db
+      .transaction()
+      .execute((trx) => trx.insertInto('notes').values({ name: 't' }).execute());
+    const answers = await settled;
     const failed = answers.filter((answer) => answer.status === 'rejected');
     assert.equal(failed.length, 1);
     assert.equal((failed[0] as PromiseRejectedResult).reason.code, 'SQLITE_CONSTRAINT_UNIQUE');
     const ids = answers.flatMap((answer) => (answer.status === 'fulfilled' ? [answer.value] : []));
     assert.equal(new Set(ids).size, 200);
-    assert.deepEqual(committed().sort(), [...names].sort());
+    assert.deepEqual(committed().sort(), [...names, 't'].sort());
   });
 
   test('a transaction sees its own writes, stores them on commit and nothing on failure', async () => {
