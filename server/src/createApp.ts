@@ -9,6 +9,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { Redis } from 'ioredis';
 import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
+import { adminRoutes } from './admin/adminRoutes.js';
 import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import {
@@ -34,6 +35,8 @@ export interface AppOptions {
   // Shared counters for the rate limits; in memory without it.
   redis?: Redis;
   webDir?: string;
+  // The shop console's build, served at /admin/.
+  adminDir?: string;
   publicUrl?: string;
   linkBase?: string;
   smtpUrl?: string;
@@ -183,6 +186,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       passwordResetRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
+      adminRoutes(api, context, { limited });
     },
     { prefix: '/api/v1' },
   );
@@ -206,6 +210,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: !webDir,
     index: false,
   });
+  const adminDir =
+    options.adminDir && existsSync(path.join(options.adminDir, 'index.html'))
+      ? options.adminDir
+      : undefined;
+  if (adminDir) {
+    app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
+    await app.register(fastifyStatic, { root: adminDir, prefix: '/admin/', decorateReply: false });
+  }
   if (webDir) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
   }

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { AdminClient, signInStaff, STAFF_PASSWORD } from './AdminClient.js';
+import { openTestShop, TestShop } from './TestShop.js';
+
+let shop: TestShop;
+let ownerClient: AdminClient;
+let staffClient: AdminClient;
+let customerToken: string;
+let expiredCookie: string;
+
+before(async () => {
+  shop = await openTestShop();
+  ownerClient = await signInStaff(shop, 'owner@shop.test', 'owner');
+  staffClient = await signInStaff(shop, 'staff@shop.test', 'staff');
+  customerToken = (await shop.signUpAndLogin('access')).token;
+  const expired = await signInStaff(shop, 'expired@shop.test', 'owner');
+  await shop.db
+    .updateTable('staff_sessions')
+    .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+    .where('staff_id', 'in', (eb) =>
+      eb.selectFrom('staff').select('id').where('email_key', '=', 'expired@shop.test'),
+    )
+    .execute();
+  expiredCookie = expired.cookie;
+});
+after(() => shop.close());
+
+// [method, path, body, owner only]
+const ROUTES: [string, string, unknown, boolean][] = [
+  ['GET', 'session', undefined, false],
+  ['GET', 'orders', undefined, false],
+  ['GET', 'orders/1', undefined, false],
+  ['PATCH', 'orders/1', { status: 'Processing' }, false],
+  ['GET', 'customers', undefined, false],
+  ['PATCH', 'customers/1', { blocked: false }, false],
+  ['GET', 'messages', undefined, false],
+  ['GET', 'payment-reports', undefined, false],
+  ['GET', 'outbox', undefined, false],
+  ['GET', 'stats', undefined, false],
+  ['GET', 'products', undefined, false],
+  ['PATCH', 'products/game-1', { rating: 4 }, true],
+  ['POST', 'banners', { title: 'x', description: '', image: '/static/x.png', active: true }, true],
+  ['DELETE', 'notices/1', undefined, true],
+  ['PATCH', 'payment-methods/1', { enabled: true }, true],
+  ['PATCH', 'about', { aboutUs: 'About' }, true],
+  ['POST', 'countries', { id: 4, name: 'X', code: 'XX' }, true],
+  ['GET', 'audit-log', undefined, true],
+  ['GET', 'staff', undefined, true],
+  ['POST', 'staff', { email: 'x@shop.test', password: STAFF_PASSWORD, role: 'staff' }, true],
+  ['POST', 'uploads', undefined, true],
+];
+
+describe('admin routes refuse callers without the right session', () => {
+  for (const [method, path, body, ownerOnly] of ROUTES) {
+    test(`${method} ${path}`, async () => {
+      const url = `/api/v1/admin/${path}`;
+      const payload = body === undefined ? {} : { payload: body as object };
+      const cases: [string, Record<string, string>, number][] = [
+        ['no cookie', {}, 401],
+        ['an expired cookie', { cookie: expiredCookie }, 401],
+        ['a customer token', { authorization: `Bearer ${customerToken}` }, 401],
+        ['a forged cookie', { cookie: `torvanta_admin=${'A'.repeat(43)}` }, 401],
+      ];
+      if (ownerOnly) cases.push(['a staff cookie', { cookie: staffClient.cookie }, 403]);
+      if (method !== 'GET') {
+        cases.push([
+          'a foreign Origin',
+          { cookie: ownerClient.cookie, origin: 'https://evil.example' },
+          403,
+        ]);
+      }
+      for (const [name, headers, status] of cases) {
+        const answer = await shop.inject({ method: method as 'GET', url, headers, ...payload });
+        assert.equal(answer.statusCode, status, `${name}: ${answer.body}`);
+        assert.equal(typeof answer.json().errors, 'string', name);
+      }
+    });
+  }
+
+  test('the admin cookie opens no customer route', async () => {
+    const answer = await shop.inject({
+      method: 'GET',
+      url: '/api/v1/order/me/1',
+      headers: { cookie: ownerClient.cookie },
+    });
+    assert.equal(answer.statusCode, 401);
+  });
+});
+
+describe('signing in and out', () => {
+  test('a wrong pair and an unknown e-mail get the same 401', async () => {
+    const answers = await Promise.all(
+      [
+        { email: 'owner@shop.test', password: 'not-the-password' },
+        { email: 'nobody@shop.test', password: STAFF_PASSWORD },
+      ].map((payload) => shop.inject({ method: 'POST', url: '/api/v1/admin/session', payload })),
+    );
+    for (const answer of answers) {
+      assert.equal(answer.statusCode, 401);
+      assert.equal(answer.headers['set-cookie'], undefined);
+    }
+    assert.equal(answers[0].body, answers[1].body);
+  });
+
+  test('the session cookie is HttpOnly, SameSite=Strict and scoped to the admin API', async () => {
+    const answer = await shop.inject({
+      method: 'POST',
+      url: '/api/v1/admin/session',
+      payload: { email: 'OWNER@shop.test', password: STAFF_PASSWORD },
+    });
+    assert.deepEqual(answer.json(), { email: 'owner@shop.test', role: 'owner' });
+    const cookie = String(answer.headers['set-cookie']);
+    assert.match(cookie, /HttpOnly/);
+    assert.match(cookie, /SameSite=Strict/);
+    assert.match(cookie, /Path=\/api\/v1\/admin/);
+    assert.doesNotMatch(cookie, /Secure/, 'the test shop runs on http');
+  });
+
+  test('a signed-out cookie no longer opens anything', async () => {
+    const client = await signInStaff(shop, 'leaving@shop.test', 'staff');
+    assert.equal((await client.call('GET', 'session')).json().role, 'staff');
+    assert.equal((await client.call('DELETE', 'session')).statusCode, 204);
+    assert.equal((await client.call('GET', 'orders')).statusCode, 401);
+  });
+
+  test('a request from the console itself passes the Origin check', async () => {
+    const answer = await ownerClient.call(
+      'PATCH',
+      'about',
+      { aboutUs: 'We sell top-ups.' },
+      { origin: 'http://shop.test' },
+    );
+    assert.equal(answer.statusCode, 200, answer.body);
+  });
+});
