@@ -63,17 +63,18 @@ const productFields = {
   position: Position,
 };
 const ProductUpdate = Type.Partial(Type.Object(productFields), { additionalProperties: false });
-const ProductCreate = Type.Intersect([
-  Type.Object({
+const ProductCreate = Type.Object(
+  {
+    ...ProductUpdate.properties,
     id: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9-]{0,63}$' })),
     kind: Kind,
     title: Title,
     rating: productFields.rating,
     pictures: productFields.pictures,
     packages: productFields.packages,
-  }),
-  ProductUpdate,
-]);
+  },
+  { additionalProperties: false },
+);
 type ProductChange = Static<typeof ProductUpdate>;
 type Trx = Transaction<Tables>;
 
