@@ -417,10 +417,20 @@ describe('bad input', () => {
     const stored = await upload(PNG_BYTES);
     assert.equal(stored.statusCode, 201, stored.body);
     const { url } = stored.json().data;
-    assert.match(url, /^\/uploads\/pictures\/[0-9a-f]{32}\.png$/);
+    assert.match(url, /^\/pictures\/[0-9a-f]{64}$/);
     const served = await shop.inject({ method: 'GET', url });
     assert.equal(served.statusCode, 200);
     assert.deepEqual(served.rawPayload, PNG_BYTES);
+
+    // A picture that a product stops using is removed with the change.
+    const before = (await owner.call('GET', 'products/gift-2')).json().data.pictures;
+    assert.equal(
+      (await owner.call('PATCH', 'products/gift-2', { pictures: [url] })).statusCode,
+      200,
+    );
+    assert.equal((await shop.inject({ method: 'GET', url })).statusCode, 200);
+    await owner.call('PATCH', 'products/gift-2', { pictures: before });
+    assert.equal((await shop.inject({ method: 'GET', url })).statusCode, 404);
 
     assert.equal((await upload(Buffer.from('<svg onload="alert(1)"></svg>'))).statusCode, 415);
     assert.equal((await upload(PNG_BYTES, 'other')).statusCode, 400);

@@ -15,7 +15,6 @@ import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
-import { PictureStore } from './pictureStore.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
 
@@ -29,7 +28,6 @@ const CHANGING = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 export interface AdminOptions {
   limited: RateLimited;
-  pictures: PictureStore;
 }
 
 function ownOrigin(context: ShopContext, request: FastifyRequest): string {
@@ -165,7 +163,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       });
 
       orderAdminRoutes(app, context);
-      catalogueAdminRoutes(app, context, options.pictures);
+      catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
     },

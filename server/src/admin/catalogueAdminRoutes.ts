@@ -19,17 +19,26 @@ import {
   staffOf,
   total,
 } from './adminSupport.js';
-import { PICTURE_LIMIT, PictureStore } from './pictureStore.js';
+import { pictureExtension } from '../pictureExtension.js';
+import { pictureAddress, releasePicture, storePicture } from '../PictureStore.js';
 import { compilePlayerIdPattern } from './playerIdRule.js';
 
 const owner = { config: { owner: true } };
 const Kind = Type.Union([Type.Literal('game'), Type.Literal('gift'), Type.Literal('premium')]);
-// A picture the shop serves itself, or one on the web.
+export const PICTURE_LIMIT = 5 * 1024 * 1024;
+// A picture stored in the shop's database, one of its own static files, or one on the web.
 const Picture = Type.String({
   maxLength: 500,
   pattern:
-    '^(/(static|uploads)/[A-Za-z0-9_-]+(/[A-Za-z0-9_-][A-Za-z0-9._-]*)*|https?://[^\\s<>"]+)$',
+    '^(/pictures/[0-9a-f]{64}|/static/[A-Za-z0-9_-]+(/[A-Za-z0-9_-][A-Za-z0-9._-]*)*|https?://[^\\s<>"]+)$',
 });
+
+// The hashes of the stored pictures that a record's values name.
+function storedPictures(record: unknown): string[] {
+  return [...JSON.stringify(record ?? null).matchAll(/\/pictures\/([0-9a-f]{64})/g)].map(
+    (match) => match[1],
+  );
+}
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Text = (maxLength: number) => Type.String({ maxLength });
 const Flag = Type.Boolean();
@@ -215,8 +224,16 @@ interface SimpleTable<Body extends TSchema> {
   sort: Record<string, string>;
 }
 
-export function catalogueAdminRoutes(app: AdminApp, context: ShopContext, pictures: PictureStore) {
-  const { db } = context;
+export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
+  const { db, engine } = context;
+
+  // Drops the stored pictures that a change stopped using, unless something else still does.
+  async function releaseDropped(trx: Trx, before: unknown, after: unknown) {
+    const kept = JSON.stringify(after ?? null);
+    for (const hash of storedPictures(before)) {
+      if (!kept.includes(pictureAddress(hash))) await releasePicture(trx, engine, hash);
+    }
+  }
 
   app.get(
     '/products',
@@ -346,6 +363,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext, pictur
           );
         }
         const after = await productRecord(trx, before.id);
+        await releaseDropped(trx, before, after);
         await audit(trx, staff, {
           action: 'update',
           resource: 'products',
@@ -372,6 +390,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext, pictur
         }
         await trx.deleteFrom('pricing').where('product_id', '=', before.id).execute();
         await trx.deleteFrom('products').where('id', '=', before.id).execute();
+        await releaseDropped(trx, before, undefined);
         await audit(trx, staff, {
           action: 'delete',
           resource: 'products',
@@ -401,7 +420,10 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext, pictur
       }
       throw error;
     }
-    const url = await pictures.store(bytes);
+    if (!pictureExtension(bytes)) {
+      throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
+    }
+    const url = pictureAddress(await storePicture(db, bytes));
     return reply.code(201).send({ data: { url } });
   });
 
@@ -593,6 +615,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext, pictur
               .where('id', '=', id)
               .execute();
             const after = await find(trx, id);
+            await releaseDropped(trx, before, after);
             await audit(trx, staff, { action: 'update', resource, recordId: id, before, after });
             return after;
           })
@@ -612,6 +635,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext, pictur
           .deleteFrom(table as 'banners')
           .where('id', '=', id)
           .execute();
+        await releaseDropped(trx, before, undefined);
         await audit(trx, staff, { action: 'delete', resource, recordId: id, before });
         return before;
       });

@@ -268,26 +268,8 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         return { before: changed, after: next };
       });
       const order = await findOrder(db, id);
-      if (after && before.status !== after.status) await mailCustomer(order);
+      if (after && before.status !== after.status) await context.mailer.send(statusMail(order));
       return { data: order };
     },
   );
-
-  // A mail that the mail server does not take waits in the outbox instead of being lost.
-  async function mailCustomer(order: ReturnType<typeof orderRecord>) {
-    const mail = statusMail(order);
-    try {
-      await context.mailer.send(mail);
-    } catch {
-      await db
-        .insertInto('outbox')
-        .values({
-          recipient: mail.to,
-          subject: mail.subject,
-          body: mail.text,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-    }
-  }
 }

@@ -332,25 +332,41 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     return { data: reportRecord(row) };
   });
 
-  // Mails waiting in the outbox (or sent through it), newest first.
+  // Mails in the outbox, newest first: waiting, sent by the outbox sender, or given up.
+  const outboxColumns = [
+    'id',
+    'recipient',
+    'subject',
+    'body',
+    'created_at',
+    'sent_at',
+    'attempts',
+    'last_error',
+  ] as const;
   const outboxRecord = (row: {
     id: number;
     recipient: string;
     subject: string;
     body: string;
     created_at: string;
+    sent_at: string | null;
+    attempts: number;
+    last_error: string | null;
   }) => ({
     id: row.id,
     createdAt: row.created_at,
     recipient: row.recipient,
     subject: row.subject,
     body: row.body,
+    sentAt: row.sent_at,
+    attempts: row.attempts,
+    lastError: row.last_error,
   });
   app.get('/outbox', { schema: { querystring: Type.Object(ListQuery) } }, async (request) => {
     const { limit, offset } = paging(request.query);
     const rows = await db
       .selectFrom('outbox')
-      .select(['id', 'recipient', 'subject', 'body', 'created_at'])
+      .select(outboxColumns)
       .orderBy('id', request.query.order === 'ASC' ? 'asc' : 'desc')
       .limit(limit)
       .offset(offset)
@@ -365,7 +381,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
   app.get('/outbox/:id', { schema: { params: NumericId } }, async (request) => {
     const row = await db
       .selectFrom('outbox')
-      .select(['id', 'recipient', 'subject', 'body', 'created_at'])
+      .select(outboxColumns)
       .where('id', '=', Number(request.params.id))
       .executeTakeFirst();
     if (!row) throw notFound('mail');
