@@ -1,8 +1,8 @@
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
+import { DEMO_USER, logIn, loginAsDemo, openShop, type Shop } from './harness.ts';
 
 const NEW_USER = {
   username: 'rafi_k',
@@ -10,13 +10,30 @@ const NEW_USER = {
   email: 'rafi@torvanta.test',
   password: 'rafi-pass-77',
 };
+const DRAWER_USER = {
+  username: 'mitu_s',
+  fullName: 'Mitu Sultana',
+  email: 'mitu@torvanta.test',
+  password: 'mitu-pass-42',
+};
 const PICTURE = path.resolve('assets', 'icons', 'home.png');
 
 let shop: Shop;
 before(async () => {
   shop = await openShop();
 });
+beforeEach(() => shop.freshPage());
 after(() => shop?.close());
+
+/** Registers a customer through the shop's API, as a set-up step. */
+async function registerCustomer(user: typeof NEW_USER): Promise<void> {
+  const answer = await fetch(`${shop.url}/api/v1/user/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...user, country: '895' }),
+  });
+  assert.equal(answer.status, 201, await answer.text());
+}
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
   for (const [testId, value] of Object.entries(values)) await page.getByTestId(testId).fill(value);
@@ -43,6 +60,13 @@ async function closeDrawer(page: Page): Promise<void> {
 
 async function title(page: Page): Promise<string> {
   return page.getByTestId('dashboard-title').innerText();
+}
+
+/** Logs in as the demo customer and waits until the welcome snack bar has gone. */
+async function dashboardAsDemo(page: Page): Promise<void> {
+  await loginAsDemo(page);
+  // While a snack bar shows, back closes it instead of the page.
+  await waitForSnackToLeave(page);
 }
 
 test('a wrong password shows only "Failed!" under an empty title', async () => {
@@ -89,8 +113,10 @@ test('a new customer registers, then logs in and is greeted by name', async () =
 
 test('the drawer shows the name and the avatar circle; logout leaves nothing to go back to', async () => {
   const { page } = shop;
+  await registerCustomer(DRAWER_USER);
+  await logIn(page, DRAWER_USER.email, DRAWER_USER.password);
   await openDrawer(page);
-  assert.equal(await page.getByTestId('drawer-name').innerText(), NEW_USER.username);
+  assert.equal(await page.getByTestId('drawer-name').innerText(), DRAWER_USER.username);
   const circle = await page.getByTestId('drawer-avatar').boundingBox();
   assert.ok(circle && Math.round(circle.width) === 100 && Math.round(circle.height) === 100);
   await page.getByTestId('drawer-logout').click();
@@ -98,18 +124,17 @@ test('the drawer shows the name and the avatar circle; logout leaves nothing to 
   await page.getByTestId('login-page').waitFor();
   await page.goBack();
   await page.waitForTimeout(1000);
+  // The login screen replaced the whole history of the app, so back leaves it.
+  assert.equal(page.url(), 'about:blank');
   assert.equal(await page.getByTestId('dashboard-page').count(), 0);
 });
 
 test('the demo customer sees the greeting, the about text and the way back', async () => {
   const { page } = shop;
-  await page.goto(shop.url);
-  await loginAsDemo(page);
+  await dashboardAsDemo(page);
   await page.waitForFunction(
     () => document.querySelector('[data-testid="dashboard-title"]')?.textContent === 'Hi, demo',
   );
-  // While a snack bar shows, back closes it instead of the page.
-  await waitForSnackToLeave(page);
   await openDrawer(page);
   await page.getByTestId('drawer-guideline').click();
   await page.getByTestId('about_us-text').waitFor();
@@ -122,6 +147,8 @@ test('the demo customer sees the greeting, the about text and the way back', asy
 
 test('"Help Center" sends a message and the green answer shows on a fresh dashboard', async () => {
   const { page } = shop;
+  await dashboardAsDemo(page);
+  await openDrawer(page);
   await page.getByTestId('drawer-help').click();
   await page.getByTestId('contact_us-page').waitFor();
   await fill(page, {
@@ -145,7 +172,7 @@ test('"Help Center" sends a message and the green answer shows on a fresh dashbo
 
 test('the profile screen shows the id, name and e-mail of the demo customer', async () => {
   const { page } = shop;
-  await waitForSnackToLeave(page);
+  await dashboardAsDemo(page);
   await openDrawer(page);
   await page.getByTestId('drawer-edit').click();
   await page.getByTestId('profile-userid').waitFor();
@@ -157,6 +184,10 @@ test('the profile screen shows the id, name and e-mail of the demo customer', as
 
 test("a picture set on the file chooser is uploaded and the new dashboard's drawer shows it", async () => {
   const { page } = shop;
+  await dashboardAsDemo(page);
+  await openDrawer(page);
+  await page.getByTestId('drawer-edit').click();
+  await page.getByTestId('profile-userid').waitFor();
   await page.getByTestId('profile-update').click();
   await page.getByTestId('profile_edit-page').waitFor();
   assert.equal(await page.getByTestId('profile_edit-email').inputValue(), DEMO_USER.email);

@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { loginAsDemo, openShop, type Shop } from './harness.ts';
@@ -33,10 +33,13 @@ const SEEDED_APPS = [
 let shop: Shop;
 before(async () => {
   shop = await openShop();
-  await loginAsDemo(shop.page);
-  await shop.page.getByTestId('home-games').waitFor();
+});
+beforeEach(async () => {
+  const page = await shop.freshPage();
+  await loginAsDemo(page);
+  await page.getByTestId('home-games').waitFor();
   // A showing snack bar takes the first back step for itself.
-  await shop.page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
+  await page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
 });
 after(() => shop?.close());
 
@@ -74,9 +77,13 @@ test('the home tab shows the banners, the categories, the heading and the seeded
 
 test('"Top Up" stays on the home tab', async () => {
   const { page } = shop;
+  await page.getByTestId('home-game-0').waitFor();
   await page.getByTestId('home-category-topup').click();
   await page.waitForTimeout(500);
   assert.match(page.url(), /\/dashboard$/);
+  assert.equal(await page.getByTestId('home-category-topup').isVisible(), true);
+  assert.equal(await page.getByText(' Select Top-Up', { exact: true }).isVisible(), true);
+  assert.equal(await page.getByTestId('home-game-0').isVisible(), true);
   assert.equal(await page.getByTestId('giftcards-page').count(), 0);
   assert.equal(await page.getByTestId('premium-page').count(), 0);
 });
@@ -132,8 +139,6 @@ test('"Game id" opens "Buy ID", whose search filters by title and starts empty a
 
 test('a game card opens its details screen with the game', async () => {
   const { page } = shop;
-  await page.getByTestId('premium-back').click();
-  await page.getByTestId('premium-page').waitFor({ state: 'detached' });
   await page.getByTestId('home-game-1').click();
   await page.waitForURL(/\/game-details$/);
   await page.getByTestId('game_details-title').waitFor();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/src/testing.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -51,6 +51,12 @@ export interface Shop {
   expectConsoleError(pattern: RegExp): void;
   /** Reports the page errors and console errors of `page` too (pages of other browser contexts). */
   watch(page: Page): void;
+  /**
+   * Replaces `page` by the app opened anew in a browser context of its own, with nothing stored,
+   * so that a test does not start from what an earlier one left behind. `prepare` runs on the new
+   * context before the app is opened.
+   */
+  freshPage(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -96,14 +102,18 @@ export async function openShop(): Promise<Shop> {
   }
   const server = await startTestServer({ webDir: WEB_DIR });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
   const watch: Watch = { problems: [], expected: [] };
-  context.on('page', (opened) => watchPage(watch, opened));
   openWatches.add(watch);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  return {
-    page,
+  const openApp = async (prepare?: (context: BrowserContext) => Promise<unknown>) => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+    context.on('page', (opened) => watchPage(watch, opened));
+    await prepare?.(context);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    return page;
+  };
+  const shop: Shop = {
+    page: await openApp(),
     url: server.url,
     databasePath: server.databasePath,
     browser,
@@ -113,19 +123,30 @@ export async function openShop(): Promise<Shop> {
     watch(other) {
       watchPage(watch, other);
     },
+    async freshPage(prepare) {
+      await shop.page.context().close();
+      shop.page = await openApp(prepare);
+      return shop.page;
+    },
     async close() {
       openWatches.delete(watch);
       await browser.close();
       await server.close();
     },
   };
+  return shop;
+}
+
+/** Logs in from the login screen and waits for the dashboard. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/dashboard$/);
 }
 
 /** Logs in as the seeded demo customer from the login screen and waits for the dashboard. */
 export async function loginAsDemo(page: Page): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-email').fill(DEMO_USER.email);
-  await page.getByTestId('login-password').fill(DEMO_USER.password);
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(/\/dashboard$/);
+  await logIn(page, DEMO_USER.email, DEMO_USER.password);
 }

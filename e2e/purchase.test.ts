@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
@@ -12,9 +12,12 @@ const TRX_ID = `TX${Date.now().toString(36).toUpperCase()}`.slice(0, 9);
 let shop: Shop;
 before(async () => {
   shop = await openShop();
-  await loginAsDemo(shop.page);
-  await shop.page.getByTestId('home-games').waitFor();
-  await shop.page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
+});
+beforeEach(async () => {
+  const page = await shop.freshPage();
+  await loginAsDemo(page);
+  await page.getByTestId('home-games').waitFor();
+  await page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
 });
 after(() => shop?.close());
 
@@ -49,6 +52,36 @@ async function cardWith(page: Page, text: string): Promise<string> {
   return '';
 }
 
+/** Places a bKash game top-up of the first game for the demo customer through the API, as a set-up step. */
+async function placeOrderThroughApi(trxId: string): Promise<void> {
+  const post = (url: string, fields: Record<string, string>, token?: string) =>
+    fetch(`${shop.url}/api/v1/${url}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams(fields),
+    });
+  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
+  const { token, data } = await login.json();
+  const order = await post(
+    'order',
+    {
+      userId: String(data.userId),
+      productId: 'game-1',
+      message: `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
+      playerName: 'Demo Player',
+      playerId: '123456789',
+      quantity: '1',
+      amount: '1.5',
+      pricingId: '2',
+    },
+    token,
+  );
+  assert.equal(order.status, 201, await order.text());
+}
+
 /** Runs the shop owner's command against this run's database. */
 function setStatus(orderId: string, status: string): void {
   execFileSync(
@@ -77,15 +110,11 @@ test('a game top-up goes from the home tab to the history', async () => {
   await page.getByTestId('confirm-card').waitFor();
   assert.equal(await textOf(page, 'confirm-title'), title);
   assert.match(await textOf(page, 'confirm-amount'), /^Pay \d+(\.\d+) BDT$/);
-  const methods = await page.locator('[data-testid^="confirm-method-"]').count();
-  for (let i = 0; i < methods; i++) {
-    const name = await page.getByTestId(`confirm-method-${i}`).getAttribute('aria-label');
-    if (name === 'Paypal') {
-      await page.getByTestId(`confirm-method-${i}`).click();
-      assert.match(await textOf(page, 'confirm-amount'), /^Pay \$\d+(\.\d+)$/);
-      await page.getByTestId('confirm-method-0').click();
-    }
-  }
+  const paypal = page.locator('[data-testid^="confirm-method-"][aria-label="Paypal"]');
+  await paypal.waitFor();
+  await paypal.click();
+  assert.match(await textOf(page, 'confirm-amount'), /^Pay \$\d+(\.\d+)$/);
+  await page.getByTestId('confirm-method-0').click();
   await page.getByTestId('confirm-number').click();
   assert.equal(await textOf(page, 'snackbar-message'), 'Text copied to clipboard');
   await noSnackBar(page);
@@ -121,14 +150,15 @@ test('a game top-up goes from the home tab to the history', async () => {
 
 test('a second order with the same TrxID shows "Failed!"', async () => {
   const { page } = shop;
-  await page.getByTestId('dashboard-tab-home').click();
+  const trxId = `${TRX_ID}D`;
+  await placeOrderThroughApi(trxId);
   await page.getByTestId('home-game-0').click();
   await page.getByTestId('game_details-package-0').click();
   await page.getByTestId('game_details-player-id').fill('123456789');
   await page.getByTestId('game_details-player-name').fill('Demo Player');
   await page.getByTestId('game_details-buy').click();
   shop.expectConsoleError(/status of 409 .*\/api\/v1\/order\]$/);
-  await confirmAndPlace(page, TRX_ID);
+  await confirmAndPlace(page, trxId);
   await page.getByTestId('snackbar-titled').waitFor();
   assert.equal(await textOf(page, 'snackbar-message'), 'Failed!');
   assert.equal(await page.getByTestId('confirm-page').isVisible(), true);
@@ -136,9 +166,6 @@ test('a second order with the same TrxID shows "Failed!"', async () => {
 
 test('a gift card and a premium app are bought and show in the history', async () => {
   const { page } = shop;
-  await noSnackBar(page);
-  await page.getByTestId('confirm-back').click();
-  await page.getByTestId('game_details-back').click();
   await page.getByTestId('home-category-giftcard').click();
   await page.getByTestId('giftcards-card-0').click();
   await page.getByTestId('gift_details-package-0').click();

@@ -3,24 +3,37 @@ import { after, before, describe, test } from 'node:test';
 import { countRows, openTestShop, TestShop } from './TestShop.js';
 
 let shop: TestShop;
-let account: { token: string; userId: string; email: string };
-
 before(async () => {
   shop = await openTestShop();
-  account = await shop.signUpAndLogin('forgetful');
 });
 after(() => shop.close());
 
+type Account = { token: string; userId: string; email: string; username: string };
 const OLD_PASSWORD = 'secret-pass-1';
+let accounts = 0;
+// Each test resets the password of a customer of its own, so that it can run alone.
+async function freshAccount(): Promise<Account> {
+  const username = `forgetful${++accounts}`;
+  return { ...(await shop.signUpAndLogin(username)), username };
+}
+
 const requestReset = (username: string, password: string, confirmPassword = password) =>
   shop.post('/api/v1/user/reset-password', { password, username, confirmPassword });
-const loginStatus = async (password: string) =>
+const loginStatus = async (account: Account, password: string) =>
   (await shop.post('/api/v1/user/login', { email: account.email, password })).statusCode;
 
 function linkToken(text: string): string {
   const match = /\/api\/v1\/user\/reset-password\/confirm\?token=([A-Za-z0-9_-]{43})/.exec(text);
   assert.ok(match, 'the mail holds a confirmation link');
   return match[1];
+}
+
+/** Asks for a reset of `account` to `password` and returns the token of the link mailed for it. */
+async function resetLink(account: Account, password: string): Promise<string> {
+  assert.equal((await requestReset(account.email, password)).statusCode, 200);
+  const mail = shop.mails.filter((sent) => sent.to === account.email).at(-1);
+  assert.ok(mail, 'a mail went to the account');
+  return linkToken(mail.text);
 }
 
 const confirm = (token: string) =>
@@ -33,62 +46,91 @@ const confirm = (token: string) =>
 
 describe('password reset', () => {
   test('known and unknown accounts get the same answer; only the known one gets mail', async () => {
-    const known = await requestReset('forgetful', 'brand-new-pass');
+    const account = await freshAccount();
+    const mails = shop.mails.length;
+    const known = await requestReset(account.username, 'brand-new-pass');
     const unknown = await requestReset('nobody-at-all', 'brand-new-pass');
     assert.equal(known.statusCode, 200);
     assert.deepEqual(unknown.statusCode, known.statusCode);
     assert.deepEqual(unknown.json(), known.json());
-    assert.equal(shop.mails.length, 1);
-    assert.equal(shop.mails[0].to, account.email);
+    assert.equal(shop.mails.length, mails + 1);
+    assert.equal(shop.mails.at(-1)?.to, account.email);
   });
 
   test('the request alone changes no password', async () => {
-    assert.equal(await loginStatus(OLD_PASSWORD), 200);
-    assert.equal(await loginStatus('brand-new-pass'), 401);
+    const account = await freshAccount();
+    await resetLink(account, 'brand-new-pass');
+    assert.equal(await loginStatus(account, OLD_PASSWORD), 200);
+    assert.equal(await loginStatus(account, 'brand-new-pass'), 401);
   });
 
   test('opening the link only shows a confirmation form', async () => {
-    const token = linkToken(shop.mails[0].text);
+    const account = await freshAccount();
+    const token = await resetLink(account, 'brand-new-pass');
     const page = await shop.get(`/api/v1/user/reset-password/confirm?token=${token}`);
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /<form method="post"/);
-    assert.equal(await loginStatus(OLD_PASSWORD), 200);
+    assert.equal(await loginStatus(account, OLD_PASSWORD), 200);
   });
 
   test('confirming sets the new password, ends every session, and works once', async () => {
-    const token = linkToken(shop.mails[0].text);
+    const account = await freshAccount();
+    const token = await resetLink(account, 'brand-new-pass');
     assert.equal((await shop.get(`/api/v1/user/${account.userId}`, account.token)).statusCode, 200);
     const done = await confirm(token);
     assert.equal(done.statusCode, 200);
-    assert.equal(await loginStatus('brand-new-pass'), 200);
-    assert.equal(await loginStatus(OLD_PASSWORD), 401);
+    assert.equal(await loginStatus(account, 'brand-new-pass'), 200);
+    assert.equal(await loginStatus(account, OLD_PASSWORD), 401);
     assert.equal((await shop.get(`/api/v1/user/${account.userId}`, account.token)).statusCode, 401);
     assert.equal((await confirm(token)).statusCode, 400);
   });
 
-  const badLinks: [string, () => Promise<string>][] = [
+  test('a used link replayed while a newer reset waits changes nothing', async () => {
+    const account = await freshAccount();
+    const used = await resetLink(account, 'first-new-pass');
+    assert.equal((await confirm(used)).statusCode, 200);
+    const newer = await resetLink(account, 'second-new-pass');
+    assert.equal((await confirm(used)).statusCode, 400);
+    assert.equal(await loginStatus(account, 'first-new-pass'), 200);
+    assert.equal((await confirm(newer)).statusCode, 200);
+    assert.equal(await loginStatus(account, 'second-new-pass'), 200);
+  });
+
+  test('confirming a newer link makes the older ones invalid', async () => {
+    const account = await freshAccount();
+    const older = await resetLink(account, 'older-new-pass');
+    const newer = await resetLink(account, 'newer-new-pass');
+    assert.equal((await confirm(newer)).statusCode, 200);
+    assert.equal((await confirm(older)).statusCode, 400);
+    assert.equal(await loginStatus(account, 'newer-new-pass'), 200);
+    assert.equal(await loginStatus(account, 'older-new-pass'), 401);
+  });
+
+  const badLinks: [string, (account: Account) => Promise<string>][] = [
     ['a made-up token', async () => 'A'.repeat(43)],
     ['a malformed token', async () => 'short'],
     [
       'an expired link',
-      async () => {
-        shop.mails.length = 0;
-        await requestReset(account.email, 'another-pass-9');
+      async (account) => {
+        const token = await resetLink(account, 'another-pass-9');
         await shop.db
           .updateTable('password_resets')
           .set({ expires_at: '2000-01-01T00:00:00.000Z' })
-          .where('used_at', 'is', null)
+          .where('user_id', '=', Number(account.userId))
           .execute();
-        return linkToken(shop.mails[0].text);
+        return token;
       },
     ],
   ];
   for (const [name, token] of badLinks) {
     test(`${name} changes nothing`, async () => {
-      const answer = await confirm(await token());
+      const account = await freshAccount();
+      // A valid reset waits meanwhile; a bad link must not apply it.
+      await resetLink(account, 'brand-new-pass');
+      const answer = await confirm(await token(account));
       assert.equal(answer.statusCode, 400);
-      assert.equal(await loginStatus('brand-new-pass'), 200);
+      assert.equal(await loginStatus(account, OLD_PASSWORD), 200);
     });
   }
 
@@ -99,6 +141,7 @@ describe('password reset', () => {
   ];
   for (const [name, change, status] of refused) {
     test(`refuses ${name} with ${status} and records nothing`, async () => {
+      const account = await freshAccount();
       const before = await countRows(shop.db, 'password_resets');
       const mails = shop.mails.length;
       const answer = await shop.post('/api/v1/user/reset-password', {

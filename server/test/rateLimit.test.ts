@@ -21,9 +21,10 @@ for (const [path, fields] of attempts) {
     for (let i = 0; i < 4; i++)
       statuses.push((await shop.post(`/api/v1/${path}`, fields)).statusCode);
     assert.deepEqual(
-      statuses.slice(0, 3).map((s) => s !== 429),
-      [true, true, true],
+      statuses.map((s) => s === 429),
+      [false, false, false, true],
     );
+    // The limit holds for the rest of the minute.
     const limited = await shop.post(`/api/v1/${path}`, fields);
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().errors, 'string');

@@ -1,8 +1,11 @@
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Navigation } from '@/app/routes/Navigation';
-import { SPLASH_DELAY_MS, routeFromSplash } from './SplashView';
+import { routeFromSplash } from './SplashView';
 import { DashboardView, LoginView } from '@/app/testing/StandInScreens';
+
+// The splash stays two seconds; pinned here, so that a changed constant in the view is caught.
+const SPLASH_DELAY_MS = 2000;
 
 describe('start decision after the splash delay', () => {
   let replaceAll: jest.SpyInstance;

@@ -5,7 +5,7 @@ import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
 
-export const SPLASH_DELAY_MS = 2000;
+const SPLASH_DELAY_MS = 2000;
 
 /**
  * Sends the user on after the splash delay: to login without a stored user, else to the
