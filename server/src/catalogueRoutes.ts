@@ -100,7 +100,7 @@ export function catalogueRoutes(
   versionCheckMs = VERSION_CHECK_MS,
 ) {
   const { db } = context;
-  // Serialized product pages, valid while the catalogue version (bumped by every catalogue
+  // Serialized answers, valid while the catalogue version (bumped by every catalogue
   // change, also from the admin tool's process) stays the same.
   const cache = new Map<string, { version: string; body: Buffer }>();
   // The version is read at most once per interval (a second unless told), so a catalogue change
@@ -115,82 +115,95 @@ export function catalogueRoutes(
     return versionRead.value;
   };
 
+  // The answer's bytes for this key, built anew only when the catalogue version has changed.
+  const cached = async (key: string, build: () => Promise<object>): Promise<Buffer> => {
+    const version = await currentVersion();
+    let entry = cache.get(key);
+    if (!entry || entry.version !== version) {
+      const body = Buffer.from(JSON.stringify(await build()));
+      if (cache.size >= CACHE_ENTRIES) cache.clear();
+      entry = { version, body };
+      cache.set(key, entry);
+    }
+    return entry.body;
+  };
+  const json = 'application/json; charset=utf-8';
+
   for (const list of LISTS) {
     app.get<{ Querystring: Record<string, unknown> }>(list.path, async (request, reply) => {
       const { limit, page } = paging(request.query);
       const base = pictureBase(context, request);
-      const cacheKey = `${list.kind} ${limit} ${page} ${base}`;
-      const version = await currentVersion();
-      let entry = cache.get(cacheKey);
-      if (!entry || entry.version !== version) {
+      const body = await cached(`${list.kind} ${limit} ${page} ${base}`, async () => {
         const { total, items } = await productPage(db, list.kind, limit, page, base);
-        const body = Buffer.from(
-          JSON.stringify(success(list.message, { data: { total, [list.key]: items } })),
-        );
-        if (cache.size >= CACHE_ENTRIES) cache.clear();
-        entry = { version, body };
-        cache.set(cacheKey, entry);
-      }
-      return reply.type('application/json; charset=utf-8').send(entry.body);
+        return success(list.message, { data: { total, [list.key]: items } });
+      });
+      return reply.type(json).send(body);
     });
   }
 
-  app.get('/home', async (request) => {
+  // Banners, notices and payment methods are catalogue too: their changes bump the version.
+  app.get('/home', async (request, reply) => {
     const base = pictureBase(context, request);
-    const banners = await db
-      .selectFrom('banners')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('position')
-      .execute();
-    const notices = await db
-      .selectFrom('notices')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('position')
-      .execute();
-    return success('Home', {
-      data: {
-        banners: banners.map((banner) => ({
-          id: banner.id,
-          title: banner.title,
-          description: banner.description,
-          image: absoluteAddress(base, banner.image),
-          link: absoluteAddress(base, banner.image),
-          active: banner.active === 1,
-          createdAt: banner.created_at,
-          updatedAt: banner.updated_at,
-        })),
-        notices: notices.map((notice) => ({
-          id: notice.id,
-          title: notice.title,
-          description: notice.description,
-          active: notice.active === 1,
-          createdAt: notice.created_at,
-          updatedAt: notice.updated_at,
-        })),
-      },
+    const body = await cached(`home ${base}`, async () => {
+      const banners = await db
+        .selectFrom('banners')
+        .selectAll()
+        .where('active', '=', 1)
+        .orderBy('position')
+        .execute();
+      const notices = await db
+        .selectFrom('notices')
+        .selectAll()
+        .where('active', '=', 1)
+        .orderBy('position')
+        .execute();
+      return success('Home', {
+        data: {
+          banners: banners.map((banner) => ({
+            id: banner.id,
+            title: banner.title,
+            description: banner.description,
+            image: absoluteAddress(base, banner.image),
+            link: absoluteAddress(base, banner.image),
+            active: banner.active === 1,
+            createdAt: banner.created_at,
+            updatedAt: banner.updated_at,
+          })),
+          notices: notices.map((notice) => ({
+            id: notice.id,
+            title: notice.title,
+            description: notice.description,
+            active: notice.active === 1,
+            createdAt: notice.created_at,
+            updatedAt: notice.updated_at,
+          })),
+        },
+      });
     });
+    return reply.type(json).send(body);
   });
 
-  app.get('/pay', async (request) => {
+  app.get('/pay', async (request, reply) => {
     const base = pictureBase(context, request);
-    const methods = await db
-      .selectFrom('payment_methods')
-      .selectAll()
-      .where('enabled', '=', 1)
-      .orderBy('position')
-      .execute();
-    return success('Payment methods', {
-      data: {
-        rows: methods.map((method) => ({
-          paymentName: method.name,
-          image: absoluteAddress(base, method.image),
-          description: method.description,
-          number: method.number,
-        })),
-      },
+    const body = await cached(`pay ${base}`, async () => {
+      const methods = await db
+        .selectFrom('payment_methods')
+        .selectAll()
+        .where('enabled', '=', 1)
+        .orderBy('position')
+        .execute();
+      return success('Payment methods', {
+        data: {
+          rows: methods.map((method) => ({
+            paymentName: method.name,
+            image: absoluteAddress(base, method.image),
+            description: method.description,
+            number: method.number,
+          })),
+        },
+      });
     });
+    return reply.type(json).send(body);
   });
 
   app.get('/about-us', async () => {

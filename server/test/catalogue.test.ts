@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loadProducts, readProductFile, setOrderStatus } from '../src/ShopAdmin.js';
+import {
+  bumpCatalogueVersion,
+  loadProducts,
+  readProductFile,
+  setOrderStatus,
+} from '../src/ShopAdmin.js';
 import { DEMO_USER, gameOrder, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
 
 let shop: TestShop;
@@ -131,6 +136,56 @@ describe('home, payment methods and about-us', () => {
 });
 
 describe('catalogue changes from the admin tool', () => {
+  test('banner, notice and payment method changes show once the catalogue version moves', async () => {
+    const home = async () => (await shop.get('/api/v1/home')).json().data;
+    const methods = async () =>
+      (await shop.get('/api/v1/pay'))
+        .json()
+        .data.rows.map((row: { paymentName: string }) => row.paymentName);
+    const before = await home();
+    assert.ok((await methods()).includes('Nagad'));
+    const banner = before.banners[0];
+    await shop.db
+      .updateTable('banners')
+      .set({ title: 'Winter sale' })
+      .where('id', '=', banner.id)
+      .execute();
+    await shop.db
+      .updateTable('notices')
+      .set({ active: 0 })
+      .where('id', '=', before.notices[0].id)
+      .execute();
+    await shop.db
+      .updateTable('payment_methods')
+      .set({ enabled: 0 })
+      .where('name', '=', 'Nagad')
+      .execute();
+    await bumpCatalogueVersion(shop.db);
+    try {
+      const after = await home();
+      assert.equal(after.banners[0].title, 'Winter sale');
+      assert.equal(after.notices.length, before.notices.length - 1);
+      assert.ok(!(await methods()).includes('Nagad'));
+    } finally {
+      await shop.db
+        .updateTable('banners')
+        .set({ title: banner.title })
+        .where('id', '=', banner.id)
+        .execute();
+      await shop.db
+        .updateTable('notices')
+        .set({ active: 1 })
+        .where('id', '=', before.notices[0].id)
+        .execute();
+      await shop.db
+        .updateTable('payment_methods')
+        .set({ enabled: 1 })
+        .where('name', '=', 'Nagad')
+        .execute();
+      await bumpCatalogueVersion(shop.db);
+    }
+  });
+
   test('a loaded product shows in the next list answer', async () => {
     const before = (await shop.get('/api/v1/products/games/fav')).json().data;
     await loadProducts(
