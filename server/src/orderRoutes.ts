@@ -124,8 +124,8 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     };
     // The order that already holds this TrxID, when it is this very order sent again (its
     // answer was lost on the way); another use of the TrxID is refused.
-    const repeatOf = async (executor: typeof db) => {
-      const used = await executor
+    const repeatOf = async () => {
+      const used = await db
         .selectFrom('orders')
         .selectAll()
         .where('payment_method', '=', method.name)
@@ -141,29 +141,26 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     };
     const now = new Date().toISOString();
     let orderId: number;
+    // The unique TrxID key decides between simultaneous submissions. A refused insert is
+    // answered only once the row that refused it is committed, so the lookup below finds it.
     try {
-      orderId = await db.transaction().execute(async (trx) => {
-        const repeated = await repeatOf(trx);
-        if (repeated !== undefined) return repeated;
-        const row = await trx
-          .insertInto('orders')
-          .values({
-            ...order,
-            message,
-            trx_id: trxId,
-            status: 'Pending',
-            note: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
+      const row = await db
+        .insertInto('orders')
+        .values({
+          ...order,
+          message,
+          trx_id: trxId,
+          status: 'Pending',
+          note: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      orderId = row.id;
     } catch (error) {
-      // A simultaneous submission stored the TrxID first.
       if (!isUniqueViolation(error)) throw error;
-      const repeated = await repeatOf(db);
+      const repeated = await repeatOf();
       if (repeated === undefined) throw error;
       orderId = repeated;
     }
