@@ -7,7 +7,7 @@ import { success } from './success.js';
 export const CATALOGUE_VERSION_KEY = 'catalogue_version';
 const MAX_LIMIT = 100;
 const CACHE_ENTRIES = 256;
-const VERSION_CHECK_MS = 1000;
+const VERSION_CHECK_MS = 500;
 
 const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
   { path: '/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
@@ -101,10 +101,10 @@ export function catalogueRoutes(
 ) {
   const { db } = context;
   // Serialized answers, valid while the catalogue version (bumped by every catalogue
-  // change, also from the admin tool's process) stays the same.
+  // change, also from the admin tool's process or another server instance) stays the same.
   const cache = new Map<string, { version: string; body: Buffer }>();
-  // The version is read at most once per interval (a second unless told), so a catalogue change
-  // shows within that interval.
+  // The version is read at most once per interval (half a second unless told), so a catalogue
+  // change shows on every instance within a second.
   let versionRead: { at: number; value: Promise<string> } | undefined;
   const currentVersion = () => {
     const now = Date.now();

@@ -105,6 +105,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(limits.headersMs, limits.uploadMs),
       connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersMs / 4)),
     },
+    // A request that reached the server just before it began to stop is still answered.
+    return503OnClosing: false,
   });
   app.server.maxConnections = limits.maxConnections;
   enforceRequestDeadline(

@@ -28,8 +28,10 @@ export function operationRoutes(
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // While stopping, requests already on their way are served, and each connection then closes.
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-request-id', request.id);
+    if (closing) reply.header('connection', 'close');
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));

@@ -1,0 +1,309 @@
+// Real components on this machine for the cluster test and benchmark: a throwaway PostgreSQL
+// cluster, a Redis server, N shop instances (each in a working folder of its own) and nginx
+// balancing over them round-robin. Everything listens on free loopback ports and lives in one
+// temporary folder that stop() removes.
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { once } from 'node:events';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const TSX = import.meta.resolve('tsx');
+
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as { port: number };
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+export function postgresBinaries(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(path.join(root, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(a) - Number(b));
+  return versions.length ? path.join(root, versions[versions.length - 1], 'bin') : undefined;
+}
+
+// What the cluster needs that may be missing here; the caller skips with this reason.
+export function missingTools(): string | undefined {
+  if (!postgresBinaries()) return 'PostgreSQL binaries not found under /usr/lib/postgresql';
+  for (const tool of ['redis-server', 'nginx']) {
+    try {
+      execFileSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]);
+    } catch {
+      return `${tool} not installed`;
+    }
+  }
+  return undefined;
+}
+
+const nginxBinary = () => (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx');
+
+async function waitFor(what: string, check: () => Promise<boolean>, ms = 30_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await check().catch(() => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} did not come up within ${ms} ms`);
+}
+
+export class Instance {
+  process?: ChildProcess;
+  exited?: Promise<number | null>;
+  log = '';
+
+  constructor(
+    readonly name: string,
+    readonly port: number,
+    readonly dir: string,
+    private readonly env: NodeJS.ProcessEnv,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  start(): void {
+    this.log = '';
+    const child = spawn(process.execPath, ['--import', TSX, path.join(SERVER_DIR, 'src/main.ts')], {
+      cwd: this.dir,
+      env: this.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      this.log = (this.log + chunk.toString()).slice(-200_000);
+    };
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
+    this.process = child;
+    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  }
+
+  async ready(ms?: number): Promise<void> {
+    await waitFor(
+      `instance ${this.name}`,
+      async () => {
+        if (this.process?.exitCode !== null) {
+          throw new Error(`instance ${this.name} exited:\n${this.log.slice(-4000)}`);
+        }
+        return (await fetch(`${this.url}/readyz`)).status === 200;
+      },
+      ms,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}\n${this.log.slice(-4000)}`);
+    });
+  }
+
+  // Sends the signal and resolves with the exit code.
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<number | null> {
+    if (!this.process || this.process.exitCode !== null || this.process.signalCode !== null) {
+      return this.process?.exitCode ?? null;
+    }
+    this.process.kill(signal);
+    return this.exited!;
+  }
+}
+
+export interface ClusterOptions {
+  instances: number;
+  // Extra settings for every instance.
+  env?: NodeJS.ProcessEnv;
+  nginxWorkers?: number;
+  poolSize?: number;
+}
+
+export class Cluster {
+  readonly root = mkdtempSync(path.join(tmpdir(), 'torvanta-cluster-'));
+  instances: Instance[] = [];
+  databaseUrl = '';
+  redisUrl = '';
+  balancerUrl = '';
+  private pgBin = postgresBinaries()!;
+  private pgData = path.join(this.root, 'pg');
+  private redis?: ChildProcess;
+  private nginx?: ChildProcess;
+
+  private asPostgresOwner(command: string, args: string[]) {
+    const root = process.getuid?.() === 0;
+    return root
+      ? execFileSync('runuser', ['-u', this.owner(), '--', command, ...args], { stdio: 'pipe' })
+      : execFileSync(command, args, { stdio: 'pipe' });
+  }
+
+  private owner(): string {
+    try {
+      execFileSync('id', ['postgres'], { stdio: 'ignore' });
+      return 'postgres';
+    } catch {
+      return 'nobody';
+    }
+  }
+
+  async start(options: ClusterOptions): Promise<void> {
+    chmodSync(this.root, 0o755);
+    await this.startPostgres();
+    await this.startRedis();
+    const balancerPort = await freePort();
+    this.balancerUrl = `http://127.0.0.1:${balancerPort}`;
+    for (let index = 0; index < options.instances; index++) {
+      const name = String.fromCharCode(65 + index);
+      const dir = path.join(this.root, `instance-${name}`);
+      mkdirSync(dir);
+      const port = await freePort();
+      this.instances.push(
+        new Instance(name, port, dir, {
+          PATH: process.env.PATH,
+          HOME: dir,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATABASE_URL: this.databaseUrl,
+          DATABASE_POOL_SIZE: String(options.poolSize ?? 10),
+          DATABASE_PATH: path.join(dir, 'data', 'unused.sqlite'),
+          REDIS_URL: this.redisUrl,
+          PUBLIC_URL: this.balancerUrl,
+          TRUST_PROXY: '127.0.0.1',
+          WEB_DIR: path.join(dir, 'web'),
+          LOG_LEVEL: 'warn',
+          ...options.env,
+        }),
+      );
+    }
+    // All at once, on the empty database.
+    for (const instance of this.instances) instance.start();
+    await Promise.all(this.instances.map((instance) => instance.ready(60_000)));
+    await this.startNginx(balancerPort, options.nginxWorkers ?? 2);
+  }
+
+  private async startPostgres() {
+    const port = await freePort();
+    if (process.getuid?.() === 0) chownSync(this.root, Number(uid(this.owner())), -1);
+    this.asPostgresOwner(path.join(this.pgBin, 'initdb'), [
+      '-D',
+      this.pgData,
+      '-U',
+      'torvanta',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+    ]);
+    this.asPostgresOwner(path.join(this.pgBin, 'pg_ctl'), [
+      '-D',
+      this.pgData,
+      '-l',
+      path.join(this.pgData, 'server.log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${this.pgData} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+      'start',
+    ]);
+    this.asPostgresOwner(path.join(this.pgBin, 'createdb'), [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-U',
+      'torvanta',
+      'torvanta',
+    ]);
+    this.databaseUrl = `postgres://torvanta@127.0.0.1:${port}/torvanta`;
+  }
+
+  private async startRedis() {
+    const port = await freePort();
+    const dir = path.join(this.root, 'redis');
+    mkdirSync(dir);
+    this.redis = spawn(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      { cwd: dir, stdio: 'ignore' },
+    );
+    this.redisUrl = `redis://127.0.0.1:${port}`;
+    await waitFor('redis', async () => {
+      const socket = connect(port, '127.0.0.1');
+      await once(socket, 'connect');
+      socket.destroy();
+      return true;
+    });
+  }
+
+  private async startNginx(port: number, workers: number) {
+    const dir = path.join(this.root, 'nginx');
+    mkdirSync(dir);
+    chmodSync(dir, 0o777);
+    const upstreams = this.instances
+      .map((instance) => `    server 127.0.0.1:${instance.port} max_fails=1 fail_timeout=2s;`)
+      .join('\n');
+    writeFileSync(
+      path.join(dir, 'nginx.conf'),
+      `worker_processes ${workers};
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  client_max_body_size 6m;
+  upstream shop {
+${upstreams}
+  }
+  server {
+    listen 127.0.0.1:${port};
+    location / {
+      proxy_pass http://shop;
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Request-Id $request_id;
+      proxy_next_upstream error timeout;
+    }
+  }
+}
+`,
+    );
+    this.nginx = spawn(
+      nginxBinary(),
+      ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'],
+      { stdio: 'ignore' },
+    );
+    await waitFor('nginx', async () => (await fetch(`${this.balancerUrl}/healthz`)).ok);
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.instances.map((instance) => instance.stop('SIGKILL')));
+    for (const child of [this.nginx, this.redis]) {
+      if (child && child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+      }
+    }
+    try {
+      this.asPostgresOwner(path.join(this.pgBin, 'pg_ctl'), [
+        '-D',
+        this.pgData,
+        '-m',
+        'immediate',
+        'stop',
+      ]);
+    } catch {
+      // Not started, or already gone.
+    }
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+function uid(user: string): string {
+  return execFileSync('id', ['-u', user]).toString().trim();
+}

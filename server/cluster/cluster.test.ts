@@ -1,0 +1,337 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { SMTPServer } from 'smtp-server';
+import { Cluster, missingTools } from './Cluster.js';
+import { loadProducts } from '../src/ShopAdmin.js';
+import { openPostgres } from '../src/ShopDatabase.js';
+
+const skip = missingTools();
+const PASSWORD = 'cluster-pass-1';
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
+  'hex',
+);
+
+let clientCounter = 0;
+// Each caller poses as a client of its own behind the balancer, so that the per-address
+// limits of one step do not spill into the next.
+const newClient = () => `127.0.${Math.floor(++clientCounter / 250) + 10}.${clientCounter % 250}`;
+
+// The answer fields that the steps read.
+interface Body {
+  token: string;
+  data: { userId: string; orderId: string; avatarUrl: string; games: { title: string }[] };
+}
+
+interface Call {
+  token?: string;
+  client?: string;
+}
+
+async function post(base: string, route: string, fields: Record<string, string>, call: Call = {}) {
+  const answer = await fetch(base + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(call.token ? { authorization: `Bearer ${call.token}` } : {}),
+      ...(call.client ? { 'x-forwarded-for': call.client } : {}),
+    },
+    body: new URLSearchParams(fields),
+  });
+  return { status: answer.status, body: (await answer.json().catch(() => ({}))) as Body };
+}
+
+async function get(base: string, route: string, call: Call = {}) {
+  const answer = await fetch(base + route, {
+    headers: {
+      ...(call.token ? { authorization: `Bearer ${call.token}` } : {}),
+      ...(call.client ? { 'x-forwarded-for': call.client } : {}),
+    },
+  });
+  return { status: answer.status, body: (await answer.json().catch(() => ({}))) as Body };
+}
+
+function orderFields(userId: string, trxId: string) {
+  return {
+    userId,
+    productId: 'game-1',
+    message:
+      `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no ` +
+      `'Whatsapp': null 'Email': null`,
+    playerName: 'Cluster Player',
+    quantity: '2',
+    amount: '3.0',
+    pricingId: '2',
+    playerId: '5550001',
+  };
+}
+
+describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () => {
+  const cluster = new Cluster();
+  const mails: { to: string; subject: string }[] = [];
+  let smtp: SMTPServer;
+  let database: pg.Pool;
+  const [A, B, C] = [0, 1, 2].map((index) => () => cluster.instances[index]);
+  const rows = async (text: string, values: unknown[] = []) =>
+    (await database.query(text, values)).rows;
+
+  async function account(base: string, name: string) {
+    const email = `${name}@cluster.test`;
+    const client = newClient();
+    const signup = await post(
+      base,
+      '/api/v1/user/signup',
+      { fullName: `${name} Tester`, email, password: PASSWORD, username: name, country: '895' },
+      { client },
+    );
+    assert.equal(signup.status, 201, JSON.stringify(signup.body));
+    return { email, client };
+  }
+
+  async function login(base: string, email: string, client = newClient()) {
+    const answer = await post(
+      base,
+      '/api/v1/user/login',
+      { email, password: PASSWORD },
+      { client },
+    );
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return { token: answer.body.token as string, userId: answer.body.data.userId as string };
+  }
+
+  before(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, session, callback) {
+        let text = '';
+        stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        stream.on('end', () => {
+          const subject = /^Subject: (.*)$/m.exec(text)?.[1] ?? '';
+          for (const to of session.envelope.rcptTo) mails.push({ to: to.address, subject });
+          callback();
+        });
+      },
+    });
+    smtp.listen(0, '127.0.0.1');
+    await once(smtp.server, 'listening');
+    const smtpPort = (smtp.server.address() as { port: number }).port;
+    await cluster.start({
+      instances: 3,
+      env: { SMTP_URL: `smtp://127.0.0.1:${smtpPort}` },
+    });
+    database = new pg.Pool({ connectionString: cluster.databaseUrl, max: 4 });
+  });
+
+  after(async () => {
+    await database?.end();
+    await cluster.stop();
+    smtp?.close();
+  });
+
+  test('instances started together on the empty database migrate and seed once', async () => {
+    const migrations = await rows('select name from kysely_migration order by name');
+    assert.deepEqual(
+      migrations.map((row) => row.name),
+      [...new Set(migrations.map((row) => row.name))],
+    );
+    assert.ok(migrations.length >= 3);
+    assert.equal((await rows('select count(*)::int as n from countries'))[0].n, 6);
+    assert.equal((await rows(`select count(*)::int as n from users`))[0].n, 1);
+    for (const instance of cluster.instances) {
+      assert.equal((await fetch(`${instance.url}/readyz`)).status, 200);
+    }
+  });
+
+  test('sign-up on A, login on B, avatar upload on C, the picture from A', async () => {
+    const { email } = await account(A().url, 'hopper');
+    const { token, userId } = await login(B().url, email);
+    const form = new FormData();
+    form.append('userId', userId);
+    form.append('email', email);
+    form.append('country', '895');
+    form.append('avatar', new Blob([PNG], { type: 'avatar/jpg' }), 'me.png');
+    const upload = await fetch(`${C().url}/api/v1/user/me`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    assert.equal(upload.status, 200, await upload.text());
+    const profile = await get(A().url, `/api/v1/user/${userId}`, { token });
+    const address = new URL(profile.body.data.avatarUrl);
+    assert.equal(address.origin, cluster.balancerUrl);
+    const picture = await fetch(A().url + address.pathname);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
+    assert.equal((await fetch(cluster.balancerUrl + address.pathname)).status, 200);
+  });
+
+  test('11 failed logins for one account spread over the three give 429', async () => {
+    const { email } = await account(A().url, 'guesser');
+    const client = newClient();
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 11; attempt++) {
+      const instance = cluster.instances[attempt % 3];
+      const answer = await post(
+        instance.url,
+        '/api/v1/user/login',
+        { email, password: `wrong-${attempt}-guess` },
+        { client },
+      );
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
+  });
+
+  test('a catalogue change shows on every instance within a second', async () => {
+    for (const instance of cluster.instances) {
+      await get(instance.url, '/api/v1/products/games/fav?limit=30&page=1');
+    }
+    const shop = openPostgres(cluster.databaseUrl, undefined, 2);
+    const title = `Renamed ${Date.now()}`;
+    try {
+      await loadProducts(shop.db, [
+        {
+          productId: 'game-1',
+          kind: 'game',
+          title,
+          rating: 5,
+          thumbnails: ['/static/products/game-1.png'],
+          priceList: [{ price: 1, diamond: '25', pricingId: 1 }],
+        },
+      ]);
+    } finally {
+      await shop.close();
+    }
+    const changedAt = Date.now();
+    const seen = await Promise.all(
+      cluster.instances.map(async (instance) => {
+        while (Date.now() - changedAt < 3000) {
+          const list = await get(instance.url, '/api/v1/products/games/fav?limit=30&page=1');
+          if (list.body.data.games.some((game: { title: string }) => game.title === title)) {
+            return Date.now() - changedAt;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+        return Infinity;
+      }),
+    );
+    for (const ms of seen) assert.ok(ms <= 1000, `seen after ${ms} ms`);
+  });
+
+  test('an outbox mail is sent once with three instances running', async () => {
+    const { email } = await account(A().url, 'forgetful');
+    const requests = 12;
+    for (let index = 0; index < requests; index++) {
+      const answer = await post(
+        cluster.instances[index % 3].url,
+        '/api/v1/user/reset-password',
+        {
+          username: email,
+          password: `new-pass-${index}-x`,
+          confirmPassword: `new-pass-${index}-x`,
+        },
+        { client: newClient() },
+      );
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    }
+    const until = Date.now() + 10_000;
+    const mine = () => mails.filter((mail) => mail.to === email);
+    while (mine().length < requests && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // Time for a second delivery, if any instance were to send a mail again.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    assert.equal(mine().length, requests);
+    const outbox = await rows(
+      'select count(*)::int as n, count(sent_at)::int as sent from outbox where recipient = $1',
+      [email],
+    );
+    assert.deepEqual(outbox[0], { n: requests, sent: requests });
+  });
+
+  test('kill -9 of B while 20 clients write orders: every acknowledged order is stored', async () => {
+    const writers = await Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        const { email } = await account(cluster.balancerUrl, `writer${index}`);
+        return { index, ...(await login(cluster.balancerUrl, email)) };
+      }),
+    );
+    const acknowledged: string[] = [];
+    const failures: number[] = [];
+    const started = Date.now();
+    let killed = false;
+    const killer = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await B().stop('SIGKILL');
+      killed = true;
+    })();
+    await Promise.all(
+      writers.map(async (writer) => {
+        for (let n = 0; Date.now() - started < 2500; n++) {
+          const answer = await post(
+            cluster.balancerUrl,
+            '/api/v1/order',
+            orderFields(writer.userId, `KILL${writer.index}X${n}`),
+            { token: writer.token },
+          ).catch(() => ({ status: 0, body: {} as Body }));
+          if (answer.status === 201) acknowledged.push(answer.body.data.orderId);
+          else failures.push(answer.status);
+          if (answer.status === 429) break;
+        }
+      }),
+    );
+    await killer;
+    assert.ok(killed);
+    assert.ok(acknowledged.length > 50, `only ${acknowledged.length} orders acknowledged`);
+    const stored = await rows('select id::text from orders where id = any($1::int[])', [
+      acknowledged.map(Number),
+    ]);
+    assert.equal(stored.length, acknowledged.length);
+    B().start();
+    await B().ready();
+  });
+
+  test('SIGTERM of C under load: no request in flight fails', async () => {
+    const { email } = await account(A().url, 'reader');
+    const { token, userId } = await login(A().url, email);
+    const failures: string[] = [];
+    let answered = 0;
+    let loading = true;
+    // Logins take a while (scrypt), so that some are in flight on C when it is told to stop.
+    const load = Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        while (loading) {
+          const answer = await (
+            index % 2 === 0
+              ? post(
+                  cluster.balancerUrl,
+                  '/api/v1/user/login',
+                  { email, password: PASSWORD },
+                  {
+                    client: newClient(),
+                  },
+                )
+              : get(cluster.balancerUrl, `/api/v1/order/me/${userId}`, { token })
+          ).catch((error: Error) => ({ status: 0, body: error.message }));
+          if (answer.status === 200) answered++;
+          else failures.push(`${answer.status} ${JSON.stringify(answer.body).slice(0, 100)}`);
+        }
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const stoppedAt = Date.now();
+    const code = await C().stop('SIGTERM');
+    const stopMs = Date.now() - stoppedAt;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    loading = false;
+    await load;
+    assert.equal(code, 0, C().log.slice(-2000));
+    assert.ok(stopMs < 10_000, `took ${stopMs} ms to stop`);
+    assert.deepEqual(failures, []);
+    assert.ok(answered > 100, `only ${answered} answers`);
+  });
+});
