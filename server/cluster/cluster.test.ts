@@ -4,6 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { Cluster, missingTools } from './Cluster.js';
+import { Redis } from 'ioredis';
+import { AttemptCounter, memoryAttemptCounter } from '../src/AttemptCounter.js';
+import { redisAttemptCounter } from '../src/redisAttemptCounter.js';
 import { loadProducts } from '../src/ShopAdmin.js';
 import { openPostgres } from '../src/ShopDatabase.js';
 
@@ -184,6 +187,34 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       statuses.push(answer.status);
     }
     assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
+  });
+
+  test('the Redis attempt counter counts, bars and clears like the memory one', async () => {
+    const redis = new Redis(cluster.redisUrl);
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const run = async (counter: AttemptCounter, tag: string) => {
+      const key = `check-${tag}`;
+      const seen: unknown[] = [];
+      for (let n = 0; n < 3; n++) seen.push(await counter.add(key, 150));
+      await pause(200);
+      seen.push(await counter.add(key, 150));
+      await counter.clear(key);
+      seen.push(await counter.add(key, 150));
+      seen.push(await counter.barredFor(`bar-${tag}`));
+      await counter.bar(`bar-${tag}`, 150);
+      const left = await counter.barredFor(`bar-${tag}`);
+      seen.push(left > 0 && left <= 150);
+      await pause(200);
+      seen.push(await counter.barredFor(`bar-${tag}`));
+      return seen;
+    };
+    try {
+      const expected = [1, 2, 3, 1, 1, 0, true, 0];
+      assert.deepEqual(await run(memoryAttemptCounter(), 'memory'), expected);
+      assert.deepEqual(await run(redisAttemptCounter(redis), 'redis'), expected);
+    } finally {
+      redis.disconnect();
+    }
   });
 
   test('a catalogue change shows on every instance within a second', async () => {

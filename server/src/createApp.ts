@@ -23,6 +23,7 @@ import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { outboxSender } from './OutboxSender.js';
 import { pictureRoutes } from './PictureStore.js';
+import { redisAttemptCounter } from './redisAttemptCounter.js';
 import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './requestLog.js';
 import { ShopContext } from './ShopContext.js';
@@ -46,7 +47,7 @@ export interface AppOptions {
   rateLimitMax?: number;
   // Orders, payment reports and profile updates per minute and account.
   accountLimitMax?: number;
-  // Where failed logins are counted; in this process's memory unless given.
+  // Where failed logins are counted; in Redis when given, else in this process's memory.
   attemptCounter?: AttemptCounter;
   // Request log: on standard output, or into the given stream.
   logger?: boolean | { stream: NodeJS.WritableStream };
@@ -123,7 +124,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
-    loginLock: new LoginLock(options.attemptCounter ?? memoryAttemptCounter()),
+    loginLock: new LoginLock(
+      options.attemptCounter ??
+        (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
+    ),
   };
 
   app.setErrorHandler((error, request, reply) => {
