@@ -5,6 +5,8 @@ import {
   NavigationContainer,
   getPathFromState,
   type LinkingOptions,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -54,6 +56,20 @@ function ScreenHost({ route }: NativeStackScreenProps<StackParams>) {
   return content.element;
 }
 
+/** Routes that the splash's own decision covers: an address naming one adds nothing to it. */
+const START_ROUTES = new Set(['/splash', '/login', '/register', '/forgot', '/dashboard']);
+
+/**
+ * On web every page load, at any address, starts from the splash and its decision, since the
+ * screens of an earlier load are gone. A named route's address is opened by its name once the
+ * splash has chosen the dashboard.
+ */
+function startFromSplash(path: string): PartialState<NavigationState> {
+  const name = `/${path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '')}`;
+  Navigation.requestRoute(AppPages.find(name) && !START_ROUTES.has(name) ? name : undefined);
+  return { routes: [{ name: START_SCREEN }] };
+}
+
 const linking: LinkingOptions<StackParams> = {
   prefixes: ['torvanta://'],
   config: {
@@ -62,6 +78,7 @@ const linking: LinkingOptions<StackParams> = {
       ...allScreens().map(({ name }) => [name, name.slice(1)]),
     ]),
   },
+  ...(Platform.OS === 'web' ? { getStateFromPath: startFromSplash } : {}),
   // Screen keys and transitions are run-time details, not part of the page address.
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };

@@ -31,6 +31,7 @@ const elements = new Map<string, ReactElement>();
 let nextKey = 0;
 /** Screen keys of the stack, bottom first; the last one owns new registrations. */
 let stack: string[] = [];
+let requestedRoute: string | undefined;
 
 function newKey(): string {
   nextKey += 1;
@@ -83,11 +84,13 @@ export class Navigation {
     elements.set(k, screen);
     for (const gone of stack) Registry.detachScope(gone);
     stack = [k];
+    const name = nameOf(screen);
+    // Keeping the stack's own key makes this a shrinking of the same stack, so the browser's
+    // history goes back to the app's first entry and replaces it, instead of adding one.
+    const root = navigationRef.getRootState();
+    const routes = [{ key: `${name}-${k}`, name, params: { k, t: transition } }];
     navigationRef.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: nameOf(screen), params: { k, t: transition } }],
-      }),
+      CommonActions.reset(root ? { ...root, index: 0, routes } : { index: 0, routes }),
     );
   }
 
@@ -104,6 +107,18 @@ export class Navigation {
   static openRoute(name: string): void {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(StackActions.push(name, { t: 'slide' }));
+  }
+
+  /** Notes a route asked for from outside the app (a page address), to open once logged in. */
+  static requestRoute(name: string | undefined): void {
+    requestedRoute = name;
+  }
+
+  /** Opens the route asked for from outside, if any, once. */
+  static openRequestedRoute(): void {
+    const name = requestedRoute;
+    requestedRoute = undefined;
+    if (name !== undefined) Navigation.openRoute(name);
   }
 
   /** The element pushed under `k`, if this run made it. */

@@ -13,9 +13,9 @@ const SPLASH_DELAY_MS = 2000;
  */
 export function routeFromSplash(): () => void {
   const timer = setTimeout(() => {
-    const target =
-      LocalStorage.getData('userId') === undefined ? Screens.login() : Screens.dashboard();
-    Navigation.replaceAll(target, 'slide');
+    const loggedIn = LocalStorage.getData('userId') !== undefined;
+    Navigation.replaceAll(loggedIn ? Screens.dashboard() : Screens.login(), 'slide');
+    if (loggedIn) Navigation.openRequestedRoute();
   }, SPLASH_DELAY_MS);
   return () => clearTimeout(timer);
 }
