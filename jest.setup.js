@@ -11,3 +11,6 @@ if (!process.env.SHOW_DEBUG_LOG) {
 
 // Screens open each other through the Screens table; unit tests see stand-ins in its place.
 require('@/app/testing/StandInScreens').installStandInScreens();
+
+// The app's own rule: observed state changes only inside actions.
+require('mobx').configure({ enforceActions: 'observed' });

@@ -12,7 +12,7 @@ import { debugLog } from './common/helper/debugLog';
 import { LocalStorage } from './common/helper/LocalStorage';
 import { AppNavigator } from './app/routes/AppNavigator';
 
-configure({ enforceActions: 'never' });
+configure({ enforceActions: 'observed' });
 
 let started: Promise<void> | undefined;
 

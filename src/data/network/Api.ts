@@ -83,6 +83,63 @@ export class Api {
     return baseUrlFromSetting();
   }
 
+  static get login(): string {
+    return `${Api.baseUrl}user/login`;
+  }
+
+  static get signUp(): string {
+    return `${Api.baseUrl}user/signup`;
+  }
+
+  static get country(): string {
+    return `${Api.baseUrl}country`;
+  }
+
+  static get resetPassword(): string {
+    return `${Api.baseUrl}user/reset-password`;
+  }
+
+  /** The profile update with the avatar picture. */
+  static get profileUpdate(): string {
+    return `${Api.baseUrl}user/me`;
+  }
+
+  static get home(): string {
+    return `${Api.baseUrl}home`;
+  }
+
+  static get favouriteGame(): string {
+    return `${Api.baseUrl}products/games/fav?limit=30&page=1`;
+  }
+
+  static get cardGift(): string {
+    return `${Api.baseUrl}products/cards/gift?limit=30&page=1`;
+  }
+
+  static get premiumApp(): string {
+    return `${Api.baseUrl}products/apps/premium?limit=30&page=1`;
+  }
+
+  static get paymentMethods(): string {
+    return `${Api.baseUrl}pay`;
+  }
+
+  static get order(): string {
+    return `${Api.baseUrl}order`;
+  }
+
+  static get payment(): string {
+    return `${Api.baseUrl}payment`;
+  }
+
+  static get aboutUs(): string {
+    return `${Api.baseUrl}about-us`;
+  }
+
+  static get contactUs(): string {
+    return `${Api.baseUrl}contact-us`;
+  }
+
   static profile(userId: string | number | boolean | null | undefined): string {
     return `${Api.baseUrl}user/${segment(userId)}`;
   }

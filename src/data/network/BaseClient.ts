@@ -100,6 +100,7 @@ function tryParse(text: string): JsonValue | undefined {
   }
 }
 
+/** The body's text in the character set its "content-type" names (Latin-1 when none is named). */
 async function bodyText(answer: Response): Promise<string> {
   const charset: Charset = charsetOf(answer.headers.get('content-type'));
   const bytes = new Uint8Array(await answer.arrayBuffer());
@@ -157,6 +158,17 @@ function headers(): Record<string, string> {
   return { Accept: 'application/json', Authorization: `Bearer ${token ?? 'null'}` };
 }
 
+/** A record type as its decoder: `fromJson` turns an answer's JSON into the record. */
+export interface RecordReader<T> {
+  fromJson(json: JsonValue): T;
+}
+
+/** Where a decoded record goes: lists emptied before decoding, then filled from the record. */
+export interface RecordHolder<T> {
+  clear(): void;
+  take(value: T): void;
+}
+
 /** The one way requests reach the shop API server, and the rules by which answers are judged. */
 export class BaseClient {
   static getRequest(address: string): Promise<Response> {
@@ -205,6 +217,36 @@ export class BaseClient {
     if (isDebugLogOn()) debugLog(`ErrorResponse: ${loggedBody(text, json)}`);
     if (text === '') throw new RequestFailure(SOMETHING_WRONG);
     throw new RequestFailure(errorText(bodyJson(json)));
+  }
+
+  /**
+   * One server call from request to record: waits for `request`, judges the answer with
+   * `handleResponse`, fails with `nullText` when the body is the JSON null, and decodes the
+   * rest with `record.fromJson`. With `into`, its lists are emptied before decoding and given
+   * the record right after, in the same step, so that overlapping loads never mix their lists.
+   */
+  static async fetchRecord<T>(
+    request: Promise<Response>,
+    record: RecordReader<T>,
+    nullText = 'Failed!',
+    into?: RecordHolder<T>,
+  ): Promise<T> {
+    const json = await BaseClient.handleResponse(await request);
+    if (json === null) throw new RequestFailure(nullText);
+    into?.clear();
+    const value = record.fromJson(json);
+    into?.take(value);
+    return value;
+  }
+
+  /** The standard headers, for the calls that go to the server without this client. */
+  static standardHeaders(): Record<string, string> {
+    return headers();
+  }
+
+  /** An answer's body as text, decoded by the rules every answer is read by. */
+  static bodyText(answer: Response): Promise<string> {
+    return bodyText(answer);
   }
 
   /** Forgets the login on this device and shows the login screen; nothing goes to the server. */

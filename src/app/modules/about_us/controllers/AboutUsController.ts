@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 import type { Controller } from '@/common/helper/Registry';
 import { debugLog } from '@/common/helper/debugLog';
 import { Api } from '@/data/network/Api';
-import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { BaseClient } from '@/data/network/BaseClient';
+import { track } from '@/data/network/track';
 import { AboutUsModel } from '../model/AboutUsModel';
 
 /** The social links a link button can open. */
@@ -43,26 +44,19 @@ export class AboutUsController implements Controller {
     void this.getAboutUs();
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
   setModel(model: AboutUsModel): void {
     this.aboutUsModel = model;
   }
 
-  async getAboutUs(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const answer = await BaseClient.getRequest(`${Api.baseUrl}about-us`);
-      const json = await BaseClient.handleResponse(answer);
-      if (json === null) throw new Error('Unable to data!');
-      this.setModel(AboutUsModel.fromJson(json));
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      this.setLoading(false);
-    }
+  getAboutUs(): Promise<void> {
+    return track(this, async () => {
+      const model = await BaseClient.fetchRecord(
+        BaseClient.getRequest(Api.aboutUs),
+        AboutUsModel,
+        'Unable to data!',
+      );
+      this.setModel(model);
+    });
   }
 
   /** Opens one of the shop's social links as the record holds it at this moment. */

@@ -1,10 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
-import { debugLog } from '@/common/helper/debugLog';
 import { Api } from '@/data/network/Api';
-import { BaseClient, failureText } from '@/data/network/BaseClient';
+import { BaseClient } from '@/data/network/BaseClient';
+import { track } from '@/data/network/track';
 import { DecodeError } from '@/data/network/Decode';
-import type { JsonValue } from '@/data/network/Json';
 import { CountriesModel, type Country } from '../model/CountriesModel';
 
 /** Loads the server's country list once, when it is first registered. */
@@ -22,29 +21,28 @@ export class CountryController implements Controller {
     void this.getCountries();
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
+  getCountries(): Promise<void> {
+    return track(this, () =>
+      BaseClient.fetchRecord(
+        BaseClient.getRequest(Api.country),
+        CountriesModel,
+        'Unable to data!',
+        {
+          clear: () => this.clear(),
+          take: (model) => this.take(model),
+        },
+      ).then(() => undefined),
+    );
   }
 
-  async getCountries(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const answer = await BaseClient.getRequest(`${Api.baseUrl}country`);
-      const json = await BaseClient.handleResponse(answer);
-      if (json === null) throw new Error('Unable to data!');
-      this.fill(json);
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  private fill(json: JsonValue): void {
+  private clear(): void {
     this.countryList = [];
     this.countryNames = [];
-    this.countriesModel = CountriesModel.fromJson(json);
-    const data = this.countriesModel.data;
+  }
+
+  private take(model: CountriesModel): void {
+    this.countriesModel = model;
+    const data = model.data;
     if (!data) throw new DecodeError('data: the country list answer has no data');
     this.countryList = [...data.countries];
     // A country without a name keeps its place in the list as an empty name.

@@ -2,9 +2,9 @@ import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { Api } from '@/data/network/Api';
 import { DecodeError } from '@/data/network/Decode';
-import type { JsonValue } from '@/data/network/Json';
+import { BaseClient } from '@/data/network/BaseClient';
+import { track } from '@/data/network/track';
 import { HomeInfoModel, type BannerList, type Notice } from '../model/HomeInfoModel';
-import { loadCatalogue } from './loadCatalogue';
 
 /** Loads the banners and notices of the home answer. */
 export class HomeInfoController implements Controller {
@@ -26,16 +26,22 @@ export class HomeInfoController implements Controller {
   }
 
   getHomeInfo(): Promise<void> {
-    return loadCatalogue(this, `${Api.baseUrl}home`, (body) => this.fill(body));
+    return track(this, () =>
+      BaseClient.fetchRecord(BaseClient.getRequest(Api.home), HomeInfoModel, 'Unable to data!', {
+        clear: () => this.clear(),
+        take: (model) => this.take(model),
+      }),
+    );
   }
 
-  // Runs without waiting, so overlapping loads never interleave their list changes.
-  private fill(body: JsonValue): void {
-    if (body === null) throw new Error('Unable to data!');
+  private clear(): void {
     this.bannerList.length = 0;
     this.noticeList.length = 0;
-    this.homeInfo = HomeInfoModel.fromJson(body);
-    const data = this.homeInfo.data;
+  }
+
+  private take(model: HomeInfoModel): void {
+    this.homeInfo = model;
+    const data = model.data;
     if (data === undefined) throw new DecodeError('data: the answer has no home data');
     if (data.banners === undefined) throw new DecodeError('banners: the answer has no banners');
     this.bannerList.push(...data.banners);

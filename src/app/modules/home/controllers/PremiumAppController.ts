@@ -1,25 +1,36 @@
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { Api } from '@/data/network/Api';
-import { DecodeError } from '@/data/network/Decode';
-import type { JsonValue } from '@/data/network/Json';
 import { PremiumAppModel, type App } from '../model/PremiumAppModel';
-import { loadCatalogue } from './loadCatalogue';
+import { ProductListLoader } from './ProductListLoader';
 
 /** Loads the premium apps and searches their titles. */
-export class PremiumAppController implements Controller {
-  isLoading = false;
-  premiumApp: PremiumAppModel = {};
-  readonly appList: App[] = [];
+export class PremiumAppController extends ProductListLoader<'apps'> implements Controller {
   /** What the premium list shows: `appList` itself, or a separate search result. */
   foundApps: App[] = [];
 
   constructor() {
-    makeAutoObservable(this, {
-      premiumApp: observableRef,
-      appList: observableShallow,
-      foundApps: observableShallow,
+    super({
+      address: () => Api.premiumApp,
+      record: PremiumAppModel,
+      key: 'apps',
+      nullText: 'Unable to get data!',
+      what: 'app list',
     });
+    makeObservable(this, {
+      foundApps: observableShallow,
+      onStart: action,
+      search: action,
+      loadAgain: action,
+    });
+  }
+
+  get premiumApp(): PremiumAppModel {
+    return this.answer;
+  }
+
+  get appList(): App[] {
+    return this.list;
   }
 
   onStart(): void {
@@ -28,9 +39,7 @@ export class PremiumAppController implements Controller {
   }
 
   getPremiumApp(): Promise<void> {
-    return loadCatalogue(this, `${Api.baseUrl}products/apps/premium?limit=30&page=1`, (body) =>
-      this.fill(body),
-    );
+    return this.load();
   }
 
   /** Matches the whole query, untrimmed, against every loaded title, ignoring case. */
@@ -48,14 +57,7 @@ export class PremiumAppController implements Controller {
     if (this.foundApps.length !== this.appList.length) this.foundApps = this.appList;
   }
 
-  // Runs without waiting, so overlapping loads never interleave their list changes.
-  private fill(body: JsonValue): void {
-    if (body === null) throw new Error('Unable to get data!');
-    this.appList.length = 0;
-    this.premiumApp = PremiumAppModel.fromJson(body);
-    const data = this.premiumApp.data;
-    if (data === undefined) throw new DecodeError('data: the answer has no app list');
-    this.appList.push(...data.apps);
+  protected taken(): void {
     this.foundApps = this.appList;
   }
 }

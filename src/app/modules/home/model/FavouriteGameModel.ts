@@ -1,39 +1,18 @@
-import type { JsonValue } from '@/data/network/Json';
-import { asObject, decodeEnvelope, optInt, optList } from '@/data/network/Decode';
 import { ProductRecord } from './ProductRecord';
+import {
+  productListData,
+  productListModel,
+  type ProductListData,
+  type ProductListModel,
+} from './ProductListModel';
 
+/** A game top-up product. */
 export type Game = ProductRecord;
+export const Game = ProductRecord;
 
-export const Game = {
-  fromJson(json: JsonValue): Game {
-    return ProductRecord.fromJson(json);
-  },
-};
+export type FavouriteGameData = ProductListData<'games'>;
+export const FavouriteGameData = productListData('games');
 
-export interface FavouriteGameData {
-  /** The server's product count; the list is never paged, so nothing reads it. */
-  readonly total?: number;
-  readonly games: readonly Game[];
-}
-
-export const FavouriteGameData = {
-  fromJson(json: JsonValue): FavouriteGameData {
-    const o = asObject(json, 'data');
-    return {
-      total: optInt(o, 'total'),
-      games: optList(o, 'games', (item) => Game.fromJson(item)) ?? [],
-    };
-  },
-};
-
-export interface FavouriteGameModel {
-  readonly status?: string;
-  readonly message?: string;
-  readonly data?: FavouriteGameData;
-}
-
-export const FavouriteGameModel = {
-  fromJson(json: JsonValue): FavouriteGameModel {
-    return decodeEnvelope(json, (obj) => FavouriteGameData.fromJson(obj));
-  },
-};
+/** The game top-up list answer. */
+export type FavouriteGameModel = ProductListModel<'games'>;
+export const FavouriteGameModel = productListModel('games');

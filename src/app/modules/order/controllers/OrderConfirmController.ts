@@ -1,13 +1,12 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import * as Clipboard from 'expo-clipboard';
 import { debugLog } from '@/common/helper/debugLog';
 import { decimalText } from '@/common/helper/decimalText';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { kSnackBar, showTitledSnackBar } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
-import { failureText } from '@/data/network/BaseClient';
+import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { parseJson } from '@/data/network/Json';
-import { charsetOf, decodeBytes } from '@/data/network/TextDecoding';
 import type { PendingOrder } from '../model/PendingOrder';
 import { PaymentMethod } from '../model/PaymentMethod';
 import { amountLine, orNull, orderMessage, parseDecimal } from '../model/orderTexts';
@@ -49,22 +48,22 @@ export class OrderConfirmController {
     this.isFetchingMethods = true;
     let methods: PaymentMethod[] = [];
     try {
-      const answer = await fetch(`${Api.baseUrl}pay`);
+      const answer = await fetch(Api.paymentMethods);
       if (answer.status === 200) {
-        const charset = charsetOf(answer.headers.get('content-type'));
-        const text = decodeBytes(new Uint8Array(await answer.arrayBuffer()), charset);
-        methods = PaymentMethod.listFromJson(parseJson(text));
+        methods = PaymentMethod.listFromJson(parseJson(await BaseClient.bodyText(answer)));
       } else {
         debugLog(`Payment methods: status ${answer.status}`);
       }
     } catch (error) {
       debugLog(failureText(error));
     }
-    runInAction(() => {
-      this.paymentMethods = methods;
-      this.selectedMethodIndex = 0;
-      this.isFetchingMethods = false;
-    });
+    this.setMethods(methods);
+  }
+
+  setMethods(methods: PaymentMethod[]): void {
+    this.paymentMethods = methods;
+    this.selectedMethodIndex = 0;
+    this.isFetchingMethods = false;
   }
 
   selectMethod(index: number): void {

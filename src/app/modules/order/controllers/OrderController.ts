@@ -1,10 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { Registry, type Controller } from '@/common/helper/Registry';
-import { debugLog } from '@/common/helper/debugLog';
 import { SnackColors, kSnackBar, showTitledSnackBar } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
-import { BaseClient, failureText } from '@/data/network/BaseClient';
-import { isJsonObject } from '@/data/network/Json';
+import { BaseClient } from '@/data/network/BaseClient';
+import { MessageAnswer } from '@/data/network/MessageAnswer';
+import { track } from '@/data/network/track';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { OrderModel, type Order } from '../model/OrderModel';
@@ -33,32 +33,19 @@ export class OrderController implements Controller {
   }
 
   /** Loads the customer's order history; a failure only reaches the debug log. */
-  async getOrder(userId: string | undefined): Promise<void> {
-    this.isLoading = true;
-    try {
-      const answer = await BaseClient.getRequest(Api.myOrder(userId));
-      const result = await BaseClient.handleResponse(answer);
-      if (result === null) throw new Error('Unable to data!');
-      const model = OrderModel.fromJson(result);
-      runInAction(() => {
-        this.orderModel = model;
-      });
-      const data = model.data;
-      if (!data) throw new Error('The order history answer has no data');
-      runInAction(() => {
-        this.orders = [...data.orders];
-      });
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  getOrder(userId: string | undefined): Promise<void> {
+    return track(this, async () => {
+      const model = await BaseClient.fetchRecord(
+        BaseClient.getRequest(Api.myOrder(userId)),
+        OrderModel,
+        'Unable to data!',
+      );
+      this.take(model);
+    });
   }
 
   /** Places an order; on success the delivery screen becomes the only screen. */
-  async orderPlace(
+  orderPlace(
     amount: string,
     message: string,
     playerId: string | undefined,
@@ -68,34 +55,30 @@ export class OrderController implements Controller {
     quantity: string,
     userId: string,
   ): Promise<void> {
-    this.isLoading = true;
     const fields: Record<string, string> = { userId, productId, message };
     if (playerName !== undefined) fields.playerName = playerName;
     fields.quantity = quantity;
     fields.amount = amount;
     fields.pricingId = pricingId;
     if (playerId !== undefined) fields.playerId = playerId;
-    try {
-      const answer = await BaseClient.postRequest(`${Api.baseUrl}order`, fields);
-      const result = await BaseClient.handleResponse(answer);
-      kSnackBar(SnackColors.green, successMessage(result));
-      Navigation.replaceAll(Screens.orderDelivery(), 'default');
-    } catch (error) {
-      debugLog(failureText(error));
-      showTitledSnackBar('', 'Failed!');
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    return track(
+      this,
+      async () => {
+        const answer = await BaseClient.fetchRecord(
+          BaseClient.postRequest(Api.order, fields),
+          MessageAnswer,
+        );
+        kSnackBar(SnackColors.green, answer.message);
+        Navigation.replaceAll(Screens.orderDelivery(), 'default');
+      },
+      () => showTitledSnackBar('', 'Failed!'),
+    );
   }
-}
 
-/** The server's `message` of a success answer; anything else counts as a failure. */
-export function successMessage(result: unknown): string {
-  if (result === null) throw new Error('Failed!');
-  if (!isJsonObject(result)) throw new Error('The answer is not an object');
-  const message = result.get('message');
-  if (typeof message !== 'string') throw new Error('The answer has no text message');
-  return message;
+  private take(model: OrderModel): void {
+    this.orderModel = model;
+    const data = model.data;
+    if (!data) throw new Error('The order history answer has no data');
+    this.orders = [...data.orders];
+  }
 }

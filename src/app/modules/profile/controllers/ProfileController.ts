@@ -6,7 +6,8 @@ import { LocalStorage, type StoredValue } from '@/common/helper/LocalStorage';
 import { kSnackBar, SnackColors } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
-import { asObject, asText } from '@/data/network/Decode';
+import { MessageAnswer } from '@/data/network/MessageAnswer';
+import { track } from '@/data/network/track';
 import { parseJson } from '@/data/network/Json';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
@@ -47,70 +48,64 @@ export class ProfileController implements Controller {
     void this.getProfile(LocalStorage.getData('userId'));
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
   setModel(model: ProfileModel): void {
     this.profileModel = model;
   }
 
-  async getProfile(userId: StoredValue | undefined): Promise<void> {
-    this.setLoading(true);
-    try {
-      const answer = await BaseClient.getRequest(Api.profile(userId));
-      const json = await BaseClient.handleResponse(answer);
-      if (json === null) throw new Error('Unable to data!');
-      this.setModel(ProfileModel.fromJson(json));
-    } catch (error) {
-      debugLog(failureText(error));
-    } finally {
-      this.setLoading(false);
-    }
+  getProfile(userId: StoredValue | undefined): Promise<void> {
+    return track(this, async () => {
+      const model = await BaseClient.fetchRecord(
+        BaseClient.getRequest(Api.profile(userId)),
+        ProfileModel,
+        'Unable to data!',
+      );
+      this.setModel(model);
+    });
   }
 
   /**
    * Sends the mail address and, when one was picked, the avatar picture. `file` is the picked
    * picture itself where the platform hands one over; otherwise the file at `imagePath` is sent.
    */
-  async profileUpdate(
+  profileUpdate(
     imagePath: string | undefined,
     email: string,
     userId: string,
     file?: Blob,
   ): Promise<void> {
-    this.setLoading(true);
-    try {
-      const form = new FormData();
-      form.append('userId', userId);
-      form.append('email', email);
-      form.append('country', FIXED_COUNTRY);
-      if (imagePath !== undefined) await appendAvatar(form, imagePath, file);
-      const answer = await fetch(`${Api.baseUrl}user/me`, {
-        method: 'PATCH',
-        headers: {
-          Accept: 'application/json',
-          Authorization: `Bearer ${String(LocalStorage.getData('token') ?? null)}`,
-        },
-        body: form,
-      });
-      const text = await answer.text();
-      debugLog(
-        asText(
-          asObject(parseJson(text), 'profile update answer').get('message') ?? null,
-          'message',
-        ),
-      );
-      if (answer.status === 200) {
-        kSnackBar(SnackColors.green, 'Profile Updated Successfully');
-        Navigation.replaceAll(Screens.dashboard());
-      } else {
-        debugLog(`Failed with status ${answer.status}`);
+    return track(this, async () => {
+      try {
+        await this.upload(imagePath, email, userId, file);
+      } catch (error) {
+        debugLog(`Error uploading image: ${failureText(error)}`);
       }
-    } catch (error) {
-      debugLog(`Error uploading image: ${failureText(error)}`);
-    } finally {
-      this.setLoading(false);
+    });
+  }
+
+  private async upload(
+    imagePath: string | undefined,
+    email: string,
+    userId: string,
+    file: Blob | undefined,
+  ): Promise<void> {
+    const form = new FormData();
+    form.append('userId', userId);
+    form.append('email', email);
+    form.append('country', FIXED_COUNTRY);
+    if (imagePath !== undefined) await appendAvatar(form, imagePath, file);
+    // Sent past the client, as a multipart PATCH; it still identifies the customer.
+    const { Accept, Authorization } = BaseClient.standardHeaders();
+    const answer = await fetch(Api.profileUpdate, {
+      method: 'PATCH',
+      headers: { Accept, Authorization },
+      body: form,
+    });
+    debugLog(MessageAnswer.fromJson(parseJson(await BaseClient.bodyText(answer))).message);
+    if (answer.status === 200) {
+      kSnackBar(SnackColors.green, 'Profile Updated Successfully');
+      Navigation.replaceAll(Screens.dashboard());
+    } else {
+      debugLog(`Failed with status ${answer.status}`);
     }
   }
 }
