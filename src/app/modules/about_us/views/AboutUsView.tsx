@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h2, h3 } from '@/common/app_text_style/AppTextStyle';
-import { BackAppBar } from '@/common/elements/BackAppBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '../controllers/AboutUsController';
@@ -13,7 +13,11 @@ export const AboutUsView = observer(function AboutUsView() {
   const [controller] = useState(() => Registry.put(new AboutUsController()));
   return (
     <View style={styles.page} testID="about_us-page">
-      <BackAppBar testID="about_us-back" />
+      <TopBar
+        testID="about_us-back"
+        iconColor={AppColors.textStrong}
+        background={AppColors.white}
+      />
       {controller.isLoading ? (
         <View style={styles.centre}>
           <CustomLoader color={AppColors.warning} />

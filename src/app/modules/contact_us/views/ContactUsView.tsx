@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h2, h3, h4 } from '@/common/app_text_style/AppTextStyle';
-import { BackAppBar } from '@/common/elements/BackAppBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { CustomTextField } from '@/common/elements/CustomTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';
 import { TextFieldController } from '@/common/elements/TextFieldController';
@@ -47,7 +47,11 @@ export const ContactUsView = observer(function ContactUsView() {
 
   return (
     <View style={styles.page} testID="contact_us-page">
-      <BackAppBar testID="contact_us-back" />
+      <TopBar
+        testID="contact_us-back"
+        iconColor={AppColors.textStrong}
+        background={AppColors.white}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.title}>Contact Us</Text>
         <Text style={styles.line}>You can send us your opinion</Text>

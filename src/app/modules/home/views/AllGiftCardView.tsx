@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { EmptyScreen } from '@/common/elements/EmptyScreen';
 import { Registry } from '@/common/helper/Registry';
 import { CardGiftController } from '../controllers/CardGiftController';
 import { GiftCardCell } from './GiftCardCell';
-import { ListTopBar } from './ListTopBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
@@ -16,7 +17,15 @@ export const AllGiftCardView = observer(function AllGiftCardView() {
   const [cards] = useState(() => Registry.put(new CardGiftController()));
   return (
     <SafeAreaView style={styles.page} testID="giftcards-page">
-      <ListTopBar title="All Gift Card" testID="giftcards" />
+      <TopBar
+        testID="giftcards-back"
+
+        title={
+          <Text style={h2} testID="giftcards-title">
+            All Gift Card
+          </Text>
+        }
+      />
       {cards.isLoading ? (
         <View style={styles.centre} testID="giftcards-loader">
           <CustomLoader color={AppColors.accent} />

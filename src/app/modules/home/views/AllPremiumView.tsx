@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
 import { PremiumAppController } from '../controllers/PremiumAppController';
-import { ListTopBar } from './ListTopBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { PremiumAppRow } from './PremiumAppRow';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
@@ -25,7 +26,15 @@ export const AllPremiumView = observer(function AllPremiumView() {
   const [query] = useState(() => new TextFieldController());
   return (
     <SafeAreaView style={styles.page} testID="premium-page">
-      <ListTopBar title="Buy ID" centred testID="premium" />
+      <TopBar
+        testID="premium-back"
+        centred
+        title={
+          <Text style={h2} testID="premium-title">
+            Buy ID
+          </Text>
+        }
+      />
       {premium.isLoading ? (
         <View style={styles.centre} testID="premium-loader">
           <CustomLoader color={AppColors.accent} />

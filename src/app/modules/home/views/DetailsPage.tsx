@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomButton, DEFAULT_HEIGHT } from '@/common/elements/CustomButton';
-import { DetailsTopBar } from './DetailsTopBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
@@ -30,13 +30,18 @@ export function DetailsPage({
   const label = <Text style={styles.buyLabel}>Buy Now</Text>;
   return (
     <View style={styles.screen} testID={`${name}-page`}>
-      <DetailsTopBar testID={`${name}-back`}>
-        {title !== undefined && (
-          <Text style={titleStyle} testID={`${name}-title`}>
-            {title}
-          </Text>
-        )}
-      </DetailsTopBar>
+      <TopBar
+        testID={`${name}-back`}
+        centred
+        background={AppColors.pageTint}
+        title={
+          title !== undefined && (
+            <Text style={titleStyle} testID={`${name}-title`}>
+              {title}
+            </Text>
+          )
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {children}
         {buyRadius === undefined ? (

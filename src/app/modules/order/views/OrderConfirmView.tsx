@@ -20,7 +20,7 @@ import {
   orderCardFrame,
 } from '@/common/elements/OrderLine';
 import { ActionButton } from '@/common/elements/ActionButton';
-import { BackBar } from './BackBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -43,7 +43,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
   if (state.isFetchingMethods) {
     return (
       <View style={styles.screen} testID="confirm-page">
-        <BackBar testID="confirm-back" />
+        <TopBar testID="confirm-back" icon="arrow-left-bold-box-outline" />
         <View style={styles.centre}>
           <ActivityIndicator testID="confirm-loading" color={AppColors.primary} size="large" />
         </View>
@@ -53,7 +53,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
 
   return (
     <View style={styles.screen} testID="confirm-page">
-      <BackBar testID="confirm-back" />
+      <TopBar testID="confirm-back" icon="arrow-left-bold-box-outline" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={h3}>Order Details</Text>
         <OrderDetailsCard order={order} amountLine={state.amountLine} />

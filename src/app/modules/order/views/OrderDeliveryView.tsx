@@ -7,7 +7,7 @@ import { poppins } from '@/common/app_text_style/AppTextStyle';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from '../controllers/CountdownController';
-import { BackBar } from './BackBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
@@ -30,7 +30,12 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
 
   return (
     <View style={styles.screen} testID="delivery-page">
-      <BackBar testID="delivery-back-icon" color={AppColors.white} background={AppColors.accent} />
+      <TopBar
+        testID="delivery-back-icon"
+        icon="arrow-left-bold-box-outline"
+        iconColor={AppColors.white}
+        background={AppColors.accent}
+      />
       <View style={styles.page}>
         <Text style={styles.received}>We received your Order</Text>
         <Text style={styles.soon}>You will get delivery soon</Text>

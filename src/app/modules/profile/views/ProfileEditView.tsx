@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h4 } from '@/common/app_text_style/AppTextStyle';
-import { BackAppBar } from '@/common/elements/BackAppBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { CustomTextField } from '@/common/elements/CustomTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';
 import { TextFieldController } from '@/common/elements/TextFieldController';
@@ -41,7 +41,11 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
 
   return (
     <View style={styles.page} testID="profile_edit-page">
-      <BackAppBar testID="profile_edit-back" />
+      <TopBar
+        testID="profile_edit-back"
+        iconColor={AppColors.textStrong}
+        background={AppColors.white}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         {picker.imagePath !== '' ? (
           <View style={styles.picked}>

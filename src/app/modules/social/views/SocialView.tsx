@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { h2, h4 } from '@/common/app_text_style/AppTextStyle';
-import { BackAppBar } from '@/common/elements/BackAppBar';
+import { TopBar } from '@/common/elements/TopBar';
 import { ShopSocialButtons } from '@/common/elements/SocialButtons';
 import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
@@ -12,7 +12,7 @@ export function SocialView() {
   const [aboutUs] = useState(() => Registry.put(new AboutUsController()));
   return (
     <View style={styles.page} testID="social-page">
-      <BackAppBar testID="social-back" />
+      <TopBar testID="social-back" iconColor={AppColors.textStrong} background={AppColors.white} />
       <View style={styles.column}>
         <Text style={styles.title}>Our Social Media</Text>
         <Text style={styles.line}>Stay Connected with Us</Text>
