@@ -1,4 +1,4 @@
-import { DecodeError } from '@/data/network/DecodeError';
+import { DecodeError } from './DecodeError';
 import { DateTime } from './DateTime';
 
 describe('DateTime.parse', () => {

@@ -1,4 +1,4 @@
-import { DecodeError } from '@/data/network/DecodeError';
+import { DecodeError } from './DecodeError';
 
 // Date, then optionally T or a space and hh, hh:mm or hh:mm:ss[.fraction] (colons all or none),
 // then optionally Z or an offset of hours with optional minutes.

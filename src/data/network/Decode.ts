@@ -1,5 +1,5 @@
 import { DateTime } from '@/common/helper/DateTime';
-import { DecodeError } from './DecodeError';
+import { DecodeError } from '@/common/helper/DecodeError';
 import { JsonDouble, type JsonObject, type JsonValue, isJsonObject } from './Json';
 
 export { DecodeError };
