@@ -71,3 +71,4 @@ export class LoginLock {
     await this.counter.clear(`login-fail:${account}`);
   }
 }
+

@@ -220,6 +220,20 @@ export interface SettingTable {
   value: string;
 }
 
+export interface EmailChangeTable {
+  // Hash of the token mailed to the new address; opening its link makes the change.
+  hash: string;
+  // Hash of the token mailed to the old address; its link takes the change back.
+  undo_hash: string;
+  user_id: number;
+  old_email: string;
+  new_email: string;
+  expires_at: string;
+  confirmed_at: string | null;
+  undone_at: string | null;
+  created_at: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -240,6 +254,7 @@ export interface Tables {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   pictures: PictureTable;
+  email_changes: EmailChangeTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -1,11 +1,13 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
+import { requestEmailChange } from './emailChangeRoutes.js';
 import { FormFields } from './FormFields.js';
 import { decoyHash, hashPassword, verifyPassword } from './Passwords.js';
 import {
   absoluteAddress,
   authenticate,
   BLOCKED,
+  perAccountLimit,
   pictureBase,
   requireOwner,
   ShopContext,
@@ -113,8 +115,21 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       .select(['id', 'password_hash', 'blocked'])
       .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
       .executeTakeFirst();
+    // Failed logins count per account, whatever the address they come from.
+    const account = user ? `user:${user.id}` : `login:${key}`;
+    const barred = await context.loginLock.minutesBarred(account);
+    if (barred > 0) {
+      throw new ApiError(
+        429,
+        `Too many failed logins; try again in ${barred} minute${barred === 1 ? '' : 's'}`,
+      );
+    }
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches) throw new ApiError(401, 'Invalid e-mail or password');
+    if (!user || !matches) {
+      await context.loginLock.failed(account);
+      throw new ApiError(401, 'Invalid e-mail or password');
+    }
+    await context.loginLock.succeeded(account);
     if (user.blocked) throw new ApiError(401, BLOCKED);
 
     const token = newToken();
@@ -136,6 +151,14 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
         .execute();
     });
     return success('Login successful', { token, data: { userId: String(user.id) } });
+  });
+
+  // Revokes the bearer token the request carries.
+  app.post('/user/logout', async (request) => {
+    await authenticate(context, request);
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    await db.deleteFrom('tokens').where('hash', '=', tokenHash(match![1])).execute();
+    return success('Logged out');
   });
 
   app.get('/country', async () => {
@@ -191,29 +214,36 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     return success('Profile', { data: await profileOf(callerId, request) });
   });
 
-  app.patch('/user/me', async (request) => {
+  app.patch('/user/me', perAccountLimit(context, 'profile'), async (request) => {
     const callerId = await authenticate(context, request);
     if (!request.isMultipart())
       throw new ApiError(400, 'The profile update must be a multipart form');
     const fields: Record<string, string> = {};
     let avatar: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'avatar' || avatar) {
-          part.file.resume();
-          throw new ApiError(400, 'Only one file part, avatar, is accepted');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'avatar' || avatar) {
+            part.file.resume();
+            throw new ApiError(400, 'Only one file part, avatar, is accepted');
+          }
+          avatar = await part.toBuffer();
+          if (!pictureMediaType(avatar)) {
+            throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
+          }
+        } else {
+          if (
+            !['userId', 'email', 'country'].includes(part.fieldname) ||
+            part.fieldname in fields
+          ) {
+            throw new ApiError(400, `Unexpected field ${part.fieldname.slice(0, 40)}`);
+          }
+          if (typeof part.value !== 'string') throw new ApiError(400, 'Fields must be text');
+          fields[part.fieldname] = part.value;
         }
-        avatar = await part.toBuffer();
-        if (!pictureMediaType(avatar)) {
-          throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
-        }
-      } else {
-        if (!['userId', 'email', 'country'].includes(part.fieldname) || part.fieldname in fields) {
-          throw new ApiError(400, `Unexpected field ${part.fieldname.slice(0, 40)}`);
-        }
-        if (typeof part.value !== 'string') throw new ApiError(400, 'Fields must be text');
-        fields[part.fieldname] = part.value;
       }
+    } catch (error) {
+      throw malformedForm(error);
     }
     const form = new FormFields(fields);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
@@ -226,6 +256,13 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       .where('id', '!=', callerId)
       .executeTakeFirst();
     if (holder) throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+    const current = await db
+      .selectFrom('users')
+      .select(['id', 'email', 'email_key'])
+      .where('id', '=', callerId)
+      .executeTakeFirstOrThrow();
+    // Another mailbox waits for its confirmation; a change of letter case alone is the same one.
+    const sameMailbox = current.email_key === email.toLowerCase();
 
     try {
       await withDeadlockRetry(db, async (trx) => {
@@ -236,8 +273,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
         await trx
           .updateTable('users')
           .set({
-            email,
-            email_key: email.toLowerCase(),
+            ...(sameMailbox ? { email } : {}),
             country_id: countryId,
             updated_at: new Date().toISOString(),
           })
@@ -250,8 +286,17 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       }
       throw error;
     }
+    if (!sameMailbox) await requestEmailChange(context, request.log, current, email);
     return success('Profile updated successfully', { data: await profileOf(callerId, request) });
   });
+}
+
+// Parse errors of the multipart body are the client's fault; limits keep their own status.
+function malformedForm(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return new ApiError(400, 'The profile update is not a valid multipart form');
 }
 
 function takenReasons(emailTaken: boolean, usernameTaken: boolean): string[] {

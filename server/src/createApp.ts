@@ -18,6 +18,7 @@ import {
   enforceRequestDeadline,
 } from './ConnectionLimits.js';
 import { AttemptCounter, LoginLock, memoryAttemptCounter } from './AttemptCounter.js';
+import { emailChangeRoutes } from './emailChangeRoutes.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
@@ -190,6 +191,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       accountRoutes(api, context, limited);
       passwordResetRoutes(api, context, limited);
+      emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
       adminRoutes(api, context, { limited });

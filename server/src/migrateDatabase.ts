@@ -252,6 +252,29 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_email_changes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('email_changes')
+          .addColumn('hash', text, (c) => c.primaryKey())
+          .addColumn('undo_hash', text, (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('old_email', text, notNull)
+          .addColumn('new_email', text, notNull)
+          .addColumn('expires_at', text, notNull)
+          .addColumn('confirmed_at', text)
+          .addColumn('undone_at', text)
+          .addColumn('created_at', text, notNull)
+          .execute();
+        await db.schema
+          .createIndex('email_changes_user')
+          .on('email_changes')
+          .column('user_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,25 +1,14 @@
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyInstance } from 'fastify';
 import { PASSWORD_RULE, RateLimited } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { FormFields } from './FormFields.js';
-import { hashPassword } from './Passwords.js';
+import { htmlPage, requestTime } from './htmlPage.js';
+import { hashPassword, verifyPassword } from './Passwords.js';
 import { ShopContext } from './ShopContext.js';
 import { success } from './success.js';
 import { newToken, tokenHash } from './Tokens.js';
 
 const RESET_MINUTES = 30;
-
-function resetPage(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${title}</title></head><body style="font-family:sans-serif;max-width:32rem;` +
-        `margin:3rem auto;padding:0 1rem"><h1>${title}</h1>${body}</body></html>`,
-    );
-}
 
 const RESET_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 /**
@@ -90,56 +79,87 @@ export function passwordResetRoutes(
       );
   });
 
+  const pending = (token: string) =>
+    db
+      .selectFrom('password_resets')
+      .select(['hash', 'user_id', 'password_hash', 'created_at'])
+      .where('hash', '=', tokenHash(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', new Date().toISOString())
+      .executeTakeFirst();
+
+  // Opening the link only shows the form, so mail scanners that fetch links change nothing.
+  // The form asks for the new password again: of two look-alike reset mails, only the one
+  // that carries the password its reader chose can be confirmed.
+  const confirmForm = (token: string, createdAt: string, problem = '') =>
+    `<p>This password change was asked for on ${requestTime(createdAt)}. To confirm it, type ` +
+    `the new password you chose then.</p>${problem}` +
+    `<form method="post" action="/api/v1/user/reset-password/confirm">` +
+    `<input type="hidden" name="token" value="${token}">` +
+    `<p><label>New password <input type="password" name="password" required ` +
+    `autocomplete="new-password"></label></p>` +
+    `<button type="submit">Use the new password</button></form>`;
+
   app.get<{ Querystring: { token?: unknown } }>(
     '/user/reset-password/confirm',
     async (request, reply) => {
       const token = request.query.token;
-      if (typeof token !== 'string' || !RESET_TOKEN.test(token)) {
-        return resetPage(
-          reply,
-          400,
-          'Link not valid',
-          '<p>This link is invalid or has expired.</p>',
-        );
-      }
-      // Opening the link only shows a button, so mail scanners that fetch links change nothing.
-      return resetPage(
+      const invalid = () =>
+        htmlPage(reply, 400, 'Link not valid', '<p>This link is invalid or has expired.</p>');
+      if (typeof token !== 'string' || !RESET_TOKEN.test(token)) return invalid();
+      const reset = await pending(token);
+      if (!reset) return invalid();
+      return htmlPage(
         reply,
         200,
         'Confirm your new password',
-        `<p>Press the button to start using the new password of your Torvanta account.</p>` +
-          `<form method="post" action="/api/v1/user/reset-password/confirm">` +
-          `<input type="hidden" name="token" value="${token}">` +
-          `<button type="submit">Use the new password</button></form>`,
+        confirmForm(token, reset.created_at),
       );
     },
   );
 
-  app.post<{ Body: { token?: unknown } | undefined }>(
+  app.post<{ Body: { token?: unknown; password?: unknown } | undefined }>(
     '/user/reset-password/confirm',
     limited,
     async (request, reply) => {
       const token = request.body?.token;
+      const password = request.body?.password;
       const invalid = () =>
-        resetPage(reply, 400, 'Link not valid', '<p>This link is invalid or has expired.</p>');
+        htmlPage(reply, 400, 'Link not valid', '<p>This link is invalid or has expired.</p>');
       if (typeof token !== 'string' || !RESET_TOKEN.test(token)) return invalid();
+      const reset = await pending(token);
+      if (!reset) return invalid();
+      if (
+        typeof password !== 'string' ||
+        password.length > PASSWORD_RULE.max ||
+        !(await verifyPassword(password, reset.password_hash))
+      ) {
+        const problem =
+          '<p><strong>This is not the password asked for in this request.</strong> If you did ' +
+          'not ask for it, ignore the mail; your password stays as it is.</p>';
+        return htmlPage(
+          reply,
+          400,
+          'Confirm your new password',
+          confirmForm(token, reset.created_at, problem),
+        );
+      }
       const now = new Date().toISOString();
       const applied = await db.transaction().execute(async (trx) => {
-        const reset = await trx
-          .selectFrom('password_resets')
-          .select(['hash', 'user_id', 'password_hash'])
-          .where('hash', '=', tokenHash(token))
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', now)
-          .executeTakeFirst();
-        if (!reset) return false;
         const claimed = await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('hash', '=', reset.hash)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) === 0) return false;
+        // The other requests of the account die with it.
+        await trx
           .updateTable('password_resets')
           .set({ used_at: now })
           .where('user_id', '=', reset.user_id)
           .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) === 0) return false;
+          .execute();
         await trx
           .updateTable('users')
           .set({ password_hash: reset.password_hash, updated_at: now })
@@ -149,7 +169,7 @@ export function passwordResetRoutes(
         return true;
       });
       if (!applied) return invalid();
-      return resetPage(
+      return htmlPage(
         reply,
         200,
         'Password changed',

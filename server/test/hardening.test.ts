@@ -181,3 +181,104 @@ test(`the order history answers the newest ${HISTORY_LIMIT} orders`, async () =>
       .map((row) => row.message),
   );
 });
+
+describe('failed logins count per account, whatever the address', () => {
+  const attempt = (login: string, password: string, address: string) =>
+    shop.inject({
+      method: 'POST',
+      url: '/api/v1/user/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email: login, password }).toString(),
+    });
+
+  for (const [name, login] of [
+    ['a known account', 'lockme'],
+    ['an unknown login', 'nobody-here'],
+  ] as const) {
+    test(`${name}: 10 failures from 10 addresses bar the 11th login with 429`, async () => {
+      if (login === 'lockme') await shop.signUpAndLogin('lockme');
+      const statuses = [];
+      for (let n = 0; n < 10; n++) {
+        statuses.push((await attempt(login, 'wrong-pass-0', `10.0.0.${n + 1}`)).statusCode);
+      }
+      assert.deepEqual(new Set(statuses), new Set([401]));
+      const barred = await attempt(login, 'secret-pass-1', '10.0.1.1');
+      assert.equal(barred.statusCode, 429);
+      assert.match(barred.json().errors, /Too many failed logins; try again in 15 minutes/);
+    });
+  }
+
+  test('another account logs in meanwhile, and a success clears the count', async () => {
+    assert.equal((await attempt('bystander', 'secret-pass-1', '10.0.0.1')).statusCode, 200);
+    for (let round = 0; round < 2; round++) {
+      for (let n = 0; n < 9; n++) await attempt('bystander', 'wrong-pass-0', '10.0.0.2');
+      assert.equal((await attempt('bystander', 'secret-pass-1', '10.0.0.2')).statusCode, 200);
+    }
+  });
+});
+
+test('POST user/logout revokes the token it carries, and only that one', async () => {
+  const first = await shop.login('bystander', 'secret-pass-1');
+  const second = await shop.login('bystander', 'secret-pass-1');
+  const profile = (token: string) => shop.get(`/api/v1/user/${first.userId}`, token);
+  const answer = await shop.post('/api/v1/user/logout', {}, first.token);
+  assert.equal(answer.statusCode, 200);
+  assert.equal(answer.json().status, 'success');
+  assert.equal((await profile(first.token)).statusCode, 401);
+  assert.equal((await profile(second.token)).statusCode, 200);
+  assert.equal((await shop.post('/api/v1/user/logout', {}, first.token)).statusCode, 401);
+  assert.equal((await shop.post('/api/v1/user/logout', {})).statusCode, 401);
+});
+
+describe('a malformed profile update gets 400, never 500', () => {
+  const boundary = 'xyzBOUNDARY';
+  const bodies: [string, string, string][] = [
+    [
+      'a body cut off mid-part',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nab`,
+    ],
+    [
+      'a part without headers',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\n\r\nvalue\r\n--${boundary}--\r\n`,
+    ],
+    [
+      'garbage instead of parts',
+      `multipart/form-data; boundary=${boundary}`,
+      '\u0000\u0001garbage',
+    ],
+    ['no boundary', 'multipart/form-data', `--${boundary}\r\n\r\n`],
+    [
+      'a file part under another name',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="resume"; filename="a.png"\r\n` +
+        `Content-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`,
+    ],
+    [
+      'an unexpected field',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="isAdmin"\r\n\r\n1\r\n--${boundary}--\r\n`,
+    ],
+    [
+      'a NUL in the e-mail',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="userId"\r\n\r\nUSER\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\na\u0000@b.test\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="country"\r\n\r\n895\r\n--${boundary}--\r\n`,
+    ],
+  ];
+  for (const [name, contentType, payload] of bodies) {
+    test(name, async () => {
+      const answer = await shop.inject({
+        method: 'PATCH',
+        url: '/api/v1/user/me',
+        headers: { 'content-type': contentType, authorization: `Bearer ${customer.token}` },
+        payload: payload.replace('USER', customer.userId),
+      });
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.equal(typeof answer.json().errors, 'string');
+    });
+  }
+});

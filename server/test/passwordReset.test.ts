@@ -36,12 +36,13 @@ async function resetLink(account: Account, password: string): Promise<string> {
   return linkToken(mail.text);
 }
 
-const confirm = (token: string) =>
+// The confirmation form asks for the new password again.
+const confirm = (token: string, password: string) =>
   shop.inject({
     method: 'POST',
     url: '/api/v1/user/reset-password/confirm',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `token=${token}`,
+    payload: new URLSearchParams({ token, password }).toString(),
   });
 
 describe('password reset', () => {
@@ -71,29 +72,59 @@ describe('password reset', () => {
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /<form method="post"/);
+    assert.match(page.body, /<input type="password" name="password"/);
+    const [made] = await shop.db
+      .selectFrom('password_resets')
+      .select('created_at')
+      .where('user_id', '=', Number(account.userId))
+      .execute();
+    assert.ok(page.body.includes(new Date(made.created_at).toUTCString().replace('GMT', 'UTC')));
     assert.equal(await loginStatus(account, OLD_PASSWORD), 200);
+  });
+
+  test('a link confirms only with the password of its own request', async () => {
+    const account = await freshAccount();
+    const token = await resetLink(account, 'brand-new-pass');
+    for (const password of ['attacker-pass-1', '', 'x'.repeat(500)]) {
+      const answer = await confirm(token, password);
+      assert.equal(answer.statusCode, 400);
+      assert.match(answer.body, /not the password asked for in this request/);
+    }
+    assert.equal(await loginStatus(account, OLD_PASSWORD), 200);
+    assert.equal((await confirm(token, 'brand-new-pass')).statusCode, 200);
+  });
+
+  test('of two look-alike mails, the other one cannot confirm the owner’s password', async () => {
+    const account = await freshAccount();
+    const attackers = await resetLink(account, 'attacker-choice-1');
+    const owners = await resetLink(account, 'owner-choice-1');
+    assert.equal((await confirm(attackers, 'owner-choice-1')).statusCode, 400);
+    assert.equal((await confirm(owners, 'owner-choice-1')).statusCode, 200);
+    assert.equal(await loginStatus(account, 'owner-choice-1'), 200);
+    assert.equal(await loginStatus(account, 'attacker-choice-1'), 401);
+    assert.equal((await confirm(attackers, 'attacker-choice-1')).statusCode, 400);
   });
 
   test('confirming sets the new password, ends every session, and works once', async () => {
     const account = await freshAccount();
     const token = await resetLink(account, 'brand-new-pass');
     assert.equal((await shop.get(`/api/v1/user/${account.userId}`, account.token)).statusCode, 200);
-    const done = await confirm(token);
+    const done = await confirm(token, 'brand-new-pass');
     assert.equal(done.statusCode, 200);
     assert.equal(await loginStatus(account, 'brand-new-pass'), 200);
     assert.equal(await loginStatus(account, OLD_PASSWORD), 401);
     assert.equal((await shop.get(`/api/v1/user/${account.userId}`, account.token)).statusCode, 401);
-    assert.equal((await confirm(token)).statusCode, 400);
+    assert.equal((await confirm(token, 'brand-new-pass')).statusCode, 400);
   });
 
   test('a used link replayed while a newer reset waits changes nothing', async () => {
     const account = await freshAccount();
     const used = await resetLink(account, 'first-new-pass');
-    assert.equal((await confirm(used)).statusCode, 200);
+    assert.equal((await confirm(used, 'first-new-pass')).statusCode, 200);
     const newer = await resetLink(account, 'second-new-pass');
-    assert.equal((await confirm(used)).statusCode, 400);
+    assert.equal((await confirm(used, 'first-new-pass')).statusCode, 400);
     assert.equal(await loginStatus(account, 'first-new-pass'), 200);
-    assert.equal((await confirm(newer)).statusCode, 200);
+    assert.equal((await confirm(newer, 'second-new-pass')).statusCode, 200);
     assert.equal(await loginStatus(account, 'second-new-pass'), 200);
   });
 
@@ -101,8 +132,8 @@ describe('password reset', () => {
     const account = await freshAccount();
     const older = await resetLink(account, 'older-new-pass');
     const newer = await resetLink(account, 'newer-new-pass');
-    assert.equal((await confirm(newer)).statusCode, 200);
-    assert.equal((await confirm(older)).statusCode, 400);
+    assert.equal((await confirm(newer, 'newer-new-pass')).statusCode, 200);
+    assert.equal((await confirm(older, 'older-new-pass')).statusCode, 400);
     assert.equal(await loginStatus(account, 'newer-new-pass'), 200);
     assert.equal(await loginStatus(account, 'older-new-pass'), 401);
   });
@@ -128,7 +159,7 @@ describe('password reset', () => {
       const account = await freshAccount();
       // A valid reset waits meanwhile; a bad link must not apply it.
       await resetLink(account, 'brand-new-pass');
-      const answer = await confirm(await token(account));
+      const answer = await confirm(await token(account), 'brand-new-pass');
       assert.equal(answer.statusCode, 400);
       assert.equal(await loginStatus(account, OLD_PASSWORD), 200);
     });

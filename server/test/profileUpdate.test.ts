@@ -66,7 +66,7 @@ const avatarOf = async (user: { userId: string; token: string }): Promise<string
   (await shop.get(`/api/v1/user/${user.userId}`, user.token)).json().data.avatarUrl;
 
 describe('profile update', () => {
-  test('changes the e-mail without a picture and keeps the avatar absent', async () => {
+  test('takes a new e-mail without a picture (to be confirmed) and keeps the avatar absent', async () => {
     const answer = await patchProfile(
       textParts(owner.userId, 'owner.new@example.test'),
       owner.token,
@@ -74,7 +74,11 @@ describe('profile update', () => {
     assert.equal(answer.statusCode, 200, answer.body);
     assert.equal(typeof answer.json().message, 'string');
     const profile = (await shop.get(`/api/v1/user/${owner.userId}`, owner.token)).json().data;
-    assert.equal(profile.email, 'owner.new@example.test');
+    assert.equal(profile.email, owner.email);
+    assert.deepEqual(
+      shop.mails.map((mail) => mail.to),
+      ['owner.new@example.test', owner.email],
+    );
     assert.equal(profile.avatarUrl, null);
   });
 

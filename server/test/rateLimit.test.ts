@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { gameOrder, openTestShop, TestShop } from './TestShop.js';
+import { gameOrder, multipartBody, openTestShop, TestShop } from './TestShop.js';
 
 let shop: TestShop;
 before(async () => {
@@ -70,6 +70,56 @@ describe('per-account limits', () => {
       assert.deepEqual(statuses, [201, 201, 201, 429]);
       const bobs = await limitedShop.post(`/api/v1/${path}`, fields(bob, 0), bob.token);
       assert.equal(bobs.statusCode, 201, bobs.body);
+    });
+  }
+
+  test('profile updates: the 4th of an account in a minute gets 429', async () => {
+    const update = () => {
+      const { payload, contentType } = multipartBody([
+        { name: 'userId', value: alice.userId },
+        { name: 'email', value: 'alicelimit@example.test' },
+        { name: 'country', value: '895' },
+      ]);
+      return limitedShop.inject({
+        method: 'PATCH',
+        url: '/api/v1/user/me',
+        headers: { 'content-type': contentType, authorization: `Bearer ${alice.token}` },
+        payload,
+      });
+    };
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await update()).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  const login = (target: TestShop, forwardedFor: string) =>
+    target.inject({
+      method: 'POST',
+      url: '/api/v1/user/login',
+      remoteAddress: '127.0.0.1',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-for': forwardedFor,
+      },
+      payload: 'email=nobody&password=wrong-pass',
+    });
+
+  for (const [name, trustProxy, separate] of [
+    ['behind a trusted proxy, limits key on the client address', '127.0.0.1', true],
+    ['without it, a forwarded address is ignored', false, false],
+  ] as const) {
+    test(name, async () => {
+      const proxied = await openTestShop({ rateLimitMax: 2, app: { trustProxy } });
+      try {
+        for (let n = 0; n < 2; n++) await login(proxied, '203.0.113.1');
+        const other = await login(proxied, '203.0.113.2');
+        assert.equal(other.statusCode === 429, !separate);
+        assert.equal((await login(proxied, '203.0.113.1')).statusCode, 429);
+      } finally {
+        await proxied.close();
+      }
     });
   }
 });

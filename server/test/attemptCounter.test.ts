@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { test } from 'node:test';
+import { Redis } from 'ioredis';
+import { LoginLock, memoryAttemptCounter } from '../src/AttemptCounter.js';
+import { redisAttemptCounter } from '../src/redisAttemptCounter.js';
+
+test('a login bar lasts 15 minutes and the failure window closes after 15 minutes', async () => {
+  let now = 0;
+  const lock = new LoginLock(memoryAttemptCounter(() => now));
+  for (let n = 0; n < 9; n++) await lock.failed('user:1');
+  // The window of the first nine closes; the tenth starts a new count.
+  now += 15 * 60_000;
+  await lock.failed('user:1');
+  assert.equal(await lock.minutesBarred('user:1'), 0);
+  for (let n = 0; n < 9; n++) await lock.failed('user:1');
+  assert.equal(await lock.minutesBarred('user:1'), 15);
+  assert.equal(await lock.minutesBarred('user:2'), 0);
+  now += 14 * 60_000 + 1;
+  assert.equal(await lock.minutesBarred('user:1'), 1);
+  now += 60_000;
+  assert.equal(await lock.minutesBarred('user:1'), 0);
+});
+
+const REDIS_SERVER = '/usr/bin/redis-server';
+
+test(
+  'the Redis counter shares windows and bars between instances',
+  {
+    skip: !existsSync(REDIS_SERVER) && 'redis-server is not installed',
+  },
+  async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-redis-'));
+    const socket = path.join(dir, 'redis.sock');
+    const server = spawn(REDIS_SERVER, ['--port', '0', '--unixsocket', socket, '--save', ''], {
+      stdio: 'ignore',
+    });
+    try {
+      while (!existsSync(socket)) await sleep(20);
+      const [one, two] = [new Redis({ path: socket }), new Redis({ path: socket })];
+      try {
+        const [a, b] = [redisAttemptCounter(one), redisAttemptCounter(two)];
+        assert.equal(await a.add('k', 200), 1);
+        assert.equal(await b.add('k', 200), 2);
+        await sleep(250);
+        assert.equal(await b.add('k', 200), 1);
+        const lock = new LoginLock(a);
+        for (let n = 0; n < 10; n++) await lock.failed('user:7');
+        assert.equal(await new LoginLock(b).minutesBarred('user:7'), 15);
+        await b.clear('login-bar:user:7');
+        assert.equal(await lock.minutesBarred('user:7'), 0);
+      } finally {
+        one.disconnect();
+        two.disconnect();
+      }
+    } finally {
+      server.kill();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
