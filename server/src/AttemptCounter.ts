@@ -71,4 +71,3 @@ export class LoginLock {
     await this.counter.clear(`login-fail:${account}`);
   }
 }
-
