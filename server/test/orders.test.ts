@@ -165,6 +165,27 @@ describe('transaction ids', () => {
     assert.equal((await placeOrder(nagad)).statusCode, 201);
   });
 
+  test('same-TrxID pairs sent at the same moment: one of each is stored, the other gets 409', async () => {
+    const before = await countRows(shop.db, 'orders');
+    const trxIds = Array.from({ length: 40 }, (_, i) => `RACE${String(i).padStart(4, '0')}`);
+    const answers = await Promise.all(
+      trxIds
+        .flatMap((trx) => [
+          gameOrder(customer.userId, trx),
+          gameOrder(customer.userId, trx, { playerId: '42' }),
+        ])
+        .map((fields) => placeOrder(fields)),
+    );
+    const pairs = trxIds.map((trx, i) =>
+      [answers[2 * i].statusCode, answers[2 * i + 1].statusCode].sort().join(' '),
+    );
+    assert.deepEqual(
+      pairs.filter((pair) => pair !== '201 409'),
+      [],
+    );
+    assert.equal(await countRows(shop.db, 'orders'), before + trxIds.length);
+  });
+
   test('200 orders placed at once are all stored, each once', async () => {
     const before = await countRows(shop.db, 'orders');
     const trxIds = Array.from({ length: 200 }, (_, i) => `PAR${String(i).padStart(5, '0')}`);
