@@ -86,6 +86,10 @@ function errorBody(error: unknown): { status: number; errors: ApiError['errors']
   if (candidate.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { status: 413, errors: 'The avatar must be at most 5 MB' };
   }
+  // A file part beyond the one avatar makes a malformed update, not an oversized one.
+  if (candidate.code === 'FST_FILES_LIMIT') {
+    return { status: 400, errors: 'Only one file part, avatar, is accepted' };
+  }
   if (status === 413) return { status, errors: 'The request is too large' };
   if (status === 415) return { status, errors: 'Unsupported content type' };
   return {

@@ -201,10 +201,18 @@ describe('profile update', () => {
       400,
     ],
     [
-      'a second file part',
+      'a file part under another name',
       () => [
         ...textParts(owner.userId, 'owner.new@example.test'),
         { name: 'other', filename: 'a.png', contentType: 'image/png', bytes: PNG_BYTES },
+      ],
+      400,
+    ],
+    [
+      'a second file part',
+      () => [
+        ...withAvatar({ ...owner, email: 'owner.new@example.test' }, pngNamed('one')),
+        { name: 'avatar', filename: 'b.png', contentType: 'image/png', bytes: pngNamed('two') },
       ],
       400,
     ],
