@@ -40,7 +40,14 @@ export function ProfileAvatar({
             cachePolicy="memory-disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            onLoad={() => setShown({ address, loaded: true, failed: false })}
+            // A failure holds for its address, even if a load event still follows it.
+            onLoad={() =>
+              setShown((now) =>
+                now.address === address && now.failed
+                  ? now
+                  : { address, loaded: true, failed: false },
+              )
+            }
             onError={() => setShown({ address, loaded: false, failed: true })}
             testID={`${imageTestID}-picture`}
           />

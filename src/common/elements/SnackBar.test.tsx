@@ -61,7 +61,7 @@ describe('which snack bars reach the screen', () => {
     ],
     [
       'a bottom one while a titled one waits: lost',
-      [{ bottom: 'first' }, { titled: ['T', 'queued'] }, { wait: LIFETIME }, { bottom: 'lost' }],
+      [{ bottom: 'first' }, { titled: ['T', 'queued'] }, { bottom: 'lost' }],
       ['first', 'queued'],
     ],
     [

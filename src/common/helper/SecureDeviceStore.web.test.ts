@@ -19,23 +19,30 @@ describe('sealed texts of the web device store', () => {
   test('the key cannot be exported', async () => {
     const key = await newStoreKey();
     expect(key.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', key)).rejects.toBeDefined();
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow(/not extractable/);
   });
 
+  // AES-GCM refuses whatever fails its check as an OperationError.
+  const REFUSED = { name: 'OperationError' };
   test.each([
-    ['a changed byte', (s: string) => flipByte(s, 20), 'torvanta.store'],
-    ['another item name', (s: string) => s, 'torvanta.store.backup'],
-    ['a cut text', (s: string) => btoa(atob(s).slice(0, 10)), 'torvanta.store'],
-    ['not base64', () => '***', 'torvanta.store'],
-  ])('%s does not open', async (_case, change, name) => {
+    ['a changed byte', (s: string) => flipByte(s, 20), 'torvanta.store', REFUSED],
+    ['another item name', (s: string) => s, 'torvanta.store.backup', REFUSED],
+    [
+      'a cut text',
+      (s: string) => btoa(atob(s).slice(0, 10)),
+      'torvanta.store',
+      { message: 'Sealed text is too short' },
+    ],
+    ['not base64', () => '***', 'torvanta.store', { name: 'InvalidCharacterError' }],
+  ])('%s does not open', async (_case, change, name, error) => {
     const key = await newStoreKey();
     const sealed = await sealText(key, 'torvanta.store', 'contents');
-    await expect(openSealed(key, name, change(sealed))).rejects.toBeDefined();
+    await expect(openSealed(key, name, change(sealed))).rejects.toMatchObject(error);
   });
 
   test('another key does not open it', async () => {
     const sealed = await sealText(await newStoreKey(), 'n', 'contents');
-    await expect(openSealed(await newStoreKey(), 'n', sealed)).rejects.toBeDefined();
+    await expect(openSealed(await newStoreKey(), 'n', sealed)).rejects.toMatchObject(REFUSED);
   });
 });
 

@@ -72,16 +72,18 @@ test.each([
   await kit.answerWith(
     jsonReply(200, { data: { userId: '42', avatarUrl: 'https://shop.test/a.png' } }),
   );
+  // The picture as first drawn receives every event, also one that comes after its failure.
+  const { onLoad, onError } = screen.getByTestId('profile-avatar-image-picture').props;
   for (const event of events) {
-    const picture = screen.queryByTestId('profile-avatar-image-picture');
-    if (!picture) break;
-    const nativeEvent = event === 'load' ? { source: {} } : { error: 'not found' };
-    act(() => (event === 'load' ? picture.props.onLoad : picture.props.onError)({ nativeEvent }));
+    act(() =>
+      event === 'load' ? onLoad({ nativeEvent: { source: {} } }) : onError({ nativeEvent: {} }),
+    );
   }
-  expect(screen.getByTestId('profile-avatar')).toBeTruthy();
+  const circle = screen.getByTestId('profile-avatar');
   const present = ['profile-avatar-image', 'profile-avatar-image-loading'].filter(
     (id) => screen.queryByTestId(id) !== null,
   );
   expect(present).toEqual(shown);
-  expect(screen.queryByTestId('profile-avatar-image-error')).toBeNull();
+  // A plain circle holds nothing at all, no error mark either.
+  if (shown.length === 0) expect(circle.children).toHaveLength(0);
 });
