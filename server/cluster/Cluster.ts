@@ -130,7 +130,8 @@ export class Cluster {
   private pgBin = postgresBinaries()!;
   private pgData = path.join(this.root, 'pg');
   private redis?: ChildProcess;
-  private nginx?: ChildProcess;
+  private balancers: ChildProcess[] = [];
+  private workers = 2;
 
   private asPostgresOwner(command: string, args: string[]) {
     const root = process.getuid?.() === 0;
@@ -180,7 +181,8 @@ export class Cluster {
     // All at once, on the empty database.
     for (const instance of this.instances) instance.start();
     await Promise.all(this.instances.map((instance) => instance.ready(60_000)));
-    await this.startNginx(balancerPort, options.nginxWorkers ?? 2);
+    this.workers = options.nginxWorkers ?? 2;
+    await this.addBalancer(this.instances, balancerPort);
   }
 
   private async startPostgres() {
@@ -235,16 +237,18 @@ export class Cluster {
     });
   }
 
-  private async startNginx(port: number, workers: number) {
-    const dir = path.join(this.root, 'nginx');
+  // Starts an nginx balancing round-robin over the given instances; answers its address.
+  async addBalancer(instances: Instance[], port?: number): Promise<string> {
+    port ??= await freePort();
+    const dir = path.join(this.root, `nginx-${this.balancers.length + 1}`);
     mkdirSync(dir);
     chmodSync(dir, 0o777);
-    const upstreams = this.instances
+    const upstreams = instances
       .map((instance) => `    server 127.0.0.1:${instance.port} max_fails=1 fail_timeout=2s;`)
       .join('\n');
     writeFileSync(
       path.join(dir, 'nginx.conf'),
-      `worker_processes ${workers};
+      `worker_processes ${this.workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 4096; }
@@ -258,11 +262,15 @@ http {
   client_max_body_size 6m;
   upstream shop {
 ${upstreams}
+    keepalive 32;
+    keepalive_timeout 30s;
   }
   server {
     listen 127.0.0.1:${port};
     location / {
       proxy_pass http://shop;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
@@ -273,17 +281,19 @@ ${upstreams}
 }
 `,
     );
-    this.nginx = spawn(
-      nginxBinary(),
-      ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'],
-      { stdio: 'ignore' },
+    this.balancers.push(
+      spawn(nginxBinary(), ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
+        stdio: 'ignore',
+      }),
     );
-    await waitFor('nginx', async () => (await fetch(`${this.balancerUrl}/healthz`)).ok);
+    const url = `http://127.0.0.1:${port}`;
+    await waitFor('nginx', async () => (await fetch(`${url}/healthz`)).ok);
+    return url;
   }
 
   async stop(): Promise<void> {
     await Promise.all(this.instances.map((instance) => instance.stop('SIGKILL')));
-    for (const child of [this.nginx, this.redis]) {
+    for (const child of [...this.balancers, this.redis]) {
       if (child && child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         await once(child, 'exit');

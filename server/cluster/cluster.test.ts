@@ -332,34 +332,37 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     const failures: string[] = [];
     let answered = 0;
     let loading = true;
-    // Logins take a while (scrypt), so that some are in flight on C when it is told to stop.
+    // Reads through nginx all along: once C stops listening, nginx passes them to A and B.
     const load = Promise.all(
       Array.from({ length: 20 }, async (_, index) => {
         while (loading) {
-          const answer = await (
-            index % 2 === 0
-              ? post(
-                  cluster.balancerUrl,
-                  '/api/v1/user/login',
-                  { email, password: PASSWORD },
-                  {
-                    client: newClient(),
-                  },
-                )
-              : get(cluster.balancerUrl, `/api/v1/order/me/${userId}`, { token })
-          ).catch((error: Error) => ({ status: 0, body: error.message }));
+          const route =
+            index % 2 === 0 ? `/api/v1/order/me/${userId}` : '/api/v1/products/cards/gift';
+          const answer = await get(cluster.balancerUrl, route, { token }).catch((error: Error) => ({
+            status: 0,
+            body: error.message,
+          }));
           if (answer.status === 200) answered++;
           else failures.push(`${answer.status} ${JSON.stringify(answer.body).slice(0, 100)}`);
         }
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Logins straight to C take a while (scrypt), so these are in flight when C is told to
+    // stop; a balancer does not pass a POST on to another server, so each must be answered.
+    const inFlight = Array.from({ length: 12 }, () =>
+      post(C().url, '/api/v1/user/login', { email, password: PASSWORD }, { client: newClient() })
+        .then((answer) => String(answer.status))
+        .catch((error: Error) => error.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 15));
     const stoppedAt = Date.now();
     const code = await C().stop('SIGTERM');
     const stopMs = Date.now() - stoppedAt;
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     loading = false;
     await load;
+    assert.deepEqual(await Promise.all(inFlight), Array(12).fill('200'));
     assert.equal(code, 0, C().log.slice(-2000));
     assert.ok(stopMs < 10_000, `took ${stopMs} ms to stop`);
     assert.deepEqual(failures, []);
