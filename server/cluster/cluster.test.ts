@@ -5,9 +5,9 @@ import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { Cluster, missingTools } from './Cluster.js';
 import { Redis } from 'ioredis';
+import { addStaff } from '../src/admin/staffAccounts.js';
 import { AttemptCounter, memoryAttemptCounter } from '../src/AttemptCounter.js';
 import { redisAttemptCounter } from '../src/redisAttemptCounter.js';
-import { loadProducts } from '../src/ShopAdmin.js';
 import { openPostgres } from '../src/ShopDatabase.js';
 
 const skip = missingTools();
@@ -217,26 +217,30 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     }
   });
 
-  test('a catalogue change shows on every instance within a second', async () => {
+  test('a catalogue change made through A shows on every instance within a second', async () => {
     for (const instance of cluster.instances) {
       await get(instance.url, '/api/v1/products/games/fav?limit=30&page=1');
     }
     const shop = openPostgres(cluster.databaseUrl, undefined, 2);
-    const title = `Renamed ${Date.now()}`;
     try {
-      await loadProducts(shop.db, [
-        {
-          productId: 'game-1',
-          kind: 'game',
-          title,
-          rating: 5,
-          thumbnails: ['/static/products/game-1.png'],
-          priceList: [{ price: 1, diamond: '25', pricingId: 1 }],
-        },
-      ]);
+      await addStaff(shop.db, 'owner@cluster.test', 'owner', 'owner-pass-long-1');
     } finally {
       await shop.close();
     }
+    const session = await fetch(`${A().url}/api/v1/admin/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'owner@cluster.test', password: 'owner-pass-long-1' }),
+    });
+    assert.equal(session.status, 200, await session.text());
+    const cookie = session.headers.getSetCookie()[0].split(';')[0];
+    const title = `Renamed ${Date.now()}`;
+    const change = await fetch(`${A().url}/api/v1/admin/products/game-1`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ title }),
+    });
+    assert.equal(change.status, 200, await change.text());
     const changedAt = Date.now();
     const seen = await Promise.all(
       cluster.instances.map(async (instance) => {
