@@ -16,6 +16,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: Request[];
+    // Worker threads that share the connections.
+    workers?: number;
   }
   export interface Result {
     requests: { average: number; total: number };

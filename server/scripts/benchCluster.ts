@@ -1,7 +1,7 @@
 // Cluster benchmark: catalogue reads and durable orders per second through nginx, on one shop
 // instance against three, all on one PostgreSQL database and one Redis. BENCH_SECONDS sets the
 // length of each run (after a 2 s warm-up).
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { Cluster, missingTools } from '../cluster/Cluster.js';
@@ -13,6 +13,8 @@ const CONNECTIONS = 100;
 const CATALOGUE = '/api/v1/products/games/fav?limit=30&page=1';
 // Orders are limited per account and minute, so each order run spreads over many accounts.
 const ORDERS_PER_ACCOUNT = 8;
+const NGINX_WORKERS = 6;
+const CLIENT_WORKERS = 4;
 
 const skip = missingTools();
 if (skip) {
@@ -22,9 +24,12 @@ if (skip) {
 
 type Options = Parameters<typeof autocannon>[0];
 
-async function measure(name: string, options: Options) {
-  await autocannon({ ...options, connections: CONNECTIONS, duration: 2 });
-  const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+// Reads run the client in worker threads, so that the client is not what limits three instances.
+async function measure(name: string, options: Options, workers?: number) {
+  const run = (duration: number) =>
+    autocannon({ ...options, connections: CONNECTIONS, duration, ...(workers ? { workers } : {}) });
+  await run(2);
+  const result = await run(SECONDS);
   console.log(
     `${name.padEnd(34)} ${Math.round(result.requests.average).toString().padStart(7)} req/s` +
       `   p99 ${String(result.latency.p99).padStart(5)} ms   (${result.requests.total} requests, ` +
@@ -35,7 +40,7 @@ async function measure(name: string, options: Options) {
 
 const cluster = new Cluster();
 try {
-  await cluster.start({ instances: 3, nginxWorkers: 4, env: { LOG_LEVEL: 'error' } });
+  await cluster.start({ instances: 3, nginxWorkers: NGINX_WORKERS, env: { LOG_LEVEL: 'error' } });
   const three = cluster.balancerUrl;
   const one = await cluster.addBalancer([cluster.instances[0]]);
   const database = new pg.Pool({ connectionString: cluster.databaseUrl, max: 4 });
@@ -118,12 +123,22 @@ try {
     return result;
   }
 
+  const load = () => loadavg()[0].toFixed(1);
   console.log(
-    `${cpus().length} cores; ${CONNECTIONS} connections, ${SECONDS} s per run after a 2 s ` +
-      `warm-up, through nginx (4 workers) on loopback; PostgreSQL and Redis shared\n`,
+    `${cpus().length} cores (load average ${load()} before); ${CONNECTIONS} connections, ` +
+      `${SECONDS} s per run after a 2 s warm-up, through nginx (${NGINX_WORKERS} workers) on ` +
+      `loopback; PostgreSQL and Redis shared\n`,
   );
-  const readsOne = await measure('catalogue reads, 1 instance', { url: one + CATALOGUE });
-  const readsThree = await measure('catalogue reads, 3 instances', { url: three + CATALOGUE });
+  const readsOne = await measure(
+    'catalogue reads, 1 instance',
+    { url: one + CATALOGUE },
+    CLIENT_WORKERS,
+  );
+  const readsThree = await measure(
+    'catalogue reads, 3 instances',
+    { url: three + CATALOGUE },
+    CLIENT_WORKERS,
+  );
   console.log(
     `catalogue reads, 3 instances / 1: ${(readsThree.requests.average / readsOne.requests.average).toFixed(2)}×\n`,
   );
@@ -132,6 +147,7 @@ try {
   console.log(
     `durable orders, 3 instances / 1: ${(ordersThree.requests.average / ordersOne.requests.average).toFixed(2)}×`,
   );
+  console.log(`load average after: ${load()}`);
   await database.end();
 } finally {
   await cluster.stop();
