@@ -205,9 +205,16 @@ export async function setOrderStatus(
 ): Promise<boolean> {
   if (!ORDER_STATUSES.includes(status))
     throw new Error(`status must be one of ${ORDER_STATUSES.join(', ')}`);
+  const now = new Date().toISOString();
   const result = await db
     .updateTable('orders')
-    .set({ status, note: note ?? null, updated_at: new Date().toISOString() })
+    .set((eb) => ({
+      status,
+      note: note ?? null,
+      updated_at: now,
+      completed_at:
+        status === 'Completed' ? eb.fn.coalesce('completed_at', eb.val(now)) : eb.val(null),
+    }))
     .where('id', '=', orderId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;

@@ -1,9 +1,14 @@
 // The shop owner's tool: npm run admin -w server -- <command>
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import path from 'node:path';
+import { findOrder, statusMail } from './admin/orderAdminRoutes.js';
+import { addStaff, STAFF_ROLES } from './admin/staffAccounts.js';
+import { outboxMailer } from './Mailer.js';
 import { migrateDatabase } from './migrateDatabase.js';
 import { ORDER_STATUSES } from './orderRoutes.js';
 import { seedDatabase } from './seedDatabase.js';
+import { StaffRole } from './ShopDatabase.js';
 import { settingsFromEnvironment } from './Settings.js';
 import {
   listOrders,
@@ -21,7 +26,19 @@ const USAGE = `Commands:
   order <id>                      show one order
   set-status <id> <status> [note] change an order's status
   outbox                          list mails waiting in the outbox
-  load-products <file.json>       add or update products and their packages`;
+  load-products <file.json>       add or update products and their packages
+  add-staff <email> <owner|staff> add a console account, or give it a new password and role;
+                                  the password is the first line of standard input`;
+
+// The first line of standard input, without its line break.
+async function firstLine(): Promise<string> {
+  const lines = createInterface({ input: process.stdin });
+  for await (const line of lines) {
+    lines.close();
+    return line;
+  }
+  return '';
+}
 
 function orderStatus(text: string | undefined): OrderStatus {
   const status = ORDER_STATUSES.find((s) => s.toLowerCase() === text?.toLowerCase());
@@ -57,6 +74,7 @@ try {
       if (!(await setOrderStatus(db, id, status, args.slice(2).join(' ') || undefined))) {
         throw new Error('no such order');
       }
+      await outboxMailer(db).send(statusMail(await findOrder(db, id)));
       console.log(`Order ${id} is now ${status}`);
       break;
     }
@@ -71,6 +89,16 @@ try {
       if (!args[0]) throw new Error('give the path of the products file');
       const entries = readProductFile(JSON.parse(readFileSync(args[0], 'utf8')));
       console.log(`Loaded ${await loadProducts(db, entries)} products`);
+      break;
+    }
+    case 'add-staff': {
+      const [email, role] = args;
+      if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+        throw new Error('give the e-mail address of the staff account');
+      }
+      if (!STAFF_ROLES.includes(role as StaffRole)) throw new Error('the role is owner or staff');
+      await addStaff(db, email, role as StaffRole, await firstLine());
+      console.log(`Staff ${email} added as ${role}`);
       break;
     }
     default:

@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { verifyPassword } from '../src/Passwords.js';
+import { openSqlite } from '../src/ShopDatabase.js';
 import { AdminClient, signInStaff, STAFF_PASSWORD } from './AdminClient.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
@@ -132,5 +138,41 @@ describe('signing in and out', () => {
       { origin: 'http://shop.test' },
     );
     assert.equal(answer.statusCode, 200, answer.body);
+  });
+});
+
+describe('the add-staff command', () => {
+  const run = (databasePath: string, args: string[], input: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'add-staff', ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      input,
+      encoding: 'utf8',
+      env: { ...process.env, DATABASE_PATH: databasePath, DATABASE_URL: '' },
+    });
+
+  test('adds an account, and on a known e-mail changes its password and role', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-staff-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const added = run(file, ['Boss@shop.test', 'owner'], 'first-password-1\nignored\n');
+      assert.equal(added.stdout.trim(), 'Staff Boss@shop.test added as owner', added.stderr);
+      const changed = run(file, ['boss@shop.test', 'staff'], 'second-password-2\n');
+      assert.equal(changed.status, 0, changed.stderr);
+      const refused = run(file, ['new@shop.test', 'staff'], 'too-short\n');
+      assert.notEqual(refused.status, 0);
+      assert.match(refused.stderr, /at least 12 characters/);
+
+      const database = openSqlite(file);
+      try {
+        const rows = await database.db.selectFrom('staff').selectAll().execute();
+        assert.equal(rows.length, 1);
+        assert.equal(rows[0].role, 'staff');
+        assert.ok(await verifyPassword('second-password-2', rows[0].password_hash));
+      } finally {
+        await database.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -102,7 +102,7 @@ export async function findOrder(db: Db, id: number) {
   return orderRecord(row);
 }
 
-function statusMail(order: ReturnType<typeof orderRecord>) {
+export function statusMail(order: ReturnType<typeof orderRecord>) {
   const lines = [
     `Order: #${order.id}`,
     `Product: ${order.product.title}, ${order.package}`,
