@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'admin/dist/**',
       '.expo/**',
       'server/data/**',
       'data/**',
@@ -35,6 +36,10 @@ export default tseslint.config(
       // Pictures and animations are bundled by requiring them.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|json|wasm)$'] }],
     },
+  },
+  {
+    files: ['admin/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['jest.setup.js'],

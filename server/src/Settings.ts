@@ -7,6 +7,7 @@ export interface Settings {
   databasePath: string;
   databaseUrl?: string;
   webDir?: string;
+  adminDir?: string;
   publicUrl?: string;
   smtpUrl?: string;
   tokenTtlDays: number;
@@ -57,6 +58,7 @@ export function settingsFromEnvironment(
     databasePath,
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: env.WEB_DIR ? path.resolve(rootDir, env.WEB_DIR) : defaults.webDir,
+    adminDir: env.ADMIN_DIR ? path.resolve(rootDir, env.ADMIN_DIR) : defaults.adminDir,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : undefined,
     smtpUrl: env.SMTP_URL || undefined,
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),

@@ -8,6 +8,7 @@ const DRAIN_MS = 10_000;
 const rootDir = path.resolve(import.meta.dirname, '..', '..');
 const settings = settingsFromEnvironment(process.env, rootDir, {
   webDir: path.join(rootDir, 'dist'),
+  adminDir: path.join(rootDir, 'admin', 'dist'),
 });
 const { app } = await startShop(settings);
 await app.listen({ port: settings.port, host: settings.host });

@@ -31,6 +31,7 @@ export async function startShop(
     database,
     redis,
     webDir: settings.webDir,
+    adminDir: settings.adminDir,
     publicUrl: settings.publicUrl,
     linkBase: `http://localhost:${settings.port}`,
     smtpUrl: settings.smtpUrl,

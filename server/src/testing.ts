@@ -10,7 +10,7 @@ export { DEMO_USER } from './seedDatabase.js';
 
 /** A shop server on a fresh temporary SQLite file, listening on a free loopback port. */
 export async function startTestServer(
-  options: { webDir?: string; seed?: boolean } = {},
+  options: { webDir?: string; adminDir?: string; seed?: boolean } = {},
 ): Promise<{ url: string; databasePath: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-test-'));
   const databasePath = path.join(dataDir, 'shop.sqlite');
@@ -20,6 +20,7 @@ export async function startTestServer(
   const app = await createApp({
     database,
     webDir: options.webDir,
+    adminDir: options.adminDir,
     rateLimitMax: 1000,
     accountLimitMax: 1000,
   });

@@ -1,0 +1,172 @@
+import CampaignIcon from '@mui/icons-material/Campaign';
+import ChatIcon from '@mui/icons-material/Chat';
+import HistoryIcon from '@mui/icons-material/History';
+import InventoryIcon from '@mui/icons-material/Inventory';
+import MailIcon from '@mui/icons-material/Mail';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PeopleIcon from '@mui/icons-material/People';
+import PublicIcon from '@mui/icons-material/Public';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
+import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
+import polyglotI18nProvider from 'ra-i18n-polyglot';
+import englishMessages from 'ra-language-english';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+import { createAuthProvider } from './authProvider';
+import { Dashboard } from './Dashboard';
+import { createDataProvider } from './dataProvider';
+import { ConsoleLayout } from './ConsoleLayout';
+import { OrderList, OrderShow } from './orders';
+import { ProductCreate, ProductEdit, ProductList } from './products';
+import {
+  AboutEdit,
+  BannerCreate,
+  BannerEdit,
+  BannerList,
+  CountryCreate,
+  CountryEdit,
+  CountryList,
+  MethodCreate,
+  MethodEdit,
+  MethodList,
+  NoticeCreate,
+  NoticeEdit,
+  NoticeList,
+} from './pages';
+import {
+  AuditList,
+  CustomerList,
+  CustomerShow,
+  MessageList,
+  OutboxList,
+  ReportList,
+  StaffCreate,
+  StaffEdit,
+  StaffList,
+} from './people';
+
+const dataProvider = createDataProvider();
+const authProvider = createAuthProvider();
+// Staff sign in with their e-mail address.
+const i18nProvider = polyglotI18nProvider(
+  () => ({
+    ...englishMessages,
+    ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'E-mail' } },
+  }),
+  'en',
+);
+
+export function App() {
+  return (
+    <Admin
+      title="Torvanta shop console"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      dashboard={Dashboard}
+      layout={ConsoleLayout}
+      requireAuth
+      disableTelemetry
+    >
+      {(role: string | undefined) => {
+        const owner = role === 'owner';
+        return (
+          <>
+            <Resource
+              name="orders"
+              list={OrderList}
+              show={OrderShow}
+              icon={ShoppingCartIcon}
+              recordRepresentation={(order) => `Order #${order.id}`}
+            />
+            <Resource
+              name="products"
+              list={ProductList}
+              edit={owner ? ProductEdit : undefined}
+              create={owner ? ProductCreate : undefined}
+              icon={InventoryIcon}
+              recordRepresentation="title"
+            />
+            <Resource
+              name="customers"
+              list={CustomerList}
+              show={CustomerShow}
+              icon={PeopleIcon}
+              recordRepresentation="email"
+            />
+            <Resource name="messages" list={MessageList} icon={ChatIcon} />
+            <Resource
+              name="payment-reports"
+              options={{ label: 'Payment reports' }}
+              list={ReportList}
+              icon={ReceiptIcon}
+            />
+            <Resource
+              name="outbox"
+              options={{ label: 'Outbox' }}
+              list={OutboxList}
+              icon={MailIcon}
+            />
+            <Resource
+              name="banners"
+              list={BannerList}
+              edit={owner ? BannerEdit : undefined}
+              create={owner ? BannerCreate : undefined}
+              icon={ViewCarouselIcon}
+              recordRepresentation="title"
+            />
+            <Resource
+              name="notices"
+              list={NoticeList}
+              edit={owner ? NoticeEdit : undefined}
+              create={owner ? NoticeCreate : undefined}
+              icon={CampaignIcon}
+              recordRepresentation="title"
+            />
+            <Resource
+              name="payment-methods"
+              options={{ label: 'Payment methods' }}
+              list={MethodList}
+              edit={owner ? MethodEdit : undefined}
+              create={owner ? MethodCreate : undefined}
+              icon={PaymentsIcon}
+              recordRepresentation="name"
+            />
+            <Resource
+              name="countries"
+              list={CountryList}
+              edit={owner ? CountryEdit : undefined}
+              create={owner ? CountryCreate : undefined}
+              icon={PublicIcon}
+              recordRepresentation="name"
+            />
+            {owner ? (
+              <>
+                <Resource
+                  name="staff"
+                  options={{ label: 'Staff' }}
+                  list={StaffList}
+                  edit={StaffEdit}
+                  create={StaffCreate}
+                  icon={SupervisorAccountIcon}
+                  recordRepresentation="email"
+                />
+                <Resource
+                  name="audit-log"
+                  options={{ label: 'Audit log' }}
+                  list={AuditList}
+                  icon={HistoryIcon}
+                />
+                <CustomRoutes>
+                  <Route path="/about" element={<AboutEdit />} />
+                </CustomRoutes>
+              </>
+            ) : null}
+          </>
+        );
+      }}
+    </Admin>
+  );
+}

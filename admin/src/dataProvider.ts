@@ -1,0 +1,132 @@
+import type { DataProvider, RaRecord } from 'react-admin';
+import { HttpError } from 'react-admin';
+import { AdminApiError, adminFetch, Fetch } from './adminApi';
+import { changeBody } from './changeBody';
+
+// A picture from an image input: an address already stored, or a new file to upload first.
+interface PictureValue {
+  src?: string;
+  rawFile?: File;
+}
+
+function isPicture(value: unknown): value is PictureValue {
+  return typeof value === 'object' && value !== null && ('rawFile' in value || 'src' in value);
+}
+
+function query(params: Record<string, unknown>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null || value === '') continue;
+    search.set(key, Array.isArray(value) ? value.join(',') : String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input, init)) {
+  const call = async (path: string, init?: Parameters<typeof adminFetch>[2]) => {
+    try {
+      return (await adminFetch(fetcher, path, init)) as { data: RaRecord; total?: number };
+    } catch (error) {
+      if (error instanceof AdminApiError) {
+        throw new HttpError(error.message, error.status, { message: error.message });
+      }
+      throw error;
+    }
+  };
+  const upload = async (file: File): Promise<string> => {
+    const form = new FormData();
+    form.append('file', file);
+    const answer = (await call('uploads', { method: 'POST', form })) as unknown as {
+      data: { url: string };
+    };
+    return answer.data.url;
+  };
+  // New files in image inputs are uploaded, and each picture becomes its address.
+  const withPictures = async (data: Record<string, unknown>) => {
+    const result = { ...data };
+    for (const [key, value] of Object.entries(data)) {
+      if (Array.isArray(value) && value.every(isPicture) && value.length > 0) {
+        result[key] = await Promise.all(
+          value.map((item) => (item.rawFile ? upload(item.rawFile) : Promise.resolve(item.src))),
+        );
+      } else if (isPicture(value)) {
+        result[key] = value.rawFile ? await upload(value.rawFile) : value.src;
+      }
+    }
+    return result;
+  };
+  const path = (resource: string, id?: RaRecord['id']) =>
+    resource === 'about'
+      ? 'about'
+      : id === undefined
+        ? resource
+        : `${resource}/${encodeURIComponent(String(id))}`;
+
+  const provider: DataProvider = {
+    async getList(resource, params) {
+      const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
+      const sort = params.sort;
+      const answer = await call(
+        resource +
+          query({
+            page,
+            perPage,
+            // "default" leaves the order to the server (the order queue: oldest first).
+            ...(sort?.field && sort.field !== 'default'
+              ? { sort: sort.field, order: sort.order }
+              : {}),
+            ...params.filter,
+          }),
+      );
+      return { data: answer.data as never, total: answer.total ?? 0 };
+    },
+    async getOne(resource, params) {
+      const answer = await call(path(resource, params.id));
+      return { data: answer.data as never };
+    },
+    async getMany(resource, params) {
+      const data = await Promise.all(
+        params.ids.map(async (id) => (await call(path(resource, id))).data),
+      );
+      return { data: data as never };
+    },
+    async getManyReference(resource, params) {
+      return provider.getList(resource, {
+        ...params,
+        filter: { ...params.filter, [params.target]: params.id },
+      });
+    },
+    async create(resource, params) {
+      const data = await withPictures(params.data);
+      const answer = await call(resource, { method: 'POST', body: changeBody(resource, data) });
+      return { data: answer.data as never };
+    },
+    async update(resource, params) {
+      const data = await withPictures(params.data);
+      const answer = await call(path(resource, params.id), {
+        method: 'PATCH',
+        body: changeBody(resource, data, params.previousData),
+      });
+      return { data: answer.data as never };
+    },
+    async updateMany(resource, params) {
+      for (const id of params.ids) {
+        await call(path(resource, id), {
+          method: 'PATCH',
+          body: changeBody(resource, params.data),
+        });
+      }
+      return { data: params.ids };
+    },
+    async delete(resource, params) {
+      const answer = await call(path(resource, params.id), { method: 'DELETE' });
+      return { data: answer.data as never };
+    },
+    async deleteMany(resource, params) {
+      for (const id of params.ids) await call(path(resource, id), { method: 'DELETE' });
+      return { data: params.ids };
+    },
+  };
+  return provider;
+}

@@ -1,0 +1,344 @@
+import WarningIcon from '@mui/icons-material/Warning';
+import {
+  Box,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField as MuiTextField,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
+import { useState } from 'react';
+import {
+  BulkUpdateButton,
+  Button,
+  Datagrid,
+  DateField,
+  DateInput,
+  FunctionField,
+  Labeled,
+  List,
+  NumberField,
+  SelectArrayInput,
+  SelectInput,
+  Show,
+  SimpleList,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  useGetList,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+  useUpdate,
+} from 'react-admin';
+
+export interface Order {
+  id: number;
+  createdAt: string;
+  status: string;
+  customer: { id: number; email: string; username: string };
+  product: { id: string; title: string; kind: 'game' | 'gift' | 'premium' };
+  package: string;
+  quantity: number;
+  amount: number;
+  taka: number | null;
+  method: string;
+  trxId: string;
+  trxShared: boolean;
+  playerId: string | null;
+  playerName: string | null;
+  giftEmail: string | null;
+  whatsappNumber: string | null;
+  email: string | null;
+  note: string | null;
+}
+
+export const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'].map((name) => ({
+  id: name,
+  name,
+}));
+const KINDS = [
+  { id: 'game', name: 'Game top-up' },
+  { id: 'gift', name: 'Gift card' },
+  { id: 'premium', name: 'Premium app' },
+];
+
+const dollars = (amount: number) => `$${amount.toFixed(2)}`;
+
+// Where the order goes: the player, the gift card's address, or the WhatsApp number and e-mail.
+export function deliveryOf(order: Order): string {
+  if (order.product.kind === 'game') {
+    return [order.playerId, order.playerName].filter(Boolean).join(' · ');
+  }
+  if (order.product.kind === 'gift') return order.giftEmail ?? '';
+  return [order.whatsappNumber, order.email].filter(Boolean).join(' · ');
+}
+
+function MethodFilter(props: { source: string; alwaysOn?: boolean }) {
+  const { data } = useGetList('payment-methods', {
+    pagination: { page: 1, perPage: 100 },
+    sort: { field: 'position', order: 'ASC' },
+  });
+  const choices = (data ?? []).map((method) => ({ id: method.name, name: method.name }));
+  return <SelectInput {...props} label="Payment method" choices={choices} />;
+}
+
+const filters = [
+  <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
+  <SelectArrayInput key="status" source="status" label="Status" choices={STATUSES} alwaysOn />,
+  <MethodFilter key="method" source="method" />,
+  <SelectInput key="kind" source="kind" label="Product kind" choices={KINDS} />,
+  <DateInput key="from" source="from" label="From" />,
+  <DateInput key="to" source="to" label="To" />,
+];
+
+function TrxId() {
+  const order = useRecordContext<Order>();
+  if (!order) return null;
+  return (
+    <Stack direction="row" spacing={1} alignItems="center">
+      <span>{order.trxId}</span>
+      {order.trxShared ? (
+        <Chip
+          size="small"
+          color="warning"
+          icon={<WarningIcon />}
+          label="Used on another order"
+          data-testid="order-trx-shared"
+        />
+      ) : null}
+    </Stack>
+  );
+}
+
+function Amount() {
+  const order = useRecordContext<Order>();
+  if (!order) return null;
+  return (
+    <span>
+      {dollars(order.amount)}
+      {order.taka !== null ? ` · ${order.taka.toFixed(2)} BDT` : ''}
+    </span>
+  );
+}
+
+function BulkActions() {
+  return (
+    <BulkUpdateButton
+      label="Complete"
+      data={{ status: 'Completed' }}
+      mutationMode="pessimistic"
+      confirmTitle="Complete the selected orders"
+      confirmContent="Each customer gets a mail that the order is completed."
+    />
+  );
+}
+
+export function OrderList() {
+  const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
+  return (
+    <List
+      filters={filters}
+      filterDefaultValues={{ status: ['Pending', 'Processing'] }}
+      sort={{ field: 'default', order: 'ASC' }}
+      perPage={25}
+    >
+      {small ? (
+        <SimpleList<Order>
+          primaryText={(order) => `#${order.id} ${order.product.title} · ${order.package}`}
+          secondaryText={(order) => `${order.status} · ${order.method} ${order.trxId}`}
+          tertiaryText={(order) => dollars(order.amount)}
+          linkType="show"
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={<BulkActions />}>
+          <TextField source="id" label="Id" />
+          <DateField source="createdAt" label="Time" showTime />
+          <TextField source="status" sortable={false} />
+          <TextField source="customer.email" label="Customer" sortable={false} />
+          <FunctionField<Order>
+            label="Product"
+            render={(order) => `${order.product.title} · ${order.package}`}
+          />
+          <FunctionField<Order> label="Deliver to" render={deliveryOf} />
+          <FunctionField label="Amount" source="amount" render={() => <Amount />} />
+          <TextField source="method" sortable={false} />
+          <FunctionField label="TrxID" render={() => <TrxId />} />
+        </Datagrid>
+      )}
+    </List>
+  );
+}
+
+function StatusButtons() {
+  const order = useRecordContext<Order>();
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  if (!order) return null;
+  const change = (status: string, note?: string) =>
+    update(
+      'orders',
+      { id: order.id, data: { status, ...(note !== undefined ? { note } : {}) }, previousData: {} },
+      {
+        mutationMode: 'pessimistic',
+        onSuccess: () => {
+          notify(`Order #${order.id} is now ${status}`, { type: 'success' });
+          setRejecting(false);
+          refresh();
+        },
+        onError: (error) => notify((error as Error).message, { type: 'error' }),
+      },
+    );
+  return (
+    <Stack direction="row" spacing={1} sx={{ my: 1 }}>
+      {['Processing', 'Completed'].map((status) => (
+        <Button
+          key={status}
+          label={status}
+          variant="contained"
+          disabled={isPending || order.status === status}
+          onClick={() => change(status)}
+        />
+      ))}
+      <Button
+        label="Rejected"
+        variant="outlined"
+        color="error"
+        disabled={isPending || order.status === 'Rejected'}
+        onClick={() => setRejecting(true)}
+      />
+      <Dialog open={rejecting} onClose={() => setRejecting(false)} aria-labelledby="reject-title">
+        <DialogTitle id="reject-title">Reject order #{order.id}</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            autoFocus
+            fullWidth
+            multiline
+            margin="dense"
+            label="Reason for the customer"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button label="Cancel" onClick={() => setRejecting(false)} />
+          <Button
+            label="Reject"
+            color="error"
+            variant="contained"
+            disabled={isPending || !reason.trim()}
+            onClick={() => change('Rejected', reason)}
+          />
+        </DialogActions>
+      </Dialog>
+    </Stack>
+  );
+}
+
+function NoteEditor() {
+  const order = useRecordContext<Order>();
+  const [note, setNote] = useState<string | undefined>(undefined);
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  if (!order) return null;
+  const value = note ?? order.note ?? '';
+  return (
+    <Stack direction="row" spacing={1} alignItems="center" sx={{ my: 1 }}>
+      <MuiTextField
+        label="Note"
+        size="small"
+        value={value}
+        onChange={(event) => setNote(event.target.value)}
+        sx={{ minWidth: 280 }}
+      />
+      <Button
+        label="Save note"
+        disabled={isPending || value === (order.note ?? '')}
+        onClick={() =>
+          update(
+            'orders',
+            { id: order.id, data: { status: order.status, note: value }, previousData: {} },
+            {
+              mutationMode: 'pessimistic',
+              onSuccess: () => notify('Note saved', { type: 'success' }),
+              onError: (error) => notify((error as Error).message, { type: 'error' }),
+            },
+          )
+        }
+      />
+    </Stack>
+  );
+}
+
+interface AuditEntry {
+  id: number;
+  createdAt: string;
+  staff: { email: string };
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+function History() {
+  const order = useRecordContext<Order>();
+  const { data } = useGetList<AuditEntry & { id: number }>(
+    `orders/${order?.id}/history`,
+    { pagination: { page: 1, perPage: 100 }, sort: { field: 'default', order: 'ASC' } },
+    { enabled: order !== undefined },
+  );
+  if (!data?.length) return <Typography variant="body2">No changes yet.</Typography>;
+  return (
+    <Box component="ol" sx={{ pl: 2, m: 0 }} aria-label="History">
+      {data.map((entry) => (
+        <li key={entry.id}>
+          <Typography variant="body2">
+            {new Date(entry.createdAt).toLocaleString()} · {entry.staff.email}:{' '}
+            {String(entry.before?.status)} → {String(entry.after?.status)}
+            {entry.after?.note ? ` (${String(entry.after.note)})` : ''}
+          </Typography>
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+export function OrderShow() {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        <TextField source="id" />
+        <DateField source="createdAt" label="Time" showTime />
+        <TextField source="status" />
+        <StatusButtons />
+        <NoteEditor />
+        <TextField source="customer.email" label="Customer e-mail" />
+        <TextField source="customer.username" label="Customer username" />
+        <TextField source="product.title" label="Product" />
+        <TextField source="package" />
+        <NumberField source="quantity" />
+        <Labeled label="Amount">
+          <Amount />
+        </Labeled>
+        <TextField source="method" label="Payment method" />
+        <Labeled label="TrxID">
+          <TrxId />
+        </Labeled>
+        <TextField source="playerId" label="Player ID" emptyText="—" />
+        <TextField source="playerName" label="Player name" emptyText="—" />
+        <TextField source="giftEmail" label="Gift card e-mail" emptyText="—" />
+        <TextField source="whatsappNumber" label="WhatsApp number" emptyText="—" />
+        <TextField source="email" label="E-mail" emptyText="—" />
+        <Labeled label="History">
+          <History />
+        </Labeled>
+      </SimpleShowLayout>
+    </Show>
+  );
+}

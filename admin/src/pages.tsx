@@ -1,0 +1,196 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  ImageField,
+  ImageInput,
+  List,
+  NumberField,
+  NumberInput,
+  required,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+
+// A stored picture is an address; the image input works with a { src } object.
+const asPicture = (value: unknown) => (typeof value === 'string' ? { src: value } : value);
+const PICTURES = { 'image/jpeg': [], 'image/png': [], 'image/webp': [] };
+
+function PictureInput({ source, label }: { source: string; label: string }) {
+  return (
+    <ImageInput
+      source={source}
+      label={label}
+      accept={PICTURES}
+      maxSize={5 * 1024 * 1024}
+      format={asPicture}
+      validate={required()}
+    >
+      <ImageField source="src" />
+    </ImageInput>
+  );
+}
+
+export function BannerList() {
+  return (
+    <List sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
+        <BooleanField source="active" sortable={false} />
+        <NumberField source="position" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function BannerForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required()} fullWidth />
+      <TextInput source="description" multiline fullWidth />
+      <PictureInput source="image" label="Picture" />
+      <BooleanInput source="active" defaultValue />
+      <NumberInput source="position" step={1} />
+    </SimpleForm>
+  );
+}
+
+export const BannerEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <BannerForm />
+  </Edit>
+);
+export const BannerCreate = () => (
+  <Create redirect="list">
+    <BannerForm />
+  </Create>
+);
+
+export function NoticeList() {
+  return (
+    <List sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <TextField source="description" sortable={false} />
+        <BooleanField source="active" sortable={false} />
+        <NumberField source="position" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function NoticeForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="title" validate={required()} fullWidth />
+      <TextInput source="description" multiline fullWidth />
+      <BooleanInput source="active" defaultValue />
+      <NumberInput source="position" step={1} />
+    </SimpleForm>
+  );
+}
+
+export const NoticeEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <NoticeForm />
+  </Edit>
+);
+export const NoticeCreate = () => (
+  <Create redirect="list">
+    <NoticeForm />
+  </Create>
+);
+
+export function MethodList() {
+  return (
+    <List sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="name" />
+        <TextField source="number" label="Account number" sortable={false} />
+        <BooleanField source="enabled" sortable={false} />
+        <NumberField source="position" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function MethodForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="name" validate={required()} />
+      <TextInput source="number" label="Account number" validate={required()} />
+      <TextInput source="description" label="Instructions" multiline fullWidth />
+      <PictureInput source="image" label="Picture" />
+      <BooleanInput source="enabled" defaultValue />
+      <NumberInput source="position" step={1} />
+    </SimpleForm>
+  );
+}
+
+export const MethodEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <MethodForm />
+  </Edit>
+);
+export const MethodCreate = () => (
+  <Create redirect="list">
+    <MethodForm />
+  </Create>
+);
+
+const LINK_HELP = 'An http or https address, or an fb://, tg:// or youtube:// link; empty for none';
+
+export function AboutEdit() {
+  return (
+    <Edit
+      resource="about"
+      id="about"
+      mutationMode="pessimistic"
+      redirect={false}
+      title="About page"
+    >
+      <SimpleForm>
+        <TextInput source="aboutUs" label="About text" multiline fullWidth minRows={4} />
+        {['facebook', 'youtube', 'telegram', 'twitter', 'linkedIn', 'instagram'].map((source) => (
+          <TextInput key={source} source={source} helperText={LINK_HELP} fullWidth />
+        ))}
+        <TextInput source="supportCenterPhone" label="Support phone" />
+        <TextInput source="supportCenterWhatsapp" label="Support WhatsApp" />
+      </SimpleForm>
+    </Edit>
+  );
+}
+
+export function CountryList() {
+  return (
+    <List sort={{ field: 'name', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <NumberField source="id" />
+        <TextField source="name" />
+        <TextField source="code" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export const CountryEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
+      <TextInput source="name" validate={required()} />
+      <TextInput source="code" label="Code (two capital letters)" validate={required()} />
+    </SimpleForm>
+  </Edit>
+);
+export const CountryCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <NumberInput source="id" validate={required()} step={1} />
+      <TextInput source="name" validate={required()} />
+      <TextInput source="code" label="Code (two capital letters)" validate={required()} />
+    </SimpleForm>
+  </Create>
+);

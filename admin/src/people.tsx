@@ -1,0 +1,275 @@
+import { Box, Typography } from '@mui/material';
+import {
+  BooleanField,
+  Button,
+  Create,
+  Datagrid,
+  DateField,
+  Edit,
+  EmailField,
+  FunctionField,
+  List,
+  NumberField,
+  PasswordInput,
+  ReferenceField,
+  ReferenceManyField,
+  required,
+  SelectInput,
+  Show,
+  SimpleForm,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+  useUpdate,
+} from 'react-admin';
+import { deliveryOf, type Order } from './orders';
+
+const yesNo = (shown: string, hidden: string) => [
+  { id: 'true', name: shown },
+  { id: 'false', name: hidden },
+];
+
+// A button that flips one truth field of the record in context.
+function FlagButton({
+  resource,
+  field,
+  on,
+  off,
+}: {
+  resource: string;
+  field: string;
+  on: string;
+  off: string;
+}) {
+  const record = useRecordContext();
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  if (!record) return null;
+  const value = Boolean(record[field]);
+  return (
+    <Button
+      label={value ? off : on}
+      disabled={isPending}
+      onClick={(event) => {
+        event.stopPropagation();
+        update(
+          resource,
+          { id: record.id, data: { [field]: !value }, previousData: record },
+          {
+            mutationMode: 'pessimistic',
+            onSuccess: () => refresh(),
+            onError: (error) => notify((error as Error).message, { type: 'error' }),
+          },
+        );
+      }}
+    />
+  );
+}
+
+export function CustomerList() {
+  return (
+    <List
+      filters={[
+        <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
+        <SelectInput key="blocked" source="blocked" choices={yesNo('Blocked', 'Active')} />,
+      ]}
+    >
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <NumberField source="id" />
+        <TextField source="username" />
+        <EmailField source="email" sortable={false} />
+        <TextField source="fullName" label="Name" sortable={false} />
+        <TextField source="country.name" label="Country" sortable={false} />
+        <NumberField source="orderCount" label="Orders" sortable={false} />
+        <BooleanField source="blocked" sortable={false} />
+        <DateField source="createdAt" label="Since" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function CustomerShow() {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        <TextField source="username" />
+        <EmailField source="email" />
+        <TextField source="fullName" label="Name" />
+        <TextField source="country.name" label="Country" />
+        <BooleanField source="blocked" />
+        <FlagButton resource="customers" field="blocked" on="Block" off="Unblock" />
+        <ReferenceManyField
+          label="Orders"
+          reference="orders"
+          target="customerId"
+          sort={{ field: 'createdAt', order: 'DESC' }}
+        >
+          <Datagrid rowClick="show" bulkActionButtons={false}>
+            <TextField source="id" />
+            <DateField source="createdAt" label="Time" showTime />
+            <TextField source="status" />
+            <TextField source="product.title" label="Product" />
+            <FunctionField<Order> label="Deliver to" render={deliveryOf} />
+            <TextField source="trxId" label="TrxID" />
+          </Datagrid>
+        </ReferenceManyField>
+      </SimpleShowLayout>
+    </Show>
+  );
+}
+
+function MessageText() {
+  const record = useRecordContext();
+  return (
+    <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', p: 1 }}>
+      {String(record?.message ?? '')}
+    </Typography>
+  );
+}
+
+export function MessageList() {
+  return (
+    <List
+      filters={[
+        <SelectInput key="handled" source="handled" choices={yesNo('Handled', 'Open')} alwaysOn />,
+      ]}
+      sort={{ field: 'id', order: 'DESC' }}
+    >
+      <Datagrid expand={<MessageText />} bulkActionButtons={false} rowClick="expand">
+        <DateField source="createdAt" label="Time" showTime sortable={false} />
+        <TextField source="name" sortable={false} />
+        <EmailField source="email" sortable={false} />
+        <TextField source="phone" sortable={false} />
+        <FunctionField label="Message" render={(record) => String(record.message).slice(0, 80)} />
+        <BooleanField source="handled" sortable={false} />
+        <FlagButton resource="messages" field="handled" on="Mark handled" off="Reopen" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function ReportList() {
+  return (
+    <List
+      filters={[<TextInput key="q" source="q" label="Search" alwaysOn resettable />]}
+      sort={{ field: 'id', order: 'DESC' }}
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <DateField source="createdAt" label="Time" showTime sortable={false} />
+        <TextField source="customer.email" label="Customer" sortable={false} />
+        <TextField source="paymentType" label="Method" sortable={false} />
+        <TextField source="accountNumber" label="Account number" sortable={false} />
+        <TextField source="trxId" label="TrxID" sortable={false} />
+        <ReferenceField
+          source="orderId"
+          reference="orders"
+          link="show"
+          emptyText="—"
+          sortable={false}
+        >
+          <FunctionField render={(order) => `#${order.id} ${order.status}`} />
+        </ReferenceField>
+      </Datagrid>
+    </List>
+  );
+}
+
+function MailBody() {
+  const record = useRecordContext();
+  return (
+    <Box component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0, p: 1, fontFamily: 'inherit' }}>
+      {String(record?.body ?? '')}
+    </Box>
+  );
+}
+
+export function OutboxList() {
+  return (
+    <List sort={{ field: 'id', order: 'DESC' }}>
+      <Datagrid expand={<MailBody />} rowClick="expand" bulkActionButtons={false}>
+        <DateField source="createdAt" label="Time" showTime sortable={false} />
+        <TextField source="recipient" sortable={false} />
+        <TextField source="subject" sortable={false} />
+        <DateField source="sentAt" label="Sent" showTime emptyText="waiting" sortable={false} />
+        <TextField source="lastError" label="Last error" emptyText="" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+function Change() {
+  const record = useRecordContext();
+  return (
+    <Box component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0, p: 1, fontSize: 12 }}>
+      {`Before: ${JSON.stringify(record?.before, null, 2)}\nAfter: ${JSON.stringify(record?.after, null, 2)}`}
+    </Box>
+  );
+}
+
+export function AuditList() {
+  return (
+    <List
+      filters={[
+        <TextInput key="resource" source="resource" alwaysOn />,
+        <TextInput key="recordId" source="recordId" label="Record id" />,
+        <TextInput key="staffEmail" source="staffEmail" label="Staff e-mail" />,
+      ]}
+      sort={{ field: 'id', order: 'DESC' }}
+    >
+      <Datagrid expand={<Change />} rowClick="expand" bulkActionButtons={false}>
+        <DateField source="createdAt" label="Time" showTime sortable={false} />
+        <TextField source="staff.email" label="Who" sortable={false} />
+        <TextField source="action" sortable={false} />
+        <TextField source="resource" sortable={false} />
+        <TextField source="recordId" label="Record" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+const ROLES = [
+  { id: 'owner', name: 'Owner' },
+  { id: 'staff', name: 'Staff' },
+];
+const PASSWORD_RULE = (value: string | undefined) =>
+  value && value.length < 12 ? 'At least 12 characters' : undefined;
+
+export function StaffList() {
+  return (
+    <List sort={{ field: 'email', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <EmailField source="email" sortable={false} />
+        <TextField source="role" sortable={false} />
+        <DateField source="createdAt" label="Since" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+export const StaffCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <TextInput source="email" type="email" validate={required()} />
+      <PasswordInput source="password" validate={[required(), PASSWORD_RULE]} />
+      <SelectInput source="role" choices={ROLES} validate={required()} defaultValue="staff" />
+    </SimpleForm>
+  </Create>
+);
+
+export const StaffEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
+      <TextField source="email" />
+      <SelectInput source="role" choices={ROLES} validate={required()} />
+      <PasswordInput
+        source="password"
+        label="New password (leave empty to keep)"
+        validate={PASSWORD_RULE}
+      />
+    </SimpleForm>
+  </Edit>
+);

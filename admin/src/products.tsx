@@ -1,0 +1,142 @@
+import {
+  ArrayInput,
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  FormDataConsumer,
+  ImageField,
+  ImageInput,
+  List,
+  maxValue,
+  minValue,
+  NumberField,
+  NumberInput,
+  required,
+  SelectInput,
+  SimpleForm,
+  SimpleFormIterator,
+  TextField,
+  TextInput,
+} from 'react-admin';
+
+const KINDS = [
+  { id: 'game', name: 'Game top-up' },
+  { id: 'gift', name: 'Gift card' },
+  { id: 'premium', name: 'Premium app' },
+];
+
+// Stored pictures are addresses; the image input works with { src } objects.
+export const asPictures = (value: unknown) =>
+  Array.isArray(value)
+    ? value.map((item) => (typeof item === 'string' ? { src: item } : item))
+    : value;
+
+const filters = [
+  <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
+  <SelectInput key="kind" source="kind" choices={KINDS} alwaysOn />,
+  <SelectInput
+    key="hidden"
+    source="hidden"
+    choices={[
+      { id: 'false', name: 'Shown' },
+      { id: 'true', name: 'Hidden' },
+    ]}
+  />,
+];
+
+export function ProductList() {
+  return (
+    <List filters={filters} sort={{ field: 'position', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <TextField source="kind" sortable={false} />
+        <NumberField source="position" />
+        <NumberField source="rating" />
+        <BooleanField source="hidden" sortable={false} />
+        <NumberField source="orderCount" label="Orders" sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+function ProductForm({ creating }: { creating?: boolean }) {
+  return (
+    <SimpleForm>
+      {creating ? (
+        <>
+          <SelectInput source="kind" choices={KINDS} validate={required()} />
+          <TextInput source="id" label="Id (optional, lower-case letters, digits and -)" />
+        </>
+      ) : (
+        <TextField source="kind" />
+      )}
+      <TextInput source="title" validate={required()} fullWidth />
+      <TextInput source="description" multiline fullWidth />
+      <NumberInput source="rating" validate={[required(), minValue(0), maxValue(5)]} step={1} />
+      <TextInput source="otherInfo" label="Other information" multiline fullWidth />
+      <ImageInput
+        source="pictures"
+        label="Pictures"
+        accept={{ 'image/jpeg': [], 'image/png': [], 'image/webp': [] }}
+        maxSize={5 * 1024 * 1024}
+        multiple
+        format={asPictures}
+        validate={required()}
+      >
+        <ImageField source="src" title="title" />
+      </ImageInput>
+      <ArrayInput source="packages" validate={required()}>
+        <SimpleFormIterator inline>
+          <TextInput source="label" validate={required()} helperText={false} />
+          <NumberInput
+            source="price"
+            label="Price ($)"
+            validate={[required(), minValue(0.01)]}
+            helperText={false}
+          />
+        </SimpleFormIterator>
+      </ArrayInput>
+      <FormDataConsumer>
+        {({ formData }) =>
+          formData.kind === 'premium' ? (
+            <TextInput
+              source="videoId"
+              label="YouTube video id"
+              helperText="Shown on the app's details screen; it is also the first package's label"
+              validate={required()}
+            />
+          ) : formData.kind === 'game' ? (
+            <>
+              <TextInput
+                source="playerIdPattern"
+                label="Player-ID rule (pattern)"
+                helperText="For example [0-9]{8,12}; orders with other player IDs are refused"
+              />
+              <TextInput source="playerIdExample" label="Player-ID example" />
+            </>
+          ) : null
+        }
+      </FormDataConsumer>
+      <NumberInput source="position" step={1} helperText="Lists show lower numbers first" />
+      <BooleanInput source="hidden" helperText="Hidden products leave the app's lists" />
+    </SimpleForm>
+  );
+}
+
+export function ProductEdit() {
+  return (
+    <Edit mutationMode="pessimistic">
+      <ProductForm />
+    </Edit>
+  );
+}
+
+export function ProductCreate() {
+  return (
+    <Create redirect="edit">
+      <ProductForm creating />
+    </Create>
+  );
+}
