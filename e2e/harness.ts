@@ -9,6 +9,7 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DEMO_USER = { email: 'demo@torvanta.test', username: 'demo', password: 'demo12345' };
 
 const WEB_DIR = path.resolve(import.meta.dirname, '..', 'dist');
+const ADMIN_DIR = path.resolve(import.meta.dirname, '..', 'admin', 'dist');
 
 /** Finds Chromium from the CHROMIUM_PATH setting or on PATH; tests never download a browser. */
 export function chromiumPath(): string {
@@ -95,12 +96,15 @@ function watchPage(watch: Watch, page: Page): void {
   });
 }
 
-/** Starts the shop server on a fresh seeded database, serving the web export, and opens the app. */
+/**
+ * Starts the shop server on a fresh seeded database, serving the web export (and the console's
+ * build at /admin/), and opens the app.
+ */
 export async function openShop(): Promise<Shop> {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('No web export in dist/: run `node scripts/export-web-if-stale.mjs` first');
   }
-  const server = await startTestServer({ webDir: WEB_DIR });
+  const server = await startTestServer({ webDir: WEB_DIR, adminDir: ADMIN_DIR });
   const browser = await launchBrowser();
   const watch: Watch = { problems: [], expected: [] };
   openWatches.add(watch);

@@ -1,0 +1,108 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { loginAsDemo, openShop, type Shop } from './harness.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
+// Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
+const TRX_ID = `CN${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
+
+let shop: Shop;
+let consolePage: Page;
+
+before(async () => {
+  shop = await openShop();
+  const output = execFileSync(
+    'npm',
+    ['run', '--silent', 'admin', '-w', 'server', '--', 'add-staff', OWNER.email, 'owner'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_PATH: shop.databasePath },
+      input: `${OWNER.password}\n`,
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(output.trim(), `Staff ${OWNER.email} added as owner`);
+  const context = await shop.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  consolePage = await context.newPage();
+  shop.watch(consolePage);
+});
+after(() => shop?.close());
+
+/** Opens the console and signs in as the owner; the check before signing in is refused. */
+async function signInToConsole(): Promise<void> {
+  shop.expectConsoleError(/401 \(Unauthorized\)/);
+  await consolePage.goto(`${shop.url}/admin/`);
+  await consolePage.getByLabel('E-mail').fill(OWNER.email);
+  await consolePage.getByRole('textbox', { name: 'Password' }).fill(OWNER.password);
+  await consolePage.getByRole('button', { name: 'Sign in' }).click();
+  await consolePage.getByText('Pending orders').waitFor();
+}
+
+async function textOf(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+async function historyCardWith(page: Page, text: string): Promise<string> {
+  await page.getByTestId('dashboard-tab-home').click();
+  await page.getByTestId('dashboard-tab-order_list').click();
+  await page.getByTestId('order_list-card-0').waitFor();
+  const cards = page.locator('[data-testid^="order_list-card-"]');
+  for (let i = 0; i < (await cards.count()); i++) {
+    const card = (await cards.nth(i).innerText()).replace(/\s+/g, ' ');
+    if (card.includes(text)) return card;
+  }
+  return '';
+}
+
+test('an order placed in the app is found by its TrxID in the console and completed', async () => {
+  const { page } = shop;
+  await loginAsDemo(page);
+  await page.getByTestId('home-game-0').click();
+  await page.getByTestId('game_details-package-0').click();
+  await page.getByTestId('game_details-player-id').fill('987654321');
+  await page.getByTestId('game_details-player-name').fill('Console Player');
+  await page.getByTestId('game_details-buy').click();
+  await page.getByTestId('confirm-method-0').waitFor();
+  await page.getByTestId('confirm-trx-id').fill(TRX_ID);
+  await page.getByTestId('confirm-place-order').click();
+  await page.getByTestId('delivery-page').waitFor();
+  await page.getByTestId('delivery-back').click();
+  const pending = await historyCardWith(page, 'Console Player');
+  assert.match(pending, /Order Status: Pending/);
+  const orderId = /Order Id: (\d+)/.exec(pending)?.[1];
+  assert.ok(orderId, pending);
+
+  await signInToConsole();
+  await consolePage.getByRole('menuitem', { name: /Orders/ }).click();
+  await consolePage.getByLabel('Search').fill(TRX_ID.toLowerCase());
+  await consolePage.getByRole('cell', { name: TRX_ID }).waitFor();
+  assert.equal(await consolePage.locator('tbody tr').count(), 1);
+  await consolePage.getByRole('cell', { name: TRX_ID }).click();
+  await consolePage.getByRole('button', { name: 'Completed' }).click();
+  await consolePage.getByText(`Order #${orderId} is now Completed`).waitFor();
+
+  assert.match(await historyCardWith(page, `Order Id: ${orderId}`), /Order Status: Completed/);
+
+  await consolePage.getByRole('menuitem', { name: 'Outbox' }).click();
+  await consolePage
+    .getByRole('cell', { name: `Your Torvanta order #${orderId} is Completed` })
+    .waitFor();
+});
+
+test('a package price edited in the console shows on the details screen after reloading', async () => {
+  const { page } = shop;
+  await consolePage.goto(`${shop.url}/admin/#/products/game-1`);
+  const price = consolePage.getByRole('spinbutton', { name: 'Price ($)' }).first();
+  await price.fill('1.25');
+  await consolePage.getByRole('button', { name: 'Save' }).click();
+  await consolePage.getByText('Element updated').waitFor();
+
+  await page.reload();
+  await page.getByTestId('home-game-0').click();
+  await page.getByTestId('game_details-package-0').click();
+  assert.equal(await textOf(page, 'game_details-price'), 'Price: $1.25');
+});

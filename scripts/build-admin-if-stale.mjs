@@ -1,0 +1,36 @@
+// Builds the shop console into admin/dist/ unless it is newer than every console source file.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const admin = path.join(root, 'admin');
+const built = path.join(admin, 'dist', 'index.html');
+const sources = [
+  path.join(admin, 'src'),
+  path.join(admin, 'index.html'),
+  path.join(admin, 'vite.config.ts'),
+  path.join(admin, 'package.json'),
+  path.join(root, 'package-lock.json'),
+];
+
+function newest(target) {
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(target))
+    latest = Math.max(latest, newest(path.join(target, entry)));
+  return latest;
+}
+
+const sourceTime = Math.max(...sources.filter(existsSync).map(newest));
+if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
+  console.log('Shop console build is up to date.');
+} else {
+  console.log('Building the shop console into admin/dist/ …');
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: admin,
+    stdio: 'inherit',
+  });
+  process.exit(result.status ?? 1);
+}
