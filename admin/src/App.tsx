@@ -79,7 +79,7 @@ export function App() {
               list={OrderList}
               show={OrderShow}
               icon={ShoppingCartIcon}
-              recordRepresentation={(order) => `Order #${order.id}`}
+              recordRepresentation={(order) => `#${order.id}`}
             />
             <Resource
               name="products"
