@@ -174,19 +174,17 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
 
   test('11 failed logins for one account spread over the three give 429', async () => {
     const { email } = await account(A().url, 'guesser');
-    const client = newClient();
+    const attempt = (index: number, client: string, password = `wrong-${index}-guess`) =>
+      post(cluster.instances[index % 3].url, '/api/v1/user/login', { email, password }, { client });
+    // Each from an address of its own: only the account's own count can bar the 11th.
     const statuses: number[] = [];
-    for (let attempt = 0; attempt < 11; attempt++) {
-      const instance = cluster.instances[attempt % 3];
-      const answer = await post(
-        instance.url,
-        '/api/v1/user/login',
-        { email, password: `wrong-${attempt}-guess` },
-        { client },
-      );
-      statuses.push(answer.status);
-    }
+    for (let index = 0; index < 11; index++)
+      statuses.push((await attempt(index, newClient())).status);
     assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
+    // The right password does not get through either, on any instance.
+    for (let index = 0; index < 3; index++) {
+      assert.equal((await attempt(index, newClient(), PASSWORD)).status, 429);
+    }
   });
 
   test('the Redis attempt counter counts, bars and clears like the memory one', async () => {
