@@ -13,14 +13,24 @@ export interface ShopContext {
   publicUrl?: string;
   // Used for mailed links when no public address is set; never taken from request headers.
   linkBase: string;
+  // The server's own listening address, known once it listens (linkBase until then).
+  ownBase: string;
   tokenTtlDays: number;
   // Orders, payment reports and profile updates each account may send a minute.
   accountLimitMax: number;
   loginLock: LoginLock;
 }
 
-export function pictureBase(context: ShopContext, request: FastifyRequest): string {
-  return context.publicUrl ?? `${request.protocol}://${request.host}`;
+// Never the request's Host header: a client could put any host into the addresses (and
+// into the cached lists) otherwise.
+export function pictureBase(context: ShopContext): string {
+  return context.publicUrl ?? context.ownBase;
+}
+
+/** The address a listening server is reached at on this machine. */
+export function listeningBase(address: string, port: number): string {
+  if (address === '0.0.0.0' || address === '::') return `http://localhost:${port}`;
+  return address.includes(':') ? `http://[${address}]:${port}` : `http://${address}:${port}`;
 }
 
 export function absoluteAddress(base: string, stored: string): string {

@@ -1,4 +1,4 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyInstance } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { requestEmailChange } from './emailChangeRoutes.js';
 import { FormFields } from './FormFields.js';
@@ -175,7 +175,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     });
   });
 
-  async function profileOf(userId: number, request: FastifyRequest) {
+  async function profileOf(userId: number) {
     const row = await db
       .selectFrom('users')
       .innerJoin('countries', 'countries.id', 'users.country_id')
@@ -199,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       email: row.email,
       username: row.username,
       avatarUrl: row.avatar_file
-        ? absoluteAddress(pictureBase(context, request), pictureAddress(row.avatar_file))
+        ? absoluteAddress(pictureBase(context), pictureAddress(row.avatar_file))
         : null,
       country: row.country_id,
       createdAt: row.created_at,
@@ -211,7 +211,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
   app.get<{ Params: UserParams }>('/user/:userId', async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
-    return success('Profile', { data: await profileOf(callerId, request) });
+    return success('Profile', { data: await profileOf(callerId) });
   });
 
   app.patch('/user/me', perAccountLimit(context, 'profile'), async (request) => {
@@ -287,7 +287,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       throw error;
     }
     if (!sameMailbox) await requestEmailChange(context, request.log, current, email);
-    return success('Profile updated successfully', { data: await profileOf(callerId, request) });
+    return success('Profile updated successfully', { data: await profileOf(callerId) });
   });
 }
 

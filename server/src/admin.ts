@@ -20,6 +20,7 @@ import {
   showOrder,
 } from './ShopAdmin.js';
 import { openDatabase } from './startShop.js';
+import { terminalRecord, terminalSafe, terminalTable } from './terminalText.js';
 
 const USAGE = `Commands:
   orders [status]                 list orders, newest first (status: ${ORDER_STATUSES.join(', ')})
@@ -60,12 +61,12 @@ try {
   const { db } = database;
   switch (command) {
     case 'orders':
-      console.table(await listOrders(db, args[0] ? orderStatus(args[0]) : undefined));
+      console.log(terminalTable(await listOrders(db, args[0] ? orderStatus(args[0]) : undefined)));
       break;
     case 'order': {
       const order = await showOrder(db, orderId(args[0]));
       if (!order) throw new Error('no such order');
-      console.log(order);
+      console.log(terminalRecord(order));
       break;
     }
     case 'set-status': {
@@ -81,7 +82,8 @@ try {
     case 'outbox':
       for (const mail of await listOutbox(db)) {
         console.log(
-          `#${mail.id} ${mail.created_at} to ${mail.recipient}: ${mail.subject}\n${mail.body}\n`,
+          terminalSafe(`#${mail.id} ${mail.created_at} to ${mail.recipient}: ${mail.subject}`) +
+            `\n${terminalSafe(mail.body, true)}\n`,
         );
       }
       break;
@@ -106,7 +108,7 @@ try {
       process.exitCode = command ? 1 : 0;
   }
 } catch (error) {
-  console.error(`Error: ${(error as Error).message}`);
+  console.error(`Error: ${terminalSafe((error as Error).message)}`);
   process.exitCode = 1;
 } finally {
   await database.close();

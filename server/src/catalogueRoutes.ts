@@ -132,7 +132,7 @@ export function catalogueRoutes(
   for (const list of LISTS) {
     app.get<{ Querystring: Record<string, unknown> }>(list.path, async (request, reply) => {
       const { limit, page } = paging(request.query);
-      const base = pictureBase(context, request);
+      const base = pictureBase(context);
       const body = await cached(`${list.kind} ${limit} ${page} ${base}`, async () => {
         const { total, items } = await productPage(db, list.kind, limit, page, base);
         return success(list.message, { data: { total, [list.key]: items } });
@@ -143,7 +143,7 @@ export function catalogueRoutes(
 
   // Banners, notices and payment methods are catalogue too: their changes bump the version.
   app.get('/home', async (request, reply) => {
-    const base = pictureBase(context, request);
+    const base = pictureBase(context);
     const body = await cached(`home ${base}`, async () => {
       const banners = await db
         .selectFrom('banners')
@@ -184,7 +184,7 @@ export function catalogueRoutes(
   });
 
   app.get('/pay', async (request, reply) => {
-    const base = pictureBase(context, request);
+    const base = pictureBase(context);
     const body = await cached(`pay ${base}`, async () => {
       const methods = await db
         .selectFrom('payment_methods')

@@ -27,7 +27,7 @@ import { pictureRoutes } from './PictureStore.js';
 import { redisAttemptCounter } from './redisAttemptCounter.js';
 import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './requestLog.js';
-import { ShopContext } from './ShopContext.js';
+import { listeningBase, ShopContext } from './ShopContext.js';
 import { ShopDatabase } from './ShopDatabase.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
@@ -127,6 +127,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     mailer: options.mailer ?? outboxMailer(db),
     publicUrl: options.publicUrl,
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
+    ownBase: options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
     loginLock: new LoginLock(
@@ -134,6 +135,13 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
     ),
   };
+  app.addHook('onListen', (done) => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      context.ownBase = listeningBase(address.address, address.port);
+    }
+    done();
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const { status, errors } = errorBody(error);

@@ -227,7 +227,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   app.get<{ Params: UserParams }>('/order/me/:userId', async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
-    const base = pictureBase(context, request);
+    const base = pictureBase(context);
     // The newest orders straight from the (user_id, created_at, id) index; the rest stay unread.
     const rows = await db
       .selectFrom('orders')

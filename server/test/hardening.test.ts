@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { get } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { HISTORY_LIMIT } from '../src/orderRoutes.js';
 import { countRows, gameOrder, openTestShop, orderMessage, TestShop } from './TestShop.js';
@@ -280,5 +281,31 @@ describe('a malformed profile update gets 400, never 500', () => {
       assert.equal(answer.statusCode, 400, answer.body);
       assert.equal(typeof answer.json().errors, 'string');
     });
+  }
+});
+
+test('picture addresses come from the listening address, never from the Host header', async () => {
+  const own = await openTestShop({ app: { publicUrl: undefined } });
+  try {
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = own.app.server.address() as { port: number };
+    const fetchList = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        const path = '/api/v1/products/games/fav?limit=5&page=1';
+        get({ host: '127.0.0.1', port, path, headers: { host } }, (answer) => {
+          let body = '';
+          answer.on('data', (chunk) => (body += chunk));
+          answer.on('end', () => resolve(body));
+        }).on('error', reject);
+      });
+    const [honest, forged] = await Promise.all(
+      ['127.0.0.1', 'attacker.example'].map((host) => fetchList(host)),
+    );
+    assert.equal(forged, honest);
+    assert.ok(!forged.includes('attacker.example'));
+    const { thumbnails } = JSON.parse(forged).data.games[0];
+    assert.ok(thumbnails[0].startsWith(`http://127.0.0.1:${port}/`), thumbnails[0]);
+  } finally {
+    await own.close();
   }
 });
