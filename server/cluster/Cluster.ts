@@ -185,8 +185,10 @@ export class Cluster {
     await this.addBalancer(this.instances, balancerPort);
   }
 
+  private pgPort = 0;
+
   private async startPostgres() {
-    const port = await freePort();
+    this.pgPort = await freePort();
     if (process.getuid?.() === 0) chownSync(this.root, Number(uid(this.owner())), -1);
     this.asPostgresOwner(path.join(this.pgBin, 'initdb'), [
       '-D',
@@ -197,6 +199,31 @@ export class Cluster {
       '-E',
       'UTF8',
     ]);
+    this.resumePostgres();
+    this.asPostgresOwner(path.join(this.pgBin, 'createdb'), [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(this.pgPort),
+      '-U',
+      'torvanta',
+      'torvanta',
+    ]);
+    this.databaseUrl = `postgres://torvanta@127.0.0.1:${this.pgPort}/torvanta`;
+  }
+
+  // Stops PostgreSQL at once (as a crash would); resumePostgres starts it again on its port.
+  pausePostgres(): void {
+    this.asPostgresOwner(path.join(this.pgBin, 'pg_ctl'), [
+      '-D',
+      this.pgData,
+      '-m',
+      'immediate',
+      'stop',
+    ]);
+  }
+
+  resumePostgres(): void {
     this.asPostgresOwner(path.join(this.pgBin, 'pg_ctl'), [
       '-D',
       this.pgData,
@@ -204,31 +231,36 @@ export class Cluster {
       path.join(this.pgData, 'server.log'),
       '-w',
       '-o',
-      `-p ${port} -k ${this.pgData} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+      `-p ${this.pgPort} -k ${this.pgData} -c listen_addresses=127.0.0.1 -c max_connections=200`,
       'start',
     ]);
-    this.asPostgresOwner(path.join(this.pgBin, 'createdb'), [
-      '-h',
-      '127.0.0.1',
-      '-p',
-      String(port),
-      '-U',
-      'torvanta',
-      'torvanta',
-    ]);
-    this.databaseUrl = `postgres://torvanta@127.0.0.1:${port}/torvanta`;
   }
 
+  private redisPort = 0;
+
   private async startRedis() {
-    const port = await freePort();
-    const dir = path.join(this.root, 'redis');
-    mkdirSync(dir);
+    this.redisPort = await freePort();
+    mkdirSync(path.join(this.root, 'redis'));
+    this.redisUrl = `redis://127.0.0.1:${this.redisPort}`;
+    await this.resumeRedis();
+  }
+
+  // Stops Redis; resumeRedis starts a new, empty one on the same port.
+  async pauseRedis(): Promise<void> {
+    const redis = this.redis;
+    if (redis && redis.exitCode === null && redis.signalCode === null) {
+      redis.kill('SIGKILL');
+      await once(redis, 'exit');
+    }
+  }
+
+  async resumeRedis(): Promise<void> {
+    const port = this.redisPort;
     this.redis = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      { cwd: dir, stdio: 'ignore' },
+      { cwd: path.join(this.root, 'redis'), stdio: 'ignore' },
     );
-    this.redisUrl = `redis://127.0.0.1:${port}`;
     await waitFor('redis', async () => {
       const socket = connect(port, '127.0.0.1');
       await once(socket, 'connect');

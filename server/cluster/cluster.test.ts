@@ -370,4 +370,41 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     assert.deepEqual(failures, []);
     assert.ok(answered > 100, `only ${answered} answers`);
   });
+
+  test('readiness follows the database and Redis, and the instances outlive their outages', async () => {
+    // What A and B say: "ready", or what they cannot reach.
+    const readiness = async () => {
+      const answers = await Promise.all(
+        [A(), B()].map(async (instance) => {
+          const answer = await fetch(`${instance.url}/readyz`);
+          const body = (await answer.json()) as { problems?: string[] };
+          return answer.status === 200 ? 'ready' : `${answer.status} ${body.problems}`;
+        }),
+      );
+      return answers.join(' | ');
+    };
+    const until = async (expected: string) => {
+      const deadline = Date.now() + 15_000;
+      let seen = await readiness();
+      while (seen !== expected && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        seen = await readiness();
+      }
+      return seen;
+    };
+    await cluster.pauseRedis();
+    assert.equal(await until('503 redis | 503 redis'), '503 redis | 503 redis');
+    assert.equal((await fetch(`${A().url}/healthz`)).status, 200);
+    await cluster.resumeRedis();
+    assert.equal(await until('ready | ready'), 'ready | ready');
+
+    await database.end();
+    cluster.pausePostgres();
+    assert.equal(await until('503 database | 503 database'), '503 database | 503 database');
+    cluster.resumePostgres();
+    assert.equal(await until('ready | ready'), 'ready | ready');
+    database = new pg.Pool({ connectionString: cluster.databaseUrl, max: 4 });
+    const list = await get(cluster.balancerUrl, '/api/v1/products/games/fav?limit=30&page=1');
+    assert.equal(list.status, 200);
+  });
 });
