@@ -41,9 +41,17 @@ export function AppDrawer({ open, onOpen, onClose, renderContent, children }: Ap
     return () => animation.stop();
   }, [open, progress]);
 
+  const openNow = useRef(open);
+  openNow.current = open;
+  // Only a drag that starts at the leading edge is taken, and only once it moves sideways: a tap
+  // there still reaches the menu button or the card under it.
   const edgeSwipe = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) => gesture.dx > SWIPE_START,
+      onMoveShouldSetPanResponderCapture: (_, gesture) =>
+        !openNow.current &&
+        gesture.x0 <= EDGE_WIDTH &&
+        gesture.dx > SWIPE_START &&
+        Math.abs(gesture.dx) > Math.abs(gesture.dy),
       onPanResponderRelease: (_, gesture) => {
         if (gesture.dx > SWIPE_OPEN) onOpen();
       },
@@ -52,9 +60,8 @@ export function AppDrawer({ open, onOpen, onClose, renderContent, children }: Ap
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   return (
-    <View style={styles.host}>
+    <View style={styles.host} {...edgeSwipe.panHandlers}>
       {children}
-      {!open ? <View style={styles.edge} {...edgeSwipe.panHandlers} testID="drawer-edge" /> : null}
       {mounted ? (
         <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
@@ -83,7 +90,6 @@ const EDGE_WIDTH = 20;
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
   scrim: { backgroundColor: AppColors.scrim },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: AppColors.white },
 });
