@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { ImageSlider } from '@/common/elements/ImageSlider';
+import { RefreshScrollView } from '@/common/elements/RefreshScrollView';
 import { registerHomeCatalogue, type HomeCatalogue } from '../controllers/registerHomeCatalogue';
 import type { Game } from '../model/FavouriteGameModel';
 import { CategoryRow } from './CategoryRow';
@@ -19,18 +20,13 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: HomeCatalogue }) {
   const [{ games, about, refresh }] = useState(() => catalogue ?? registerHomeCatalogue());
   return (
-    <ScrollView
+    <RefreshScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       testID="home-page"
-      refreshControl={
-        <RefreshControl
-          refreshing={refresh.isRefreshing}
-          onRefresh={() => void refresh.refresh()}
-          testID="home-refresh"
-        />
-      }
+      refreshing={refresh.isRefreshing}
+      onRefresh={() => refresh.refresh()}
     >
       {games.isLoading && about.isLoading ? (
         <View style={styles.loader} testID="home-loader">
@@ -46,7 +42,7 @@ export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: 
           </View>
         </>
       )}
-    </ScrollView>
+    </RefreshScrollView>
   );
 });
 

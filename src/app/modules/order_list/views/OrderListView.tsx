@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { EmptyScreen } from '@/common/elements/EmptyScreen';
+import { RefreshScrollView } from '@/common/elements/RefreshScrollView';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { storedUserId } from '@/app/modules/order/model/PendingOrder';
@@ -19,14 +20,17 @@ export const OrderListView = observer(function OrderListView() {
   }, [orderController]);
 
   // The pull only starts the load; the page's own loader shows until it ends.
-  const refresh = () => void orderController.getOrder(storedUserId());
+  const refresh = async () => {
+    void orderController.getOrder(storedUserId());
+  };
 
   return (
-    <ScrollView
+    <RefreshScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="order_list-page"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      refreshing={false}
+      onRefresh={refresh}
     >
       <View style={styles.header}>
         <Text style={h2}>Order List</Text>
@@ -47,7 +51,7 @@ export const OrderListView = observer(function OrderListView() {
           <OrderCard key={index} order={order} index={index} />
         ))
       )}
-    </ScrollView>
+    </RefreshScrollView>
   );
 });
 

@@ -1,0 +1,18 @@
+import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+
+export interface RefreshScrollViewProps extends ScrollViewProps {
+  /** True while a refresh that the pull started is running. */
+  refreshing: boolean;
+  /** Runs the screen's loads; a pull shows its indicator until the promise settles. */
+  onRefresh: () => Promise<unknown>;
+}
+
+/** A vertical scroll view with the platform's pull-down refresh. */
+export function RefreshScrollView({ refreshing, onRefresh, ...props }: RefreshScrollViewProps) {
+  return (
+    <ScrollView
+      {...props}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+    />
+  );
+}
