@@ -1,5 +1,6 @@
 import {
   Image,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -47,6 +48,7 @@ export const CustomTextField = observer(function CustomTextField({
   multiline = false,
   outline,
 }: CustomTextFieldProps) {
+  const emailOnWeb = Platform.OS === 'web' && keyboardType === 'email-address';
   return (
     <View style={styles.outer}>
       <View
@@ -66,7 +68,11 @@ export const CustomTextField = observer(function CustomTextField({
           spellCheck={!isPassword}
           autoComplete={isPassword ? 'password' : undefined}
           autoFocus={false}
-          keyboardType={keyboardType}
+          // A browser trims what is typed into a type="email" input; a text input with the
+          // e-mail keyboard keeps the blanks.
+          keyboardType={emailOnWeb ? 'default' : keyboardType}
+          autoCapitalize={emailOnWeb ? 'none' : undefined}
+          ref={emailOnWeb ? showEmailKeyboard : undefined}
           multiline={multiline}
           style={[styles.input, multiline && styles.multiline]}
           testID={testID}
@@ -85,6 +91,10 @@ export const CustomTextField = observer(function CustomTextField({
     </View>
   );
 });
+
+function showEmailKeyboard(node: TextInput | null): void {
+  (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+}
 
 const RADIUS = AppRadius.field;
 const INNER_SPACE = 14;
