@@ -6,6 +6,7 @@ import { Registry } from '@/common/helper/Registry';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { CustomTextField, LIGHT_BLUE_OUTLINE } from '@/common/elements/CustomTextField';
 import { NetworkImage } from '@/common/elements/NetworkImage';
+import { ScaleToFit } from '@/common/elements/ScaleToFit';
 import { h3, poppins } from '@/common/app_text_style/AppTextStyle';
 import { CountdownController } from '../controllers/CountdownController';
 import { OrderConfirmController } from '../controllers/OrderConfirmController';
@@ -76,14 +77,16 @@ export const OrderConfirmView = observer(function OrderConfirmView({
               onPress={() => void state.copyNumber()}
               style={styles.numberBox}
             >
-              <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
-                {state.chosenMethod?.number ?? ''}
-              </Text>
-              <MaterialCommunityIcons
-                name="content-copy"
-                size={COPY_ICON_SIZE}
-                color={AppColors.primary}
-              />
+              <ScaleToFit>
+                <Text style={styles.number} testID="confirm-number-text">
+                  {state.chosenMethod?.number ?? ''}
+                </Text>
+                <MaterialCommunityIcons
+                  name="content-copy"
+                  size={COPY_ICON_SIZE}
+                  color={AppColors.primary}
+                />
+              </ScaleToFit>
             </Pressable>
           </>
         )}
@@ -254,16 +257,13 @@ const styles = StyleSheet.create({
   numberBox: {
     width: NUMBER_BOX_WIDTH,
     alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: AppSpacing.sm,
     borderWidth: 1,
     borderColor: AppColors.primary,
     borderRadius: AppRadius.panel,
     padding: AppSpacing.md,
+    overflow: 'hidden',
   },
-  number: { flexShrink: 1, fontWeight: 'bold', color: AppColors.danger },
+  number: { fontWeight: 'bold', color: AppColors.danger, marginRight: AppSpacing.sm },
   noMethods: { alignItems: 'center', gap: AppSpacing.md },
   noMethodsText: { ...poppins(14, '400'), color: AppColors.danger, textAlign: 'center' },
   retry: {
