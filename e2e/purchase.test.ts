@@ -199,3 +199,55 @@ test('a gift card and a premium app are bought and show in the history', async (
   assert.match(premium, /Order Status: Pending/);
   assert.doesNotMatch(premium, /Player Id/);
 });
+
+test('e-mail fields keep what was typed: six blanks pass the premium check', async () => {
+  const { page } = shop;
+  await page.goto(shop.url);
+  await page.getByTestId('home-category-gameid').click();
+  await page.getByTestId('premium-app-0').click();
+  const email = page.getByTestId('premium_details-email');
+  await page.getByTestId('premium_details-whatsapp').fill('017000000099');
+  await email.fill('      ');
+  assert.equal(await email.inputValue(), '      ');
+  assert.equal(await email.getAttribute('inputmode'), 'email');
+  await page.getByTestId('premium_details-buy').click();
+  await page.getByTestId('confirm-other-info').waitFor();
+  assert.equal(await page.getByTestId('snackbar-titled').count(), 0);
+
+  await page.goto(shop.url);
+  await page.getByTestId('home-category-giftcard').click();
+  await page.getByTestId('giftcards-card-0').click();
+  const gmail = page.getByTestId('gift_details-gmail');
+  await gmail.fill('  gift.for.you@gmail.com ');
+  assert.equal(await gmail.inputValue(), '  gift.for.you@gmail.com ');
+});
+
+test('a long account number is scaled to fit its box, not cut', async () => {
+  const { page } = shop;
+  await page.goto(shop.url);
+  await page.getByTestId('home-game-0').click();
+  await page.getByTestId('game_details-package-0').click();
+  await page.getByTestId('game_details-player-id').fill('123456789');
+  await page.getByTestId('game_details-player-name').fill('Demo Player');
+  await page.getByTestId('game_details-buy').click();
+  await page.getByTestId('confirm-method-0').waitFor();
+  const methods = await page.locator('[data-testid^="confirm-method-"]').count();
+  let longest = '';
+  for (let i = 0; i < methods; i++) {
+    await page.getByTestId(`confirm-method-${i}`).click();
+    const number = await page.getByTestId('confirm-number-text').innerText();
+    if (number.length > longest.length) longest = number;
+    const fits = await page.getByTestId('confirm-number').evaluate((box) => {
+      const text = box.querySelector('[data-testid="confirm-number-text"]') as HTMLElement;
+      const outer = box.getBoundingClientRect();
+      const inner = text.getBoundingClientRect();
+      return (
+        text.scrollWidth <= text.clientWidth + 1 &&
+        inner.left >= outer.left - 0.5 &&
+        inner.right <= outer.right + 0.5
+      );
+    });
+    assert.ok(fits, `the number ${number} overflows its box`);
+  }
+  assert.ok(longest.length >= 20, longest);
+});

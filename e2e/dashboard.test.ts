@@ -1,0 +1,118 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { loginAsDemo, openShop, type Shop } from './harness.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+let shop: Shop;
+before(async () => {
+  shop = await openShop();
+  await loginAsDemo(shop.page);
+  // The store writes the login in the background; a page load at once could miss it.
+  await shop.page.getByTestId('home-game-0').waitFor();
+  await shop.page.waitForTimeout(500);
+});
+after(() => shop?.close());
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto(shop.url);
+  await page.getByTestId('home-game-0').waitFor();
+  await page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
+}
+
+/** A one-finger drag on the touch screen, in small steps as a finger moves. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('taps at the left edge reach what is there; a drag from the edge opens the drawer', async (t) => {
+  const { page } = shop;
+  await openDashboard(page);
+
+  await t.test('a tap at x = 8 on the menu button opens the drawer', async () => {
+    const menu = await page.getByTestId('dashboard-menu').boundingBox();
+    assert.ok(menu);
+    await page.touchscreen.tap(8, menu.y + menu.height / 2);
+    await page.getByTestId('drawer-header').waitFor();
+    await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+    await page.getByTestId('drawer-page').waitFor({ state: 'detached' });
+  });
+
+  await t.test(
+    'a tap on the first game card, 5 pixels inside its left edge, opens it',
+    async () => {
+      const card = await page.getByTestId('home-game-0').boundingBox();
+      assert.ok(card && card.x + 5 < 20, 'the card starts beside the edge');
+      await page.touchscreen.tap(card.x + 5, card.y + card.height / 2);
+      await page.getByTestId('game_details-page').waitFor();
+      await page.getByTestId('game_details-back').click();
+      await page.getByTestId('game_details-page').waitFor({ state: 'detached' });
+    },
+  );
+
+  await t.test('a drag from the edge to the right opens the drawer', async () => {
+    await touchDrag(page, { x: 6, y: 400 }, { x: 160, y: 404 });
+    await page.getByTestId('drawer-header').waitFor();
+    await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+    await page.getByTestId('drawer-page').waitFor({ state: 'detached' });
+  });
+});
+
+test('pulling the home tab down reloads the catalogue from the server', async () => {
+  const { page } = shop;
+  await openDashboard(page);
+  const title = 'Apex Legends Mobile';
+  assert.equal(await page.getByText(title, { exact: true }).count(), 0);
+
+  const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-products-'));
+  try {
+    const file = path.join(dir, 'products.json');
+    writeFileSync(
+      file,
+      JSON.stringify([
+        {
+          productId: 'game-apex',
+          kind: 'game',
+          title,
+          rating: 4,
+          thumbnails: ['/static/products/game-1.png'],
+          priceList: [{ price: 2.5, diamond: '100' }],
+        },
+      ]),
+    );
+    execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'load-products', file], {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_PATH: shop.databasePath },
+      stdio: 'pipe',
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  // Nothing changes on its own: the page keeps what it loaded until it is pulled.
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText(title, { exact: true }).count(), 0);
+  await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 520 });
+  await page.getByText(title, { exact: true }).waitFor({ state: 'attached' });
+});
