@@ -1,4 +1,4 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { absoluteAddress, pictureBase, ShopContext } from './ShopContext.js';
 import { Db, ProductKind } from './ShopDatabase.js';
@@ -105,12 +105,16 @@ export function catalogueRoutes(
   const cache = new Map<string, { version: string; body: Buffer }>();
   // The version is read at most once per interval (half a second unless told), so a catalogue
   // change shows on every instance within a second.
-  let versionRead: { at: number; value: Promise<string> } | undefined;
+  let versionRead: { at: number; value: Promise<string>; known?: string } | undefined;
   const currentVersion = () => {
     const now = Date.now();
     if (!versionRead || now - versionRead.at >= versionCheckMs) {
-      versionRead = { at: now, value: catalogueVersion(db) };
-      versionRead.value.catch(() => (versionRead = undefined));
+      const read: typeof versionRead = { at: now, value: catalogueVersion(db) };
+      read.value.then(
+        (value) => (read.known = value),
+        () => (versionRead = undefined),
+      );
+      versionRead = read;
     }
     return versionRead.value;
   };
@@ -128,23 +132,32 @@ export function catalogueRoutes(
     return entry.body;
   };
   const json = 'application/json; charset=utf-8';
+  // Answered at once, without a promise, while the version read within the interval still
+  // holds for the cached bytes.
+  const answer = (reply: FastifyReply, key: string, build: () => Promise<object>) => {
+    const read = versionRead;
+    const entry = cache.get(key);
+    if (read?.known !== undefined && entry?.version === read.known) {
+      if (Date.now() - read.at < versionCheckMs) return reply.type(json).send(entry.body);
+    }
+    return cached(key, build).then((body) => reply.type(json).send(body));
+  };
 
   for (const list of LISTS) {
-    app.get<{ Querystring: Record<string, unknown> }>(list.path, async (request, reply) => {
+    app.get<{ Querystring: Record<string, unknown> }>(list.path, (request, reply) => {
       const { limit, page } = paging(request.query);
       const base = pictureBase(context);
-      const body = await cached(`${list.kind} ${limit} ${page} ${base}`, async () => {
+      return answer(reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
         const { total, items } = await productPage(db, list.kind, limit, page, base);
         return success(list.message, { data: { total, [list.key]: items } });
       });
-      return reply.type(json).send(body);
     });
   }
 
   // Banners, notices and payment methods are catalogue too: their changes bump the version.
-  app.get('/home', async (request, reply) => {
+  app.get('/home', (_request, reply) => {
     const base = pictureBase(context);
-    const body = await cached(`home ${base}`, async () => {
+    return answer(reply, `home ${base}`, async () => {
       const banners = await db
         .selectFrom('banners')
         .selectAll()
@@ -180,12 +193,11 @@ export function catalogueRoutes(
         },
       });
     });
-    return reply.type(json).send(body);
   });
 
-  app.get('/pay', async (request, reply) => {
+  app.get('/pay', (_request, reply) => {
     const base = pictureBase(context);
-    const body = await cached(`pay ${base}`, async () => {
+    return answer(reply, `pay ${base}`, async () => {
       const methods = await db
         .selectFrom('payment_methods')
         .selectAll()
@@ -203,7 +215,6 @@ export function catalogueRoutes(
         },
       });
     });
-    return reply.type(json).send(body);
   });
 
   app.get('/about-us', async () => {

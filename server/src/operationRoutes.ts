@@ -29,9 +29,10 @@ export function operationRoutes(
     closing = true;
   });
   // While stopping, requests already on their way are served, and each connection then closes.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-request-id', request.id);
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));

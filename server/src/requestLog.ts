@@ -30,8 +30,8 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-// Standard output is written asynchronously in large chunks (flushed on exit), so a log line
-// costs the request thread no write call of its own.
+// Standard output is written asynchronously in chunks of 8 KB or every quarter second (and on
+// exit), so a log line costs the request thread no write call of its own.
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
@@ -40,7 +40,10 @@ export function requestLogOptions(
   return {
     logger: {
       level,
-      stream: target === true ? pino.destination({ dest: 1, sync: false }) : target.stream,
+      stream:
+        target === true
+          ? pino.destination({ dest: 1, sync: false, minLength: 8192, periodicFlush: 250 })
+          : target.stream,
       // Where Fastify itself logs a request, it too leaves out the query and the headers.
       serializers: {
         req: (request: { method: string; url: string }) => ({
