@@ -14,7 +14,14 @@ export interface Mailer {
 const SENDER = 'Torvanta <no-reply@torvanta.test>';
 
 export function smtpMailer(smtpUrl: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // A send gives up well within the outbox sender's claim on a mail (5 minutes), so that no
+  // other instance takes the mail over while this one may still deliver it.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: 20_000,
+    greetingTimeout: 20_000,
+    socketTimeout: 60_000,
+  });
   return {
     async send(mail) {
       await transport.sendMail({ from: SENDER, ...mail });

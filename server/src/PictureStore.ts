@@ -105,12 +105,12 @@ export async function importAvatarFiles(db: Db, engine: Engine, dataDir: string)
   const users = await db
     .selectFrom('users')
     .select(['id', 'avatar_file'])
-    .where('avatar_file', 'is not', null)
+    // Files were named <random>.<extension>; a picture's hash has no dot.
+    .where('avatar_file', 'like', '%.%')
     .execute();
   let moved = 0;
   for (const user of users) {
     const file = user.avatar_file!;
-    if (HASH.test(file)) continue;
     const bytes = /^[\w.-]+$/.test(file)
       ? await readFile(path.join(folder, file)).catch(() => undefined)
       : undefined;
