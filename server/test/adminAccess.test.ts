@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { LOGIN_FAILURES_ALLOWED } from '../src/AttemptCounter.js';
 import { verifyPassword } from '../src/Passwords.js';
 import { openSqlite } from '../src/ShopDatabase.js';
 import { AdminClient, signInStaff, STAFF_PASSWORD } from './AdminClient.js';
@@ -109,6 +110,23 @@ describe('signing in and out', () => {
     assert.equal(answers[0].body, answers[1].body);
   });
 
+  test('repeated wrong passwords bar the account for a while, from any address', async () => {
+    await signInStaff(shop, 'guessed@shop.test', 'staff');
+    const attempt = (password: string, address: string) =>
+      shop.inject({
+        method: 'POST',
+        url: '/api/v1/admin/session',
+        remoteAddress: address,
+        payload: { email: 'guessed@shop.test', password },
+      });
+    for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) {
+      assert.equal((await attempt('wrong-password', `127.0.0.${i + 2}`)).statusCode, 401);
+    }
+    const barred = await attempt(STAFF_PASSWORD, '127.0.1.1');
+    assert.equal(barred.statusCode, 429);
+    assert.match(barred.json().errors, /try again in 15 minutes/);
+  });
+
   test('the session cookie is HttpOnly, SameSite=Strict and scoped to the admin API', async () => {
     const answer = await shop.inject({
       method: 'POST',
@@ -172,6 +190,27 @@ describe('the add-staff command', () => {
         await database.close();
       }
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the console page', () => {
+  test('is served at /admin/ with the security headers', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-console-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    const consoleShop = await openTestShop({ app: { adminDir: dir } });
+    try {
+      const page = await consoleShop.inject({ method: 'GET', url: '/admin/' });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.body, /<title>console<\/title>/);
+      assert.match(String(page.headers['content-security-policy']), /script-src 'self'/);
+      assert.equal(page.headers['x-content-type-options'], 'nosniff');
+      const bare = await consoleShop.inject({ method: 'GET', url: '/admin' });
+      assert.equal(bare.statusCode, 302);
+      assert.equal(bare.headers.location, '/admin/');
+    } finally {
+      await consoleShop.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

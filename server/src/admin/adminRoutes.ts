@@ -115,11 +115,24 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
             .select(['id', 'email', 'role', 'password_hash'])
             .where('email_key', '=', key)
             .executeTakeFirst();
+          // Failed sign-ins count per account, as customer logins do.
+          const account = `staff:${key}`;
+          const barred = await context.loginLock.minutesBarred(account);
+          if (barred > 0) {
+            throw new ApiError(
+              429,
+              `Too many failed sign-ins; try again in ${barred} minute${barred === 1 ? '' : 's'}`,
+            );
+          }
           const matches = await verifyPassword(
             request.body.password,
             staff?.password_hash ?? (await decoyHash()),
           );
-          if (!staff || !matches) throw new ApiError(401, 'Invalid e-mail or password');
+          if (!staff || !matches) {
+            await context.loginLock.failed(account);
+            throw new ApiError(401, 'Invalid e-mail or password');
+          }
+          await context.loginLock.succeeded(account);
           const token = newToken();
           const now = new Date();
           await db.transaction().execute(async (trx) => {
