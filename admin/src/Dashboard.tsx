@@ -76,7 +76,7 @@ export function Dashboard() {
         <Grid key={title} size={{ xs: 12, sm: 6, md: 3 }}>
           <Figure
             title={title}
-            value={`${figures.orders} orders`}
+            value={`${figures.orders} order${figures.orders === 1 ? '' : 's'}`}
             detail={`${dollars(figures.revenue)} completed`}
           />
         </Grid>

@@ -151,8 +151,14 @@ export function OrderList() {
       {small ? (
         <SimpleList<Order>
           primaryText={(order) => `#${order.id} ${order.product.title} · ${order.package}`}
-          secondaryText={(order) => `${order.status} · ${order.method} ${order.trxId}`}
-          tertiaryText={(order) => dollars(order.amount)}
+          secondaryText={(order) =>
+            `${order.status} · ${order.method} ${order.trxId}` +
+            (order.trxShared ? ' · TrxID used on another order' : '') +
+            ` · ${deliveryOf(order)}`
+          }
+          tertiaryText={(order) =>
+            dollars(order.amount) + (order.taka !== null ? ` · ${order.taka.toFixed(2)} BDT` : '')
+          }
           linkType="show"
         />
       ) : (

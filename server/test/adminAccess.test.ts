@@ -141,6 +141,34 @@ describe('signing in and out', () => {
     assert.doesNotMatch(cookie, /Secure/, 'the test shop runs on http');
   });
 
+  test('behind an https address the cookie is Secure', async () => {
+    const secureShop = await openTestShop({ app: { publicUrl: 'https://shop.example' } });
+    try {
+      const client = await signInStaff(secureShop, 'secure@shop.test', 'owner');
+      const answer = await secureShop.inject({
+        method: 'POST',
+        url: '/api/v1/admin/session',
+        payload: { email: 'secure@shop.test', password: STAFF_PASSWORD },
+      });
+      assert.match(String(answer.headers['set-cookie']), /; Secure/);
+      const plain = await client.call(
+        'PATCH',
+        'about',
+        { aboutUs: 'x' },
+        {
+          origin: 'http://shop.example',
+        },
+      );
+      assert.equal(plain.statusCode, 403, 'http is another origin than https');
+      const own = await client.call('DELETE', 'session', undefined, {
+        origin: 'https://shop.example',
+      });
+      assert.equal(own.statusCode, 204);
+    } finally {
+      await secureShop.close();
+    }
+  });
+
   test('a signed-out cookie no longer opens anything', async () => {
     const client = await signInStaff(shop, 'leaving@shop.test', 'staff');
     assert.equal((await client.call('GET', 'session')).json().role, 'staff');
