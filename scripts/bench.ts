@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseJson } from '../src/data/network/Json';
 import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
+import { webLoadFigures } from './webLoadFigures';
 
 interface BenchSection {
   name: string;
@@ -133,10 +134,21 @@ const webBundle: BenchSection = {
   },
 };
 
-const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle];
+const webLoad: BenchSection = {
+  name: 'Web load against the blank Expo template (Chromium, phone viewport)',
+  run: webLoadFigures,
+};
+
+const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad];
 
 async function main(): Promise<void> {
-  for (const section of sections) {
+  // `npm run bench -- web` runs only the sections whose name holds one of the given words.
+  const words = process.argv.slice(2).map((word) => word.toLowerCase());
+  const chosen = sections.filter(
+    (section) =>
+      words.length === 0 || words.some((word) => section.name.toLowerCase().includes(word)),
+  );
+  for (const section of chosen) {
     console.log(`\n${section.name}`);
     for (const line of await section.run()) console.log(`  ${line}`);
   }
