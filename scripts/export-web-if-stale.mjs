@@ -1,7 +1,9 @@
-// Exports the web build into dist/ unless it is newer than every app source file.
+// Exports the web build into dist/ unless it is newer than every app source file, then writes
+// the compressed copies that the server sends.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { precompress } from './precompress-web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
@@ -31,5 +33,6 @@ if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  process.exit(result.status ?? 1);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  await precompress(path.join(root, 'dist'));
 }

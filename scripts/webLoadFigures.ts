@@ -59,7 +59,7 @@ function run(command: string, args: string[], cwd: string): void {
 }
 
 /** Builds the blank template's web export with the web packages at the app's own versions. */
-function buildBlankTemplate(): { dir: string; cleanup(): void } {
+async function buildBlankTemplate(): Promise<{ dir: string; cleanup(): void }> {
   const work = mkdtempSync(join(tmpdir(), 'torvanta-blank-'));
   run('npm', ['pack', '--silent', 'expo-template-blank-typescript@56'], work);
   const archive = readdirSync(work).find((name) => name.endsWith('.tgz'));
@@ -76,6 +76,9 @@ function buildBlankTemplate(): { dir: string; cleanup(): void } {
     project,
   );
   run('npx', ['expo', 'export', '-p', 'web'], project);
+  // Served like the app's export: with the compressed copies made at export time.
+  const { precompress } = await import('./precompress-web.mjs');
+  await precompress(join(project, 'dist'));
   return {
     dir: join(project, 'dist'),
     cleanup: () => rmSync(work, { recursive: true, force: true }),
@@ -150,9 +153,7 @@ async function watchNetwork(client: CDPSession) {
     const kind = kinds.get(requestId) ?? 'other';
     fetched[kind] = (fetched[kind] ?? 0) + 1;
   };
-  client.on('Network.loadingFinished', (event) =>
-    settle(event.requestId, event.encodedDataLength),
-  );
+  client.on('Network.loadingFinished', (event) => settle(event.requestId, event.encodedDataLength));
   client.on('Network.loadingFailed', (event) => settle(event.requestId, 0));
   await client.send('Network.enable');
   return {
@@ -296,7 +297,7 @@ export async function webLoadFigures(): Promise<string[]> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exported.status !== 0) throw new Error('the web export failed');
-  const blank = buildBlankTemplate();
+  const blank = await buildBlankTemplate();
   const appServer = await startShop(join(ROOT, 'dist'));
   const blankServer = await startShop(blank.dir);
   const browser = await chromium.launch({

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -30,6 +31,7 @@ import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './requestLog.js';
 import { listeningBase, ShopContext } from './ShopContext.js';
 import { ShopDatabase } from './ShopDatabase.js';
+import { serveWebApp } from './webApp.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
 
@@ -193,6 +195,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     reply.headers(securityHeaders);
     done();
   });
+  // Answers of 1 KB and more go out compressed where the client takes it.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_ORIGINS,
     methods: ['GET', 'POST', 'PATCH'],
@@ -259,9 +263,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
     await app.register(fastifyStatic, { root: adminDir, prefix: '/admin/', decorateReply: false });
   }
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
-  }
+  if (webDir) await serveWebApp(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
