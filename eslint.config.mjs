@@ -33,8 +33,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Pictures and animations are bundled by requiring them.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|json|wasm)$'] }],
+      // Pictures, animations and web fonts are bundled by requiring them.
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.(png|jpg|json|wasm|woff2)$'] },
+      ],
     },
   },
   {
