@@ -187,6 +187,22 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     }
   });
 
+  test('the per-account order limit holds across the three', async () => {
+    const { email } = await account(A().url, 'eager');
+    const { token, userId } = await login(B().url, email);
+    const statuses: number[] = [];
+    for (let index = 0; index < 11; index++) {
+      const answer = await post(
+        cluster.instances[index % 3].url,
+        '/api/v1/order',
+        orderFields(userId, `EAGER${index}X`),
+        { token, client: newClient() },
+      );
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(201), 429]);
+  });
+
   test('the Redis attempt counter counts, bars and clears like the memory one', async () => {
     const redis = new Redis(cluster.redisUrl);
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
