@@ -1,0 +1,19 @@
+// The shop on the SQLite file named by the first argument, for crashTest.ts to kill -9 and
+// start again. Prints its address as one JSON line once it listens.
+import { createApp } from '../src/createApp.js';
+import { migrateDatabase } from '../src/migrateDatabase.js';
+import { seedDatabase } from '../src/seedDatabase.js';
+import { openSqlite } from '../src/ShopDatabase.js';
+
+const database = openSqlite(process.argv[2]);
+await migrateDatabase(database);
+await seedDatabase(database.db);
+const app = await createApp({
+  database,
+  rateLimitMax: 1_000_000_000,
+  accountLimitMax: 1_000_000_000,
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(
+  JSON.stringify({ url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` }),
+);
