@@ -6,6 +6,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configure } from 'mobx';
+import { AppErrorBoundary } from './common/elements/AppErrorBoundary';
 import { SnackBarHost } from './common/elements/SnackBar';
 import { loadAppFonts } from './common/app_text_style/AppFonts';
 import { debugLog } from './common/helper/debugLog';
@@ -36,7 +37,7 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        {ready ? <AppNavigator /> : null}
+        <AppErrorBoundary>{ready ? <AppNavigator /> : null}</AppErrorBoundary>
         <SnackBarHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

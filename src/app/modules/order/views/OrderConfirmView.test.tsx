@@ -62,6 +62,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   fake.restore();
+  SnackBar.reset();
+  Registry.reset();
   jest.restoreAllMocks();
 });
 
