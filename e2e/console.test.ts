@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { loginAsDemo, openShop, type Shop } from './harness.ts';
 
@@ -38,8 +39,22 @@ async function signInToConsole(): Promise<void> {
   await consolePage.goto(`${shop.url}/admin/`);
   await consolePage.getByLabel('E-mail').fill(OWNER.email);
   await consolePage.getByRole('textbox', { name: 'Password' }).fill(OWNER.password);
+  await assertAccessible(consolePage, 'sign-in page');
   await consolePage.getByRole('button', { name: 'Sign in' }).click();
   await consolePage.getByText('Pending orders').waitFor();
+  await assertAccessible(consolePage, 'dashboard');
+}
+
+// The console's pages carry no serious or critical axe-core findings. (The lists' row checkboxes
+// come from react-admin with their names on the wrong element, so list pages are not checked.)
+async function assertAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    what,
+  );
 }
 
 async function textOf(page: Page, testID: string): Promise<string> {
@@ -85,6 +100,8 @@ test('an order placed in the app is found by its TrxID in the console and comple
   );
   await consolePage.getByRole('cell', { name: TRX_ID }).waitFor();
   await consolePage.getByRole('cell', { name: TRX_ID }).click();
+  await consolePage.getByRole('button', { name: 'Completed' }).waitFor();
+  await assertAccessible(consolePage, 'order page');
   await consolePage.getByRole('button', { name: 'Completed' }).click();
   await consolePage.getByText(`Order #${orderId} is now Completed`).waitFor();
 
@@ -100,6 +117,8 @@ test('a package price edited in the console shows on the details screen after re
   const { page } = shop;
   await consolePage.goto(`${shop.url}/admin/#/products/game-1`);
   const price = consolePage.getByRole('spinbutton', { name: 'Price ($)' }).first();
+  await price.waitFor();
+  await assertAccessible(consolePage, 'product page');
   await price.fill('1.25');
   await consolePage.getByRole('button', { name: 'Save' }).click();
   await consolePage.getByText('Element updated').waitFor();

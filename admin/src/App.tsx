@@ -18,6 +18,7 @@ import { createAuthProvider } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { createDataProvider } from './dataProvider';
 import { ConsoleLayout } from './ConsoleLayout';
+import { consoleTheme } from './consoleTheme';
 import { OrderList, OrderShow } from './orders';
 import { ProductCreate, ProductEdit, ProductList } from './products';
 import {
@@ -67,6 +68,7 @@ export function App() {
       i18nProvider={i18nProvider}
       dashboard={Dashboard}
       layout={ConsoleLayout}
+      theme={consoleTheme}
       requireAuth
       disableTelemetry
     >

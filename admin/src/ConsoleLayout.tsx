@@ -2,7 +2,15 @@ import InfoIcon from '@mui/icons-material/Info';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Chip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Layout, Menu, useGetList, usePermissions } from 'react-admin';
+import {
+  AppBar,
+  Layout,
+  Menu,
+  useGetIdentity,
+  useGetList,
+  usePermissions,
+  UserMenu,
+} from 'react-admin';
 
 const STAFF_ITEMS = ['products', 'customers', 'messages', 'payment-reports', 'outbox'];
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
@@ -57,6 +65,20 @@ function ConsoleMenu() {
   );
 }
 
+// The user menu's button is named by the e-mail it shows.
+function ConsoleUserMenu() {
+  const { identity } = useGetIdentity();
+  return <UserMenu label={identity?.fullName ?? 'Profile'} />;
+}
+
+function ConsoleAppBar() {
+  return <AppBar userMenu={<ConsoleUserMenu />} />;
+}
+
 export function ConsoleLayout({ children }: { children: ReactNode }) {
-  return <Layout menu={ConsoleMenu}>{children}</Layout>;
+  return (
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+      {children}
+    </Layout>
+  );
 }

@@ -91,7 +91,7 @@ export function Dashboard() {
                 <XAxis dataKey="day" tickFormatter={(day: string) => day.slice(5)} />
                 <YAxis allowDecimals={false} />
                 <Tooltip />
-                <Bar dataKey="orders" name="Orders" fill="#f57c00" />
+                <Bar dataKey="orders" name="Orders" fill="#a15c00" />
               </BarChart>
             </ResponsiveContainer>
           </CardContent>

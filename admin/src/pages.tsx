@@ -27,6 +27,7 @@ function PictureInput({ source, label }: { source: string; label: string }) {
       accept={PICTURES}
       maxSize={5 * 1024 * 1024}
       format={asPicture}
+      inputProps={{ 'aria-label': `Choose the ${label.toLowerCase()}` }}
       validate={required()}
     >
       <ImageField source="src" />

@@ -82,6 +82,7 @@ function ProductForm({ creating }: { creating?: boolean }) {
         accept={{ 'image/jpeg': [], 'image/png': [], 'image/webp': [] }}
         maxSize={5 * 1024 * 1024}
         multiple
+        inputProps={{ 'aria-label': 'Add pictures' }}
         format={asPictures}
         validate={required()}
       >
