@@ -15,6 +15,10 @@ const SCREENS = {
 };
 const modules = readdirSync(new URL('./src/app/modules', import.meta.url));
 const NOT_TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/app/testing/**'];
+/** Forbids, in `files` (tests aside), every import that matches one of `patterns`. */
+function restrict(files, ...patterns) {
+  return { files, ignores: NOT_TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
 const layering = [
   {
     // No import cycle among the app's files (type-only imports aside).
@@ -27,110 +31,47 @@ const layering = [
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  {
-    // common/ and data/ draw and fetch; they know no screen, and no feature except where noted.
-    files: ['src/common/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: NOT_TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            SCREENS,
-            {
-              regex: '^@/app/modules/',
-              message: 'common/ and data/ do not depend on a feature module.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The drawer, the banner slider and the social buttons show a feature's state, so they may
-    // use its controllers and records (never its screens).
-    files: [
+  // common/ and data/ draw and fetch; they know no screen, and no feature except where noted.
+  restrict(['src/common/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'], SCREENS, {
+    regex: '^@/app/modules/',
+    message: 'common/ and data/ do not depend on a feature module.',
+  }),
+  // The drawer, the banner slider and the social buttons show a feature's state, so they may
+  // use its controllers and records (never its screens).
+  restrict(
+    [
       'src/common/elements/CustomDrawer.tsx',
       'src/common/elements/ImageSlider.tsx',
       'src/common/elements/SocialButtons.tsx',
     ],
-    ignores: NOT_TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            SCREENS,
-            {
-              regex: '^@/app/modules/[a-z_]+/(?!controllers/|model/)',
-              message: 'Only feature controllers and records.',
-            },
-          ],
-        },
-      ],
+    SCREENS,
+    {
+      regex: '^@/app/modules/[a-z_]+/(?!controllers/|model/)',
+      message: 'Only feature controllers and records.',
     },
-  },
-  {
-    // The helpers are the leaf: they import nothing else of the app.
-    files: ['src/common/helper/**/*.{ts,tsx}'],
-    ignores: NOT_TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/(?!common/helper/)|\\.\\./)',
-              message: 'common/helper imports only other helpers.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Controllers own state and server calls; they open screens through Screens only.
-    files: ['src/app/modules/*/controllers/**/*.{ts,tsx}', 'src/app/modules/*/bindings/**/*.ts'],
-    ignores: NOT_TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS] }] },
-  },
-  {
-    // Records only decode.
-    files: ['src/app/modules/*/model/**/*.{ts,tsx}'],
-    ignores: NOT_TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            SCREENS,
-            {
-              regex: '(^|/)(controllers|routes|elements)/',
-              message: 'Records import only other records and the decoding helpers.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ),
+  // The helpers are the leaf: they import nothing else of the app.
+  restrict(['src/common/helper/**/*.{ts,tsx}'], {
+    regex: '^(@/(?!common/helper/)|\\.\\./)',
+    message: 'common/helper imports only other helpers.',
+  }),
+  // Controllers own state and server calls; they open screens through Screens only.
+  restrict(
+    ['src/app/modules/*/controllers/**/*.{ts,tsx}', 'src/app/modules/*/bindings/**/*.ts'],
+    SCREENS,
+  ),
+  // Records only decode.
+  restrict(['src/app/modules/*/model/**/*.{ts,tsx}'], SCREENS, {
+    regex: '(^|/)(controllers|routes|elements)/',
+    message: 'Records import only other records and the decoding helpers.',
+  }),
   // A module's views use another module's controllers and records, never its views.
-  ...modules.map((name) => ({
-    files: [`src/app/modules/${name}/views/**/*.{ts,tsx}`],
-    ignores: NOT_TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^@/app/modules/(?!${name}/)[a-z_]+/views/|^\\.\\./\\.\\./|^@/app/routes/(screenTable|AppPages|AppNavigator|StackScreens)$`,
-              message: "Another module's screens are made through Screens.",
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  ...modules.map((name) =>
+    restrict([`src/app/modules/${name}/views/**/*.{ts,tsx}`], {
+      regex: `^@/app/modules/(?!${name}/)[a-z_]+/views/|^\\.\\./\\.\\./|^@/app/routes/(screenTable|AppPages|AppNavigator|StackScreens)$`,
+      message: "Another module's screens are made through Screens.",
+    }),
+  ),
 ];
 
 export default tseslint.config(
