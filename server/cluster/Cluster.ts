@@ -89,18 +89,24 @@ export class Instance {
   }
 
   async ready(ms?: number): Promise<void> {
-    await waitFor(
-      `instance ${this.name}`,
-      async () => {
-        if (this.process?.exitCode !== null) {
-          throw new Error(`instance ${this.name} exited:\n${this.log.slice(-4000)}`);
-        }
-        return (await fetch(`${this.url}/readyz`)).status === 200;
-      },
-      ms,
-    ).catch((error: Error) => {
-      throw new Error(`${error.message}\n${this.log.slice(-4000)}`);
+    let settled = false;
+    const exit = this.exited!.then((code) => {
+      if (!settled) throw new Error(`instance ${this.name} exited with ${code}`);
     });
+    try {
+      await Promise.race([
+        waitFor(
+          `instance ${this.name}`,
+          async () => (await fetch(`${this.url}/readyz`)).status === 200,
+          ms,
+        ),
+        exit,
+      ]);
+    } catch (error) {
+      throw new Error(`${(error as Error).message}\n${this.log.slice(-4000)}`);
+    } finally {
+      settled = true;
+    }
   }
 
   // Sends the signal and resolves with the exit code.

@@ -1,6 +1,6 @@
 // Cluster benchmark: catalogue reads and durable orders per second through nginx, on one shop
 // instance against three, all on one PostgreSQL database and one Redis. BENCH_SECONDS sets the
-// length of each run (after a 2 s warm-up).
+// length of each run (after a 2 s warm-up), BENCH_CONNECTIONS the clients' connections.
 import { cpus, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -9,7 +9,7 @@ import { hashPassword } from '../src/Passwords.js';
 import { newToken, tokenHash } from '../src/Tokens.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = 100;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const CATALOGUE = '/api/v1/products/games/fav?limit=30&page=1';
 // Orders are limited per account and minute, so each order run spreads over many accounts.
 const ORDERS_PER_ACCOUNT = 8;
