@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
+import { audit } from './admin/adminSupport.js';
 import { findOrder, statusMail } from './admin/orderAdminRoutes.js';
 import { addStaff, STAFF_ROLES } from './admin/staffAccounts.js';
 import { outboxMailer } from './Mailer.js';
@@ -30,6 +31,9 @@ const USAGE = `Commands:
   load-products <file.json>       add or update products and their packages
   add-staff <email> <owner|staff> add a console account, or give it a new password and role;
                                   the password is the first line of standard input`;
+
+// Changes made with this tool are written to the audit log under this name.
+const TOOL = { id: null, email: 'admin tool', role: 'owner' } as const;
 
 // The first line of standard input, without its line break.
 async function firstLine(): Promise<string> {
@@ -72,9 +76,18 @@ try {
     case 'set-status': {
       const id = orderId(args[0]);
       const status = orderStatus(args[1]);
-      if (!(await setOrderStatus(db, id, status, args.slice(2).join(' ') || undefined))) {
+      const note = args.slice(2).join(' ') || undefined;
+      const before = await showOrder(db, id);
+      if (!before || !(await setOrderStatus(db, id, status, note))) {
         throw new Error('no such order');
       }
+      await audit(db, TOOL, {
+        action: 'update',
+        resource: 'orders',
+        recordId: id,
+        before: { status: before.status, note: before.note },
+        after: { status, note: note ?? null },
+      });
       await outboxMailer(db).send(statusMail(await findOrder(db, id)));
       console.log(`Order ${id} is now ${status}`);
       break;

@@ -187,9 +187,9 @@ describe('signing in and out', () => {
   });
 });
 
-describe('the add-staff command', () => {
-  const run = (databasePath: string, args: string[], input: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'add-staff', ...args], {
+describe('the admin tool', () => {
+  const run = (databasePath: string, args: string[], input = '') =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
       input,
       encoding: 'utf8',
@@ -200,11 +200,15 @@ describe('the add-staff command', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-staff-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const added = run(file, ['Boss@shop.test', 'owner'], 'first-password-1\nignored\n');
+      const added = run(
+        file,
+        ['add-staff', 'Boss@shop.test', 'owner'],
+        'first-password-1\nignored\n',
+      );
       assert.equal(added.stdout.trim(), 'Staff Boss@shop.test added as owner', added.stderr);
-      const changed = run(file, ['boss@shop.test', 'staff'], 'second-password-2\n');
+      const changed = run(file, ['add-staff', 'boss@shop.test', 'staff'], 'second-password-2\n');
       assert.equal(changed.status, 0, changed.stderr);
-      const refused = run(file, ['new@shop.test', 'staff'], 'too-short\n');
+      const refused = run(file, ['add-staff', 'new@shop.test', 'staff'], 'too-short\n');
       assert.notEqual(refused.status, 0);
       assert.match(refused.stderr, /at least 12 characters/);
 
@@ -214,6 +218,54 @@ describe('the add-staff command', () => {
         assert.equal(rows.length, 1);
         assert.equal(rows[0].role, 'staff');
         assert.ok(await verifyPassword('second-password-2', rows[0].password_hash));
+      } finally {
+        await database.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('set-status mails the customer and writes the audit log', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-tool-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      assert.equal(run(file, ['outbox']).status, 0);
+      const database = openSqlite(file);
+      try {
+        const now = new Date().toISOString();
+        const { id } = await database.db
+          .insertInto('orders')
+          .values({
+            user_id: 1,
+            product_id: 'game-1',
+            pricing_id: 2,
+            quantity: 1,
+            amount: 1.5,
+            message: 'm',
+            player_id: '123456789',
+            player_name: null,
+            payment_method: 'bKash',
+            trx_id: 'TOOL0001',
+            trx_key: 'TOOL0001',
+            gift_card_email: null,
+            whatsapp_number: null,
+            contact_email: null,
+            status: 'Pending',
+            note: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const changed = run(file, ['set-status', String(id), 'rejected', 'No', 'such', 'payment']);
+        assert.equal(changed.stdout.trim(), `Order ${id} is now Rejected`, changed.stderr);
+        const [mail] = await database.db.selectFrom('outbox').selectAll().execute();
+        assert.equal(mail.recipient, 'demo@torvanta.test');
+        assert.match(mail.body, /Status: Rejected\nNote: No such payment/);
+        const [entry] = await database.db.selectFrom('audit_log').selectAll().execute();
+        assert.equal(entry.staff_email, 'admin tool');
+        assert.deepEqual(JSON.parse(entry.after!), { status: 'Rejected', note: 'No such payment' });
       } finally {
         await database.close();
       }

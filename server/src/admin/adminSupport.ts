@@ -101,7 +101,7 @@ export function notFound(what: string): ApiError {
 // Writes one audit entry: who changed which record, with its values before and after.
 export async function audit(
   db: Db | Transaction<Tables>,
-  staff: StaffIdentity,
+  staff: Omit<StaffIdentity, 'id'> & { id: number | null },
   change: {
     action: 'create' | 'update' | 'delete';
     resource: string;
