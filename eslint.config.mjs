@@ -15,11 +15,23 @@ const SCREENS = {
 };
 const modules = readdirSync(new URL('./src/app/modules', import.meta.url));
 const NOT_TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/app/testing/**'];
+const CLIMB = {
+  regex: '^(\\.\\./){2,}',
+  message: 'Import through the @/ (or @assets/) alias instead of climbing folders.',
+};
 /** Forbids, in `files` (tests aside), every import that matches one of `patterns`. */
 function restrict(files, ...patterns) {
-  return { files, ignores: NOT_TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+  return {
+    files,
+    ignores: NOT_TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [CLIMB, ...patterns] }] },
+  };
 }
 const layering = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CLIMB] }] },
+  },
   {
     // No import cycle among the app's files (type-only imports aside).
     files: ['src/**/*.{ts,tsx}'],
