@@ -275,7 +275,9 @@ function write(value: JsonValue, out: string[]): void {
 
 function numberText(n: number, integer: boolean): string {
   if (!Number.isFinite(n)) throw new TypeError(`JSON has no form for ${n}`);
-  return integer ? String(n) : decimalText(n);
+  if (!integer) return decimalText(n);
+  // From 1e21 on String() writes an exponent, which would read back as a fraction.
+  return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
 
 /** Writes JSON text; a `JsonDouble` keeps its fraction (4.0), integers are written bare. */
