@@ -7,57 +7,57 @@ function standIn(name: string) {
   return screen;
 }
 
-export const SplashView = standIn('SplashView');
-export const LoginView = standIn('LoginView');
-export const RegisterView = standIn('RegisterView');
-export const ForgotView = standIn('ForgotView');
-export const DashboardView = standIn('DashboardView');
-export const HomeView = standIn('HomeView');
-export const TutorialView = standIn('TutorialView');
-export const OrderListView = standIn('OrderListView');
-export const AboutUsView = standIn('AboutUsView');
-export const ContactUsView = standIn('ContactUsView');
-export const SocialView = standIn('SocialView');
-export const ProfileView = standIn('ProfileView');
-export const ProfileEditView = standIn('ProfileEditView');
-export const OrderView = standIn('OrderView');
-export const PaymentView = standIn('PaymentView');
-export const GameProductDetailsView = standIn('GameProductDetailsView');
-export const GiftCareDetailsView = standIn('GiftCareDetailsView');
-export const PremiumDetailsView = standIn('PremiumDetailsView');
-export const AllGiftCardView = standIn('AllGiftCardView');
-export const AllPremiumView = standIn('AllPremiumView');
-export const OrderConfirmView = standIn('OrderConfirmView');
-export const OrderDeliveryView = standIn('OrderDeliveryView');
-
 /**
  * Stand-ins for every screen, so that a test of one screen or controller sees which screen it
  * opened without loading the others.
  */
 export const standInScreens: ScreenTable = {
-  splash: SplashView,
-  login: LoginView,
-  register: RegisterView,
-  forgot: ForgotView,
-  dashboard: DashboardView,
-  home: HomeView,
-  tutorial: TutorialView,
-  orderList: OrderListView,
-  aboutUs: AboutUsView,
-  contactUs: ContactUsView,
-  social: SocialView,
-  profile: ProfileView,
-  profileEdit: ProfileEditView,
-  order: OrderView,
-  payment: PaymentView,
-  gameDetails: GameProductDetailsView,
-  giftCardDetails: GiftCareDetailsView,
-  premiumDetails: PremiumDetailsView,
-  allGiftCard: AllGiftCardView,
-  allPremium: AllPremiumView,
-  orderConfirm: OrderConfirmView,
-  orderDelivery: OrderDeliveryView,
+  splash: standIn('SplashView'),
+  login: standIn('LoginView'),
+  register: standIn('RegisterView'),
+  forgot: standIn('ForgotView'),
+  dashboard: standIn('DashboardView'),
+  home: standIn('HomeView'),
+  tutorial: standIn('TutorialView'),
+  orderList: standIn('OrderListView'),
+  aboutUs: standIn('AboutUsView'),
+  contactUs: standIn('ContactUsView'),
+  social: standIn('SocialView'),
+  profile: standIn('ProfileView'),
+  profileEdit: standIn('ProfileEditView'),
+  order: standIn('OrderView'),
+  payment: standIn('PaymentView'),
+  gameDetails: standIn('GameProductDetailsView'),
+  giftCardDetails: standIn('GiftCareDetailsView'),
+  premiumDetails: standIn('PremiumDetailsView'),
+  allGiftCard: standIn('AllGiftCardView'),
+  allPremium: standIn('AllPremiumView'),
+  orderConfirm: standIn('OrderConfirmView'),
+  orderDelivery: standIn('OrderDeliveryView'),
 };
+
+export const SplashView = standInScreens.splash;
+export const LoginView = standInScreens.login;
+export const RegisterView = standInScreens.register;
+export const ForgotView = standInScreens.forgot;
+export const DashboardView = standInScreens.dashboard;
+export const HomeView = standInScreens.home;
+export const TutorialView = standInScreens.tutorial;
+export const OrderListView = standInScreens.orderList;
+export const AboutUsView = standInScreens.aboutUs;
+export const ContactUsView = standInScreens.contactUs;
+export const SocialView = standInScreens.social;
+export const ProfileView = standInScreens.profile;
+export const ProfileEditView = standInScreens.profileEdit;
+export const OrderView = standInScreens.order;
+export const PaymentView = standInScreens.payment;
+export const GameProductDetailsView = standInScreens.gameDetails;
+export const GiftCareDetailsView = standInScreens.giftCardDetails;
+export const PremiumDetailsView = standInScreens.premiumDetails;
+export const AllGiftCardView = standInScreens.allGiftCard;
+export const AllPremiumView = standInScreens.allPremium;
+export const OrderConfirmView = standInScreens.orderConfirm;
+export const OrderDeliveryView = standInScreens.orderDelivery;
 
 /** Installs the stand-ins; the test set-up does it once for every test file. */
 export function installStandInScreens(): void {
