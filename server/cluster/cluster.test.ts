@@ -408,18 +408,32 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       }
       return seen;
     };
+    const { email } = await account(A().url, 'patient');
+    const tryLogin = async () =>
+      (
+        await post(
+          A().url,
+          '/api/v1/user/login',
+          { email, password: PASSWORD },
+          { client: newClient() },
+        )
+      ).status;
     await cluster.pauseRedis();
     assert.equal(await until('503 redis | 503 redis'), '503 redis | 503 redis');
     assert.equal((await fetch(`${A().url}/healthz`)).status, 200);
+    // The limits cannot be counted meanwhile: the answer says to come back, not that it broke.
+    assert.equal(await tryLogin(), 503);
     await cluster.resumeRedis();
     assert.equal(await until('ready | ready'), 'ready | ready');
 
     await database.end();
     cluster.pausePostgres();
     assert.equal(await until('503 database | 503 database'), '503 database | 503 database');
+    assert.equal((await get(A().url, `/api/v1/country`)).status, 503);
     cluster.resumePostgres();
     assert.equal(await until('ready | ready'), 'ready | ready');
     database = new pg.Pool({ connectionString: cluster.databaseUrl, max: 4 });
+    assert.equal(await tryLogin(), 200);
     const list = await get(cluster.balancerUrl, '/api/v1/products/games/fav?limit=30&page=1');
     assert.equal(list.status, 200);
   });

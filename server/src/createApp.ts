@@ -119,6 +119,17 @@ function errorBody(error: unknown): { status: number; errors: ApiError['errors']
   };
 }
 
+// Connection failures: refused or dropped sockets, PostgreSQL shutting down or starting.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', '57P01', '57P03', '08006']);
+
+// Whether a failure came from a database or Redis that cannot be reached just now, rather than
+// from a fault of the server: such a request may be tried again (503).
+function unreachable(error: unknown, redis?: Redis): boolean {
+  if (redis && redis.status !== 'ready') return true;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && UNREACHABLE.has(code);
+}
+
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
   const app = Fastify({
@@ -165,7 +176,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, errors } = errorBody(error);
+    let { status, errors } = errorBody(error);
+    if (status === 500 && unreachable(error, options.redis)) {
+      status = 503;
+      errors = 'The shop is unavailable for a moment; try again shortly';
+    }
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ errors });
   });
