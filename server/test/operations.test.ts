@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { Mail, Mailer, outboxMailer } from '../src/Mailer.js';
 import { outboxSender, retryDelayMs } from '../src/OutboxSender.js';
+import { Settings, settingsFromEnvironment } from '../src/Settings.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
 const METRICS_TOKEN = 'scraper-token-for-tests-0123456789';
@@ -184,4 +185,27 @@ describe('outbox sender', () => {
     assert.equal(await sender.runOnce(), 0);
     assert.equal(delivered.length, 0);
   });
+});
+
+test('the cluster settings are read from the environment', () => {
+  const read = (env: NodeJS.ProcessEnv) => settingsFromEnvironment(env, '/srv/shop');
+  const cases: [NodeJS.ProcessEnv, Partial<Settings>][] = [
+    [{}, { redisUrl: undefined, databasePoolSize: 10, metricsToken: undefined, trustProxy: false }],
+    [
+      { REDIS_URL: 'redis://cache:6379', DATABASE_POOL_SIZE: '25', METRICS_TOKEN: 'scrape-me' },
+      { redisUrl: 'redis://cache:6379', databasePoolSize: 25, metricsToken: 'scrape-me' },
+    ],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24' }, { trustProxy: '10.0.0.5, 10.0.1.0/24' }],
+  ];
+  for (const [env, expected] of cases) {
+    const settings = read(env);
+    for (const [key, value] of Object.entries(expected)) {
+      assert.deepEqual(settings[key as keyof Settings], value, `${JSON.stringify(env)} ${key}`);
+    }
+  }
+  for (const size of ['0', '-3', 'ten', '2.5']) {
+    assert.throws(() => read({ DATABASE_POOL_SIZE: size }), /DATABASE_POOL_SIZE/);
+  }
 });
