@@ -91,6 +91,11 @@ export class Api {
     return `${Api.baseUrl}user/signup`;
   }
 
+  /** Revokes the bearer token the request carries. */
+  static get logout(): string {
+    return `${Api.baseUrl}user/logout`;
+  }
+
   static get country(): string {
     return `${Api.baseUrl}country`;
   }

@@ -267,6 +267,10 @@ describe('requests', () => {
     LocalStorage.saveData('17', 'userId');
     expect(await sent()).toEqual(['Bearer tok-1', 'Bearer tok-1']);
     BaseClient.logout();
+    // The revoking request carries the token that is being forgotten.
+    expect(fake!.calls.splice(0).map((call) => call.headers.authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
     expect(await sent()).toEqual(['Bearer null', 'Bearer null']);
   });
 
@@ -279,7 +283,7 @@ describe('requests', () => {
 });
 
 describe('logout', () => {
-  test('forgets the login at once, keeps nothing to ride on requests, and shows the login screen', async () => {
+  test('forgets the login at once, asks the server to revoke the token, and shows the login screen', async () => {
     const replaced = spyReplaceAll();
     const store = new MemoryDeviceStore();
     await LocalStorage.open(store);
@@ -289,13 +293,46 @@ describe('logout', () => {
     BaseClient.logout();
     expect(LocalStorage.getData('userId')).toBeUndefined();
     expect(LocalStorage.getData('token')).toBeUndefined();
-    expect(fake.calls).toEqual([]);
+    expect(fake.calls.map((call) => [call.method, call.url, call.headers.authorization])).toEqual([
+      ['POST', Api.logout, 'Bearer tok'],
+    ]);
     expect(replaced).toHaveBeenCalledTimes(1);
     const [screen, transition] = replaced.mock.calls[0];
     expect(screen.type).toBe(LoginView);
     expect(transition).toBe('default');
     await LocalStorage.open(store);
     expect(LocalStorage.getData('userId')).toBeUndefined();
+  });
+});
+
+describe('logout when the server cannot revoke the token', () => {
+  test.each<[string, () => FakeReply | Error]>([
+    ['a refusal', () => jsonReply(401, { errors: 'Your session has expired; log in again' })],
+    ['no connection', () => new TypeError('Network request failed')],
+  ])('%s is only logged; the device is logged out all the same', async (_name, reply) => {
+    spyReplaceAll();
+    await LocalStorage.saveData('tok', 'token');
+    fake = installFakeFetch(reply);
+    const log = captureDebugLog();
+    try {
+      BaseClient.logout();
+      expect(LocalStorage.getData('token')).toBeUndefined();
+      expect(replaceAll).toHaveBeenCalledTimes(1);
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      log.stop();
+    }
+    expect(
+      log.lines.filter((line) => line.startsWith('Logout not sent to the server: ')),
+    ).toHaveLength(1);
+  });
+
+  test('without a stored token nothing is sent', () => {
+    spyReplaceAll();
+    fake = installFakeFetch(() => jsonReply(200, {}));
+    BaseClient.logout();
+    expect(fake.calls).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { debugLog, isDebugLogOn } from '@/common/helper/debugLog';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
+import { Api } from './Api';
 import { JsonSyntaxError, type JsonValue, isJsonObject, parseJson, stringifyJson } from './Json';
 import { type Charset, charsetOf, decodeBytes } from './TextDecoding';
 
@@ -249,9 +250,26 @@ export class BaseClient {
     return bodyText(answer);
   }
 
-  /** Forgets the login on this device and shows the login screen; nothing goes to the server. */
+  /**
+   * Forgets the login on this device and shows the login screen at once. The server is asked
+   * to revoke the token meanwhile; nothing waits for it, and its failure is only logged.
+   */
   static logout(): void {
+    if (LocalStorage.getData('token') !== undefined) revokeToken();
     LocalStorage.removeData().catch((error) => debugLog(`Logout not saved: ${failureText(error)}`));
     Navigation.replaceAll(Screens.login(), 'default');
   }
+}
+
+function revokeToken(): void {
+  const notSent = (error: unknown) =>
+    debugLog(`Logout not sent to the server: ${failureText(error)}`);
+  let request: Promise<Response>;
+  try {
+    request = BaseClient.postRequest(Api.logout, {});
+  } catch (error) {
+    notSent(error);
+    return;
+  }
+  request.then((answer) => BaseClient.handleResponse(answer)).catch(notSent);
 }
