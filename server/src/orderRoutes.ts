@@ -61,31 +61,41 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
     const { trxId, key } = readTrxId(details.trxId);
 
-    const product = await db
+    // Product, package and payment method in one read: one round trip instead of three.
+    const chosen = await db
       .selectFrom('products')
-      .select(['id', 'kind', 'player_id_pattern', 'player_id_example'])
-      .where('id', '=', productId)
-      .where('hidden', '=', 0)
+      .leftJoin('pricing', (join) =>
+        join.onRef('pricing.product_id', '=', 'products.id').on('pricing.id', '=', pricingId),
+      )
+      .leftJoin('payment_methods', (join) =>
+        join
+          .on('payment_methods.name', '=', details.paymentMethod)
+          .on('payment_methods.enabled', '=', 1),
+      )
+      .select([
+        'products.id',
+        'products.kind',
+        'products.player_id_pattern',
+        'products.player_id_example',
+        'pricing.id as pricing_id',
+        'pricing.price',
+        'payment_methods.name as method_name',
+      ])
+      .where('products.id', '=', productId)
+      .where('products.hidden', '=', 0)
       .executeTakeFirst();
-    if (!product) throw new ApiError(422, 'Unknown product');
-    const pack = await db
-      .selectFrom('pricing')
-      .select(['id', 'price'])
-      .where('id', '=', pricingId)
-      .where('product_id', '=', product.id)
-      .executeTakeFirst();
-    if (!pack) throw new ApiError(422, 'The chosen package does not belong to this product');
+    if (!chosen) throw new ApiError(422, 'Unknown product');
+    const product = chosen;
+    if (chosen.pricing_id === null || chosen.price === null) {
+      throw new ApiError(422, 'The chosen package does not belong to this product');
+    }
+    const pack = { id: chosen.pricing_id, price: chosen.price };
     const expected = pack.price * quantity;
     if (!sameAmount(amount, expected)) {
       throw new ApiError(422, 'The amount does not match the price of the package');
     }
-    const method = await db
-      .selectFrom('payment_methods')
-      .select('name')
-      .where('name', '=', details.paymentMethod)
-      .where('enabled', '=', 1)
-      .executeTakeFirst();
-    if (!method) throw new ApiError(422, 'Unknown payment method');
+    if (chosen.method_name === null) throw new ApiError(422, 'Unknown payment method');
+    const method = { name: chosen.method_name };
 
     if (product.kind === 'game' && !playerId?.trim()) {
       throw new ApiError(422, 'A game top-up needs the player id');
