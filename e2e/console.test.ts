@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
@@ -33,8 +33,11 @@ before(async () => {
 });
 after(() => shop?.close());
 
-/** Opens the console and signs in as the owner; the check before signing in is refused. */
+/** Opens the console and signs in as the owner, unless signed in already. */
 async function signInToConsole(): Promise<void> {
+  const session = await consolePage.context().request.get(`${shop.url}/api/v1/admin/session`);
+  if (session.ok()) return;
+  // The console's check before signing in is refused.
   shop.expectConsoleError(/401 \(Unauthorized\)/);
   await consolePage.goto(`${shop.url}/admin/`);
   await consolePage.getByLabel('E-mail').fill(OWNER.email);
@@ -54,6 +57,14 @@ async function assertAccessible(page: Page, what: string): Promise<void> {
     grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     [],
     what,
+  );
+}
+
+/** Types `text` into the order search and waits until the list has applied it. */
+async function searchOrders(text: string): Promise<void> {
+  await consolePage.getByLabel('Search').fill(text.toLowerCase());
+  await consolePage.waitForURL((url) =>
+    decodeURIComponent(url.href).includes(`"q":"${text.toLowerCase()}"`),
   );
 }
 
@@ -93,11 +104,7 @@ test('an order placed in the app is found by its TrxID in the console and comple
 
   await signInToConsole();
   await consolePage.getByRole('menuitem', { name: /Orders/ }).click();
-  await consolePage.getByLabel('Search').fill(TRX_ID.toLowerCase());
-  // The search applies once the list's address carries it.
-  await consolePage.waitForURL((url) =>
-    decodeURIComponent(url.href).includes(`"q":"${TRX_ID.toLowerCase()}"`),
-  );
+  await searchOrders(TRX_ID);
   await consolePage.getByRole('cell', { name: TRX_ID }).waitFor();
   await consolePage.getByRole('cell', { name: TRX_ID }).click();
   await consolePage.getByRole('button', { name: 'Completed' }).waitFor();
@@ -115,6 +122,7 @@ test('an order placed in the app is found by its TrxID in the console and comple
 
 test('a package price edited in the console shows on the details screen after reloading', async () => {
   const { page } = shop;
+  await signInToConsole();
   await consolePage.goto(`${shop.url}/admin/#/products/game-1`);
   const price = consolePage.getByRole('spinbutton', { name: 'Price ($)' }).first();
   await price.waitFor();
@@ -127,4 +135,60 @@ test('a package price edited in the console shows on the details screen after re
   await page.getByTestId('home-game-0').click();
   await page.getByTestId('game_details-package-0').click();
   assert.equal(await textOf(page, 'game_details-price'), 'Price: $1.25');
+});
+
+/** Places a bKash top-up of the first game for the demo customer through the API. */
+async function placeOrderThroughApi(trxId: string): Promise<string> {
+  const post = (url: string, fields: Record<string, string>, token?: string) =>
+    fetch(`${shop.url}/api/v1/${url}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams(fields),
+    });
+  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
+  const { token, data } = await login.json();
+  const order = await post(
+    'order',
+    {
+      userId: String(data.userId),
+      productId: 'game-2',
+      message: `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
+      playerName: 'Bulk Player',
+      playerId: '123456789',
+      quantity: '1',
+      amount: '1.5',
+      pricingId: '8',
+    },
+    token,
+  );
+  const body = await order.text();
+  assert.equal(order.status, 201, body);
+  return JSON.parse(body).data.orderId;
+}
+
+test('staff complete several selected orders at once', async () => {
+  const trxIds = [`${TRX_ID}A`, `${TRX_ID}B`];
+  for (const trxId of trxIds) await placeOrderThroughApi(trxId);
+  await signInToConsole();
+  await consolePage.goto(`${shop.url}/admin/#/orders`);
+  await searchOrders(TRX_ID);
+  for (const trxId of trxIds) {
+    await consolePage.getByRole('row').filter({ hasText: trxId }).getByRole('checkbox').check();
+  }
+  await consolePage.getByRole('button', { name: 'Complete' }).click();
+  await consolePage.getByRole('button', { name: 'Confirm' }).click();
+  await consolePage.getByText('The selected orders are completed').waitFor();
+  await consolePage.getByText('No Orders found using the current filters.').waitFor();
+
+  const answer = await consolePage
+    .context()
+    .request.get(`${shop.url}/api/v1/admin/orders?q=${trxIds[0].slice(0, -1)}`);
+  const { data } = await answer.json();
+  const statuses = Object.fromEntries(
+    data.map((order: { trxId: string; status: string }) => [order.trxId, order.status]),
+  );
+  for (const trxId of trxIds) assert.equal(statuses[trxId], 'Completed', trxId);
 });

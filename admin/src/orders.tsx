@@ -34,6 +34,7 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
+  useUnselectAll,
   useUpdate,
 } from 'react-admin';
 
@@ -128,11 +129,22 @@ function Amount() {
 }
 
 function BulkActions() {
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const unselectAll = useUnselectAll('orders');
   return (
     <BulkUpdateButton
       label="Complete"
       data={{ status: 'Completed' }}
       mutationMode="pessimistic"
+      // Reloads the list, so that completed orders leave the queue at once.
+      mutationOptions={{
+        onSuccess: () => {
+          notify('The selected orders are completed', { type: 'success' });
+          unselectAll();
+          refresh();
+        },
+      }}
       confirmTitle="Complete the selected orders"
       confirmContent="Each customer gets a mail that the order is completed."
     />
