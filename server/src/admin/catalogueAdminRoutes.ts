@@ -598,7 +598,13 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
 
     app.patch(
       `${spec.path}/:id`,
-      { ...owner, schema: { params: NumericId, body: Type.Partial(spec.create) } },
+      {
+        ...owner,
+        schema: {
+          params: NumericId,
+          body: Type.Partial(spec.create, { additionalProperties: false }),
+        },
+      },
       async (request) => {
         const staff = staffOf(request);
         const id = Number(request.params.id);
