@@ -29,7 +29,8 @@ export function pictureMediaType(bytes: Buffer): string | undefined {
 
 // Stores a JPEG, PNG or WebP picture (once per content) and gives its hash. Inside a
 // transaction the picture's row stays locked until the end, so that a concurrent
-// releasePicture of the same content waits and then sees the new reference.
+// releasePicture of the same content waits and then sees the new reference. Storing known
+// content again renews its created_at, which keeps it from the sweep for a while.
 export async function storePicture(db: Queries, bytes: Buffer): Promise<string> {
   const mediaType = pictureMediaType(bytes);
   if (!mediaType) throw new ApiError(400, 'The picture must be a JPEG, PNG or WebP picture');
@@ -38,7 +39,7 @@ export async function storePicture(db: Queries, bytes: Buffer): Promise<string> 
     .insertInto('pictures')
     .values({ hash, media_type: mediaType, bytes, created_at: new Date().toISOString() })
     .onConflict((conflict) =>
-      conflict.column('hash').doUpdateSet((eb) => ({ media_type: eb.ref('excluded.media_type') })),
+      conflict.column('hash').doUpdateSet((eb) => ({ created_at: eb.ref('excluded.created_at') })),
     )
     .execute();
   return hash;
@@ -66,6 +67,33 @@ export async function releasePicture(db: Queries, engine: Engine, hash: string):
   if (uses) return false;
   await db.deleteFrom('pictures').where('hash', '=', hash).execute();
   return true;
+}
+
+// Pictures get this long to be referred to after they are stored (a console upload comes
+// before the save of the form that uses it).
+export const SWEEP_GRACE_MS = 24 * 3600_000;
+
+// Removes pictures that nothing refers to and that are older than the grace period: uploads
+// that were never used, and anything a crash left behind.
+export async function sweepPictures(db: Db, engine: Engine, now = Date.now()): Promise<number> {
+  const candidates = await db
+    .selectFrom('pictures')
+    .select('hash')
+    .where('created_at', '<', new Date(now - SWEEP_GRACE_MS).toISOString())
+    .execute();
+  let removed = 0;
+  for (const { hash } of candidates) {
+    const gone = await withDeadlockRetry(db, async (trx) => {
+      // Looked at again under the lock: it may have been stored anew meanwhile.
+      let locked = trx.selectFrom('pictures').select('created_at').where('hash', '=', hash);
+      if (engine === 'postgres') locked = locked.forUpdate();
+      const row = await locked.executeTakeFirst();
+      if (!row || row.created_at >= new Date(now - SWEEP_GRACE_MS).toISOString()) return false;
+      return releasePicture(trx, engine, hash);
+    });
+    if (gone) removed++;
+  }
+  return removed;
 }
 
 // Sets a user's avatar to a stored picture and releases the one it replaces, in the caller's

@@ -25,7 +25,7 @@ import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { outboxSender } from './OutboxSender.js';
-import { pictureRoutes } from './PictureStore.js';
+import { pictureRoutes, sweepPictures } from './PictureStore.js';
 import { redisAttemptCounter } from './redisAttemptCounter.js';
 import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './requestLog.js';
@@ -262,6 +262,24 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onReady', async () => sender.start());
     app.addHook('preClose', () => sender.stop());
   }
+
+  // Unused pictures are swept a minute after the start and then hourly.
+  let sweepTimer: NodeJS.Timeout | undefined;
+  let sweeping: Promise<unknown> = Promise.resolve();
+  let stopping = false;
+  const scheduleSweep = (ms: number) => {
+    sweepTimer = setTimeout(() => {
+      sweeping = sweepPictures(db, engine)
+        .catch((error: Error) => app.log.error({ reason: error.message }, 'picture sweep failed'))
+        .finally(() => stopping || scheduleSweep(3600_000));
+    }, ms).unref();
+  };
+  app.addHook('onReady', async () => scheduleSweep(60_000));
+  app.addHook('preClose', async () => {
+    stopping = true;
+    clearTimeout(sweepTimer);
+    await sweeping;
+  });
 
   const webDir = options.webDir && existsSync(options.webDir) ? options.webDir : undefined;
   await app.register(fastifyStatic, {

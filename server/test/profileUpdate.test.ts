@@ -4,7 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MultipartPart, multipartBody, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
-import { importAvatarFiles } from '../src/PictureStore.js';
+import {
+  importAvatarFiles,
+  storePicture,
+  SWEEP_GRACE_MS,
+  sweepPictures,
+} from '../src/PictureStore.js';
 
 let shop: TestShop;
 let owner: { token: string; userId: string; email: string };
@@ -271,5 +276,33 @@ describe('profile update', () => {
     assert.deepEqual((await shop.get(new URL(moved!).pathname)).rawPayload, bytes);
     assert.equal(await avatarOf(lost), null);
     assert.deepEqual(await storedPictures(), await avatarPictures());
+  });
+
+  test('the sweep removes old pictures nothing uses and keeps the rest', async () => {
+    const old = new Date(Date.now() - SWEEP_GRACE_MS - 60_000).toISOString();
+    const age = (hash: string, createdAt: string) =>
+      shop.db
+        .updateTable('pictures')
+        .set({ created_at: createdAt })
+        .where('hash', '=', hash)
+        .execute();
+    const unused = await storePicture(shop.db, pngNamed('never used'));
+    const fresh = await storePicture(shop.db, pngNamed('just uploaded'));
+    const onProduct = await storePicture(shop.db, pngNamed('product picture'));
+    await shop.db
+      .updateTable('products')
+      .set({ thumbnails: JSON.stringify([`/pictures/${onProduct}`]) })
+      .where('id', '=', 'game-2')
+      .execute();
+    const avatars = await avatarPictures();
+    for (const hash of [unused, onProduct, ...avatars]) await age(hash!, old);
+    const storedAgain = await storePicture(shop.db, pngNamed('stored again'));
+    await age(storedAgain, old);
+    await storePicture(shop.db, pngNamed('stored again'));
+
+    assert.equal(await sweepPictures(shop.db, shop.database.engine), 1);
+    const left = await storedPictures();
+    assert.ok(!left.includes(unused));
+    for (const kept of [fresh, onProduct, storedAgain, ...avatars]) assert.ok(left.includes(kept!));
   });
 });
