@@ -114,10 +114,10 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Pictures, animations and web fonts are bundled by requiring them.
+      // Pictures, animations and fonts are bundled by requiring them.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpg|json|wasm|woff2)$'] },
+        { allow: ['\\.(png|jpg|json|wasm|ttf|woff2)$'] },
       ],
     },
   },

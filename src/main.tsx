@@ -1,9 +1,9 @@
-import 'react-native-gesture-handler';
+// First, so that the phone's gesture handlers are set up before anything else loads.
+import { GestureRoot } from './common/elements/GestureRoot';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configure } from 'mobx';
 import { AppErrorBoundary } from './common/elements/AppErrorBoundary';
@@ -35,12 +35,12 @@ export function App() {
     startUp().then(() => setReady(true));
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppErrorBoundary>{ready ? <AppNavigator /> : null}</AppErrorBoundary>
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

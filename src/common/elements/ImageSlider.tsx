@@ -1,10 +1,9 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './VectorIcons';
 import { observer } from 'mobx-react-lite';
-import { Easing } from 'react-native-reanimated';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { Carousel, SLIDE_EASING, type CarouselRef } from './BannerCarousel';
 import { Registry } from '../helper/Registry';
 import { HomeInfoController } from '@/app/modules/home/controllers/HomeInfoController';
 import type { BannerList } from '@/app/modules/home/model/HomeInfoModel';
@@ -17,7 +16,7 @@ export const SLIDE_INTERVAL_MS = 5000;
 export const SLIDE_ANIMATION = {
   type: 'timing',
   duration: 5000,
-  easing: Easing.bezier(0.25, 0.1, 0.25, 1),
+  easing: SLIDE_EASING,
 } as const;
 
 /** The home tab's banner pager: a spinner until banners arrive, then one page per banner. */

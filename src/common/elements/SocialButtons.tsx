@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from './VectorIcons';
 import { h2 } from '../app_text_style/AppTextStyle';
 import type {
   AboutUsController,

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { DefaultTheme } from '@react-navigation/native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/common/elements/VectorIcons';
 import { h4 } from '@/common/app_text_style/AppTextStyle';
 import { AppDrawer } from '@/common/elements/AppDrawer';
 import { CustomDrawer } from '@/common/elements/CustomDrawer';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/common/elements/VectorIcons';
 import { CustomTextField } from '@/common/elements/CustomTextField';
 import { IconTextField } from '@/common/elements/IconTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/common/elements/VectorIcons';
 import { Registry } from '@/common/helper/Registry';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { CustomTextField, LIGHT_BLUE_OUTLINE } from '@/common/elements/CustomTextField';

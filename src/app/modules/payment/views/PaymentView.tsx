@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/common/elements/VectorIcons';
 import { Registry } from '@/common/helper/Registry';
 import { CustomTextField } from '@/common/elements/CustomTextField';
 import { h2, poppins } from '@/common/app_text_style/AppTextStyle';

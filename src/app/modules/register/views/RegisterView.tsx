@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/common/elements/VectorIcons';
 import { h3 } from '@/common/app_text_style/AppTextStyle';
 import { IconTextField } from '@/common/elements/IconTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';

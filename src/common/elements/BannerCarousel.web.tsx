@@ -1,0 +1,121 @@
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Animated, Easing, ScrollView, View } from 'react-native';
+
+/** The standard ease curve of the banner pager's page changes. */
+export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+export interface CarouselRef {
+  scrollTo(options: { index: number; animated?: boolean }): void;
+}
+
+interface CarouselProps<T> {
+  data: T[];
+  renderItem(info: { item: T; index: number }): ReactNode;
+  style: { width: number; height: number };
+  animation: { duration: number; easing: (value: number) => number };
+  loop?: false;
+  testID?: string;
+  /** The position in pages, while the pager moves. */
+  onProgressChange?(progress: number): void;
+  /** The page the pager came to rest on. */
+  onSnapToItem?(index: number): void;
+}
+
+// A swipe has ended once the scroll position has been still this long.
+const SETTLE_MS = 150;
+
+/**
+ * The web's banner pager: a paging horizontal scroll view whose timed page changes React
+ * Native's Animated drives, with the reanimated carousel's props for the few used here.
+ */
+function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
+  const { data, renderItem, style, animation, testID, onProgressChange, onSnapToItem } = props;
+  const scroll = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [animating, setAnimating] = useState(false);
+  const position = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) =>
+      scroll.current?.scrollTo({ x: value, animated: false }),
+    );
+    return () => {
+      offset.removeListener(id);
+      offset.stopAnimation();
+      clearTimeout(settle.current);
+    };
+  }, [offset]);
+
+  useImperativeHandle(ref, () => ({
+    scrollTo({ index, animated = true }) {
+      const target = index * latest.current.style.width;
+      offset.stopAnimation();
+      if (!animated) {
+        scroll.current?.scrollTo({ x: target, animated: false });
+        return;
+      }
+      offset.setValue(position.current);
+      setAnimating(true);
+      Animated.timing(offset, {
+        toValue: target,
+        duration: latest.current.animation.duration,
+        easing: latest.current.animation.easing,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        setAnimating(false);
+        if (finished) latest.current.onSnapToItem?.(index);
+      });
+    },
+  }));
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID={testID}
+      style={style}
+      horizontal
+      // Snapping would pull each step of a timed page change back to a page.
+      pagingEnabled={!animating}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onPointerDown={() => {
+        offset.stopAnimation();
+        setAnimating(false);
+      }}
+      onScroll={(event) => {
+        const x = event.nativeEvent.contentOffset.x;
+        position.current = x;
+        onProgressChange?.(x / style.width);
+        clearTimeout(settle.current);
+        if (!animating) {
+          settle.current = setTimeout(
+            () => onSnapToItem?.(Math.round(position.current / style.width)),
+            SETTLE_MS,
+          );
+        }
+      }}
+    >
+      {data.map((item, index) => (
+        <View key={index} style={style}>
+          {renderItem({ item, index })}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+export const Carousel = forwardRef(WebCarousel) as <T>(
+  props: CarouselProps<T> & { ref?: Ref<CarouselRef> },
+) => ReactElement;
