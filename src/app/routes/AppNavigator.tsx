@@ -17,6 +17,7 @@ import { AppPages } from './AppPages';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
 import { Screens } from './Screens';
 import { screenTable } from './screenTable';
+import { preloadSplitScreens } from './SplitScreens';
 import { stackScreens } from './StackScreens';
 
 /** The first screen of a run: the splash, shown directly rather than through "/splash". */
@@ -113,7 +114,11 @@ export function AppNavigator() {
       linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={() => Navigation.syncWith(navigationRef.getRootState())}
-      onStateChange={(state) => Navigation.syncWith(state)}
+      onStateChange={(state) => {
+        Navigation.syncWith(state);
+        // From the dashboard on, every other screen is a tap away.
+        if (state?.routes.some((route) => route.name === '/dashboard')) preloadSplitScreens();
+      }}
     >
       <Stack.Navigator initialRouteName={START_SCREEN} screenOptions={screenOptions}>
         <Stack.Screen name={START_SCREEN} component={ScreenHost} />

@@ -16,17 +16,19 @@ import { TutorialView } from '../modules/tutorial/views/TutorialView';
 import { OrderListBinding } from '../modules/order_list/bindings/OrderListBinding';
 import { OrderListView } from '../modules/order_list/views/OrderListView';
 import { AboutUsBinding } from '../modules/about_us/bindings/AboutUsBinding';
-import { AboutUsView } from '../modules/about_us/views/AboutUsView';
 import { ContactUsBinding } from '../modules/contact_us/bindings/ContactUsBinding';
-import { ContactUsView } from '../modules/contact_us/views/ContactUsView';
 import { SocialBinding } from '../modules/social/bindings/SocialBinding';
-import { SocialView } from '../modules/social/views/SocialView';
 import { ProfileBinding } from '../modules/profile/bindings/ProfileBinding';
-import { ProfileView } from '../modules/profile/views/ProfileView';
 import { OrderBinding } from '../modules/order/bindings/OrderBinding';
-import { OrderView } from '../modules/order/views/OrderView';
 import { PaymentBinding } from '../modules/payment/bindings/PaymentBinding';
-import { PaymentView } from '../modules/payment/views/PaymentView';
+import {
+  AboutUsView,
+  ContactUsView,
+  SocialView,
+  ProfileView,
+  OrderView,
+  PaymentView,
+} from './SplitScreens';
 
 export type { Binding, RouteEntry };
 

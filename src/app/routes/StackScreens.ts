@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
-import { ProfileEditView } from '../modules/profile/views/ProfileEditView';
-import { GameProductDetailsView } from '../modules/home/views/GameProductDetailsView';
-import { GiftCareDetailsView } from '../modules/home/views/GiftCareDetailsView';
-import { PremiumDetailsView } from '../modules/home/views/PremiumDetailsView';
-import { AllGiftCardView } from '../modules/home/views/AllGiftCardView';
-import { AllPremiumView } from '../modules/home/views/AllPremiumView';
-import { OrderConfirmView } from '../modules/order/views/OrderConfirmView';
-import { OrderDeliveryView } from '../modules/order/views/OrderDeliveryView';
+import {
+  ProfileEditView,
+  GameProductDetailsView,
+  GiftCareDetailsView,
+  PremiumDetailsView,
+  AllGiftCardView,
+  AllPremiumView,
+  OrderConfirmView,
+  OrderDeliveryView,
+} from './SplitScreens';
 
 export interface StackScreen {
   /** Stack name; on web also the page address. */

@@ -1,26 +1,28 @@
-import { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
-import { ContactUsView } from '@/app/modules/contact_us/views/ContactUsView';
 import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { ForgotView } from '@/app/modules/forgot/views/ForgotView';
-import { AllGiftCardView } from '@/app/modules/home/views/AllGiftCardView';
-import { AllPremiumView } from '@/app/modules/home/views/AllPremiumView';
-import { GameProductDetailsView } from '@/app/modules/home/views/GameProductDetailsView';
-import { GiftCareDetailsView } from '@/app/modules/home/views/GiftCareDetailsView';
 import { HomeView } from '@/app/modules/home/views/HomeView';
-import { PremiumDetailsView } from '@/app/modules/home/views/PremiumDetailsView';
 import { LoginView } from '@/app/modules/login/views/LoginView';
-import { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
-import { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
-import { OrderView } from '@/app/modules/order/views/OrderView';
 import { OrderListView } from '@/app/modules/order_list/views/OrderListView';
-import { PaymentView } from '@/app/modules/payment/views/PaymentView';
-import { ProfileEditView } from '@/app/modules/profile/views/ProfileEditView';
-import { ProfileView } from '@/app/modules/profile/views/ProfileView';
 import { RegisterView } from '@/app/modules/register/views/RegisterView';
-import { SocialView } from '@/app/modules/social/views/SocialView';
 import { SplashView } from '@/app/modules/splash/views/SplashView';
 import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 import type { ScreenTable } from './Screens';
+import {
+  AboutUsView,
+  ContactUsView,
+  SocialView,
+  ProfileView,
+  ProfileEditView,
+  OrderView,
+  PaymentView,
+  GameProductDetailsView,
+  GiftCareDetailsView,
+  PremiumDetailsView,
+  AllGiftCardView,
+  AllPremiumView,
+  OrderConfirmView,
+  OrderDeliveryView,
+} from './SplitScreens';
 
 /** Every screen of the app by name; the navigator installs it into `Screens` at start. */
 export const screenTable: ScreenTable = {

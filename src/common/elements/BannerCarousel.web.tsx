@@ -38,7 +38,7 @@ const SETTLE_MS = 150;
  * Native's Animated drives, with the reanimated carousel's props for the few used here.
  */
 function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
-  const { data, renderItem, style, animation, testID, onProgressChange, onSnapToItem } = props;
+  const { data, renderItem, style, testID, onProgressChange, onSnapToItem } = props;
   const scroll = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const [animating, setAnimating] = useState(false);
