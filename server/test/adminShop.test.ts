@@ -265,6 +265,28 @@ describe('catalogue rules that the app obeys', () => {
     assert.equal((await owner.call('GET', 'products/game-1')).json().data.packages.length, 6);
   });
 
+  test('banners made and switched off in the console show in the app at once', async () => {
+    const titles = async () =>
+      (await shop.get('/api/v1/home')).json().data.banners.map((b: { title: string }) => b.title);
+    const created = await owner.call('POST', 'banners', {
+      title: 'Eid offer <b>',
+      description: 'Ten percent off',
+      image: '/static/banners/banner-1.png',
+      active: true,
+    });
+    assert.equal(created.statusCode, 201, created.body);
+    const { id } = created.json().data;
+    assert.ok((await titles()).includes('Eid offer <b>'));
+    await owner.call('PATCH', `banners/${id}`, { active: false });
+    assert.ok(!(await titles()).includes('Eid offer <b>'));
+    assert.equal((await owner.call('DELETE', `banners/${id}`)).statusCode, 200);
+    const entries = (await owner.call('GET', `audit-log?resource=banners&recordId=${id}`)).json();
+    assert.deepEqual(
+      entries.data.map((e: { action: string }) => e.action),
+      ['delete', 'update', 'create'],
+    );
+  });
+
   test('a disabled payment method leaves the app and takes no orders', async () => {
     assert.equal(
       (await owner.call('PATCH', 'payment-methods/2', { enabled: false })).statusCode,
