@@ -1,4 +1,6 @@
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { absoluteAddress, pictureBase, ShopContext } from './ShopContext.js';
 import { Db, ProductKind } from './ShopDatabase.js';
@@ -8,6 +10,40 @@ export const CATALOGUE_VERSION_KEY = 'catalogue_version';
 const MAX_LIMIT = 100;
 const CACHE_ENTRIES = 256;
 const VERSION_CHECK_MS = 500;
+// Smaller answers are not worth compressing (the same threshold as for all other answers).
+const COMPRESS_FROM = 1024;
+const ENCODINGS = ['br', 'gzip'];
+
+interface CacheEntry {
+  version: string;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+// The cached bytes in the encoding the client takes best, compressed once per catalogue version
+// rather than for every answer.
+function encoded(entry: CacheEntry, request: FastifyRequest) {
+  const accepted = request.headers['accept-encoding'];
+  const encoding =
+    accepted && entry.body.length >= COMPRESS_FROM
+      ? negotiate(accepted.toLowerCase(), ENCODINGS)
+      : null;
+  if (encoding === 'br') {
+    entry.br ??= brotliCompressSync(entry.body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+      },
+    });
+    return { bytes: entry.br, encoding };
+  }
+  if (encoding === 'gzip') {
+    entry.gzip ??= gzipSync(entry.body, { level: 9 });
+    return { bytes: entry.gzip, encoding };
+  }
+  return { bytes: entry.body, encoding: undefined };
+}
 
 const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
   { path: '/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
@@ -102,7 +138,7 @@ export function catalogueRoutes(
   const { db } = context;
   // Serialized answers, valid while the catalogue version (bumped by every catalogue
   // change, also from the admin tool's process or another server instance) stays the same.
-  const cache = new Map<string, { version: string; body: Buffer }>();
+  const cache = new Map<string, CacheEntry>();
   // The version is read at most once per interval (half a second unless told), so a catalogue
   // change shows on every instance within a second.
   let versionRead: { at: number; value: Promise<string>; known?: string } | undefined;
@@ -119,8 +155,8 @@ export function catalogueRoutes(
     return versionRead.value;
   };
 
-  // The answer's bytes for this key, built anew only when the catalogue version has changed.
-  const cached = async (key: string, build: () => Promise<object>): Promise<Buffer> => {
+  // The answer for this key, built anew only when the catalogue version has changed.
+  const cached = async (key: string, build: () => Promise<object>): Promise<CacheEntry> => {
     const version = await currentVersion();
     let entry = cache.get(key);
     if (!entry || entry.version !== version) {
@@ -129,25 +165,36 @@ export function catalogueRoutes(
       entry = { version, body };
       cache.set(key, entry);
     }
-    return entry.body;
+    return entry;
   };
-  const json = 'application/json; charset=utf-8';
+  const send = (request: FastifyRequest, reply: FastifyReply, entry: CacheEntry) => {
+    const { bytes, encoding } = encoded(entry, request);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  };
   // Answered at once, without a promise, while the version read within the interval still
   // holds for the cached bytes.
-  const answer = (reply: FastifyReply, key: string, build: () => Promise<object>) => {
+  const answer = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<object>,
+  ) => {
     const read = versionRead;
     const entry = cache.get(key);
     if (read?.known !== undefined && entry?.version === read.known) {
-      if (Date.now() - read.at < versionCheckMs) return reply.type(json).send(entry.body);
+      if (Date.now() - read.at < versionCheckMs) return send(request, reply, entry);
     }
-    return cached(key, build).then((body) => reply.type(json).send(body));
+    return cached(key, build).then((fresh) => send(request, reply, fresh));
   };
 
   for (const list of LISTS) {
     app.get<{ Querystring: Record<string, unknown> }>(list.path, (request, reply) => {
       const { limit, page } = paging(request.query);
       const base = pictureBase(context);
-      return answer(reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
+      return answer(request, reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
         const { total, items } = await productPage(db, list.kind, limit, page, base);
         return success(list.message, { data: { total, [list.key]: items } });
       });
@@ -155,9 +202,9 @@ export function catalogueRoutes(
   }
 
   // Banners, notices and payment methods are catalogue too: their changes bump the version.
-  app.get('/home', (_request, reply) => {
+  app.get('/home', (request, reply) => {
     const base = pictureBase(context);
-    return answer(reply, `home ${base}`, async () => {
+    return answer(request, reply, `home ${base}`, async () => {
       const banners = await db
         .selectFrom('banners')
         .selectAll()
@@ -195,9 +242,9 @@ export function catalogueRoutes(
     });
   });
 
-  app.get('/pay', (_request, reply) => {
+  app.get('/pay', (request, reply) => {
     const base = pictureBase(context);
-    return answer(reply, `pay ${base}`, async () => {
+    return answer(request, reply, `pay ${base}`, async () => {
       const methods = await db
         .selectFrom('payment_methods')
         .selectAll()

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   bumpCatalogueVersion,
   loadProducts,
@@ -133,6 +134,36 @@ describe('home, payment methods and about-us', () => {
     for (const key of ['facebook', 'telegram', 'youtube']) assert.match(data[key], /^https:\/\//);
     assert.ok(data.aboutUs.length > 20);
   });
+});
+
+describe('compressed catalogue answers', () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+  for (const url of ['/api/v1/products/games/fav', '/api/v1/home', '/api/v1/pay']) {
+    test(`${url} comes in the encoding the client takes and decodes to the plain answer`, async () => {
+      const plain = await shop.get(url);
+      const large = plain.rawPayload.length >= 1024;
+      for (const [accepted, expected] of [
+        ['br, gzip', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['gzip;q=1, br;q=0', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        const answer = await shop.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accepted },
+        });
+        const encoding = large ? expected : undefined;
+        assert.equal(answer.headers['content-encoding'], encoding, accepted);
+        assert.match(String(answer.headers.vary), /accept-encoding/i);
+        const bytes = encoding ? decoders[encoding](answer.rawPayload) : answer.rawPayload;
+        assert.deepEqual(bytes, plain.rawPayload, `${url} ${accepted}`);
+      }
+    });
+  }
 });
 
 describe('catalogue changes from the admin tool', () => {
