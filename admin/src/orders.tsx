@@ -155,6 +155,7 @@ export function OrderList() {
   const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
     <List
+      exporter={false}
       filters={filters}
       filterDefaultValues={{ status: ['Pending', 'Processing'] }}
       sort={{ field: 'default', order: 'ASC' }}

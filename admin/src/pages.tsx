@@ -37,7 +37,7 @@ function PictureInput({ source, label }: { source: string; label: string }) {
 
 export function BannerList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
@@ -73,7 +73,7 @@ export const BannerCreate = () => (
 
 export function NoticeList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <TextField source="description" sortable={false} />
@@ -108,7 +108,7 @@ export const NoticeCreate = () => (
 
 export function MethodList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="number" label="Account number" sortable={false} />
@@ -168,7 +168,7 @@ export function AboutEdit() {
 
 export function CountryList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <NumberField source="id" />
         <TextField source="name" />

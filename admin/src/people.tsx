@@ -73,6 +73,7 @@ function FlagButton({
 export function CustomerList() {
   return (
     <List
+      exporter={false}
       filters={[
         <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
         <SelectInput key="blocked" source="blocked" choices={yesNo('Blocked', 'Active')} />,
@@ -134,6 +135,7 @@ function MessageText() {
 export function MessageList() {
   return (
     <List
+      exporter={false}
       filters={[
         <SelectInput key="handled" source="handled" choices={yesNo('Handled', 'Open')} alwaysOn />,
       ]}
@@ -155,6 +157,7 @@ export function MessageList() {
 export function ReportList() {
   return (
     <List
+      exporter={false}
       filters={[<TextInput key="q" source="q" label="Search" alwaysOn resettable />]}
       sort={{ field: 'id', order: 'DESC' }}
     >
@@ -189,7 +192,7 @@ function MailBody() {
 
 export function OutboxList() {
   return (
-    <List sort={{ field: 'id', order: 'DESC' }}>
+    <List exporter={false} sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid expand={<MailBody />} rowClick="expand" bulkActionButtons={false}>
         <DateField source="createdAt" label="Time" showTime sortable={false} />
         <TextField source="recipient" sortable={false} />
@@ -213,6 +216,7 @@ function Change() {
 export function AuditList() {
   return (
     <List
+      exporter={false}
       filters={[
         <TextInput key="resource" source="resource" alwaysOn />,
         <TextInput key="recordId" source="recordId" label="Record id" />,
@@ -240,7 +244,7 @@ const PASSWORD_RULE = (value: string | undefined) =>
 
 export function StaffList() {
   return (
-    <List sort={{ field: 'email', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'email', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EmailField source="email" sortable={false} />
         <TextField source="role" sortable={false} />

@@ -48,7 +48,7 @@ const filters = [
 
 export function ProductList() {
   return (
-    <List filters={filters} sort={{ field: 'position', order: 'ASC' }}>
+    <List exporter={false} filters={filters} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <TextField source="kind" sortable={false} />
