@@ -22,8 +22,12 @@ const READERS = 10;
 const WRITE_RATE = 1000;
 const serverDir = new URL('..', import.meta.url);
 
-const hit = (url: string, connections = CONNECTIONS, duration = SECONDS) =>
-  autocannon({ url, connections, duration });
+const hit = (
+  url: string,
+  connections = CONNECTIONS,
+  duration = SECONDS,
+  headers: Record<string, string> = {},
+) => autocannon({ url, connections, duration, headers });
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const rate = (result: Result) => Math.round(result.requests.average);
 const thousands = (value: number) => value.toLocaleString('en-US');
@@ -40,13 +44,13 @@ interface Row {
 
 // Shop and reference take turns, so that a busy machine weighs on both alike; the ratio is the
 // median of the rounds' ratios.
-async function paired(shopUrl: string, referenceUrl: string) {
-  await hit(referenceUrl, CONNECTIONS, 1);
-  await hit(shopUrl, CONNECTIONS, 2);
+async function paired(shopUrl: string, referenceUrl: string, headers: Record<string, string> = {}) {
+  await hit(referenceUrl, CONNECTIONS, 1, headers);
+  await hit(shopUrl, CONNECTIONS, 2, headers);
   const rounds: { shop: Result; reference: Result }[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const reference = await hit(referenceUrl);
-    const shop = await hit(shopUrl);
+    const reference = await hit(referenceUrl, CONNECTIONS, SECONDS, headers);
+    const shop = await hit(shopUrl, CONNECTIONS, SECONDS, headers);
     rounds.push({ shop, reference });
   }
   const pick = (key: 'shop' | 'reference') => ({
@@ -133,6 +137,21 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
       ratio: times(shippedList.ratio),
       goal: '≥ 0.70×',
       met: shippedList.ratio >= 0.7,
+    });
+
+    say('GET list as a browser asks for it, as npm start runs it');
+    const browser = { 'accept-encoding': 'br, gzip' };
+    const compressed = await paired(
+      shipped.url + BENCH_LIST,
+      `${bareUrl}/br${BENCH_LIST}`,
+      browser,
+    );
+    rows.push({
+      figure: 'The same asked for as a browser does (Accept-Encoding: br, gzip)',
+      shop: `${thousands(compressed.shop.rate)} req/s, p99 ${compressed.shop.p99} ms`,
+      reference: `${thousands(compressed.reference.rate)} req/s, p99 ${compressed.reference.p99} ms`,
+      ratio: times(compressed.ratio),
+      goal: '',
     });
 
     say('GET home, as npm start runs it');

@@ -1,11 +1,12 @@
 // The servers under load for bench.ts, in a process of their own: the shop in the benchmark
 // configuration (no request log, rate limits raised through createApp's own option) on a fresh
 // seeded database (SQLite, or the PostgreSQL database DATABASE_URL names), and a bare Fastify
-// server answering the shop's list and home bytes. Prints their addresses as one JSON line;
+// server answering the shop's list (also brotli-compressed) and home bytes. Prints their addresses as one JSON line;
 // GET /orders on the bare server counts the stored orders.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import Fastify from 'fastify';
 import { createApp } from '../src/createApp.js';
 import { migrateDatabase } from '../src/migrateDatabase.js';
@@ -33,6 +34,16 @@ const homeBytes = await bytes(shopUrl + BENCH_HOME);
 const bare = Fastify();
 bare.get(BENCH_LIST.split('?')[0], (_request, reply) => {
   reply.type('application/json; charset=utf-8').send(listBytes);
+});
+// The list as the shop sends it to a browser that takes brotli.
+const listBrotli = brotliCompressSync(listBytes, {
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 9,
+    [constants.BROTLI_PARAM_SIZE_HINT]: listBytes.length,
+  },
+});
+bare.get(`/br${BENCH_LIST.split('?')[0]}`, (_request, reply) => {
+  reply.header('content-encoding', 'br').type('application/json; charset=utf-8').send(listBrotli);
 });
 bare.get(BENCH_HOME, (_request, reply) => {
   reply.type('application/json; charset=utf-8').send(homeBytes);
