@@ -2,7 +2,9 @@ import { FastifyBaseLogger } from 'fastify';
 import { Mailer } from './Mailer.js';
 import { Db, Engine } from './ShopDatabase.js';
 
-const BATCH = 10;
+// Mails sent per round at most; each is claimed only just before it is sent, so a claim never
+// runs out while the mail waits behind others.
+const PER_ROUND = 10;
 // How long a claimed mail belongs to the instance that claimed it; far longer than one send.
 const CLAIM_MS = 5 * 60_000;
 const MAX_ATTEMPTS = 8;
@@ -42,7 +44,7 @@ export function outboxSender(
         eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now.toISOString())]),
       )
       .orderBy('id')
-      .limit(BATCH);
+      .limit(1);
     return db
       .updateTable('outbox')
       .set((eb) => ({
@@ -56,7 +58,9 @@ export function outboxSender(
 
   async function runOnce(): Promise<number> {
     let sent = 0;
-    for (const mail of await claim()) {
+    for (let round = 0; round < PER_ROUND; round++) {
+      const [mail] = await claim();
+      if (!mail) break;
       try {
         await transport.send({ to: mail.recipient, subject: mail.subject, text: mail.body });
       } catch (error) {
