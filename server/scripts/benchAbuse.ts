@@ -131,6 +131,8 @@ function stall(half: 'head' | 'body'): Promise<net.Socket> {
       resolve(socket);
     });
     socket.on('error', () => resolve(socket));
+    // Read what the server answers, so that its closing ends the socket here too.
+    socket.resume();
   });
 }
 

@@ -1,3 +1,4 @@
+import { FastifyInstance } from 'fastify';
 import { ApiError } from './ApiError.js';
 
 // No blanks, control or format characters (escape codes, bidi overrides, zero-width marks).
@@ -90,4 +91,42 @@ export class FormFields {
 
 export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value);
+}
+
+// Where a value holds a character no text may: the key path, or undefined. Multi-line
+// leniency (tabs, line breaks) applies to bodies; addresses allow no control character.
+function badCharacterAt(
+  value: unknown,
+  path: string,
+  multiline: boolean,
+  depth = 0,
+): string | undefined {
+  if (typeof value === 'string') return characterProblem(value, multiline) ? path : undefined;
+  if (depth > 32 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) {
+    return undefined;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    const where = characterProblem(key, false) ? `${path}.key` : undefined;
+    const found =
+      where ?? badCharacterAt(item, path ? `${path}.${key}` : key, multiline, depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Refuses with 400 any request whose path parameters, query or parsed body hold NUL, another
+ * control character or a lone surrogate, before a route sees it: PostgreSQL cannot store NUL,
+ * and both databases must answer alike. Routes still apply their stricter per-field rules.
+ */
+export function refuseControlCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const where =
+      badCharacterAt(request.params, 'path', false) ??
+      badCharacterAt(request.query, 'query', false) ??
+      badCharacterAt(request.body, '', true);
+    if (where !== undefined) {
+      throw new ApiError(400, `${where || 'The body'} must not contain control characters`);
+    }
+  });
 }

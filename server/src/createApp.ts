@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { setTimeout } from 'node:timers/promises';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -21,6 +22,7 @@ import {
 } from './ConnectionLimits.js';
 import { AttemptCounter, LoginLock, memoryAttemptCounter } from './AttemptCounter.js';
 import { emailChangeRoutes } from './emailChangeRoutes.js';
+import { refuseControlCharacters } from './FormFields.js';
 import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
 import { operationRoutes, requestId } from './operationRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
@@ -51,6 +53,8 @@ export interface AppOptions {
   rateLimitMax?: number;
   // Orders, payment reports and profile updates per minute and account.
   accountLimitMax?: number;
+  // How long a refusal for too many requests (429) is held back before it is sent.
+  tooManyDelayMs?: number;
   // Where failed logins are counted; in Redis when given, else in this process's memory.
   attemptCounter?: AttemptCounter;
   // Request log: on standard output, or into the given stream.
@@ -175,6 +179,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  refuseControlCharacters(app);
   app.setErrorHandler((error, request, reply) => {
     let { status, errors } = errorBody(error);
     if (status === 500 && unreachable(error, options.redis)) {
@@ -229,6 +234,16 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       errors: `Too many attempts; try again in ${context.after}`,
     }),
   });
+
+  // A client over a limit waits a while for its refusal: a flood from one client then costs
+  // the server next to nothing, and everyone else's requests keep their speed.
+  const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
+  if (tooManyDelayMs > 0) {
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.statusCode === 429) await setTimeout(tooManyDelayMs);
+      return payload;
+    });
+  }
 
   const limited = {
     config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },

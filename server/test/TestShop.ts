@@ -84,6 +84,7 @@ export async function openTestShop(
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
+    tooManyDelayMs: 0,
     ...options.app,
   });
   await app.ready();

@@ -309,3 +309,28 @@ test('picture addresses come from the listening address, never from the Host hea
     await own.close();
   }
 });
+
+test('NUL and control characters in addresses and JSON bodies get 400 on every route', async () => {
+  const requests: [string, string, unknown][] = [
+    ['GET', `/api/v1/user/1%00`, undefined],
+    ['GET', `/api/v1/order/me/%1b[2J`, undefined],
+    ['GET', `/api/v1/products/games/fav?limit=30&page=1&x=%00`, undefined],
+    ['GET', `/api/v1/user/reset-password/confirm?token=%00`, undefined],
+    ['POST', '/api/v1/admin/session', { email: 'a\u0000@b.test', password: 'x' }],
+    [
+      'POST',
+      '/api/v1/contact-us',
+      { message: 'hi', email: 'a@b.test', name: 'a\ud800', phone: '' },
+    ],
+  ];
+  for (const [method, url, body] of requests) {
+    const answer = await shop.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { authorization: `Bearer ${customer.token}` },
+      ...(body === undefined ? {} : { payload: body as Record<string, string> }),
+    });
+    assert.equal(answer.statusCode, 400, `${method} ${url}: ${answer.body}`);
+    assert.match(answer.json().errors, /control characters/);
+  }
+});

@@ -123,3 +123,16 @@ describe('TRUST_PROXY', () => {
     });
   }
 });
+
+test('a refusal for too many attempts is held back before it is sent', async () => {
+  const slow = await openTestShop({ rateLimitMax: 1, app: { tooManyDelayMs: 300 } });
+  try {
+    const attempt = () => slow.post('/api/v1/user/login', { email: 'x', password: 'wrong-pass' });
+    assert.equal((await attempt()).statusCode, 401);
+    const began = Date.now();
+    assert.equal((await attempt()).statusCode, 429);
+    assert.ok(Date.now() - began >= 250, `answered after ${Date.now() - began} ms`);
+  } finally {
+    await slow.close();
+  }
+});
