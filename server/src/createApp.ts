@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { setTimeout } from 'node:timers/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -240,7 +240,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
   if (tooManyDelayMs > 0) {
     app.addHook('onSend', async (_request, reply, payload) => {
-      if (reply.statusCode === 429) await setTimeout(tooManyDelayMs);
+      if (reply.statusCode === 429) await sleep(tooManyDelayMs);
       return payload;
     });
   }
