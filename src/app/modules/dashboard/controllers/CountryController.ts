@@ -31,7 +31,7 @@ export class CountryController implements Controller {
           clear: () => this.clear(),
           take: (model) => this.take(model),
         },
-      ).then(() => undefined),
+      ),
     );
   }
 

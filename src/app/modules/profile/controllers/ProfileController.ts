@@ -93,11 +93,11 @@ export class ProfileController implements Controller {
     form.append('email', email);
     form.append('country', FIXED_COUNTRY);
     if (imagePath !== undefined) await appendAvatar(form, imagePath, file);
-    // Sent past the client, as a multipart PATCH; it still identifies the customer.
-    const { Accept, Authorization } = BaseClient.standardHeaders();
+    // A multipart PATCH goes past the client, but still carries the login: the server
+    // changes only the profile of the customer it names.
     const answer = await fetch(Api.profileUpdate, {
       method: 'PATCH',
-      headers: { Accept, Authorization },
+      headers: BaseClient.standardHeaders(),
       body: form,
     });
     debugLog(MessageAnswer.fromJson(parseJson(await BaseClient.bodyText(answer))).message);
