@@ -30,6 +30,21 @@ describe('NetworkImage', () => {
     expect(shown()).toEqual(expected);
   });
 
+  test.each<[string | undefined, string | undefined]>([
+    ['https://shop.test/a.png', 'Weekend top-up bonus'],
+    ['https://shop.test/a.png', undefined],
+    ['', 'Weekend top-up bonus'],
+    ['', undefined],
+  ])('uri %p with label %p: named pictures are read, unnamed ones hidden', (uri, label) => {
+    render(<NetworkImage uri={uri} testID="pic" accessibilityLabel={label} />);
+    if (label === undefined) {
+      expect(screen.queryByLabelText(/./)).toBeNull();
+      expect(screen.queryByTestId(uri ? 'pic' : 'pic-placeholder')).toBeNull();
+    } else {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
   test('goes through the memory and disk cache', () => {
     render(<NetworkImage uri="https://shop.test/a.png" testID="pic" />);
     const picture = screen.UNSAFE_getByType(Image);

@@ -38,19 +38,24 @@ export function NetworkImage({
   if (state.address !== address) setState({ address, load: 'loading' });
 
   const frame = style as StyleProp<ViewStyle>;
+  // A picture without a label is decorative (its card or row names it) and is hidden.
+  const named = accessibilityLabel !== undefined;
   if (address === '') {
     return (
       <View
         style={[styles.placeholder, frame]}
         testID={`${testID}-placeholder`}
+        accessible={named}
+        accessibilityRole={named ? 'image' : undefined}
         accessibilityLabel={accessibilityLabel}
+        aria-hidden={!named}
       >
         <PictureIcon />
       </View>
     );
   }
   return (
-    <View style={[styles.frame, frame]} testID={testID} accessibilityLabel={accessibilityLabel}>
+    <View style={[styles.frame, frame]} testID={testID} aria-hidden={!named}>
       <Image
         source={{ uri: address }}
         cachePolicy="memory-disk"
@@ -59,6 +64,9 @@ export function NetworkImage({
         onLoad={() => setState({ address, load: 'loaded' })}
         onError={() => setState({ address, load: 'failed' })}
         testID={`${testID}-picture`}
+        accessible={named}
+        // expo-image writes the label as the picture's alt text on web; empty marks decoration.
+        accessibilityLabel={accessibilityLabel ?? ''}
       />
       {load === 'loading' ? (
         <View style={styles.cover} testID={`${testID}-loading`}>

@@ -47,12 +47,7 @@ export function OrderProductRow({
 }) {
   return (
     <View style={styles.productRow}>
-      <NetworkImage
-        uri={thumbnail}
-        style={styles.thumbnail}
-        testID={testIDOf('thumbnail')}
-        accessibilityLabel="Product picture"
-      />
+      <NetworkImage uri={thumbnail} style={styles.thumbnail} testID={testIDOf('thumbnail')} />
       <View style={[styles.productInfo, { gap: infoGap }]}>
         <Text style={styles.title} testID={testIDOf('title')}>
           {title}

@@ -45,7 +45,9 @@ test('shows every card in order, and a tap pushes the details of its card', asyn
   const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
   const controller = await openWith([{ title: 'Steam' }, { title: 'Xbox', rating: 3 }, {}]);
   expect(screen.getByText('Steam')).toBeTruthy();
-  expect(screen.getByTestId('giftcards-picture-2-placeholder')).toBeTruthy();
+  expect(
+    screen.getByTestId('giftcards-picture-2-placeholder', { includeHiddenElements: true }),
+  ).toBeTruthy();
   expect(screen.queryByText(/undefined|null/)).toBeNull();
   fireEvent.press(screen.getByTestId('giftcards-card-1'));
   const [element, transition] = push.mock.calls[0];

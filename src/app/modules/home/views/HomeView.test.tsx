@@ -82,7 +82,9 @@ test('without games still shows the slider, the categories and the heading, with
 
 test('a game without title, rating or picture shows a placeholder and no absent values', () => {
   showHome([{ thumbnails: [], priceList: [] }]);
-  expect(screen.getByTestId('home-game-picture-0-placeholder')).toBeTruthy();
+  expect(
+    screen.getByTestId('home-game-picture-0-placeholder', { includeHiddenElements: true }),
+  ).toBeTruthy();
   expect(screen.getByLabelText('Rated 0 out of 5')).toBeTruthy();
   expect(screen.queryByText(/undefined|null/)).toBeNull();
 });

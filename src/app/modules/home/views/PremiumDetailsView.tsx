@@ -58,7 +58,6 @@ export function PremiumDetailsView({ app }: { app: App }) {
           uri={app.thumbnails[0]}
           style={styles.thumbnail}
           testID="premium_details-thumbnail"
-          accessibilityLabel="App picture"
         />
         <View style={styles.productInfo}>
           <Text style={styles.title} testID="premium_details-title">
