@@ -69,6 +69,7 @@ export function AppDrawer({ open, onOpen, onClose, renderContent, children }: Ap
               style={StyleSheet.absoluteFill}
               onPress={onClose}
               testID="drawer-scrim"
+              accessibilityRole="button"
               accessibilityLabel="Close menu"
             />
           </Animated.View>

@@ -17,6 +17,8 @@ export interface CustomTextFieldProps {
   trailingIcon?: ImageSourcePropType;
   text: TextFieldController;
   isPassword?: boolean;
+  /** A password being chosen rather than one being typed to log in, for password managers. */
+  newPassword?: boolean;
   testID: string;
   accessibilityLabel?: string;
   keyboardType?: KeyboardTypeOptions;
@@ -42,6 +44,7 @@ export const CustomTextField = observer(function CustomTextField({
   trailingIcon,
   text,
   isPassword = false,
+  newPassword = false,
   testID,
   accessibilityLabel,
   keyboardType = 'default',
@@ -66,12 +69,14 @@ export const CustomTextField = observer(function CustomTextField({
           // Corrections and suggestions would let the keyboard learn what a password field holds.
           autoCorrect={!isPassword}
           spellCheck={!isPassword}
-          autoComplete={isPassword ? 'password' : undefined}
+          autoComplete={
+            isPassword ? (newPassword ? 'new-password' : 'current-password') : undefined
+          }
           autoFocus={false}
           // A browser trims what is typed into a type="email" input; a text input with the
           // e-mail keyboard keeps the blanks.
           keyboardType={emailOnWeb ? 'default' : keyboardType}
-          autoCapitalize={emailOnWeb ? 'none' : undefined}
+          autoCapitalize={emailOnWeb || isPassword ? 'none' : undefined}
           ref={emailOnWeb ? showEmailKeyboard : undefined}
           multiline={multiline}
           style={[styles.input, multiline && styles.multiline]}

@@ -13,6 +13,8 @@ export interface IconTextFieldProps {
   leadingIcon?: ReactNode;
   trailingIcon?: ReactNode;
   isPassword?: boolean;
+  /** A password being chosen rather than one being typed to log in, for password managers. */
+  newPassword?: boolean;
   testID: string;
   accessibilityLabel?: string;
 }
@@ -24,6 +26,7 @@ export const IconTextField = observer(function IconTextField({
   leadingIcon,
   trailingIcon,
   isPassword = false,
+  newPassword = false,
   testID,
   accessibilityLabel,
 }: IconTextFieldProps) {
@@ -40,8 +43,11 @@ export const IconTextField = observer(function IconTextField({
           secureTextEntry={isPassword}
           // Corrections and suggestions would let the keyboard learn what a password field holds.
           autoCorrect={!isPassword}
+          autoCapitalize={isPassword ? 'none' : undefined}
           spellCheck={!isPassword}
-          autoComplete={isPassword ? 'password' : undefined}
+          autoComplete={
+            isPassword ? (newPassword ? 'new-password' : 'current-password') : undefined
+          }
           keyboardType="default"
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? hint}

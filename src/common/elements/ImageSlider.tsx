@@ -93,6 +93,7 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
           <Pressable
             key={index}
             testID={`slider-dot-${index}`}
+            accessibilityRole="button"
             accessibilityLabel={`Banner ${index + 1}`}
             style={index === current ? styles.currentDot : styles.dot}
             onPress={() => carousel.current?.scrollTo({ index, animated: true })}

@@ -87,7 +87,7 @@ export const DashboardView = observer(function DashboardView() {
         <View style={styles.body} testID="dashboard-body">
           {page}
         </View>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map((tab, index) => {
             const selected = index === selectedIndex;
             return (
@@ -97,7 +97,7 @@ export const DashboardView = observer(function DashboardView() {
                 onPress={() => onItemTapped(index)}
                 testID={`dashboard-tab-${tab.id}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
               >
                 <Image source={tab.picture} style={styles.tabPicture} />

@@ -34,6 +34,7 @@ export const ForgotView = observer(function ForgotView() {
         hint="New Password"
         text={fields.password}
         isPassword
+        newPassword
         trailingIcon={eye}
         testID="forgot-password"
       />
@@ -41,6 +42,7 @@ export const ForgotView = observer(function ForgotView() {
         hint="Re-type Password"
         text={fields.confirm}
         isPassword
+        newPassword
         trailingIcon={eye}
         testID="forgot-confirm"
       />

@@ -53,6 +53,7 @@ export function CategoryRow() {
         <Pressable
           key={category.key}
           testID={`home-category-${category.key}`}
+          accessibilityRole="button"
           accessibilityLabel={category.label}
           style={styles.entry}
           onPress={category.onTap}

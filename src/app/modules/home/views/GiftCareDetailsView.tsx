@@ -49,6 +49,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
         chosenIndex={choice.selectedPackageIndex}
         chosenColor={AppColors.paleCyan}
         cellStyle={styles.cell}
+        cellText={(entry) => `${entry.diamond ?? ''}$`}
         renderCell={(entry) => (
           <>
             <Image source={GIFT_CARD} style={styles.icon} />

@@ -19,6 +19,7 @@ export function PackageGrid({
   cellStyle,
   onChoose,
   renderCell,
+  cellText = (entry) => entry.diamond ?? '',
 }: {
   entries: readonly PriceList[];
   testID: string;
@@ -27,11 +28,14 @@ export function PackageGrid({
   cellStyle: ViewStyle;
   onChoose: (index: number, entry: PriceList) => void;
   renderCell: (entry: PriceList) => ReactNode;
+  /** The text that `renderCell` shows, for the cell's accessible name. */
+  cellText?: (entry: PriceList) => string;
 }) {
   const rows: number[][] = [];
   for (let i = 0; i < entries.length; i += 2) rows.push(i + 1 < entries.length ? [i, i + 1] : [i]);
+  const tagText = (entry: PriceList) => `$${decimalText(entry.price)} `;
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Package">
       {rows.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((index) => (
@@ -39,8 +43,9 @@ export function PackageGrid({
               key={index}
               style={styles.cell}
               testID={`${testID}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={entries[index].diamond ?? 'Package'}
+              accessibilityRole="radio"
+              accessibilityLabel={`${cellText(entries[index])}, ${tagText(entries[index]).trim()}`}
+              aria-checked={index === chosenIndex}
               onPress={() => onChoose(index, entries[index])}
             >
               <View
@@ -53,7 +58,7 @@ export function PackageGrid({
                 {renderCell(entries[index])}
               </View>
               <Text style={styles.tag} testID={`${testID}-${index}-tag`}>
-                {`$${decimalText(entries[index].price)} `}
+                {tagText(entries[index])}
               </Text>
             </Pressable>
           ))}

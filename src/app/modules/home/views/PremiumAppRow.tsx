@@ -22,7 +22,8 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
     <Pressable
       style={styles.row}
       testID={`premium-app-${index}`}
-      accessibilityLabel={title}
+      accessibilityRole="button"
+      // Named by what it shows: title, description, "Buy Now" and price.
       onPress={() => Navigation.push(Screens.premiumDetails(app), 'slide')}
     >
       <NetworkImage
@@ -31,7 +32,6 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
         contentFit="cover"
         loaderColor={AppColors.success}
         testID={`premium-app-picture-${index}`}
-        accessibilityLabel={title}
       />
       <View style={styles.column}>
         <Text style={styles.title} numberOfLines={1} testID={`premium-app-title-${index}`}>

@@ -31,14 +31,14 @@ export function ProductCard(props: ProductCardProps) {
       contentFit="cover"
       loaderColor={AppColors.success}
       testID={pictureTestID}
-      accessibilityLabel={title}
     />
   );
   return (
     <Pressable
       style={styles.card}
       testID={testID}
-      accessibilityLabel={title}
+      // Named by what it shows: the title and "Buy Now".
+      accessibilityRole="button"
       onPress={props.onPress}
     >
       {framed ? <View style={styles.frame}>{picture}</View> : picture}

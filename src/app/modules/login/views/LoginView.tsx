@@ -64,7 +64,7 @@ export const LoginView = observer(function LoginView() {
           onPress={() => undefined}
           testID="login-remember"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: true }}
+          aria-checked
           accessibilityLabel="Remember Me"
         >
           <MaterialCommunityIcons

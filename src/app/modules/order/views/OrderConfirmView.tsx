@@ -73,7 +73,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
             <Pressable
               testID="confirm-number"
               accessibilityRole="button"
-              accessibilityLabel="Copy the account number"
+              accessibilityLabel={`Copy the account number ${state.chosenMethod?.number ?? ''}`}
               onPress={() => void state.copyNumber()}
               style={styles.numberBox}
             >
@@ -160,14 +160,19 @@ function PaymentMethods({
   const natural = methods.length * TILE_WIDTH + (methods.length - 1) * TILE_GAP;
   const scale = rowWidth > 0 && natural > rowWidth ? rowWidth / natural : 1;
   return (
-    <View style={styles.tiles} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.tiles}
+      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Payment method"
+    >
       {methods.map((method, index) => (
         <Pressable
           key={index}
           testID={`confirm-method-${index}`}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={method.name ?? 'Payment method'}
-          accessibilityState={{ selected: index === selected }}
+          aria-checked={index === selected}
           onPress={() => onSelect(index)}
           style={[
             styles.tile,
@@ -178,7 +183,6 @@ function PaymentMethods({
           <NetworkImage
             uri={method.image}
             style={{ width: TILE_IMAGE * scale, height: TILE_IMAGE * scale }}
-            accessibilityLabel={method.name ?? 'Payment method'}
           />
         </Pressable>
       ))}

@@ -20,7 +20,8 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
     <Pressable
       style={styles.card}
       testID={`order_list-card-${index}`}
-      accessibilityLabel={`Order ${orNull(order.orderId)}`}
+      // The card answers a touch with a ripple only; it is not a control to tab to.
+      tabIndex={-1}
       android_ripple={RIPPLE}
     >
       <OrderProductRow

@@ -60,7 +60,7 @@ export const PaymentView = observer(function PaymentView() {
                   testID={`payment-option-${service.key}`}
                   accessibilityRole="radio"
                   accessibilityLabel={service.label}
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => form.select(service.key)}
                   hitSlop={8}
                   style={[styles.radio, on && styles.radioOn]}
@@ -68,12 +68,8 @@ export const PaymentView = observer(function PaymentView() {
                   {on && <View style={styles.radioDot} />}
                 </Pressable>
                 <Text style={styles.optionLabel}>{service.label}</Text>
-                <View style={styles.logoBox}>
-                  <Image
-                    source={service.logo}
-                    style={styles.logo}
-                    accessibilityLabel={service.label}
-                  />
+                <View style={styles.logoBox} aria-hidden>
+                  <Image source={service.logo} style={styles.logo} />
                 </View>
               </View>
             );

@@ -44,6 +44,7 @@ export const RegisterView = observer(function RegisterView() {
         hint="Password"
         text={fields.password}
         isPassword
+        newPassword
         leadingIcon={
           <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={AppColors.muted} />
         }
