@@ -1,5 +1,5 @@
-import { createElement, useEffect, useState, type ReactElement } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { createElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -47,14 +47,28 @@ function makeContent(route: NativeStackScreenProps<StackParams>['route']): React
 }
 
 /** Hosts one stack screen: makes its content once and releases its controllers when it is gone. */
-function ScreenHost({ route }: NativeStackScreenProps<StackParams>) {
+function ScreenHost({ route, navigation }: NativeStackScreenProps<StackParams>) {
   const [content] = useState(() => {
     const key = route.params?.k ?? route.key;
     Navigation.screenOpening(key);
     return { key, element: makeContent(route) };
   });
   useEffect(() => () => Navigation.screenGone(content.key), [content.key]);
-  return content.element;
+  const frame = useRef<View>(null);
+  // In a browser the keyboard and screen reader focus stays on the control that left the old
+  // screen; it moves to the screen that is now shown.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return navigation.addListener('focus', () => {
+      (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    });
+  }, [navigation]);
+  if (Platform.OS !== 'web') return content.element;
+  return (
+    <View ref={frame} tabIndex={-1} style={styles.screen}>
+      {content.element}
+    </View>
+  );
 }
 
 /** Routes that the splash's own decision covers: an address naming one adds nothing to it. */
@@ -132,3 +146,7 @@ export function AppNavigator() {
 
 export const APP_TITLE = 'Torvanta';
 const TRANSITION_MS = 300;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, outlineWidth: 0 },
+});

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   PanResponder,
@@ -174,6 +175,12 @@ function SnackCard({ entry, phase }: { entry: SnackEntry; phase: SnackPhase }) {
   const [width, setWidth] = useState(OFFSCREEN_GUESS);
   const slide = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
+  const spoken = titled ? `${entry.title ?? ''} ${entry.message}`.trim() : entry.message;
+
+  // Phone screen readers do not read a view that appears on its own; the web reads the alert.
+  useEffect(() => {
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
 
   useEffect(() => {
     const animation = Animated.timing(slide, {
@@ -239,7 +246,8 @@ function SnackCard({ entry, phase }: { entry: SnackEntry; phase: SnackPhase }) {
         onLayout={onLayout}
         style={[titled ? styles.titled : styles.bottom, { transform }]}
         testID={titled ? 'snackbar-titled' : 'snackbar-bottom'}
-        accessibilityLabel={titled ? `${entry.title ?? ''} ${entry.message}` : entry.message}
+        accessibilityRole="alert"
+        accessibilityLabel={spoken}
         accessibilityLiveRegion="polite"
       >
         {titled ? <TitledContent entry={entry} /> : <BottomContent entry={entry} />}
