@@ -9,6 +9,9 @@ if (!process.env.SHOW_DEBUG_LOG) {
   console.log = () => undefined;
 }
 
+// Unit tests run as a phone build, which needs the shop's address.
+process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://shop.test/api/v1/';
+
 // Screens open each other through the Screens table; unit tests see stand-ins in its place.
 require('@/app/testing/StandInScreens').installStandInScreens();
 

@@ -12,6 +12,7 @@ import { loadAppFonts } from './common/app_text_style/AppFonts';
 import { debugLog } from './common/helper/debugLog';
 import { LocalStorage } from './common/helper/LocalStorage';
 import { AppNavigator } from './app/routes/AppNavigator';
+import { requireApiSetting } from './data/network/Api';
 
 configure({ enforceActions: 'observed' });
 
@@ -45,6 +46,7 @@ export function App() {
 }
 
 export function main(): void {
+  requireApiSetting();
   startUp();
   registerRootComponent(App);
 }

@@ -5,7 +5,6 @@ describe('resolveBaseUrl', () => {
   test.each([
     [undefined, 'web', '/api/v1/'],
     ['', 'web', '/api/v1/'],
-    [undefined, 'ios', 'https://api.torvanta.example/api/v1/'],
     ['https://shop.example.com/api/v1/', 'android', 'https://shop.example.com/api/v1/'],
     ['https://shop.example.com/api/v1', 'ios', 'https://shop.example.com/api/v1/'],
     ['https://shop.example.com', 'ios', 'https://shop.example.com/api/v1/'],
@@ -33,6 +32,10 @@ describe('resolveBaseUrl', () => {
     ['https://shop.example.com/api/v1/?x=1', 'ios'],
   ])('%p on %s is refused', (setting, platform) => {
     expect(() => resolveBaseUrl(setting, platform)).toThrow(ConfigurationError);
+  });
+
+  test.each([undefined, '', '  '])('%p on a phone is refused, naming the setting', (setting) => {
+    expect(() => resolveBaseUrl(setting, 'android')).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
   });
 });
 

@@ -2,9 +2,8 @@ import { Platform } from 'react-native';
 import { debugLog } from '@/common/helper/debugLog';
 
 const API_PATH = '/api/v1/';
-/** Same origin as the web app itself. */
+/** Same origin as the web app itself; a phone build has no default. */
 const WEB_DEFAULT = API_PATH;
-const NATIVE_DEFAULT = `https://api.torvanta.example${API_PATH}`;
 
 export class ConfigurationError extends Error {
   constructor(message: string) {
@@ -30,7 +29,12 @@ function isLoopback(host: string): boolean {
  * for localhost and loopback hosts) or a same-origin path; it always ends with "/api/v1/".
  */
 export function resolveBaseUrl(setting: string | undefined, platform: string): string {
-  const text = setting?.trim() || (platform === 'web' ? WEB_DEFAULT : NATIVE_DEFAULT);
+  const text = setting?.trim() || (platform === 'web' ? WEB_DEFAULT : '');
+  if (text === '') {
+    throw new ConfigurationError(
+      'No shop API address: build the app with EXPO_PUBLIC_API_BASE_URL set to the https address of the shop API server',
+    );
+  }
   const absolute = ABSOLUTE.exec(text);
   if (absolute) {
     const scheme = absolute[1].toLowerCase();
@@ -69,6 +73,11 @@ function baseUrlFromSetting(): string {
     }
     throw error;
   }
+}
+
+/** Stops a build without a usable shop API address at start, with the reason. */
+export function requireApiSetting(): void {
+  baseUrlFromSetting();
 }
 
 /** One path segment: a stored id cannot add segments, a query or climb with "..". */
