@@ -85,6 +85,10 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
       ref={scroll}
       testID={testID}
       style={style}
+      // A region that scrolls must be reachable from the keyboard, whose arrows then page it.
+      tabIndex={0}
+      role="region"
+      accessibilityLabel="Banners"
       horizontal
       // Snapping would pull each step of a timed page change back to a page.
       pagingEnabled={!animating}
