@@ -169,7 +169,10 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     const picture = await fetch(A().url + address.pathname);
     assert.equal(picture.status, 200);
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
-    assert.equal((await fetch(cluster.balancerUrl + address.pathname)).status, 200);
+    const viaBalancer = await fetch(cluster.balancerUrl + address.pathname);
+    assert.equal(viaBalancer.status, 200);
+    // The instance took nginx's request id ($request_id: 32 hex digits) as its own.
+    assert.match(viaBalancer.headers.get('x-request-id') ?? '', /^[0-9a-f]{32}$/);
   });
 
   test('11 failed logins for one account spread over the three give 429', async () => {
