@@ -11,6 +11,7 @@ import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/test
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
 import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
+import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { DashboardView, resetTabPages, tabPages } from './DashboardView';
 import { AboutUsView, LoginView, standInScreens } from '@/app/testing/StandInScreens';
 
@@ -106,11 +107,24 @@ describe('greeting', () => {
   });
 });
 
-test('the controller start and the first showing each load the stored user', async () => {
-  render(<DashboardView />);
-  await settle();
-  const profileLoads = fake!.calls.filter((call) => call.url === `${Api.baseUrl}user/7`);
-  expect(profileLoads).toHaveLength(2);
+describe('profile load at start', () => {
+  const profileLoads = () => fake!.calls.filter((call) => call.url === `${Api.baseUrl}user/7`);
+
+  test('a new profile controller loads the stored user once', async () => {
+    render(<DashboardView />);
+    await settle();
+    expect(profileLoads()).toHaveLength(1);
+  });
+
+  test('a profile controller registered before is asked once when the dashboard shows', async () => {
+    const earlier = Registry.put(new ProfileController());
+    await settle();
+    expect(profileLoads()).toHaveLength(1);
+    render(<DashboardView />);
+    await settle();
+    expect(profileLoads()).toHaveLength(2);
+    expect(Registry.find(ProfileController)).toBe(earlier);
+  });
 });
 
 describe('tabs', () => {

@@ -45,14 +45,19 @@ const TABS = [
 ] as const;
 
 export const DashboardView = observer(function DashboardView() {
-  const [profile] = useState(() => Registry.put(new ProfileController()));
+  // A new controller's start loads the profile already; an existing one is asked when shown.
+  const [{ profile, started }] = useState(() => {
+    const made = new ProfileController();
+    const registered = Registry.put(made);
+    return { profile: registered, started: registered === made };
+  });
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Each opening makes the drawer anew, so that it shows what is loaded at that moment.
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   useEffect(() => {
-    void profile.getProfile(LocalStorage.getData('userId'));
-  }, [profile]);
+    if (!started) void profile.getProfile(LocalStorage.getData('userId'));
+  }, [profile, started]);
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const openDrawer = () => {
