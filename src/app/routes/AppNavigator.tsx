@@ -13,11 +13,12 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { SnackBar } from '@/common/elements/SnackBar';
+import { LocalStorage } from '@/common/helper/LocalStorage';
 import { AppPages } from './AppPages';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
 import { Screens } from './Screens';
 import { screenTable } from './screenTable';
-import { preloadSplitScreens } from './SplitScreens';
+import { preloadDashboard, preloadDashboardAhead, preloadSplitScreens } from './SplitScreens';
 import { stackScreens } from './StackScreens';
 
 /** The first screen of a run: the splash, shown directly rather than through "/splash". */
@@ -31,6 +32,9 @@ function allScreens() {
 
 function registerScreens(): void {
   Screens.install(screenTable);
+  // The splash leads to the dashboard when a login is stored; otherwise the login comes first.
+  if (LocalStorage.getData('userId') !== undefined) preloadDashboard();
+  else preloadDashboardAhead();
   Navigation.registerScreen(screenTable.splash, '/splash');
   for (const { name, component } of allScreens()) Navigation.registerScreen(component, name);
 }

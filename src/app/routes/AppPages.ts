@@ -8,13 +8,9 @@ import { RegisterView } from '../modules/register/views/RegisterView';
 import { ForgotBinding } from '../modules/forgot/bindings/ForgotBinding';
 import { ForgotView } from '../modules/forgot/views/ForgotView';
 import { DashboardBinding } from '../modules/dashboard/bindings/DashboardBinding';
-import { DashboardView } from '../modules/dashboard/views/DashboardView';
 import { HomeBinding } from '../modules/home/bindings/HomeBinding';
-import { HomeView } from '../modules/home/views/HomeView';
 import { TutorialBinding } from '../modules/tutorial/bindings/TutorialBinding';
-import { TutorialView } from '../modules/tutorial/views/TutorialView';
 import { OrderListBinding } from '../modules/order_list/bindings/OrderListBinding';
-import { OrderListView } from '../modules/order_list/views/OrderListView';
 import { AboutUsBinding } from '../modules/about_us/bindings/AboutUsBinding';
 import { ContactUsBinding } from '../modules/contact_us/bindings/ContactUsBinding';
 import { SocialBinding } from '../modules/social/bindings/SocialBinding';
@@ -22,6 +18,10 @@ import { ProfileBinding } from '../modules/profile/bindings/ProfileBinding';
 import { OrderBinding } from '../modules/order/bindings/OrderBinding';
 import { PaymentBinding } from '../modules/payment/bindings/PaymentBinding';
 import {
+  DashboardView,
+  HomeView,
+  OrderListView,
+  TutorialView,
   AboutUsView,
   ContactUsView,
   SocialView,

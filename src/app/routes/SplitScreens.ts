@@ -1,5 +1,9 @@
 // The screens a first visit does not need; the web build fetches them on demand, the phone
 // bundles them with the rest.
+export { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
+export { HomeView } from '@/app/modules/home/views/HomeView';
+export { OrderListView } from '@/app/modules/order_list/views/OrderListView';
+export { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 export { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
 export { ContactUsView } from '@/app/modules/contact_us/views/ContactUsView';
 export { SocialView } from '@/app/modules/social/views/SocialView';
@@ -15,5 +19,7 @@ export { AllPremiumView } from '@/app/modules/home/views/AllPremiumView';
 export { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 export { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
 
-/** The phone build has every screen at hand already. */
+// The phone build has every screen at hand already.
+export function preloadDashboard(): void {}
+export function preloadDashboardAhead(): void {}
 export function preloadSplitScreens(): void {}

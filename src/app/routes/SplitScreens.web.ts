@@ -1,7 +1,18 @@
 import { splitScreen } from './splitScreen';
 
-// The screens a first visit does not need, each fetched on first use or ahead by
-// `preloadSplitScreens`.
+// The screens a first visit does not need, each fetched on first use or ahead of it.
+export const DashboardView = splitScreen(() =>
+  import('@/app/modules/dashboard/views/DashboardView').then((module) => module.DashboardView),
+);
+export const HomeView = splitScreen(() =>
+  import('@/app/modules/home/views/HomeView').then((module) => module.HomeView),
+);
+export const OrderListView = splitScreen(() =>
+  import('@/app/modules/order_list/views/OrderListView').then((module) => module.OrderListView),
+);
+export const TutorialView = splitScreen(() =>
+  import('@/app/modules/tutorial/views/TutorialView').then((module) => module.TutorialView),
+);
 export const AboutUsView = splitScreen(() =>
   import('@/app/modules/about_us/views/AboutUsView').then((module) => module.AboutUsView),
 );
@@ -50,6 +61,10 @@ export const OrderDeliveryView = splitScreen(() =>
 );
 
 const ALL: { preload(): Promise<unknown> }[] = [
+  DashboardView,
+  HomeView,
+  OrderListView,
+  TutorialView,
   AboutUsView,
   ContactUsView,
   SocialView,
@@ -66,7 +81,32 @@ const ALL: { preload(): Promise<unknown> }[] = [
   OrderDeliveryView,
 ];
 
+const DASHBOARD = [DashboardView, HomeView, OrderListView, TutorialView];
+
+function preload(screens: { preload(): Promise<unknown> }[]): void {
+  for (const screen of screens) screen.preload().catch(() => undefined);
+}
+
+/** Fetches the dashboard and its tab pages. */
+export function preloadDashboard(): void {
+  preload(DASHBOARD);
+}
+
+/**
+ * Fetches the dashboard once the customer first does anything on the page, such as starting
+ * to log in, so that the first screen loads alone and the dashboard is there after the login.
+ */
+export function preloadDashboardAhead(): void {
+  const start = () => {
+    window.removeEventListener('pointerdown', start, true);
+    window.removeEventListener('keydown', start, true);
+    preloadDashboard();
+  };
+  window.addEventListener('pointerdown', start, true);
+  window.addEventListener('keydown', start, true);
+}
+
 /** Fetches the code of every split screen, so that opening one does not wait for it. */
 export function preloadSplitScreens(): void {
-  for (const screen of ALL) screen.preload().catch(() => undefined);
+  preload(ALL);
 }

@@ -1,13 +1,13 @@
-import { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 import { ForgotView } from '@/app/modules/forgot/views/ForgotView';
-import { HomeView } from '@/app/modules/home/views/HomeView';
 import { LoginView } from '@/app/modules/login/views/LoginView';
-import { OrderListView } from '@/app/modules/order_list/views/OrderListView';
 import { RegisterView } from '@/app/modules/register/views/RegisterView';
 import { SplashView } from '@/app/modules/splash/views/SplashView';
-import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 import type { ScreenTable } from './Screens';
 import {
+  DashboardView,
+  HomeView,
+  OrderListView,
+  TutorialView,
   AboutUsView,
   ContactUsView,
   SocialView,
