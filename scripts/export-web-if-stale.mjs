@@ -1,9 +1,10 @@
-// Exports the web build into dist/ unless it is newer than every app source file, then writes
-// the compressed copies that the server sends.
+// Exports the web build into dist/ unless it is newer than every app source file, then adds the
+// page's splash and writes the compressed copies that the server sends.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { precompress } from './precompress-web.mjs';
+import { addStaticSplash } from './static-splash.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
@@ -34,5 +35,6 @@ if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  addStaticSplash(path.join(root, 'dist'));
   await precompress(path.join(root, 'dist'));
 }

@@ -14,6 +14,7 @@ import {
 } from '@react-navigation/native-stack';
 import { SnackBar } from '@/common/elements/SnackBar';
 import { LocalStorage } from '@/common/helper/LocalStorage';
+import { StaticSplash } from '@/common/helper/StaticSplash';
 import { AppPages } from './AppPages';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
 import { Screens } from './Screens';
@@ -134,6 +135,8 @@ export function AppNavigator() {
       onReady={() => Navigation.syncWith(navigationRef.getRootState())}
       onStateChange={(state) => {
         Navigation.syncWith(state);
+        // Should a start ever skip the splash screen, the page's splash goes at the first step.
+        StaticSplash.remove();
         // From the dashboard on, every other screen is a tap away.
         if (state?.routes.some((route) => route.name === '/dashboard')) preloadSplitScreens();
       }}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { LottieAnimation } from '@/common/elements/LottieAnimation';
 import { LocalStorage } from '@/common/helper/LocalStorage';
+import { StaticSplash } from '@/common/helper/StaticSplash';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
 
@@ -22,12 +23,15 @@ export function routeFromSplash(): () => void {
 
 export function SplashView() {
   useEffect(routeFromSplash, []);
+  // The page's own splash gives way once this logo is drawn, or at the latest with this screen.
+  useEffect(() => () => StaticSplash.remove(), []);
   return (
     <View style={styles.page} testID="splash-page">
       <Image
         source={require('@assets/image/splash_logo.png')}
         style={styles.logo}
         accessibilityLabel="Torvanta"
+        onLoadEnd={() => StaticSplash.remove()}
       />
       <LottieAnimation source={require('@assets/image/loading.json')} style={styles.loading} />
     </View>

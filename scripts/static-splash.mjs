@@ -1,0 +1,33 @@
+// Writes the splash logo into the web export's page, so that the browser paints the splash
+// before any script has run; the app removes it once its own, identical splash is drawn.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const STATIC_SPLASH_ID = 'static-splash';
+
+// The splash screen's layout: a 200 × 200 logo above the 100 high animation box, centred on
+// the navigator's background.
+function splashMarkup(logoPath) {
+  return (
+    `<div id="${STATIC_SPLASH_ID}" aria-hidden="true" style="position:fixed;inset:0;z-index:1;` +
+    'display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'background-color:rgb(242,242,242)">' +
+    `<img src="${logoPath}" alt="" width="200" height="200" style="display:block">` +
+    '<div style="height:100px;align-self:stretch"></div></div>'
+  );
+}
+
+export function addStaticSplash(dir) {
+  const imageDir = path.join(dir, 'assets', 'assets', 'image');
+  const logo = readdirSync(imageDir).find((name) => /^splash_logo\.[0-9a-f]{32}\.png$/.test(name));
+  if (!logo) throw new Error(`no splash logo in ${imageDir}`);
+  const pagePath = path.join(dir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  if (page.includes(STATIC_SPLASH_ID)) return;
+  const root = '<div id="root"></div>';
+  if (!page.includes(root)) throw new Error('the exported page has no root element');
+  writeFileSync(
+    pagePath,
+    page.replace(root, `${root}${splashMarkup(`/assets/assets/image/${logo}`)}`),
+  );
+}
