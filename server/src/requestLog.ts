@@ -30,8 +30,8 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-// Standard output is written asynchronously in chunks of 8 KB or every quarter second (and on
-// exit), so a log line costs the request thread no write call of its own.
+// Standard output is written by pino's own worker thread: a log line costs the request thread
+// only a copy into a shared buffer (flushed on exit).
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
@@ -42,7 +42,7 @@ export function requestLogOptions(
       level,
       stream:
         target === true
-          ? pino.destination({ dest: 1, sync: false, minLength: 8192, periodicFlush: 250 })
+          ? pino.transport({ target: 'pino/file', options: { destination: 1 } })
           : target.stream,
       // Where Fastify itself logs a request, it too leaves out the query and the headers.
       serializers: {
