@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
@@ -45,6 +46,34 @@ async function post(base: string, route: string, fields: Record<string, string>,
     body: new URLSearchParams(fields),
   });
   return { status: answer.status, body: (await answer.json().catch(() => ({}))) as Body };
+}
+
+/**
+ * A form POST on a connection of its own that sends all but the last byte of its body at once,
+ * and the last byte when told to.
+ */
+function heldBackPost(base: string, route: string, fields: Record<string, string>, client: string) {
+  const body = Buffer.from(new URLSearchParams(fields).toString());
+  const request = http.request(base + route, {
+    method: 'POST',
+    agent: false,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': body.length,
+      'x-forwarded-for': client,
+    },
+  });
+  const status = new Promise<string>((resolve) => {
+    request.on('response', (response) => {
+      response.resume();
+      resolve(String(response.statusCode));
+    });
+    request.on('error', (error) => resolve(error.message));
+  });
+  const started = new Promise<void>((resolve) => {
+    request.write(body.subarray(0, -1), () => resolve());
+  });
+  return { started, status, finish: () => request.end(body.subarray(-1)) };
 }
 
 async function get(base: string, route: string, call: Call = {}) {
@@ -369,21 +398,26 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 300));
-    // Logins straight to C take a while (scrypt), so these are in flight when C is told to
-    // stop; a balancer does not pass a POST on to another server, so each must be answered.
+    // Logins straight to C (a balancer does not pass a POST on to another server, so each must
+    // be answered). Each holds back the last byte of its body until C has been told to stop, so
+    // all twelve are provably in flight at that moment.
     const inFlight = Array.from({ length: 12 }, () =>
-      post(C().url, '/api/v1/user/login', { email, password: PASSWORD }, { client: newClient() })
-        .then((answer) => String(answer.status))
-        .catch((error: Error) => error.message),
+      heldBackPost(C().url, '/api/v1/user/login', { email, password: PASSWORD }, newClient()),
     );
-    await new Promise((resolve) => setTimeout(resolve, 15));
+    await Promise.all(inFlight.map((request) => request.started));
+    // The instance has read the headers of every request well within this.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const stoppedAt = Date.now();
-    const code = await C().stop('SIGTERM');
+    const stopped = C().stop('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const request of inFlight) request.finish();
+    const answers = await Promise.all(inFlight.map((request) => request.status));
+    const code = await stopped;
     const stopMs = Date.now() - stoppedAt;
     await new Promise((resolve) => setTimeout(resolve, 300));
     loading = false;
     await load;
-    assert.deepEqual(await Promise.all(inFlight), Array(12).fill('200'));
+    assert.deepEqual(answers, Array(12).fill('200'));
     assert.equal(code, 0, C().log.slice(-2000));
     assert.ok(stopMs < 10_000, `took ${stopMs} ms to stop`);
     assert.deepEqual(failures, []);
