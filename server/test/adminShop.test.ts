@@ -343,6 +343,77 @@ describe('customers', () => {
   });
 });
 
+describe('lists and figures', () => {
+  test('every list answers its page and total, and its records by id', async () => {
+    await newOrderId();
+    await shop.post('/api/v1/contact-us', { message: 'Hello', email: 'a@b.test' });
+    const lists = [
+      'orders',
+      'products',
+      'customers',
+      'messages',
+      'payment-reports',
+      'outbox',
+      'banners',
+      'notices',
+      'payment-methods',
+      'countries',
+      'audit-log',
+      'staff',
+    ];
+    for (const list of lists) {
+      const answer = await owner.call('GET', `${list}?page=1&perPage=2`);
+      assert.equal(answer.statusCode, 200, `${list}: ${answer.body}`);
+      const { data, total } = answer.json();
+      assert.ok(Array.isArray(data) && data.length <= 2 && typeof total === 'number', list);
+      if (data.length > 0) {
+        const one = await owner.call('GET', `${list}/${encodeURIComponent(data[0].id)}`);
+        assert.equal(one.statusCode, 200, `${list}/${data[0].id}: ${one.body}`);
+        assert.deepEqual(one.json().data, data[0], list);
+      }
+    }
+    const about = await owner.call('GET', 'about');
+    assert.equal(typeof about.json().data.aboutUs, 'string');
+  });
+
+  test("the dashboard counts today's orders, revenue and the time to completion", async () => {
+    const figuresShop = await openTestShop();
+    try {
+      const client = await signInStaff(figuresShop, 'figures@shop.test', 'staff');
+      const buyer = await figuresShop.signUpAndLogin('figures');
+      const ids: string[] = [];
+      for (const trx of ['FIG00001', 'FIG00002', 'FIG00003']) {
+        const placed = await figuresShop.post(
+          '/api/v1/order',
+          gameOrder(buyer.userId, trx),
+          buyer.token,
+        );
+        ids.push(placed.json().data.orderId);
+      }
+      await client.call('PATCH', `orders/${ids[0]}`, { status: 'Completed' });
+      await client.call('PATCH', `orders/${ids[1]}`, { status: 'Rejected', note: 'No payment' });
+      const { data } = (await client.call('GET', 'stats')).json();
+      assert.equal(data.pending, 1);
+      assert.deepEqual(data.today, { orders: 3, revenue: 3 });
+      assert.deepEqual(data.days30, { orders: 3, revenue: 3 });
+      assert.deepEqual(data.byMethod, [{ method: 'bKash', orders: 3, revenue: 3 }]);
+      const byStatus = Object.fromEntries(
+        data.byStatus.map((row: { status: string; orders: number }) => [row.status, row.orders]),
+      );
+      assert.deepEqual(byStatus, { Completed: 1, Pending: 1, Rejected: 1 });
+      assert.equal(data.perDay.length, 30);
+      assert.deepEqual(data.perDay.at(-1), {
+        day: new Date().toISOString().slice(0, 10),
+        orders: 3,
+        revenue: 3,
+      });
+      assert.ok(data.medianMinutesToComplete >= 0 && data.medianMinutesToComplete < 1);
+    } finally {
+      await figuresShop.close();
+    }
+  });
+});
+
 describe('bad input', () => {
   const cases: [string, string, string, unknown, number][] = [
     ['an unknown status', 'PATCH', 'orders/1', { status: 'Done' }, 400],
