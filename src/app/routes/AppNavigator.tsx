@@ -1,5 +1,21 @@
-import { createElement, useEffect, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import {
+  createElement,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -59,20 +75,58 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<StackParams>) 
     return { key, element: makeContent(route) };
   });
   useEffect(() => () => Navigation.screenGone(content.key), [content.key]);
-  const frame = useRef<View>(null);
-  // In a browser the keyboard and screen reader focus stays on the control that left the old
-  // screen; it moves to the screen that is now shown.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    return navigation.addListener('focus', () => {
-      (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-    });
-  }, [navigation]);
   if (Platform.OS !== 'web') return content.element;
   return (
-    <View ref={frame} tabIndex={-1} style={styles.screen}>
+    <WebScreenFrame navigation={navigation} route={route}>
       {content.element}
-    </View>
+    </WebScreenFrame>
+  );
+}
+
+/**
+ * A screen in the browser, where the navigator has no page transitions and leaves the focus on
+ * the control that left the old screen: a screen pushed with the slide enters from the right
+ * edge, and focus moves to each screen as it is shown.
+ */
+function WebScreenFrame({
+  navigation,
+  route,
+  children,
+}: Pick<NativeStackScreenProps<StackParams>, 'navigation' | 'route'> & { children: ReactNode }) {
+  const frame = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const [entering] = useState(() => new Animated.Value(route.params?.t === 'slide' ? 1 : 0));
+  useEffect(() => {
+    // A route opened by its name slides in evenly; a screen the app pushes eases out.
+    const easing = route.params?.k === undefined ? Easing.linear : Easing.out(Easing.quad);
+    const slide = Animated.timing(entering, {
+      toValue: 0,
+      duration: TRANSITION_MS,
+      easing,
+      useNativeDriver: false,
+    });
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (reduce) => (reduce ? entering.setValue(0) : slide.start()),
+      () => slide.start(),
+    );
+    return () => slide.stop();
+  }, [entering, route.params?.k]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+      }),
+    [navigation],
+  );
+  const translateX = entering.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+  return (
+    <Animated.View
+      ref={frame}
+      tabIndex={-1}
+      style={[styles.screen, { transform: [{ translateX }] }]}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
