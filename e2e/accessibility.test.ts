@@ -36,7 +36,8 @@ const WHITE = '#ffffff';
 interface ScreenFigures {
   screen: string;
   blocking: Violation[];
-  fixedContrast: number;
+  /** The fixed colour pairs below the contrast minimum, as "text on background". */
+  fixedContrast: string[];
   unnamed: string[];
 }
 
@@ -90,13 +91,16 @@ async function audit(page: Page, screen: string): Promise<void> {
   // Let pictures, fonts and animations that start on opening settle first.
   await page.waitForTimeout(600);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  let fixedContrast = 0;
+  const fixedContrast: string[] = [];
   const blocking: Violation[] = [];
   for (const violation of results.violations) {
     if (!BLOCKING.has(violation.impact ?? '')) continue;
     if (violation.id === 'color-contrast') {
       const own = violation.nodes.filter((node) => !contrastNodeIsFixed(node));
-      fixedContrast += violation.nodes.length - own.length;
+      for (const node of violation.nodes) {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        if (!own.includes(node)) fixedContrast.push(`${data?.fgColor} on ${data?.bgColor}`);
+      }
       if (own.length > 0) blocking.push({ ...violation, nodes: own });
       continue;
     }
@@ -126,7 +130,8 @@ function printFigures(): void {
       `${screen.padEnd(20)} ${String(blocking.length).padStart(2)} serious/critical rules, ` +
       `${String(blocking.reduce((n, v) => n + v.nodes.length, 0)).padStart(3)} nodes ` +
       `(${blocking.map((v) => v.id).join(', ') || 'none'}); ` +
-      `fixed-colour contrast nodes: ${fixedContrast}; controls without role or name: ${unnamed.length}`,
+      `controls without role or name: ${unnamed.length}; fixed-colour contrast nodes: ` +
+      `${fixedContrast.length} (${[...new Set(fixedContrast)].join(', ')})`,
   );
   console.log(`axe figures per screen:\n${lines.join('\n')}`);
 }
