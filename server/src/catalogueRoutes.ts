@@ -190,19 +190,26 @@ export function catalogueRoutes(
     return cached(key, build).then((fresh) => send(request, reply, fresh));
   };
 
+  // These answers come compressed from the cache, so the compression plugin's hooks stay off.
+  const precompressed = { compress: false, decompress: false } as const;
+
   for (const list of LISTS) {
-    app.get<{ Querystring: Record<string, unknown> }>(list.path, (request, reply) => {
-      const { limit, page } = paging(request.query);
-      const base = pictureBase(context);
-      return answer(request, reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
-        const { total, items } = await productPage(db, list.kind, limit, page, base);
-        return success(list.message, { data: { total, [list.key]: items } });
-      });
-    });
+    app.get<{ Querystring: Record<string, unknown> }>(
+      list.path,
+      precompressed,
+      (request, reply) => {
+        const { limit, page } = paging(request.query);
+        const base = pictureBase(context);
+        return answer(request, reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
+          const { total, items } = await productPage(db, list.kind, limit, page, base);
+          return success(list.message, { data: { total, [list.key]: items } });
+        });
+      },
+    );
   }
 
   // Banners, notices and payment methods are catalogue too: their changes bump the version.
-  app.get('/home', (request, reply) => {
+  app.get('/home', precompressed, (request, reply) => {
     const base = pictureBase(context);
     return answer(request, reply, `home ${base}`, async () => {
       const banners = await db
@@ -242,7 +249,7 @@ export function catalogueRoutes(
     });
   });
 
-  app.get('/pay', (request, reply) => {
+  app.get('/pay', precompressed, (request, reply) => {
     const base = pictureBase(context);
     return answer(request, reply, `pay ${base}`, async () => {
       const methods = await db
