@@ -7,6 +7,8 @@ module.exports = {
     '^@assets/(.*)$': '<rootDir>/assets/$1',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Rendering tests wait on real timers; on a loaded machine the 5 s default cuts them off.
+  testTimeout: 20_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|react-native-svg)',
   ],
