@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import type { Redis } from 'ioredis';
 import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
@@ -33,7 +33,7 @@ import { passwordResetRoutes } from './passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './requestLog.js';
 import { listeningBase, ShopContext } from './ShopContext.js';
 import { ShopDatabase } from './ShopDatabase.js';
-import { serveWebApp } from './webApp.js';
+import { IMMUTABLE, serveWebApp } from './webApp.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
 
@@ -309,7 +309,17 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       : undefined;
   if (adminDir) {
     app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
-    await app.register(fastifyStatic, { root: adminDir, prefix: '/admin/', decorateReply: false });
+    // The console's build names its scripts and styles under assets/ after their content.
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, filePath: string) => {
+        const hashed = path.relative(adminDir, filePath).startsWith(`assets${path.sep}`);
+        reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
+      },
+    });
   }
   if (webDir) await serveWebApp(app, webDir);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -279,6 +279,8 @@ describe('the console page', () => {
   test('is served at /admin/ with the security headers', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-console-'));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
     const consoleShop = await openTestShop({ app: { adminDir: dir } });
     try {
       const page = await consoleShop.inject({ method: 'GET', url: '/admin/' });
@@ -286,6 +288,13 @@ describe('the console page', () => {
       assert.match(page.body, /<title>console<\/title>/);
       assert.match(String(page.headers['content-security-policy']), /script-src 'self'/);
       assert.equal(page.headers['x-content-type-options'], 'nosniff');
+      assert.equal(page.headers['cache-control'], 'no-cache');
+      const script = await consoleShop.inject({
+        method: 'GET',
+        url: '/admin/assets/index-Ab12Cd34.js',
+      });
+      assert.equal(script.statusCode, 200);
+      assert.match(String(script.headers['cache-control']), /immutable/);
       const bare = await consoleShop.inject({ method: 'GET', url: '/admin' });
       assert.equal(bare.statusCode, 302);
       assert.equal(bare.headers.location, '/admin/');
