@@ -123,7 +123,10 @@ test('an order placed in the app is found by its TrxID in the console and comple
 test('a package price edited in the console shows on the details screen after reloading', async () => {
   const { page } = shop;
   await signInToConsole();
-  await consolePage.goto(`${shop.url}/admin/#/products/game-1`);
+  await consolePage.goto(`${shop.url}/admin/#/products`);
+  assert.equal(await consolePage.getByRole('link', { name: 'Create' }).count(), 1);
+  await consolePage.getByRole('cell', { name: 'Free Fire' }).click();
+  await consolePage.waitForURL(/#\/products\/game-1$/);
   const price = consolePage.getByRole('spinbutton', { name: 'Price ($)' }).first();
   await price.waitFor();
   await assertAccessible(consolePage, 'product page');
@@ -191,4 +194,36 @@ test('staff complete several selected orders at once', async () => {
     data.map((order: { trxId: string; status: string }) => [order.trxId, order.status]),
   );
   for (const trxId of trxIds) assert.equal(statuses[trxId], 'Completed', trxId);
+});
+
+test('a staff account sees the queue and the catalogue, but not the owner pages', async () => {
+  const staff = { email: 'helper@torvanta.test', password: 'console-staff-pass' };
+  execFileSync(
+    'npm',
+    ['run', '--silent', 'admin', '-w', 'server', '--', 'add-staff', staff.email, 'staff'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_PATH: shop.databasePath },
+      input: `${staff.password}\n`,
+    },
+  );
+  const context = await shop.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  shop.watch(page);
+  shop.expectConsoleError(/401 \(Unauthorized\)/);
+  await page.goto(`${shop.url}/admin/`);
+  await page.getByLabel('E-mail').fill(staff.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(staff.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Pending orders').waitFor();
+  for (const name of ['Audit log', 'Staff', 'About page']) {
+    assert.equal(await page.getByRole('menuitem', { name }).count(), 0, name);
+  }
+  await page.getByRole('menuitem', { name: 'Products' }).click();
+  await page.getByRole('cell', { name: 'Free Fire' }).click();
+  // A row opens nothing for staff (the owner's opens the edit page at once).
+  await page.waitForTimeout(1000);
+  assert.match(page.url(), /#\/products(\?|$)/);
+  assert.equal(await page.getByRole('link', { name: 'Create' }).count(), 0);
+  await context.close();
 });

@@ -14,6 +14,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { useEditClick } from './useEditClick';
 
 // A stored picture is an address; the image input works with a { src } object.
 const asPicture = (value: unknown) => (typeof value === 'string' ? { src: value } : value);
@@ -36,9 +37,10 @@ function PictureInput({ source, label }: { source: string; label: string }) {
 }
 
 export function BannerList() {
+  const editClick = useEditClick();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick={editClick} bulkActionButtons={false}>
         <TextField source="title" />
         <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
         <BooleanField source="active" sortable={false} />
@@ -72,9 +74,10 @@ export const BannerCreate = () => (
 );
 
 export function NoticeList() {
+  const editClick = useEditClick();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick={editClick} bulkActionButtons={false}>
         <TextField source="title" />
         <TextField source="description" sortable={false} />
         <BooleanField source="active" sortable={false} />
@@ -107,9 +110,10 @@ export const NoticeCreate = () => (
 );
 
 export function MethodList() {
+  const editClick = useEditClick();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick={editClick} bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="number" label="Account number" sortable={false} />
         <BooleanField source="enabled" sortable={false} />
@@ -167,9 +171,10 @@ export function AboutEdit() {
 }
 
 export function CountryList() {
+  const editClick = useEditClick();
   return (
     <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick={editClick} bulkActionButtons={false}>
         <NumberField source="id" />
         <TextField source="name" />
         <TextField source="code" />

@@ -20,6 +20,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { useEditClick } from './useEditClick';
 
 const KINDS = [
   { id: 'game', name: 'Game top-up' },
@@ -47,9 +48,10 @@ const filters = [
 ];
 
 export function ProductList() {
+  const editClick = useEditClick();
   return (
     <List exporter={false} filters={filters} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick={editClick} bulkActionButtons={false}>
         <TextField source="title" />
         <TextField source="kind" sortable={false} />
         <NumberField source="position" />
