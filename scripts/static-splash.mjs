@@ -1,5 +1,5 @@
-// Writes the splash logo into the web export's page, so that the browser paints the splash
-// before any script has run; the app removes it once its own, identical splash is drawn.
+// Writes the splash screen into the web export's page, so that the browser paints the splash
+// before any script has run; the app's own, identical splash screen takes over from it.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +9,8 @@ export const STATIC_SPLASH_ID = 'static-splash';
 // the navigator's background.
 function splashMarkup(logoPath) {
   return (
-    `<div id="${STATIC_SPLASH_ID}" aria-hidden="true" style="position:fixed;inset:0;z-index:1;` +
+    `<div id="${STATIC_SPLASH_ID}" data-testid="splash-page" aria-hidden="true" ` +
+    'style="position:fixed;inset:0;z-index:1;' +
     'display:flex;flex-direction:column;align-items:center;justify-content:center;' +
     'background-color:rgb(242,242,242)">' +
     `<img src="${logoPath}" alt="" width="200" height="200" style="display:block">` +

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { LottieAnimation } from '@/common/elements/LottieAnimation';
 import { LocalStorage } from '@/common/helper/LocalStorage';
@@ -13,15 +13,18 @@ const SPLASH_DELAY_MS = 2000;
  * dashboard. Returns what cancels it, for a splash that goes away first.
  */
 export function routeFromSplash(): () => void {
+  // The two seconds count from the splash's first showing: on web the page paints one itself.
+  const delay = Math.max(0, SPLASH_DELAY_MS - StaticSplash.shownFor());
   const timer = setTimeout(() => {
     const loggedIn = LocalStorage.getData('userId') !== undefined;
     Navigation.replaceAll(loggedIn ? Screens.dashboard() : Screens.login(), 'slide');
     if (loggedIn) Navigation.openRequestedRoute();
-  }, SPLASH_DELAY_MS);
+  }, delay);
   return () => clearTimeout(timer);
 }
 
 export function SplashView() {
+  useLayoutEffect(() => StaticSplash.handOver(), []);
   useEffect(routeFromSplash, []);
   // The page's own splash gives way once this logo is drawn, or at the latest with this screen.
   useEffect(() => () => StaticSplash.remove(), []);
