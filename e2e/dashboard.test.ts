@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -115,4 +115,44 @@ test('pulling the home tab down reloads the catalogue from the server', async ()
   assert.equal(await page.getByText(title, { exact: true }).count(), 0);
   await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 520 });
   await page.getByText(title, { exact: true }).waitFor({ state: 'attached' });
+});
+
+test('pulling the order history down shows an order placed meanwhile', async () => {
+  const { page } = shop;
+  await openDashboard(page);
+  await page.getByTestId('dashboard-tab-order_list').click();
+  await page.getByTestId('order_list-loader').waitFor({ state: 'detached' });
+  const playerName = `Pull ${Date.now().toString(36)}`;
+  assert.equal(await page.getByText(`Player Name: ${playerName}`).count(), 0);
+
+  const post = (url: string, fields: Record<string, string>, token?: string) =>
+    fetch(`${shop.url}/api/v1/${url}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams(fields),
+    });
+  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
+  const { token, data } = await login.json();
+  const trxId = `PL${Date.now().toString(36).toUpperCase()}`.slice(0, 9);
+  const order = await post(
+    'order',
+    {
+      userId: String(data.userId),
+      productId: 'game-1',
+      message: `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
+      playerName,
+      playerId: '123456789',
+      quantity: '1',
+      amount: '1.5',
+      pricingId: '2',
+    },
+    token,
+  );
+  assert.equal(order.status, 201, await order.text());
+
+  await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 460 });
+  await page.getByText(playerName).first().waitFor();
 });
