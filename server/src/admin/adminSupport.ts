@@ -81,11 +81,21 @@ export function sortColumn<T extends string>(
 }
 
 // A LIKE pattern that finds the text anywhere, with the pattern characters taken literally.
-export function containing(text: string): string {
+function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export const likeEscape = sql.raw(`escape '\\'`);
+const likeEscape = sql.raw(`escape '\\'`);
+
+// Whether the column holds the text anywhere, letter case aside.
+export function containsText(column: string, text: string) {
+  return sql<boolean>`lower(${sql.ref(column)}) like ${containing(text.toLowerCase())} ${likeEscape}`;
+}
+
+// Whether a column of upper-case keys holds the key anywhere.
+export function containsKey(column: string, key: string) {
+  return sql<boolean>`${sql.ref(column)} like ${containing(key.toUpperCase())} ${likeEscape}`;
+}
 
 export async function total(query: {
   execute(): Promise<{ total: number | string | bigint }[]>;

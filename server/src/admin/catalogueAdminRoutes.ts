@@ -1,5 +1,5 @@
 import { Static, TSchema, Type } from '@fastify/type-provider-typebox';
-import { sql, Transaction } from 'kysely';
+import { Transaction } from 'kysely';
 import { ApiError } from '../ApiError.js';
 import { ShopContext } from '../ShopContext.js';
 import { bumpCatalogueVersion } from '../ShopAdmin.js';
@@ -7,8 +7,7 @@ import { Db, isUniqueViolation, ProductKind, Tables } from '../ShopDatabase.js';
 import {
   AdminApp,
   audit,
-  containing,
-  likeEscape,
+  containsText,
   ListQuery,
   nextId,
   nextPosition,
@@ -255,9 +254,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       if (query.hidden) base = base.where('hidden', '=', query.hidden === 'true' ? 1 : 0);
       const q = query.q?.trim();
       if (q) {
-        base = base.where(
-          sql<boolean>`lower(title) like ${containing(q.toLowerCase())} ${likeEscape}`,
-        );
+        base = base.where(containsText('title', q));
       }
       const column = sortColumn(
         query.sort,
@@ -457,6 +454,11 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     },
     { additionalProperties: false },
   );
+  // The body as columns, with its one boolean field stored as 0 or 1 where the body names it.
+  const storedFlag = (flag: string) => (body: Record<string, unknown>) => ({
+    ...body,
+    ...(body[flag] !== undefined ? { [flag]: body[flag] ? 1 : 0 } : {}),
+  });
   const timestamps = (row: Record<string, unknown>) => ({
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -476,10 +478,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       position: row.position,
       ...timestamps(row),
     }),
-    columns: (body) => ({
-      ...body,
-      ...(body.active !== undefined ? { active: body.active ? 1 : 0 } : {}),
-    }),
+    columns: storedFlag('active'),
   });
   simpleTable({
     path: '/notices',
@@ -495,10 +494,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       position: row.position,
       ...timestamps(row),
     }),
-    columns: (body) => ({
-      ...body,
-      ...(body.active !== undefined ? { active: body.active ? 1 : 0 } : {}),
-    }),
+    columns: storedFlag('active'),
   });
   simpleTable({
     path: '/payment-methods',
@@ -515,10 +511,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       enabled: row.enabled === 1,
       position: row.position,
     }),
-    columns: (body) => ({
-      ...body,
-      ...(body.enabled !== undefined ? { enabled: body.enabled ? 1 : 0 } : {}),
-    }),
+    columns: storedFlag('enabled'),
     async beforeDelete(database, row) {
       const used = await database
         .selectFrom('orders')

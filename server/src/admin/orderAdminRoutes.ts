@@ -1,5 +1,4 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { ApiError } from '../ApiError.js';
 import { ORDER_STATUSES } from '../orderRoutes.js';
 import { ShopContext } from '../ShopContext.js';
@@ -7,8 +6,8 @@ import { Db } from '../ShopDatabase.js';
 import {
   AdminApp,
   audit,
-  containing,
-  likeEscape,
+  containsKey,
+  containsText,
   ListQuery,
   notFound,
   NumericId,
@@ -163,10 +162,10 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         base = base.where((eb) =>
           eb.or([
             ...(/^\d{1,12}$/.test(q) ? [eb('orders.id', '=', Number(q))] : []),
-            sql<boolean>`${eb.ref('orders.trx_key')} like ${containing(q.toUpperCase())} ${likeEscape}`,
-            sql<boolean>`lower(${eb.ref('orders.player_id')}) like ${containing(q.toLowerCase())} ${likeEscape}`,
-            sql<boolean>`${eb.ref('users.email_key')} like ${containing(q.toLowerCase())} ${likeEscape}`,
-            sql<boolean>`${eb.ref('users.username_key')} like ${containing(q.toLowerCase())} ${likeEscape}`,
+            containsKey('orders.trx_key', q),
+            containsText('orders.player_id', q),
+            containsText('users.email_key', q),
+            containsText('users.username_key', q),
           ]),
         );
       }

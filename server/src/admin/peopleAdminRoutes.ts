@@ -1,5 +1,4 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { ApiError } from '../ApiError.js';
 import { ShopContext } from '../ShopContext.js';
 import { AuditLogTable, Db, isUniqueViolation, StaffRole } from '../ShopDatabase.js';
@@ -7,8 +6,8 @@ import { hashPassword } from '../Passwords.js';
 import {
   AdminApp,
   audit,
-  containing,
-  likeEscape,
+  containsKey,
+  containsText,
   ListQuery,
   notFound,
   NumericId,
@@ -34,10 +33,6 @@ export function auditEntry(row: Omit<AuditLogTable, 'id'> & { id: number }) {
     before: row.before === null ? null : (JSON.parse(row.before) as unknown),
     after: row.after === null ? null : (JSON.parse(row.after) as unknown),
   };
-}
-
-function like(column: string, text: string) {
-  return sql<boolean>`lower(${sql.ref(column)}) like ${containing(text.toLowerCase())} ${likeEscape}`;
 }
 
 function selectCustomer(db: Db) {
@@ -107,9 +102,9 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         base = base.where((eb) =>
           eb.or([
             ...(/^\d{1,12}$/.test(q) ? [eb('users.id', '=', Number(q))] : []),
-            like('users.email_key', q),
-            like('users.username_key', q),
-            like('users.full_name', q),
+            containsText('users.email_key', q),
+            containsText('users.username_key', q),
+            containsText('users.full_name', q),
           ]),
         );
       }
@@ -306,9 +301,9 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       if (q) {
         base = base.where((eb) =>
           eb.or([
-            sql<boolean>`${eb.ref('payments.trx_key')} like ${containing(q.toUpperCase())} ${likeEscape}`,
-            like('users.email_key', q),
-            like('payments.account_number', q),
+            containsKey('payments.trx_key', q),
+            containsText('users.email_key', q),
+            containsText('payments.account_number', q),
           ]),
         );
       }
