@@ -1,7 +1,7 @@
 // Builds the shop console into admin/dist/ unless it is newer than every console source file.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { isStale } from './is-stale.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const admin = path.join(root, 'admin');
@@ -14,17 +14,7 @@ const sources = [
   path.join(root, 'package-lock.json'),
 ];
 
-function newest(target) {
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(target))
-    latest = Math.max(latest, newest(path.join(target, entry)));
-  return latest;
-}
-
-const sourceTime = Math.max(...sources.filter(existsSync).map(newest));
-if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
+if (!isStale(built, sources)) {
   console.log('Shop console build is up to date.');
 } else {
   console.log('Building the shop console into admin/dist/ …');

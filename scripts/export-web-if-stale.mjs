@@ -1,31 +1,18 @@
 // Exports the web build into dist/ unless it is newer than every app source file, then adds the
 // page's splash and writes the compressed copies that the server sends.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { isStale } from './is-stale.mjs';
 import { precompress } from './precompress-web.mjs';
 import { addStaticSplash } from './static-splash.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json'];
-
-function newest(target) {
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(target))
-    latest = Math.max(latest, newest(path.join(target, entry)));
-  return latest;
-}
-
-const sourceTime = Math.max(
-  ...sources
-    .map((name) => path.join(root, name))
-    .filter(existsSync)
-    .map(newest),
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json'].map(
+  (name) => path.join(root, name),
 );
-if (existsSync(built) && statSync(built).mtimeMs > sourceTime) {
+
+if (!isStale(built, sources)) {
   console.log('Web export is up to date.');
 } else {
   console.log('Exporting the web build into dist/ …');
