@@ -10,6 +10,7 @@ import { addStaff } from '../src/admin/staffAccounts.js';
 import { AttemptCounter, memoryAttemptCounter } from '../src/AttemptCounter.js';
 import { redisAttemptCounter } from '../src/redisAttemptCounter.js';
 import { openPostgres } from '../src/ShopDatabase.js';
+import { demoOrderFields } from '../scripts/demoOrderFields.js';
 
 const skip = missingTools();
 const PASSWORD = 'cluster-pass-1';
@@ -84,21 +85,6 @@ async function get(base: string, route: string, call: Call = {}) {
     },
   });
   return { status: answer.status, body: (await answer.json().catch(() => ({}))) as Body };
-}
-
-function orderFields(userId: string, trxId: string) {
-  return {
-    userId,
-    productId: 'game-1',
-    message:
-      `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no ` +
-      `'Whatsapp': null 'Email': null`,
-    playerName: 'Cluster Player',
-    quantity: '2',
-    amount: '3.0',
-    pricingId: '2',
-    playerId: '5550001',
-  };
 }
 
 describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () => {
@@ -227,7 +213,7 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       const answer = await post(
         cluster.instances[index % 3].url,
         '/api/v1/order',
-        orderFields(userId, `EAGER${index}X`),
+        demoOrderFields(userId, `EAGER${index}X`, 'Cluster Player'),
         { token, client: newClient() },
       );
       statuses.push(answer.status);
@@ -356,7 +342,7 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
           const answer = await post(
             cluster.balancerUrl,
             '/api/v1/order',
-            orderFields(writer.userId, `KILL${writer.index}X${n}`),
+            demoOrderFields(writer.userId, `KILL${writer.index}X${n}`, 'Cluster Player'),
             { token: writer.token },
           ).catch(() => ({ status: 0, body: {} as Body }));
           if (answer.status === 201) acknowledged.push(answer.body.data.orderId);

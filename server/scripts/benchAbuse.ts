@@ -8,6 +8,7 @@ import net from 'node:net';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { DEMO_USER } from '../src/seedDatabase.js';
+import { demoOrderFields } from './demoOrderFields.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const STALLED = Number(process.env.BENCH_STALLED ?? 5000);
@@ -81,17 +82,7 @@ function floodOptions(token: string, userId: string): Options {
         },
         setupRequest: (request) => ({
           ...request,
-          body: new URLSearchParams({
-            userId,
-            productId: 'game-1',
-            message:
-              `Payment Method: bKash \n TrxID: FLOOD${++counter}\n 'Gift Card Send Email': ` +
-              `no 'Whatsapp': null 'Email': null`,
-            quantity: '2',
-            amount: '3.0',
-            pricingId: '2',
-            playerId: '5550001',
-          }).toString(),
+          body: new URLSearchParams(demoOrderFields(userId, `FLOOD${++counter}`)).toString(),
         }),
       },
     ],

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { Cluster, missingTools } from '../cluster/Cluster.js';
 import { hashPassword } from '../src/Passwords.js';
 import { newToken, tokenHash } from '../src/Tokens.js';
+import { demoOrderFields } from './demoOrderFields.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
@@ -102,17 +103,9 @@ try {
                 'content-type': 'application/x-www-form-urlencoded',
                 authorization: `Bearer ${account.token}`,
               },
-              body: new URLSearchParams({
-                userId: account.userId,
-                productId: 'game-1',
-                message:
-                  `Payment Method: bKash \n TrxID: BENCH${tag}${n}\n 'Gift Card Send Email': ` +
-                  `no 'Whatsapp': null 'Email': null`,
-                quantity: '2',
-                amount: '3.0',
-                pricingId: '2',
-                playerId: '5550001',
-              }).toString(),
+              body: new URLSearchParams(
+                demoOrderFields(account.userId, `BENCH${tag}${n}`),
+              ).toString(),
             };
           },
         },

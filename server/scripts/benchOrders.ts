@@ -3,6 +3,7 @@
 // it runs beside. Every order carries a TrxID of its own.
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { demoOrderFields } from './demoOrderFields.js';
 
 export interface OrderLoad {
   shopUrl: string;
@@ -32,17 +33,9 @@ export function placeOrders(load: OrderLoad) {
         },
         setupRequest: (request) => ({
           ...request,
-          body: new URLSearchParams({
-            userId: load.userId,
-            productId: 'game-1',
-            message:
-              `Payment Method: bKash \n TrxID: B${load.run}X${++counter}\n 'Gift Card Send Email': ` +
-              `no 'Whatsapp': null 'Email': null`,
-            quantity: '2',
-            amount: '3.0',
-            pricingId: '2',
-            playerId: '5550001',
-          }).toString(),
+          body: new URLSearchParams(
+            demoOrderFields(load.userId, `B${load.run}X${++counter}`),
+          ).toString(),
         }),
       },
     ],

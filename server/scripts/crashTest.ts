@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import BetterSqlite3 from 'better-sqlite3';
+import { demoOrderFields } from './demoOrderFields.js';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 30);
 const WRITERS = Number(process.env.CRASH_WRITERS ?? 20);
@@ -41,21 +42,6 @@ async function post(url: string, fields: Record<string, string>, token?: string)
     body: new URLSearchParams(fields),
   });
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
-}
-
-function order(userId: string, trxId: string) {
-  return {
-    userId,
-    productId: 'game-1',
-    message:
-      `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no ` +
-      `'Whatsapp': null 'Email': null`,
-    playerName: 'Crash Tester',
-    quantity: '2',
-    amount: '3.0',
-    pricingId: '2',
-    playerId: '5550001',
-  };
 }
 
 // What is on disk after a restart: the stored TrxIDs among the given ones and the integrity check.
@@ -112,7 +98,7 @@ try {
         try {
           const answer = await post(
             `${url}/api/v1/order`,
-            order(writer.userId, trxId),
+            demoOrderFields(writer.userId, trxId, 'Crash Tester'),
             writer.token,
           );
           if (answer.status === 201) roundAcks.push(trxId);
