@@ -6,11 +6,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Hashed files never change under their name; everything else is checked on every visit. */
+export const FAVICON = 'public, max-age=86400';
+
+/**
+ * Hashed files never change under their name; the site icon may be a day old; everything else
+ * is checked on every visit.
+ */
 export function webCacheControl(filePath: string): string {
   // A compressed copy is named after its file with .br or .gz added.
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  return HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
+  if (HASHED_NAME.test(name)) return IMMUTABLE;
+  return name === 'favicon.ico' ? FAVICON : 'no-cache';
 }
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { IMMUTABLE } from '../src/webApp.js';
+import { FAVICON, IMMUTABLE } from '../src/webApp.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
 const PAGE = `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(80)}</body></html>`;
@@ -24,6 +24,7 @@ before(async () => {
   writeFileSync(path.join(webDir, `${SCRIPT_NAME}.br`), brotliCompressSync(`${SCRIPT}//br`));
   writeFileSync(path.join(webDir, FONT_NAME), Buffer.alloc(2048, 7));
   writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.alloc(2048, 1));
+  writeFileSync(path.join(webDir, 'metadata.json'), '{}');
   shop = await openTestShop({ app: { webDir } });
 });
 after(async () => {
@@ -40,7 +41,7 @@ function get(url: string, encodings?: string) {
 }
 
 describe('web app delivery', () => {
-  test('hashed files are cached for good; the page and unhashed files are checked each visit', async () => {
+  test('hashed files are cached for good, the site icon for a day; the page and other files are checked each visit', async () => {
     const cases: [string, string, string][] = [
       [`/${SCRIPT_NAME}`, 'br', IMMUTABLE],
       [`/${SCRIPT_NAME}`, 'gzip', IMMUTABLE],
@@ -48,7 +49,8 @@ describe('web app delivery', () => {
       ['/', 'gzip', 'no-cache'],
       ['/index.html', 'br', 'no-cache'],
       ['/dashboard', 'gzip', 'no-cache'],
-      ['/favicon.ico', 'gzip', 'no-cache'],
+      ['/favicon.ico', 'gzip', FAVICON],
+      ['/metadata.json', 'gzip', 'no-cache'],
     ];
     for (const [url, encoding, cacheControl] of cases) {
       const answer = await get(url, encoding);
