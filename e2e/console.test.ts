@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
+import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
@@ -140,41 +140,16 @@ test('a package price edited in the console shows on the details screen after re
   assert.equal(await textOf(page, 'game_details-price'), 'Price: $1.25');
 });
 
-/** Places a bKash top-up of the first game for the demo customer through the API. */
-async function placeOrderThroughApi(trxId: string): Promise<string> {
-  const post = (url: string, fields: Record<string, string>, token?: string) =>
-    fetch(`${shop.url}/api/v1/${url}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(fields),
-    });
-  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
-  const { token, data } = await login.json();
-  const order = await post(
-    'order',
-    {
-      userId: String(data.userId),
-      productId: 'game-2',
-      message: `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
-      playerName: 'Bulk Player',
-      playerId: '123456789',
-      quantity: '1',
-      amount: '1.5',
-      pricingId: '8',
-    },
-    token,
-  );
-  const body = await order.text();
-  assert.equal(order.status, 201, body);
-  return JSON.parse(body).data.orderId;
-}
-
 test('staff complete several selected orders at once', async () => {
   const trxIds = [`${TRX_ID}A`, `${TRX_ID}B`];
-  for (const trxId of trxIds) await placeOrderThroughApi(trxId);
+  for (const trxId of trxIds) {
+    await placeOrderThroughApi(shop.url, {
+      trxId,
+      productId: 'game-2',
+      pricingId: '8',
+      playerName: 'Bulk Player',
+    });
+  }
   await signInToConsole();
   await consolePage.goto(`${shop.url}/admin/#/orders`);
   await searchOrders(TRX_ID);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -153,4 +154,40 @@ export async function logIn(page: Page, email: string, password: string): Promis
 /** Logs in as the seeded demo customer from the login screen and waits for the dashboard. */
 export async function loginAsDemo(page: Page): Promise<void> {
   await logIn(page, DEMO_USER.email, DEMO_USER.password);
+}
+
+/**
+ * Places a bKash game top-up of one package for the demo customer through the API, as a set-up
+ * step, and checks that the shop took it.
+ */
+export async function placeOrderThroughApi(
+  shopUrl: string,
+  order: { trxId: string; productId: string; pricingId: string; playerName: string },
+): Promise<void> {
+  const post = (url: string, fields: Record<string, string>, token?: string) =>
+    fetch(`${shopUrl}/api/v1/${url}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams(fields),
+    });
+  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
+  const { token, data } = await login.json();
+  const answer = await post(
+    'order',
+    {
+      userId: String(data.userId),
+      productId: order.productId,
+      message: `Payment Method: bKash \n TrxID: ${order.trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
+      playerName: order.playerName,
+      playerId: '123456789',
+      quantity: '1',
+      amount: '1.5',
+      pricingId: order.pricingId,
+    },
+    token,
+  );
+  assert.equal(answer.status, 201, await answer.text());
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
+import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
@@ -50,36 +50,6 @@ async function cardWith(page: Page, text: string): Promise<string> {
     if (card.includes(text)) return card;
   }
   return '';
-}
-
-/** Places a bKash game top-up of the first game for the demo customer through the API, as a set-up step. */
-async function placeOrderThroughApi(trxId: string): Promise<void> {
-  const post = (url: string, fields: Record<string, string>, token?: string) =>
-    fetch(`${shop.url}/api/v1/${url}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(fields),
-    });
-  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
-  const { token, data } = await login.json();
-  const order = await post(
-    'order',
-    {
-      userId: String(data.userId),
-      productId: 'game-1',
-      message: `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
-      playerName: 'Demo Player',
-      playerId: '123456789',
-      quantity: '1',
-      amount: '1.5',
-      pricingId: '2',
-    },
-    token,
-  );
-  assert.equal(order.status, 201, await order.text());
 }
 
 /** Runs the shop owner's command against this run's database. */
@@ -151,7 +121,12 @@ test('a game top-up goes from the home tab to the history', async () => {
 test('a second order with the same TrxID shows "Failed!"', async () => {
   const { page } = shop;
   const trxId = `${TRX_ID}D`;
-  await placeOrderThroughApi(trxId);
+  await placeOrderThroughApi(shop.url, {
+    trxId,
+    productId: 'game-1',
+    pricingId: '2',
+    playerName: 'Demo Player',
+  });
   await page.getByTestId('home-game-0').click();
   await page.getByTestId('game_details-package-0').click();
   await page.getByTestId('game_details-player-id').fill('123456789');
