@@ -7,7 +7,7 @@ import {
   RawServerDefault,
 } from 'fastify';
 import { Type, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { sql, Transaction } from 'kysely';
+import { SelectQueryBuilder, sql, Transaction } from 'kysely';
 import { ApiError } from '../ApiError.js';
 import { Db, Tables } from '../ShopDatabase.js';
 import { StaffIdentity } from './staffAccounts.js';
@@ -97,11 +97,12 @@ export function containsKey(column: string, key: string) {
   return sql<boolean>`${sql.ref(column)} like ${containing(key.toUpperCase())} ${likeEscape}`;
 }
 
-export async function total(query: {
-  execute(): Promise<{ total: number | string | bigint }[]>;
-}): Promise<number> {
-  const [row] = await query.execute();
-  return Number(row?.total ?? 0);
+// How many rows a list's query matches, for the list's total.
+export async function countRows<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): Promise<number> {
+  const [row] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute();
+  return Number((row as { total?: number | string | bigint } | undefined)?.total ?? 0);
 }
 
 export function notFound(what: string): ApiError {

@@ -7,6 +7,7 @@ import { Db, isUniqueViolation, ProductKind, Tables } from '../ShopDatabase.js';
 import {
   AdminApp,
   audit,
+  countRows,
   containsText,
   ListQuery,
   nextId,
@@ -16,7 +17,6 @@ import {
   paging,
   sortColumn,
   staffOf,
-  total,
 } from './adminSupport.js';
 import { pictureExtension } from '../pictureExtension.js';
 import { pictureAddress, releasePicture, storePicture } from '../PictureStore.js';
@@ -274,7 +274,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       for (const { id } of ids) data.push(await productRecord(db, id));
       return {
         data,
-        total: await total(base.select((eb) => eb.fn.countAll<number>().as('total'))),
+        total: await countRows(base),
       };
     },
   );
@@ -550,9 +550,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
         .limit(limit)
         .offset(offset)
         .execute();
-      const count = await total(
-        db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('total')),
-      );
+      const count = await countRows(db.selectFrom(table));
       return {
         data: list.map((row) => spec.record(row as unknown as Record<string, unknown>)),
         total: count,
@@ -732,9 +730,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       .execute();
     return {
       data,
-      total: await total(
-        db.selectFrom('countries').select((eb) => eb.fn.countAll<number>().as('total')),
-      ),
+      total: await countRows(db.selectFrom('countries')),
     };
   });
   const findCountry = async (database: Db | Trx, id: number) => {

@@ -6,6 +6,7 @@ import { Db } from '../ShopDatabase.js';
 import {
   AdminApp,
   audit,
+  countRows,
   containsKey,
   containsText,
   ListQuery,
@@ -14,7 +15,6 @@ import {
   paging,
   sortColumn,
   staffOf,
-  total,
 } from './adminSupport.js';
 import { auditEntry } from './peopleAdminRoutes.js';
 
@@ -186,7 +186,7 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         .limit(limit)
         .offset(offset)
         .execute();
-      const count = await total(base.select((eb) => eb.fn.countAll<number>().as('total')));
+      const count = await countRows(base);
       return { data: rows.map(orderRecord), total: count };
     },
   );

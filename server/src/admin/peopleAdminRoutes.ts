@@ -6,6 +6,7 @@ import { hashPassword } from '../Passwords.js';
 import {
   AdminApp,
   audit,
+  countRows,
   containsKey,
   containsText,
   ListQuery,
@@ -14,7 +15,6 @@ import {
   paging,
   sortColumn,
   staffOf,
-  total,
 } from './adminSupport.js';
 import { STAFF_PASSWORD_MIN } from './staffAccounts.js';
 
@@ -122,7 +122,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         .execute();
       return {
         data: rows.map(customerRecord),
-        total: await total(base.select((eb) => eb.fn.countAll<number>().as('total'))),
+        total: await countRows(base),
       };
     },
   );
@@ -213,7 +213,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         .execute();
       return {
         data: rows.map(messageRecord),
-        total: await total(base.select((eb) => eb.fn.countAll<number>().as('total'))),
+        total: await countRows(base),
       };
     },
   );
@@ -315,7 +315,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         .execute();
       return {
         data: rows.map(reportRecord),
-        total: await total(base.select((eb) => eb.fn.countAll<number>().as('total'))),
+        total: await countRows(base),
       };
     },
   );
@@ -368,9 +368,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       .execute();
     return {
       data: rows.map(outboxRecord),
-      total: await total(
-        db.selectFrom('outbox').select((eb) => eb.fn.countAll<number>().as('total')),
-      ),
+      total: await countRows(db.selectFrom('outbox')),
     };
   });
   app.get('/outbox/:id', { schema: { params: NumericId } }, async (request) => {
@@ -412,7 +410,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         .execute();
       return {
         data: rows.map(auditEntry),
-        total: await total(base.select((eb) => eb.fn.countAll<number>().as('total'))),
+        total: await countRows(base),
       };
     },
   );
@@ -466,9 +464,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         .execute();
       return {
         data: rows.map(staffRecord),
-        total: await total(
-          db.selectFrom('staff').select((eb) => eb.fn.countAll<number>().as('total')),
-        ),
+        total: await countRows(db.selectFrom('staff')),
       };
     },
   );
