@@ -459,7 +459,13 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     ...body,
     ...(body[flag] !== undefined ? { [flag]: body[flag] ? 1 : 0 } : {}),
   });
-  const timestamps = (row: Record<string, unknown>) => ({
+  // A notice as the console reads it; a banner is a notice with a picture.
+  const noticeRecord = (row: Record<string, unknown>) => ({
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    active: row.active === 1,
+    position: row.position,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   });
@@ -469,15 +475,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     create: banner,
     timestamps: true,
     sort: { id: 'id', position: 'position', title: 'title' },
-    record: (row) => ({
-      id: row.id,
-      title: row.title,
-      description: row.description,
-      image: row.image,
-      active: row.active === 1,
-      position: row.position,
-      ...timestamps(row),
-    }),
+    record: (row) => ({ ...noticeRecord(row), image: row.image }),
     columns: storedFlag('active'),
   });
   simpleTable({
@@ -486,14 +484,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     create: notice,
     timestamps: true,
     sort: { id: 'id', position: 'position', title: 'title' },
-    record: (row) => ({
-      id: row.id,
-      title: row.title,
-      description: row.description,
-      active: row.active === 1,
-      position: row.position,
-      ...timestamps(row),
-    }),
+    record: noticeRecord,
     columns: storedFlag('active'),
   });
   simpleTable({
