@@ -513,9 +513,9 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     },
   });
 
-  function simpleTable<Body extends TSchema>(spec: SimpleTable<Body>) {
-    const { table } = spec;
-    // The row types differ per table; the spec's record and columns functions know them.
+  function simpleTable<Body extends TSchema>(definition: SimpleTable<Body>) {
+    const { table } = definition;
+    // The row types differ per table; the table's own record and columns functions know them.
     const rows = () => db.selectFrom(table as 'banners').selectAll();
     const find = async (database: Db | Trx, id: number) => {
       const row = await database
@@ -524,67 +524,75 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
         .where('id', '=', id)
         .executeTakeFirst();
       if (!row) throw notFound('record');
-      return spec.record(row as unknown as Record<string, unknown>);
+      return definition.record(row as unknown as Record<string, unknown>);
     };
     const conflict = (error: unknown) => {
       if (isUniqueViolation(error)) throw new ApiError(409, 'That name is already taken');
       throw error;
     };
-    const resource = spec.path.slice(1);
+    const resource = definition.path.slice(1);
 
-    app.get(spec.path, { schema: { querystring: Type.Object(ListQuery) } }, async (request) => {
-      const { limit, offset } = paging(request.query);
-      const column = sortColumn(request.query.sort, spec.sort, 'position') as 'position';
-      const list = await rows()
-        .orderBy(column, request.query.order === 'DESC' ? 'desc' : 'asc')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const count = await countRows(db.selectFrom(table));
-      return {
-        data: list.map((row) => spec.record(row as unknown as Record<string, unknown>)),
-        total: count,
-      };
-    });
+    app.get(
+      definition.path,
+      { schema: { querystring: Type.Object(ListQuery) } },
+      async (request) => {
+        const { limit, offset } = paging(request.query);
+        const column = sortColumn(request.query.sort, definition.sort, 'position') as 'position';
+        const list = await rows()
+          .orderBy(column, request.query.order === 'DESC' ? 'desc' : 'asc')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
+        const count = await countRows(db.selectFrom(table));
+        return {
+          data: list.map((row) => definition.record(row as unknown as Record<string, unknown>)),
+          total: count,
+        };
+      },
+    );
 
-    app.get(`${spec.path}/:id`, { schema: { params: NumericId } }, async (request) => ({
+    app.get(`${definition.path}/:id`, { schema: { params: NumericId } }, async (request) => ({
       data: await find(db, Number(request.params.id)),
     }));
 
-    app.post(spec.path, { ...owner, schema: { body: spec.create } }, async (request, reply) => {
-      const staff = staffOf(request);
-      const body = request.body as Static<Body> & { position?: number };
-      const now = new Date().toISOString();
-      const record = await db
-        .transaction()
-        .execute(async (trx) => {
-          const id = await nextId(trx, table);
-          await trx
-            .insertInto(table as 'banners')
-            .values({
-              id,
-              position: body.position ?? (await nextPosition(trx, table)),
-              ...spec.columns(body),
-              ...(spec.timestamps ? { created_at: now, updated_at: now } : {}),
-            } as never)
-            .execute();
-          const after = await find(trx, id);
-          await audit(trx, staff, { action: 'create', resource, recordId: id, after });
-          return after;
-        })
-        .catch(conflict);
-      await bumpCatalogueVersion(db);
-      return reply.code(201).send({ data: record });
-    });
+    app.post(
+      definition.path,
+      { ...owner, schema: { body: definition.create } },
+      async (request, reply) => {
+        const staff = staffOf(request);
+        const body = request.body as Static<Body> & { position?: number };
+        const now = new Date().toISOString();
+        const record = await db
+          .transaction()
+          .execute(async (trx) => {
+            const id = await nextId(trx, table);
+            await trx
+              .insertInto(table as 'banners')
+              .values({
+                id,
+                position: body.position ?? (await nextPosition(trx, table)),
+                ...definition.columns(body),
+                ...(definition.timestamps ? { created_at: now, updated_at: now } : {}),
+              } as never)
+              .execute();
+            const after = await find(trx, id);
+            await audit(trx, staff, { action: 'create', resource, recordId: id, after });
+            return after;
+          })
+          .catch(conflict);
+        await bumpCatalogueVersion(db);
+        return reply.code(201).send({ data: record });
+      },
+    );
 
     app.patch(
-      `${spec.path}/:id`,
+      `${definition.path}/:id`,
       {
         ...owner,
         schema: {
           params: NumericId,
-          body: Type.Partial(spec.create, { additionalProperties: false }),
+          body: Type.Partial(definition.create, { additionalProperties: false }),
         },
       },
       async (request) => {
@@ -597,8 +605,8 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
             await trx
               .updateTable(table as 'banners')
               .set({
-                ...spec.columns(request.body as Partial<Static<Body>>),
-                ...(spec.timestamps ? { updated_at: new Date().toISOString() } : {}),
+                ...definition.columns(request.body as Partial<Static<Body>>),
+                ...(definition.timestamps ? { updated_at: new Date().toISOString() } : {}),
               } as never)
               .where('id', '=', id)
               .execute();
@@ -613,23 +621,27 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       },
     );
 
-    app.delete(`${spec.path}/:id`, { ...owner, schema: { params: NumericId } }, async (request) => {
-      const staff = staffOf(request);
-      const id = Number(request.params.id);
-      const record = await db.transaction().execute(async (trx) => {
-        const before = await find(trx, id);
-        await spec.beforeDelete?.(trx as unknown as Db, before);
-        await trx
-          .deleteFrom(table as 'banners')
-          .where('id', '=', id)
-          .execute();
-        await releaseDropped(trx, before, undefined);
-        await audit(trx, staff, { action: 'delete', resource, recordId: id, before });
-        return before;
-      });
-      await bumpCatalogueVersion(db);
-      return { data: record };
-    });
+    app.delete(
+      `${definition.path}/:id`,
+      { ...owner, schema: { params: NumericId } },
+      async (request) => {
+        const staff = staffOf(request);
+        const id = Number(request.params.id);
+        const record = await db.transaction().execute(async (trx) => {
+          const before = await find(trx, id);
+          await definition.beforeDelete?.(trx as unknown as Db, before);
+          await trx
+            .deleteFrom(table as 'banners')
+            .where('id', '=', id)
+            .execute();
+          await releaseDropped(trx, before, undefined);
+          await audit(trx, staff, { action: 'delete', resource, recordId: id, before });
+          return before;
+        });
+        await bumpCatalogueVersion(db);
+        return { data: record };
+      },
+    );
   }
 
   const aboutFields = {
