@@ -117,7 +117,7 @@ export default tseslint.config(
       // Pictures, animations and fonts are bundled by requiring them.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpg|json|wasm|ttf|woff2)$'] },
+        { allow: ['\\.(png|jpg|svg|json|wasm|ttf|woff2)$'] },
       ],
     },
   },

@@ -215,6 +215,47 @@ function splashLogo() {
     .fill(union(facets, innerLines), hex('#8FA6FF'));
 }
 
+/**
+ * The same logo as a vector drawing, for the web: a fraction of the picture's bytes, and sharp
+ * at any pixel density.
+ */
+function splashLogoSvg() {
+  const points = (list) => list.map(([x, y]) => `${x * 512},${y * 512}`).join(' ');
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">' +
+    '<defs><linearGradient id="g" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="512">' +
+    '<stop offset="0" stop-color="#3B5BFD"/><stop offset="1" stop-color="#7B3FE4"/>' +
+    '</linearGradient></defs>' +
+    '<rect x="20.48" y="20.48" width="471.04" height="471.04" rx="112.64" fill="url(#g)"/>' +
+    '<circle cx="256" cy="256" r="184.32" fill="none" stroke="#FFF" stroke-opacity=".35" ' +
+    'stroke-width="9.216"/>' +
+    `<polygon points="${points([
+      [0.3, 0.38],
+      [0.4, 0.27],
+      [0.6, 0.27],
+      [0.7, 0.38],
+      [0.5, 0.74],
+    ])}" fill="#FFF"/>` +
+    '<g fill="none" stroke="#8FA6FF" stroke-width="6.144" stroke-linecap="round" ' +
+    'stroke-linejoin="round">' +
+    `<polyline points="${points([
+      [0.3, 0.38],
+      [0.7, 0.38],
+    ])}"/>` +
+    `<polyline points="${points([
+      [0.4, 0.27],
+      [0.45, 0.38],
+      [0.5, 0.74],
+    ])}"/>` +
+    `<polyline points="${points([
+      [0.6, 0.27],
+      [0.55, 0.38],
+      [0.5, 0.74],
+    ])}"/>` +
+    '</g></svg>\n'
+  );
+}
+
 function paymentTile(color, letter) {
   return new Canvas(128)
     .fill(roundRect(0.04, 0.04, 0.92, 0.92, 0.2), hex(color))
@@ -623,6 +664,7 @@ function saveJson(path, value) {
 }
 
 splashLogo().save('assets/image/splash_logo.png');
+writeFileSync(join(root, 'assets/image/splash_logo.svg'), splashLogoSvg());
 paymentTile('#E2136E', letterB).save('assets/image/bkash.png');
 paymentTile('#F7941D', letterN).save('assets/image/nagad.png');
 paymentTile('#1A56DB', letterP).save('assets/image/paypal.png');

@@ -20,15 +20,22 @@ function splashMarkup(logoPath) {
 
 export function addStaticSplash(dir) {
   const imageDir = path.join(dir, 'assets', 'assets', 'image');
-  const logo = readdirSync(imageDir).find((name) => /^splash_logo\.[0-9a-f]{32}\.png$/.test(name));
+  // The app's web build draws its logo from the vector file: the splash and the site icon use
+  // the same one, so the page fetches it once.
+  const logo = readdirSync(imageDir).find((name) => /^splash_logo\.[0-9a-f]{32}\.svg$/.test(name));
   if (!logo) throw new Error(`no splash logo in ${imageDir}`);
+  const logoPath = `/assets/assets/image/${logo}`;
   const pagePath = path.join(dir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   if (page.includes(STATIC_SPLASH_ID)) return;
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error('the exported page has no root element');
+  const icon = '<link rel="icon" href="/favicon.ico" />';
+  if (!page.includes(icon)) throw new Error('the exported page has no site icon link');
   writeFileSync(
     pagePath,
-    page.replace(root, `${root}${splashMarkup(`/assets/assets/image/${logo}`)}`),
+    page
+      .replace(icon, `<link rel="icon" type="image/svg+xml" href="${logoPath}" />`)
+      .replace(root, `${root}${splashMarkup(logoPath)}`),
   );
 }

@@ -12,6 +12,10 @@ interface FaceFile {
   eager?: boolean;
 }
 
+// The weights of the login screen, which is the first screen a new visitor sees: loaded while
+// the splash shows. The others wait for the screen whose text uses them.
+const START_WEIGHTS: readonly PoppinsWeight[] = ['400', '600'];
+
 const LATIN =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,' +
   'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
@@ -70,8 +74,9 @@ const FACE_FILES: Record<PoppinsWeight, FaceFile[]> = {
 let added = false;
 
 /**
- * Adds the bundled faces to the page and starts loading the Latin ones, without waiting for
- * them: text shows in the fallback face until its file is there, so nothing waits on fonts.
+ * Adds the bundled faces to the page and starts loading the Latin ones of the start weights,
+ * without waiting for them: text shows in the fallback face until its file is there, so
+ * nothing waits on fonts.
  */
 export function loadAppFonts(): Promise<void> {
   if (added) return Promise.resolve();
@@ -88,7 +93,7 @@ export function loadAppFonts(): Promise<void> {
         },
       );
       document.fonts.add(face);
-      if (eager) face.load().catch(() => undefined);
+      if (eager && START_WEIGHTS.includes(weight)) face.load().catch(() => undefined);
     }
   }
   return Promise.resolve();

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { h2 } from '../app_text_style/AppTextStyle';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { AppLogo } from '@/common/app_text_style/AppLogo';
 
 export interface LogoFormPageProps {
   title: string;
@@ -14,14 +15,13 @@ export interface LogoFormPageProps {
 export function LogoFormPage({ title, testID, children }: LogoFormPageProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID={testID}>
-      <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+      <Image source={AppLogo} style={styles.logo} accessibilityLabel="Torvanta" />
       <Text style={styles.title}>{title}</Text>
       {children}
     </ScrollView>
   );
 }
 
-const LOGO = require('@assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '../controllers/AboutUsController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { AppLogo } from '@/common/app_text_style/AppLogo';
 
 export const AboutUsView = observer(function AboutUsView() {
   const [controller] = useState(() => Registry.put(new AboutUsController()));
@@ -24,7 +25,7 @@ export const AboutUsView = observer(function AboutUsView() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+          <Image source={AppLogo} style={styles.logo} accessibilityLabel="Torvanta" />
           <Text style={styles.title}>About Us</Text>
           <Text style={styles.text} testID="about_us-text">
             {controller.aboutUsModel.data?.aboutUs ?? ''}
@@ -35,7 +36,6 @@ export const AboutUsView = observer(function AboutUsView() {
   );
 });
 
-const LOGO = require('@assets/image/splash_logo.png');
 const LOGO_SIZE = 200;
 
 const styles = StyleSheet.create({

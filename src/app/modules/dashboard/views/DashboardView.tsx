@@ -13,6 +13,7 @@ import { ProfileController } from '@/app/modules/profile/controllers/ProfileCont
 import { Screens } from '@/app/routes/Screens';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { AppLogo } from '@/common/app_text_style/AppLogo';
 
 let pages: readonly ReactElement[] | undefined;
 
@@ -87,7 +88,7 @@ export const DashboardView = observer(function DashboardView() {
           <Text style={styles.title} testID="dashboard-title" numberOfLines={1}>
             {`Hi, ${profile.profileModel.data?.username ?? ''}`}
           </Text>
-          <Image source={LOGO} style={styles.logo} accessibilityLabel="Torvanta" />
+          <Image source={AppLogo} style={styles.logo} accessibilityLabel="Torvanta" />
         </View>
         <View style={styles.body} testID="dashboard-body">
           {page}
@@ -116,7 +117,6 @@ export const DashboardView = observer(function DashboardView() {
   );
 });
 
-const LOGO = require('@assets/image/splash_logo.png');
 // The logo is 512 pixels square, drawn at one eighth; the tab pictures are 128, at a quarter.
 const LOGO_SIZE = 64;
 const TAB_PICTURE_SIZE = 32;

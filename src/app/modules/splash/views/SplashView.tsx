@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { AppLogo } from '@/common/app_text_style/AppLogo';
 import { LottieAnimation } from '@/common/elements/LottieAnimation';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { StaticSplash } from '@/common/helper/StaticSplash';
@@ -31,7 +32,7 @@ export function SplashView() {
   return (
     <View style={styles.page} testID="splash-page">
       <Image
-        source={require('@assets/image/splash_logo.png')}
+        source={AppLogo}
         style={styles.logo}
         accessibilityLabel="Torvanta"
         onLoadEnd={() => StaticSplash.remove()}
