@@ -29,7 +29,7 @@ const hit = (
   headers: Record<string, string> = {},
 ) => autocannon({ url, connections, duration, headers });
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const rate = (result: Result) => Math.round(result.requests.average);
+const rate = (result: { requests: { average: number } }) => Math.round(result.requests.average);
 const thousands = (value: number) => value.toLocaleString('en-US');
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 

@@ -2,6 +2,7 @@ import { FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { LoginLock } from './AttemptCounter.js';
 import { Mailer } from './Mailer.js';
+import { preparedQuery } from './PreparedQuery.js';
 import { Db, Engine } from './ShopDatabase.js';
 import { tokenHash } from './Tokens.js';
 
@@ -48,6 +49,17 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
 const callers = new WeakMap<FastifyRequest, Promise<number>>();
 
+// The account, expiry and block of a token's hash: the question nearly every call asks first.
+const callerQuery = (db: Db) =>
+  preparedQuery(db, ({ hash }: { hash: string }) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select(['tokens.user_id', 'tokens.expires_at', 'users.blocked'])
+      .where('tokens.hash', '=', hash),
+  );
+const callerQueries = new WeakMap<Db, ReturnType<typeof callerQuery>>();
+
 /** The id of the user whose bearer token the request carries; 401 without a live token. */
 export function authenticate(context: ShopContext, request: FastifyRequest): Promise<number> {
   // Looked up once per request: the per-account rate limit asks before the handler does.
@@ -62,12 +74,12 @@ export function authenticate(context: ShopContext, request: FastifyRequest): Pro
 async function lookUpCaller(context: ShopContext, request: FastifyRequest): Promise<number> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (!match) throw new ApiError(401, 'Log in to continue');
-  const row = await context.db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['tokens.user_id', 'tokens.expires_at', 'users.blocked'])
-    .where('tokens.hash', '=', tokenHash(match[1]))
-    .executeTakeFirst();
+  let query = callerQueries.get(context.db);
+  if (!query) {
+    query = callerQuery(context.db);
+    callerQueries.set(context.db, query);
+  }
+  const [row] = await query({ hash: tokenHash(match[1]) });
   if (!row || row.expires_at <= new Date().toISOString()) {
     throw new ApiError(401, 'Your session has expired; log in again');
   }

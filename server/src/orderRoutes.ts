@@ -14,7 +14,9 @@ import {
   UserParams,
 } from './ShopContext.js';
 import { pictureAddress } from './PictureStore.js';
-import { isUniqueViolation } from './ShopDatabase.js';
+import { ChosenProduct, OrderCatalogue } from './OrderCatalogue.js';
+import { preparedQuery } from './PreparedQuery.js';
+import { Db, isUniqueViolation, ProductKind } from './ShopDatabase.js';
 import { success } from './success.js';
 import { normaliseTrxId } from './TrxId.js';
 
@@ -39,9 +41,115 @@ function sameAmount(sent: number, expected: number): boolean {
   return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 }
 
+// Inserts an order only while its product is visible and of the kind and player-ID rule it was
+// checked against, and the package (of that product) and the enabled payment method are as
+// read: in one statement, so that no change can come in between. Answers no row otherwise.
+function orderInsertIfCurrent(db: Db) {
+  return preparedQuery(
+    db,
+    (v: {
+      user_id: number;
+      product_id: string;
+      pricing_id: number;
+      quantity: number;
+      amount: number;
+      player_id: string | null;
+      player_name: string | null;
+      payment_method: string;
+      trx_key: string;
+      gift_card_email: string | null;
+      whatsapp_number: string | null;
+      contact_email: string | null;
+      message: string;
+      trx_id: string;
+      now: string;
+      kind: ProductKind;
+      player_id_pattern: string;
+      price: number;
+    }) =>
+      db
+        .insertInto('orders')
+        .columns([
+          'user_id',
+          'product_id',
+          'pricing_id',
+          'quantity',
+          'amount',
+          'player_id',
+          'player_name',
+          'payment_method',
+          'trx_key',
+          'gift_card_email',
+          'whatsapp_number',
+          'contact_email',
+          'message',
+          'trx_id',
+          'status',
+          'created_at',
+          'updated_at',
+        ])
+        .expression((eb) => {
+          // PostgreSQL needs the type of a value that is selected rather than inserted.
+          const integer = (value: number) => eb.cast<number>(eb.val(value), 'integer');
+          const text = (value: string | null) => eb.cast<string>(eb.val(value), 'text');
+          return eb
+            .selectFrom('products')
+            .select([
+              integer(v.user_id).as('user_id'),
+              'products.id',
+              integer(v.pricing_id).as('pricing_id'),
+              integer(v.quantity).as('quantity'),
+              eb.cast<number>(eb.val(v.amount), 'double precision').as('amount'),
+              text(v.player_id).as('player_id'),
+              text(v.player_name).as('player_name'),
+              text(v.payment_method).as('payment_method'),
+              text(v.trx_key).as('trx_key'),
+              text(v.gift_card_email).as('gift_card_email'),
+              text(v.whatsapp_number).as('whatsapp_number'),
+              text(v.contact_email).as('contact_email'),
+              text(v.message).as('message'),
+              text(v.trx_id).as('trx_id'),
+              text('Pending').as('status'),
+              text(v.now).as('created_at'),
+              text(v.now).as('updated_at'),
+            ])
+            .where('products.id', '=', v.product_id)
+            .where('products.hidden', '=', 0)
+            .where('products.kind', '=', v.kind)
+            .where((where) =>
+              where(
+                where.fn.coalesce('products.player_id_pattern', where.val('')),
+                '=',
+                v.player_id_pattern,
+              ),
+            )
+            .where(({ exists, selectFrom }) =>
+              exists(
+                selectFrom('pricing')
+                  .select('pricing.id')
+                  .where('pricing.id', '=', v.pricing_id)
+                  .whereRef('pricing.product_id', '=', 'products.id')
+                  .where('pricing.price', '=', v.price),
+              ),
+            )
+            .where(({ exists, selectFrom }) =>
+              exists(
+                selectFrom('payment_methods')
+                  .select('payment_methods.id')
+                  .where('payment_methods.name', '=', v.payment_method)
+                  .where('payment_methods.enabled', '=', 1),
+              ),
+            );
+        })
+        .returning('id'),
+  );
+}
+
 /** Orders, payment reports, the caller's order history and the contact form. */
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
+  const catalogue = new OrderCatalogue(db);
+  const insertIfCurrent = orderInsertIfCurrent(db);
 
   app.post('/order', perAccountLimit(context, 'order'), async (request, reply) => {
     const callerId = await authenticate(context, request);
@@ -61,118 +169,158 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
     const { trxId, key } = readTrxId(details.trxId);
 
-    // Product, package and payment method in one read: one round trip instead of three.
-    const chosen = await db
-      .selectFrom('products')
-      .leftJoin('pricing', (join) =>
-        join.onRef('pricing.product_id', '=', 'products.id').on('pricing.id', '=', pricingId),
-      )
-      .leftJoin('payment_methods', (join) =>
-        join
-          .on('payment_methods.name', '=', details.paymentMethod)
-          .on('payment_methods.enabled', '=', 1),
-      )
-      .select([
-        'products.id',
-        'products.kind',
-        'products.player_id_pattern',
-        'products.player_id_example',
-        'pricing.id as pricing_id',
-        'pricing.price',
-        'payment_methods.name as method_name',
-      ])
-      .where('products.id', '=', productId)
-      .where('products.hidden', '=', 0)
-      .executeTakeFirst();
-    if (!chosen) throw new ApiError(422, 'Unknown product');
-    const product = chosen;
-    if (chosen.pricing_id === null || chosen.price === null) {
-      throw new ApiError(422, 'The chosen package does not belong to this product');
-    }
-    const pack = { id: chosen.pricing_id, price: chosen.price };
-    const expected = pack.price * quantity;
-    if (!sameAmount(amount, expected)) {
-      throw new ApiError(422, 'The amount does not match the price of the package');
-    }
-    if (chosen.method_name === null) throw new ApiError(422, 'Unknown payment method');
-    const method = { name: chosen.method_name };
+    // The order as stored, or the refusal, for the product, package and method as chosen.
+    const orderFor = (chosen: ChosenProduct | undefined) => {
+      if (!chosen) throw new ApiError(422, 'Unknown product');
+      const product = chosen;
+      if (chosen.pricing_id === null || chosen.price === null) {
+        throw new ApiError(422, 'The chosen package does not belong to this product');
+      }
+      const pack = { id: chosen.pricing_id, price: chosen.price };
+      const expected = pack.price * quantity;
+      if (!sameAmount(amount, expected)) {
+        throw new ApiError(422, 'The amount does not match the price of the package');
+      }
+      if (chosen.method_name === null) throw new ApiError(422, 'Unknown payment method');
+      const method = { name: chosen.method_name };
 
-    if (product.kind === 'game' && !playerId?.trim()) {
-      throw new ApiError(422, 'A game top-up needs the player id');
-    }
-    if (
-      product.kind === 'game' &&
-      product.player_id_pattern &&
-      !playerIdFits(product.player_id_pattern, playerId!.trim())
-    ) {
-      const example = product.player_id_example ? `, such as ${product.player_id_example}` : '';
-      throw new ApiError(422, `This game's player id looks different${example}`);
-    }
-    if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
-      throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
-    }
-    if (
-      product.kind === 'premium' &&
-      !(details.whatsappNumber && details.email && isEmail(details.email))
-    ) {
-      throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
-    }
-
-    const order = {
-      user_id: callerId,
-      product_id: product.id,
-      pricing_id: pack.id,
-      quantity,
-      amount: expected,
-      player_id: playerId ?? null,
-      player_name: playerName ?? null,
-      payment_method: method.name,
-      trx_key: key,
-      gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
-      whatsapp_number: details.whatsappNumber ?? null,
-      contact_email: details.email ?? null,
+      if (product.kind === 'game' && !playerId?.trim()) {
+        throw new ApiError(422, 'A game top-up needs the player id');
+      }
+      if (
+        product.kind === 'game' &&
+        product.player_id_pattern &&
+        !playerIdFits(product.player_id_pattern, playerId!.trim())
+      ) {
+        const example = product.player_id_example ? `, such as ${product.player_id_example}` : '';
+        throw new ApiError(422, `This game's player id looks different${example}`);
+      }
+      if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
+        throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
+      }
+      if (
+        product.kind === 'premium' &&
+        !(details.whatsappNumber && details.email && isEmail(details.email))
+      ) {
+        throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
+      }
+      return {
+        user_id: callerId,
+        product_id: product.id,
+        pricing_id: pack.id,
+        quantity,
+        amount: expected,
+        player_id: playerId ?? null,
+        player_name: playerName ?? null,
+        payment_method: method.name,
+        trx_key: key,
+        gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
+        whatsapp_number: details.whatsappNumber ?? null,
+        contact_email: details.email ?? null,
+      };
     };
+    type Order = ReturnType<typeof orderFor>;
     // The order that already holds this TrxID, when it is this very order sent again (its
     // answer was lost on the way); another use of the TrxID is refused.
-    const repeatOf = async () => {
+    const repeatOf = async (order: Order) => {
       const used = await db
         .selectFrom('orders')
         .selectAll()
-        .where('payment_method', '=', method.name)
+        .where('payment_method', '=', order.payment_method)
         .where('trx_key', '=', key)
         .executeTakeFirst();
       if (!used) return undefined;
       const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
-      const same = (Object.keys(order) as (keyof typeof order)[]).every((field) =>
+      const same = (Object.keys(order) as (keyof Order)[]).every((field) =>
         field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
       );
       if (recent && same) return used.id;
-      throw new ApiError(409, `This TrxID has already been used for a ${method.name} payment`);
+      throw new ApiError(
+        409,
+        `This TrxID has already been used for a ${order.payment_method} payment`,
+      );
     };
-    const now = new Date().toISOString();
-    let orderId: number;
     // The unique TrxID key decides between simultaneous submissions. A refused insert is
     // answered only once the row that refused it is committed, so the lookup below finds it.
+    const stored = async (order: Order, insert: () => Promise<number | undefined>) => {
+      try {
+        return await insert();
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const repeated = await repeatOf(order);
+        if (repeated === undefined) throw error;
+        return repeated;
+      }
+    };
+    const now = new Date().toISOString();
+
+    // Checked against the catalogue as last read, the order is stored only if the product,
+    // package, price and method are still as read when the insert runs; otherwise, and for
+    // anything the catalogue does not know or would refuse, it is checked against the database.
+    let orderId: number | undefined;
+    const known = catalogue.chosen(productId, pricingId, details.paymentMethod);
+    let quick: Order | undefined;
     try {
-      const row = await db
-        .insertInto('orders')
-        .values({
+      quick = known && orderFor(known);
+    } catch {
+      // Refused on what may be an old reading: the database decides below.
+    }
+    if (known && quick) {
+      const order = quick;
+      orderId = await stored(order, async () => {
+        const [row] = await insertIfCurrent({
           ...order,
           message,
           trx_id: trxId,
-          status: 'Pending',
-          note: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      orderId = row.id;
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      const repeated = await repeatOf();
-      if (repeated === undefined) throw error;
-      orderId = repeated;
+          now,
+          kind: known.kind,
+          player_id_pattern: known.player_id_pattern ?? '',
+          price: known.price!,
+        });
+        return row?.id;
+      });
+    }
+    if (orderId === undefined) {
+      // Product, package and payment method in one read: one round trip instead of three.
+      const chosen = await db
+        .selectFrom('products')
+        .leftJoin('pricing', (join) =>
+          join.onRef('pricing.product_id', '=', 'products.id').on('pricing.id', '=', pricingId),
+        )
+        .leftJoin('payment_methods', (join) =>
+          join
+            .on('payment_methods.name', '=', details.paymentMethod)
+            .on('payment_methods.enabled', '=', 1),
+        )
+        .select([
+          'products.id',
+          'products.kind',
+          'products.player_id_pattern',
+          'products.player_id_example',
+          'pricing.id as pricing_id',
+          'pricing.price',
+          'payment_methods.name as method_name',
+        ])
+        .where('products.id', '=', productId)
+        .where('products.hidden', '=', 0)
+        .executeTakeFirst();
+      const order = orderFor(chosen);
+      orderId = await stored(order, async () => {
+        const row = await db
+          .insertInto('orders')
+          .values({
+            ...order,
+            message,
+            trx_id: trxId,
+            status: 'Pending',
+            note: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
     }
     return reply
       .code(201)

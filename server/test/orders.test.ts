@@ -145,6 +145,77 @@ describe('placing orders', () => {
   }
 });
 
+describe('orders placed while the catalogue changes', () => {
+  // Each change is made straight in the database, as a slow admin tool or another instance
+  // might, so that the shop's last reading of the catalogue stays the old one.
+  const changes: [string, () => Promise<unknown>, () => Promise<unknown>, RegExp][] = [
+    [
+      'the product is hidden',
+      () => shop.db.updateTable('products').set({ hidden: 1 }).where('id', '=', 'game-1').execute(),
+      () => shop.db.updateTable('products').set({ hidden: 0 }).where('id', '=', 'game-1').execute(),
+      /Unknown product/,
+    ],
+    [
+      'the package costs more',
+      () => shop.db.updateTable('pricing').set({ price: 2 }).where('id', '=', 2).execute(),
+      () => shop.db.updateTable('pricing').set({ price: 1.5 }).where('id', '=', 2).execute(),
+      /amount does not match/,
+    ],
+    [
+      'the payment method is disabled',
+      () =>
+        shop.db
+          .updateTable('payment_methods')
+          .set({ enabled: 0 })
+          .where('name', '=', 'bKash')
+          .execute(),
+      () =>
+        shop.db
+          .updateTable('payment_methods')
+          .set({ enabled: 1 })
+          .where('name', '=', 'bKash')
+          .execute(),
+      /Unknown payment method/,
+    ],
+    [
+      'the game gets a player-ID rule the order does not fit',
+      () =>
+        shop.db
+          .updateTable('products')
+          .set({ player_id_pattern: '[A-Z]{3}', player_id_example: 'ABC' })
+          .where('id', '=', 'game-1')
+          .execute(),
+      () =>
+        shop.db
+          .updateTable('products')
+          .set({ player_id_pattern: null, player_id_example: null })
+          .where('id', '=', 'game-1')
+          .execute(),
+      /such as ABC/,
+    ],
+  ];
+  for (const [name, change, undo, refusal] of changes) {
+    test(`an order is refused and nothing stored once ${name}`, async () => {
+      // Orders the shop accepts, so that it has read the product, package and method.
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await placeOrder(gameOrder(customer.userId, freshTrx()))).statusCode, 201);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await change();
+      try {
+        const before = await countRows(shop.db, 'orders');
+        const answer = await placeOrder(gameOrder(customer.userId, freshTrx()));
+        assert.equal(answer.statusCode, 422, answer.body);
+        assert.match(answer.json().errors, refusal);
+        assert.equal(await countRows(shop.db, 'orders'), before);
+      } finally {
+        await undo();
+      }
+      assert.equal((await placeOrder(gameOrder(customer.userId, freshTrx()))).statusCode, 201);
+    });
+  }
+});
+
 describe('transaction ids', () => {
   test('a TrxID used again for another order gives 409, whatever its case and blanks', async () => {
     assert.equal((await placeOrder(gameOrder(customer.userId, 'DUP12345'))).statusCode, 201);

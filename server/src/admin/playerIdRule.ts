@@ -6,7 +6,17 @@ export function compilePlayerIdPattern(pattern: string): RE2JS {
   return RE2JS.compile(pattern);
 }
 
+// The shop has a few patterns and checks every game order against one; each is compiled once.
+const compiled = new Map<string, RE2JS>();
+const COMPILED_MAX = 256;
+
 // Whether the player ID matches the pattern as a whole.
 export function playerIdFits(pattern: string, playerId: string): boolean {
-  return compilePlayerIdPattern(pattern).matches(playerId);
+  let rule = compiled.get(pattern);
+  if (!rule) {
+    rule = compilePlayerIdPattern(pattern);
+    if (compiled.size >= COMPILED_MAX) compiled.clear();
+    compiled.set(pattern, rule);
+  }
+  return rule.matches(playerId);
 }
