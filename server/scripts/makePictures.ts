@@ -1,7 +1,14 @@
-// Draws the demo catalogue's pictures (banners, product thumbnails, payment logos) into public/.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws the demo catalogue's pictures (banners, product thumbnails, payment logos) into
+// seed-pictures/, large enough for phones of three times density, each with the copies that
+// the picture store keeps beside an upload; the seed stores them as they are. Run it again
+// after a change of the widths or formats in src/PictureVariants.ts:
+// node --import tsx scripts/makePictures.ts
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
+import { preparePicture } from '../src/PictureVariants.js';
+import { SEED_PICTURES_DIR, seedPictureFile, variantFile } from '../src/seedPictures.js';
 
 type Rgb = [number, number, number];
 
@@ -76,27 +83,36 @@ function tile(width: number, height: number, seed: number): Buffer {
   });
 }
 
-const root = path.resolve(import.meta.dirname, '..', 'public');
-const write = (name: string, bytes: Buffer) => {
-  mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-  writeFileSync(path.join(root, name), bytes);
-};
-
-for (let i = 1; i <= 3; i++) write(`banners/banner-${i}.png`, tile(360, 160, i * 7));
-for (let i = 1; i <= 8; i++) write(`products/game-${i}.png`, tile(120, 120, i));
-for (let i = 1; i <= 6; i++) write(`products/gift-${i}.png`, tile(120, 120, 20 + i));
-for (let i = 1; i <= 6; i++) write(`products/premium-${i}.png`, tile(120, 120, 40 + i));
+const pictures: [string, Buffer][] = [];
+for (let i = 1; i <= 3; i++) pictures.push([`banner-${i}`, tile(1080, 480, i * 7)]);
+for (let i = 1; i <= 8; i++) pictures.push([`game-${i}`, tile(640, 640, i)]);
+for (let i = 1; i <= 6; i++) pictures.push([`gift-${i}`, tile(640, 640, 20 + i)]);
+for (let i = 1; i <= 6; i++) pictures.push([`premium-${i}`, tile(640, 640, 40 + i)]);
 const logos: Record<string, Rgb> = {
   bkash: [226, 19, 110],
   nagad: [246, 146, 30],
   paypal: [0, 48, 135],
   airtm: [0, 168, 150],
 };
+const LOGO = 160;
 for (const [name, colour] of Object.entries(logos)) {
-  write(
-    `payments/${name}.png`,
-    png(64, 64, (x, y) =>
-      Math.hypot(x - 32, y - 32) < 24 ? [255, 255, 255] : mix(colour, [0, 0, 0], y / 200),
+  pictures.push([
+    name,
+    png(LOGO, LOGO, (x, y) =>
+      Math.hypot(x - LOGO / 2, y - LOGO / 2) < LOGO * 0.375
+        ? [255, 255, 255]
+        : mix(colour, [0, 0, 0], y / (LOGO * 3)),
     ),
-  );
+  ]);
+}
+
+rmSync(SEED_PICTURES_DIR, { recursive: true, force: true });
+mkdirSync(SEED_PICTURES_DIR, { recursive: true });
+for (const [name, drawn] of pictures) {
+  // Filtered per row, which packs gradients far tighter than the plain encoder above.
+  const bytes = await sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  writeFileSync(path.join(SEED_PICTURES_DIR, seedPictureFile(name)), bytes);
+  for (const variant of await preparePicture(bytes)) {
+    writeFileSync(path.join(SEED_PICTURES_DIR, variantFile(name, variant)), variant.bytes);
+  }
 }

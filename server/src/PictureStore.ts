@@ -6,14 +6,27 @@ import { FastifyInstance } from 'fastify';
 import { Kysely } from 'kysely';
 import { ApiError } from './ApiError.js';
 import { pictureExtension } from './pictureExtension.js';
+import {
+  acceptedVariantTypes,
+  chooseVariant,
+  PictureVariant,
+  preparePicture,
+  VariantType,
+} from './PictureVariants.js';
 import { Db, Engine, Tables } from './ShopDatabase.js';
 
 // Uploaded pictures live in the database, so that every server instance serves every picture.
 // A picture's address is the SHA-256 of its bytes: new content gets a new address, and an
-// address can be cached for good.
+// address can be cached for good. Beside each picture its copies at the shown widths are kept
+// (PictureVariants.ts); `?w=` asks for a width, and the Accept header decides the format.
 
 const MEDIA_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 const HASH = /^[0-9a-f]{64}$/;
+const WIDTH = /^[1-9][0-9]{0,4}$/;
+const VARIANT_EXTENSIONS: Record<VariantType, string> = {
+  'image/avif': 'avif',
+  'image/webp': 'webp',
+};
 const PREFIX = '/pictures/';
 
 type Queries = Kysely<Tables>;
@@ -27,11 +40,16 @@ export function pictureMediaType(bytes: Buffer): string | undefined {
   return extension && MEDIA_TYPES[extension];
 }
 
-// Stores a JPEG, PNG or WebP picture (once per content) and gives its hash. Inside a
-// transaction the picture's row stays locked until the end, so that a concurrent
+// Stores a JPEG, PNG or WebP picture (once per content) with its copies from preparePicture,
+// and gives its hash. Make the copies before the transaction: encoding takes a while. Inside
+// a transaction the picture's row stays locked until the end, so that a concurrent
 // releasePicture of the same content waits and then sees the new reference. Storing known
 // content again renews its created_at, which keeps it from the sweep for a while.
-export async function storePicture(db: Queries, bytes: Buffer): Promise<string> {
+export async function storePicture(
+  db: Queries,
+  bytes: Buffer,
+  variants: readonly PictureVariant[] = [],
+): Promise<string> {
   const mediaType = pictureMediaType(bytes);
   if (!mediaType) throw new ApiError(400, 'The picture must be a JPEG, PNG or WebP picture');
   const hash = createHash('sha256').update(bytes).digest('hex');
@@ -42,6 +60,19 @@ export async function storePicture(db: Queries, bytes: Buffer): Promise<string> 
       conflict.column('hash').doUpdateSet((eb) => ({ created_at: eb.ref('excluded.created_at') })),
     )
     .execute();
+  for (const variant of variants) {
+    await db
+      .insertInto('picture_variants')
+      .values({
+        hash,
+        width: variant.width,
+        media_type: variant.mediaType,
+        size: variant.bytes.length,
+        bytes: variant.bytes,
+      })
+      .onConflict((conflict) => conflict.columns(['hash', 'width', 'media_type']).doNothing())
+      .execute();
+  }
   return hash;
 }
 
@@ -65,6 +96,7 @@ export async function releasePicture(db: Queries, engine: Engine, hash: string):
     )
     .execute();
   if (uses) return false;
+  await db.deleteFrom('picture_variants').where('hash', '=', hash).execute();
   await db.deleteFrom('pictures').where('hash', '=', hash).execute();
   return true;
 }
@@ -142,9 +174,12 @@ export async function importAvatarFiles(db: Db, engine: Engine, dataDir: string)
     const bytes = /^[\w.-]+$/.test(file)
       ? await readFile(path.join(folder, file)).catch(() => undefined)
       : undefined;
+    // A picture that does not decode is still kept as it was, only without copies.
+    const variants =
+      bytes && pictureMediaType(bytes) ? await preparePicture(bytes).catch(() => []) : [];
     await db.transaction().execute(async (trx) => {
       if (bytes && pictureMediaType(bytes)) {
-        await replaceAvatar(trx, engine, user.id, await storePicture(trx, bytes));
+        await replaceAvatar(trx, engine, user.id, await storePicture(trx, bytes, variants));
         moved++;
       } else {
         await trx
@@ -159,29 +194,62 @@ export async function importAvatarFiles(db: Db, engine: Engine, dataDir: string)
 }
 
 export function pictureRoutes(app: FastifyInstance, db: Db) {
-  app.get<{ Params: { hash: string } }>(`${PREFIX}:hash`, async (request, reply) => {
-    const { hash } = request.params;
-    if (!HASH.test(hash)) throw new ApiError(404, 'Not found');
-    const etag = `"${hash}"`;
-    reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag);
-    const sent = request.headers['if-none-match'];
-    if (sent && sent.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-      const known = await db
-        .selectFrom('pictures')
-        .select('hash')
+  app.get<{ Params: { hash: string }; Querystring: { w?: string } }>(
+    `${PREFIX}:hash`,
+    async (request, reply) => {
+      const { hash } = request.params;
+      if (!HASH.test(hash)) throw new ApiError(404, 'Not found');
+      const { w } = request.query;
+      if (w !== undefined && (typeof w !== 'string' || !WIDTH.test(w))) {
+        throw new ApiError(400, 'w must be a width in pixels');
+      }
+      const kept = await db
+        .selectFrom('picture_variants')
+        .select(['width', 'media_type', 'size'])
         .where('hash', '=', hash)
-        .executeTakeFirst();
-      if (known) return reply.code(304).send();
-    }
-    const picture = await db
-      .selectFrom('pictures')
-      .select(['media_type', 'bytes'])
-      .where('hash', '=', hash)
-      .executeTakeFirst();
-    if (!picture) {
-      reply.removeHeader('cache-control').removeHeader('etag');
-      throw new ApiError(404, 'Not found');
-    }
-    return reply.type(picture.media_type).send(Buffer.from(picture.bytes));
-  });
+        .execute();
+      const choice = chooseVariant(
+        kept.map((row) => ({ ...row, mediaType: row.media_type as VariantType })),
+        w === undefined ? undefined : Number(w),
+        acceptedVariantTypes(request.headers.accept),
+      );
+      // Each width and format is a representation of its own.
+      const etag = choice
+        ? `"${hash}-${choice.width}.${VARIANT_EXTENSIONS[choice.mediaType]}"`
+        : `"${hash}"`;
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('vary', 'Accept')
+        .header('etag', etag);
+      const sent = request.headers['if-none-match'];
+      if (sent && sent.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+        const known =
+          choice ??
+          (await db
+            .selectFrom('pictures')
+            .select('hash')
+            .where('hash', '=', hash)
+            .executeTakeFirst());
+        if (known) return reply.code(304).send();
+      }
+      const picture = choice
+        ? await db
+            .selectFrom('picture_variants')
+            .select(['media_type', 'bytes'])
+            .where('hash', '=', hash)
+            .where('width', '=', choice.width)
+            .where('media_type', '=', choice.mediaType)
+            .executeTakeFirst()
+        : await db
+            .selectFrom('pictures')
+            .select(['media_type', 'bytes'])
+            .where('hash', '=', hash)
+            .executeTakeFirst();
+      if (!picture) {
+        reply.removeHeader('cache-control').removeHeader('etag');
+        throw new ApiError(404, 'Not found');
+      }
+      return reply.type(picture.media_type).send(Buffer.from(picture.bytes));
+    },
+  );
 }

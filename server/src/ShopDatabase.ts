@@ -64,6 +64,15 @@ export interface PictureTable {
   created_at: string;
 }
 
+// Copies of a picture at the widths it is shown at, in the formats that load fastest.
+export interface PictureVariantTable {
+  hash: string;
+  width: number;
+  media_type: string;
+  size: number;
+  bytes: Buffer;
+}
+
 export interface BannerTable {
   id: number;
   title: string;
@@ -254,6 +263,7 @@ export interface Tables {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   pictures: PictureTable;
+  picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
 }
 

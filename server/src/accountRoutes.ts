@@ -16,6 +16,7 @@ import {
 import { isUniqueViolation } from './ShopDatabase.js';
 import { newToken, tokenHash } from './Tokens.js';
 import { success } from './success.js';
+import { preparePicture } from './PictureVariants.js';
 import {
   pictureAddress,
   pictureMediaType,
@@ -263,11 +264,19 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       .executeTakeFirstOrThrow();
     // Another mailbox waits for its confirmation; a change of letter case alone is the same one.
     const sameMailbox = current.email_key === email.toLowerCase();
+    const variants = avatar
+      ? await preparePicture(avatar).catch((error: unknown) => {
+          if (error instanceof ApiError && error.statusCode === 415) {
+            throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
+          }
+          throw error;
+        })
+      : [];
 
     try {
       await withDeadlockRetry(db, async (trx) => {
         if (avatar) {
-          const hash = await storePicture(trx, avatar);
+          const hash = await storePicture(trx, avatar, variants);
           await replaceAvatar(trx, context.engine, callerId, hash);
         }
         await trx

@@ -275,6 +275,19 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_picture_variants': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('picture_variants')
+          .addColumn('hash', text, notNull)
+          .addColumn('width', 'integer', notNull)
+          .addColumn('media_type', text, notNull)
+          .addColumn('size', 'integer', notNull)
+          .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', notNull)
+          .addPrimaryKeyConstraint('picture_variants_key', ['hash', 'width', 'media_type'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { Db } from './ShopDatabase.js';
 import { hashPassword } from './Passwords.js';
+import { storeSeedPictures } from './seedPictures.js';
 
 export const DEMO_USER = {
   email: 'demo@torvanta.test',
@@ -27,7 +28,6 @@ interface SeedProduct {
   type: string;
   description: string;
   otherInfo: string;
-  picture: string;
   packages: { price: number; diamond: string }[];
 }
 
@@ -51,7 +51,6 @@ const GAMES: SeedProduct[] = [
   type: 'game',
   description,
   otherInfo: 'Delivered within 5 minutes after the payment is confirmed.',
-  picture: `/static/products/game-${index + 1}.png`,
   packages: diamonds([
     [25 * (index + 1), 1],
     [50 * (index + 1), 1.5],
@@ -77,7 +76,6 @@ const GIFT_CARDS: SeedProduct[] = [
   type: 'gift',
   description: `${title}, sent to your Gmail address as a redeemable code.`,
   otherInfo: 'Codes are region free unless the card says otherwise.',
-  picture: `/static/products/gift-${index + 1}.png`,
   packages: [
     { diamond: '5', price: 5.5 },
     { diamond: '10', price: 10 },
@@ -102,7 +100,6 @@ const PREMIUM_APPS: SeedProduct[] = [
   type: 'premium',
   description: `One month of ${title}, delivered as a ready account by WhatsApp or e-mail.`,
   otherInfo: 'Account details arrive within 30 minutes.',
-  picture: `/static/products/premium-${index + 1}.png`,
   packages: [
     { diamond: String(video), price: Number(price) },
     { diamond: '3 months', price: Math.round(Number(price) * 2.7 * 100) / 100 },
@@ -113,7 +110,6 @@ export const PAYMENT_METHODS = [
   {
     id: 1,
     name: 'bKash',
-    image: '/static/payments/bkash.png',
     number: '01700000001',
     description:
       'Open bKash, choose Send Money, send the amount shown to the number below, then type the TrxID from the confirmation message.',
@@ -121,7 +117,6 @@ export const PAYMENT_METHODS = [
   {
     id: 2,
     name: 'Nagad',
-    image: '/static/payments/nagad.png',
     number: '01700000002',
     description:
       'Open Nagad, choose Send Money, send the amount shown to the number below, then type the TxnID from the confirmation message.',
@@ -129,7 +124,6 @@ export const PAYMENT_METHODS = [
   {
     id: 3,
     name: 'Paypal',
-    image: '/static/payments/paypal.png',
     number: 'payments@torvanta.test',
     description:
       'Send the amount in dollars as Friends and Family to the PayPal address below, then type the transaction ID PayPal shows.',
@@ -137,7 +131,6 @@ export const PAYMENT_METHODS = [
   {
     id: 4,
     name: 'Airtm',
-    image: '/static/payments/airtm.png',
     number: 'payments@torvanta.test',
     description:
       'Send the amount in dollars from your Airtm wallet to the address below, then type the transaction ID of the transfer.',
@@ -153,6 +146,13 @@ export async function seedDatabase(db: Db): Promise<boolean> {
   if (existing) return false;
   const passwordHash = await hashPassword(DEMO_USER.password);
   await db.transaction().execute(async (trx) => {
+    // Pictures by name: a product's id, banner-<n>, or a payment method's name in lower case.
+    const picture = await storeSeedPictures(trx);
+    const address = (name: string) => {
+      const found = picture.get(name);
+      if (!found) throw new Error(`no seed picture ${name}`);
+      return found;
+    };
     await trx.insertInto('countries').values(COUNTRIES).execute();
     await trx
       .insertInto('users')
@@ -180,7 +180,7 @@ export async function seedDatabase(db: Db): Promise<boolean> {
           id: index + 1,
           title,
           description,
-          image: `/static/banners/banner-${index + 1}.png`,
+          image: address(`banner-${index + 1}`),
           active: 1,
           position: index + 1,
           created_at: SEEDED_AT,
@@ -217,7 +217,7 @@ export async function seedDatabase(db: Db): Promise<boolean> {
           type: product.type,
           description: product.description,
           other_info: product.otherInfo,
-          thumbnails: JSON.stringify([product.picture]),
+          thumbnails: JSON.stringify([address(product.id)]),
           position: position + 1,
           created_at: SEEDED_AT,
           updated_at: SEEDED_AT,
@@ -238,7 +238,13 @@ export async function seedDatabase(db: Db): Promise<boolean> {
     }
     await trx
       .insertInto('payment_methods')
-      .values(PAYMENT_METHODS.map((method) => ({ ...method, position: method.id })))
+      .values(
+        PAYMENT_METHODS.map((method) => ({
+          ...method,
+          image: address(method.name.toLowerCase()),
+          position: method.id,
+        })),
+      )
       .execute();
     await trx
       .insertInto('about_us')

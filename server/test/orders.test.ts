@@ -304,7 +304,7 @@ describe('order history', () => {
     assert.equal(newest.playerId, '5550001');
     assert.equal(newest.user.username, 'buyer');
     assert.equal(newest.product.title, 'Free Fire');
-    assert.match(newest.product.thumbnails[0], /^http:\/\/shop\.test\/static\//);
+    assert.match(newest.product.thumbnails[0], /^http:\/\/shop\.test\/pictures\/[0-9a-f]{64}$/);
     assert.ok(newest.product.priceList.every((p: object) => !('pricingId' in p)));
   });
 });

@@ -14,9 +14,14 @@ import {
 let shop: TestShop;
 let owner: { token: string; userId: string; email: string };
 let other: { token: string; userId: string; email: string };
+// The catalogue's own pictures, which are no avatars.
+let seeded: Set<string>;
 
 before(async () => {
   shop = await openTestShop();
+  seeded = new Set(
+    (await shop.db.selectFrom('pictures').select('hash').execute()).map((p) => p.hash),
+  );
   owner = await shop.signUpAndLogin('avatarowner');
   other = await shop.signUpAndLogin('someoneelse');
 });
@@ -43,9 +48,9 @@ const textParts = (userId: string, email: string): MultipartPart[] => [
 ];
 
 const storedPictures = async () =>
-  (await shop.db.selectFrom('pictures').select('hash').orderBy('hash').execute()).map(
-    (p) => p.hash,
-  );
+  (await shop.db.selectFrom('pictures').select('hash').orderBy('hash').execute())
+    .map((p) => p.hash)
+    .filter((hash) => !seeded.has(hash));
 
 // The pictures that some user has as avatar: every stored picture must be one of them.
 const avatarPictures = async () =>

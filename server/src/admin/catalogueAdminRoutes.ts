@@ -20,6 +20,7 @@ import {
 } from './adminSupport.js';
 import { pictureExtension } from '../pictureExtension.js';
 import { pictureAddress, releasePicture, storePicture } from '../PictureStore.js';
+import { preparePicture } from '../PictureVariants.js';
 import { compilePlayerIdPattern } from './playerIdRule.js';
 
 const owner = { config: { owner: true } };
@@ -420,7 +421,8 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     if (!pictureExtension(bytes)) {
       throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
     }
-    const url = pictureAddress(await storePicture(db, bytes));
+    const variants = await preparePicture(bytes);
+    const url = pictureAddress(await storePicture(db, bytes, variants));
     return reply.code(201).send({ data: { url } });
   });
 

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { CustomLoader } from './CustomLoader';
+import { pictureSources } from '@/common/helper/pictureSources';
 import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface NetworkImageProps {
@@ -57,7 +58,7 @@ export function NetworkImage({
   return (
     <View style={[styles.frame, frame]} testID={testID} aria-hidden={!named}>
       <Image
-        source={{ uri: address }}
+        source={pictureSources(address)}
         cachePolicy="memory-disk"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}

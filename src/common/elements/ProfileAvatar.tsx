@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { CustomLoader } from './CustomLoader';
+import { pictureSources } from '@/common/helper/pictureSources';
 import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface ProfileAvatarProps {
@@ -36,7 +37,7 @@ export function ProfileAvatar({
       {address !== '' && !state.failed ? (
         <View style={size} testID={imageTestID} accessibilityLabel="Profile picture">
           <Image
-            source={{ uri: address }}
+            source={pictureSources(address)}
             cachePolicy="memory-disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}
