@@ -35,7 +35,13 @@ export function addStaticSplash(dir) {
   writeFileSync(
     pagePath,
     page
-      .replace(icon, `<link rel="icon" type="image/svg+xml" href="${logoPath}" />`)
+      // The page's style reset comes with the script; without the body's margin from the
+      // start, nothing moves when it does.
+      .replace(
+        icon,
+        `<link rel="icon" type="image/svg+xml" href="${logoPath}" />` +
+          '<style>body{margin:0}</style>',
+      )
       .replace(root, `${root}${splashMarkup(logoPath)}`),
   );
 }
