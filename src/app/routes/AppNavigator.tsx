@@ -24,14 +24,12 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SnackBar } from '@/common/elements/SnackBar';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { StaticSplash } from '@/common/helper/StaticSplash';
 import { AppPages } from './AppPages';
+import { createStackNavigator } from './createStackNavigator';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
 import { Screens } from './Screens';
 import { screenTable } from './screenTable';
@@ -41,7 +39,7 @@ import { stackScreens } from './StackScreens';
 /** The first screen of a run: the splash, shown directly rather than through "/splash". */
 export const START_SCREEN = 'start';
 
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createStackNavigator<StackParams>();
 
 function allScreens() {
   return [...AppPages.routes.map(({ name, component }) => ({ name, component })), ...stackScreens];
@@ -111,13 +109,22 @@ function WebScreenFrame({
     );
     return () => slide.stop();
   }, [entering, route.params?.k]);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
+  useEffect(() => {
+    let pending = 0;
+    const unsubscribe = navigation.addListener('focus', () => {
+      // With the next frame, which lays the new screen out anyway; moving the focus at once
+      // would lay it out a second time inside the step that made it.
+      cancelAnimationFrame(pending);
+      pending = requestAnimationFrame(() => {
+        if (!navigation.isFocused()) return;
         (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-      }),
-    [navigation],
-  );
+      });
+    });
+    return () => {
+      cancelAnimationFrame(pending);
+      unsubscribe();
+    };
+  }, [navigation]);
   const translateX = entering.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <Animated.View

@@ -1,0 +1,57 @@
+// First, so that the phone's gesture handlers are set up before anything else loads.
+import { GestureRoot } from './common/elements/GestureRoot';
+import { startTransition, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { configure } from 'mobx';
+import { AppErrorBoundary } from './common/elements/AppErrorBoundary';
+import { SnackBarHost } from './common/elements/SnackBar';
+import { loadAppFonts } from './common/app_text_style/AppFonts';
+import { debugLog } from './common/helper/debugLog';
+import { LocalStorage } from './common/helper/LocalStorage';
+import { AppNavigator } from './app/routes/AppNavigator';
+import { requireApiSetting } from './data/network/Api';
+
+configure({ enforceActions: 'observed' });
+
+let started: Promise<void> | undefined;
+
+/** Loads what the first screen needs: the saved store (and the bundled fonts). */
+function startUp(): Promise<void> {
+  started ??= (async () => {
+    await LocalStorage.open();
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error) =>
+      debugLog(`Orientation lock failed: ${String(error)}`),
+    );
+    await loadAppFonts().catch((error) => debugLog(`Fonts failed to load: ${String(error)}`));
+  })();
+  return started;
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // The first screen renders in slices, so that the page stays responsive meanwhile.
+    startUp().then(() => startTransition(() => setReady(true)));
+  }, []);
+  return (
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider>
+        <AppErrorBoundary>{ready ? <AppNavigator /> : null}</AppErrorBoundary>
+        <SnackBarHost />
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+export function startApp(): void {
+  requireApiSetting();
+  startUp();
+  registerRootComponent(App);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
