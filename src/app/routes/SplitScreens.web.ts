@@ -1,63 +1,37 @@
 import { splitScreen } from './splitScreen';
 
-// The screens a first visit does not need, each fetched on first use or ahead of it.
-export const DashboardView = splitScreen(() =>
-  import('@/app/modules/dashboard/views/DashboardView').then((module) => module.DashboardView),
-);
-export const HomeView = splitScreen(() =>
-  import('@/app/modules/home/views/HomeView').then((module) => module.HomeView),
-);
-export const OrderListView = splitScreen(() =>
-  import('@/app/modules/order_list/views/OrderListView').then((module) => module.OrderListView),
-);
-export const TutorialView = splitScreen(() =>
-  import('@/app/modules/tutorial/views/TutorialView').then((module) => module.TutorialView),
-);
-export const AboutUsView = splitScreen(() =>
-  import('@/app/modules/about_us/views/AboutUsView').then((module) => module.AboutUsView),
-);
-export const ContactUsView = splitScreen(() =>
-  import('@/app/modules/contact_us/views/ContactUsView').then((module) => module.ContactUsView),
-);
-export const SocialView = splitScreen(() =>
-  import('@/app/modules/social/views/SocialView').then((module) => module.SocialView),
-);
-export const ProfileView = splitScreen(() =>
-  import('@/app/modules/profile/views/ProfileView').then((module) => module.ProfileView),
-);
-export const ProfileEditView = splitScreen(() =>
-  import('@/app/modules/profile/views/ProfileEditView').then((module) => module.ProfileEditView),
-);
-export const OrderView = splitScreen(() =>
-  import('@/app/modules/order/views/OrderView').then((module) => module.OrderView),
-);
-export const PaymentView = splitScreen(() =>
-  import('@/app/modules/payment/views/PaymentView').then((module) => module.PaymentView),
-);
+// The screens a first visit does not need, fetched together in one piece on first use or ahead
+// of it. Split one by one, the code that several of them share would go into a piece that the
+// page loads at start.
+const views = () => import('./SplitScreenViews');
+
+export const DashboardView = splitScreen(() => views().then((module) => module.DashboardView));
+export const HomeView = splitScreen(() => views().then((module) => module.HomeView));
+export const OrderListView = splitScreen(() => views().then((module) => module.OrderListView));
+export const TutorialView = splitScreen(() => views().then((module) => module.TutorialView));
+export const AboutUsView = splitScreen(() => views().then((module) => module.AboutUsView));
+export const ContactUsView = splitScreen(() => views().then((module) => module.ContactUsView));
+export const SocialView = splitScreen(() => views().then((module) => module.SocialView));
+export const ProfileView = splitScreen(() => views().then((module) => module.ProfileView));
+export const ProfileEditView = splitScreen(() => views().then((module) => module.ProfileEditView));
+export const OrderView = splitScreen(() => views().then((module) => module.OrderView));
+export const PaymentView = splitScreen(() => views().then((module) => module.PaymentView));
 export const GameProductDetailsView = splitScreen(() =>
-  import('@/app/modules/home/views/GameProductDetailsView').then(
-    (module) => module.GameProductDetailsView,
-  ),
+  views().then((module) => module.GameProductDetailsView),
 );
 export const GiftCareDetailsView = splitScreen(() =>
-  import('@/app/modules/home/views/GiftCareDetailsView').then(
-    (module) => module.GiftCareDetailsView,
-  ),
+  views().then((module) => module.GiftCareDetailsView),
 );
 export const PremiumDetailsView = splitScreen(() =>
-  import('@/app/modules/home/views/PremiumDetailsView').then((module) => module.PremiumDetailsView),
+  views().then((module) => module.PremiumDetailsView),
 );
-export const AllGiftCardView = splitScreen(() =>
-  import('@/app/modules/home/views/AllGiftCardView').then((module) => module.AllGiftCardView),
-);
-export const AllPremiumView = splitScreen(() =>
-  import('@/app/modules/home/views/AllPremiumView').then((module) => module.AllPremiumView),
-);
+export const AllGiftCardView = splitScreen(() => views().then((module) => module.AllGiftCardView));
+export const AllPremiumView = splitScreen(() => views().then((module) => module.AllPremiumView));
 export const OrderConfirmView = splitScreen(() =>
-  import('@/app/modules/order/views/OrderConfirmView').then((module) => module.OrderConfirmView),
+  views().then((module) => module.OrderConfirmView),
 );
 export const OrderDeliveryView = splitScreen(() =>
-  import('@/app/modules/order/views/OrderDeliveryView').then((module) => module.OrderDeliveryView),
+  views().then((module) => module.OrderDeliveryView),
 );
 
 const ALL: { preload(): Promise<unknown> }[] = [
@@ -81,15 +55,13 @@ const ALL: { preload(): Promise<unknown> }[] = [
   OrderDeliveryView,
 ];
 
-const DASHBOARD = [DashboardView, HomeView, OrderListView, TutorialView];
-
-function preload(screens: { preload(): Promise<unknown> }[]): void {
-  for (const screen of screens) screen.preload().catch(() => undefined);
+function preload(): void {
+  for (const screen of ALL) screen.preload().catch(() => undefined);
 }
 
-/** Fetches the dashboard and its tab pages. */
+/** Fetches the dashboard and its tab pages, with every other split screen. */
 export function preloadDashboard(): void {
-  preload(DASHBOARD);
+  preload();
 }
 
 /**
@@ -100,7 +72,7 @@ export function preloadDashboardAhead(): void {
   const start = () => {
     window.removeEventListener('pointerdown', start, true);
     window.removeEventListener('keydown', start, true);
-    preloadDashboard();
+    preload();
   };
   window.addEventListener('pointerdown', start, true);
   window.addEventListener('keydown', start, true);
@@ -108,5 +80,5 @@ export function preloadDashboardAhead(): void {
 
 /** Fetches the code of every split screen, so that opening one does not wait for it. */
 export function preloadSplitScreens(): void {
-  preload(ALL);
+  preload();
 }
