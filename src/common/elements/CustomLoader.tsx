@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { LoaderArcs } from './LoaderArcs';
 
 export interface CustomLoaderProps {
   color: string;
@@ -33,18 +33,7 @@ export function CustomLoader({ color, testID = 'custom-loader' }: CustomLoaderPr
       accessibilityLabel="Loading"
     >
       <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]}>
-        <Svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`}>
-          {ARCS.map((d) => (
-            <Path
-              key={d}
-              d={d}
-              stroke={color}
-              strokeWidth={LINE_WIDTH}
-              strokeLinecap="round"
-              fill="none"
-            />
-          ))}
-        </Svg>
+        <LoaderArcs size={SIZE} paths={ARCS} color={color} lineWidth={LINE_WIDTH} />
       </Animated.View>
     </View>
   );
