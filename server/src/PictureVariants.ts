@@ -7,6 +7,8 @@ import { pictureExtension } from './pictureExtension.js';
 // picture at its own width, but never wider than LARGEST_WIDTH.
 export const PICTURE_WIDTHS = [160, 320, 480, 720] as const;
 export const LARGEST_WIDTH = 1080;
+// A very tall picture is kept narrower, so that no copy is taller than this.
+const LARGEST_HEIGHT = 4 * LARGEST_WIDTH;
 
 export const VARIANT_TYPES = ['image/avif', 'image/webp'] as const;
 export type VariantType = (typeof VARIANT_TYPES)[number];
@@ -30,13 +32,15 @@ let running = 0;
 const waiting: (() => void)[] = [];
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
+  // A finished task hands its turn to the next waiting one.
+  if (running < PARALLEL) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
     return await work();
   } finally {
-    running--;
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
   }
 }
 
@@ -56,35 +60,43 @@ export async function preparePicture(bytes: Buffer): Promise<PictureVariant[]> {
   if (!pictureExtension(bytes)) {
     throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
   }
-  return inTurn(async () => {
-    // Turned upright by its orientation tag, and no wider than the widest copy. Decoded as
-    // leniently as browsers do: only what does not decode at all is refused.
-    const { data, info } = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT, failOn: 'none' })
-      .rotate()
-      .resize({ width: LARGEST_WIDTH, withoutEnlargement: true })
-      .raw()
-      .timeout({ seconds: WORK_SECONDS })
-      .toBuffer({ resolveWithObject: true })
-      .catch((error: Error) => {
-        if (/pixel limit/i.test(error.message)) {
-          throw new ApiError(413, `The picture must be at most ${PIXEL_LIMIT / 1e6} megapixels`);
-        }
-        throw new ApiError(415, 'The picture cannot be read');
-      });
-    const raw = { width: info.width, height: info.height, channels: info.channels };
-    const variants: PictureVariant[] = [];
-    for (const width of variantWidths(info.width)) {
-      const resized = sharp(data, { raw }).resize({ width }).timeout({ seconds: WORK_SECONDS });
-      const encoded: [VariantType, Buffer][] = [
-        ['image/avif', await resized.clone().avif({ quality: 50, effort: 4 }).toBuffer()],
-        ['image/webp', await resized.clone().webp({ quality: 80, effort: 4 }).toBuffer()],
-      ];
-      for (const [mediaType, copy] of encoded) {
-        if (copy.length < bytes.length) variants.push({ width, mediaType, bytes: copy });
+  return inTurn(() =>
+    encodeVariants(bytes).catch((error: Error) => {
+      if (/pixel limit/i.test(error.message)) {
+        throw new ApiError(413, `The picture must be at most ${PIXEL_LIMIT / 1e6} megapixels`);
       }
+      throw new ApiError(415, 'The picture cannot be read');
+    }),
+  );
+}
+
+async function encodeVariants(bytes: Buffer): Promise<PictureVariant[]> {
+  // Turned upright by its orientation tag, and no larger than the largest copy. Decoded as
+  // leniently as browsers do: only what does not decode at all is refused.
+  const { data, info } = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT, failOn: 'none' })
+    .rotate()
+    .resize({
+      width: LARGEST_WIDTH,
+      height: LARGEST_HEIGHT,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
+    .raw()
+    .timeout({ seconds: WORK_SECONDS })
+    .toBuffer({ resolveWithObject: true });
+  const raw = { width: info.width, height: info.height, channels: info.channels };
+  const variants: PictureVariant[] = [];
+  for (const width of variantWidths(info.width)) {
+    const resized = sharp(data, { raw }).resize({ width }).timeout({ seconds: WORK_SECONDS });
+    const encoded: [VariantType, Buffer][] = [
+      ['image/avif', await resized.clone().avif({ quality: 50, effort: 4 }).toBuffer()],
+      ['image/webp', await resized.clone().webp({ quality: 80, effort: 4 }).toBuffer()],
+    ];
+    for (const [mediaType, copy] of encoded) {
+      if (copy.length < bytes.length) variants.push({ width, mediaType, bytes: copy });
     }
-    return variants;
-  });
+  }
+  return variants;
 }
 
 /** The variant types an Accept header names explicitly (wildcards promise no new format). */

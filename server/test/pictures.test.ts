@@ -165,6 +165,23 @@ describe('pictures at the shown size', () => {
     assert.deepEqual(answer.rawPayload, PNG_BYTES);
   });
 
+  test('a very tall picture is kept narrower, no copy taller than four times the widest', async () => {
+    const tall = await uploaded(await photo(300, 9000));
+    const answer = await get(`${tall}?w=720`, { accept: 'image/webp' });
+    const picture = await sharp(answer.rawPayload).metadata();
+    assert.deepEqual([picture.width, picture.height], [144, 4320]);
+  });
+
+  test('uploads sent together all get their copies, in turns', async () => {
+    const pictures = await Promise.all([1, 2, 3, 4, 5].map((n) => photo(200 + n, 100)));
+    const urls = await Promise.all(pictures.map(uploaded));
+    for (const [n, url] of urls.entries()) {
+      const answer = await get(`${url}?w=160`, { accept: 'image/webp' });
+      assert.equal(answer.headers['content-type'], 'image/webp');
+      assert.equal((await sharp(answer.rawPayload).metadata()).width, 160, `upload ${n}`);
+    }
+  });
+
   test('a picture that a product stops using goes with its copies', async () => {
     const url = await uploaded(await photo(400, 400));
     const hash = url.split('/').pop()!;
