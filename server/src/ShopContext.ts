@@ -71,20 +71,74 @@ export function authenticate(context: ShopContext, request: FastifyRequest): Pro
   return caller;
 }
 
-async function lookUpCaller(context: ShopContext, request: FastifyRequest): Promise<number> {
+function bearerHash(request: FastifyRequest): string {
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (!match) throw new ApiError(401, 'Log in to continue');
+  return tokenHash(match[1]);
+}
+
+async function lookUpCaller(context: ShopContext, request: FastifyRequest): Promise<number> {
+  return callerOf(context, bearerHash(request));
+}
+
+async function callerOf(context: ShopContext, hash: string): Promise<number> {
   let query = callerQueries.get(context.db);
   if (!query) {
     query = callerQuery(context.db);
     callerQueries.set(context.db, query);
   }
-  const [row] = await query({ hash: tokenHash(match[1]) });
+  const [row] = await query({ hash });
   if (!row || row.expires_at <= new Date().toISOString()) {
     throw new ApiError(401, 'Your session has expired; log in again');
   }
   if (row.blocked) throw new ApiError(401, BLOCKED);
   return row.user_id;
+}
+
+/** The caller's account and the hash of the token the request carries. */
+export interface TokenOwner {
+  userId: number;
+  tokenHash: string;
+}
+
+// The accounts of tokens found live, by token hash, per shop. A token never changes hands, so
+// an entry stays true as to whose token it is; whether it is still live is not kept here.
+const ownersOfTokens = new WeakMap<ShopContext, Map<string, number>>();
+const OWNERS_MAX = 100_000;
+const owners = new WeakMap<FastifyRequest, Promise<TokenOwner>>();
+
+/**
+ * The account whose bearer token the request carries, from memory once the token has been
+ * found live, else as authenticate finds it. Only for a call whose write itself refuses a token
+ * no longer live (expired, revoked, or of a blocked account), and then calls forgetToken.
+ */
+export function tokenOwner(context: ShopContext, request: FastifyRequest): Promise<TokenOwner> {
+  let owner = owners.get(request);
+  if (!owner) {
+    owner = lookUpOwner(context, request);
+    owners.set(request, owner);
+  }
+  return owner;
+}
+
+async function lookUpOwner(context: ShopContext, request: FastifyRequest): Promise<TokenOwner> {
+  const hash = bearerHash(request);
+  let known = ownersOfTokens.get(context);
+  if (!known) {
+    known = new Map();
+    ownersOfTokens.set(context, known);
+  }
+  let userId = known.get(hash);
+  if (userId === undefined) {
+    userId = await callerOf(context, hash);
+    if (known.size >= OWNERS_MAX) known.clear();
+    known.set(hash, userId);
+  }
+  return { userId, tokenHash: hash };
+}
+
+export function forgetToken(context: ShopContext, hash: string): void {
+  ownersOfTokens.get(context)?.delete(hash);
 }
 
 /** The caller may only touch its own account: another (or malformed) user id gives 403. */
@@ -95,7 +149,11 @@ export function requireOwner(callerId: number, userIdText: string | undefined): 
 }
 
 /** Route options that limit a route per account (per address for calls without a live token). */
-export function perAccountLimit(context: ShopContext, route: string) {
+export function perAccountLimit(
+  context: ShopContext,
+  route: string,
+  caller: (context: ShopContext, request: FastifyRequest) => Promise<number> = authenticate,
+) {
   return {
     config: {
       rateLimit: {
@@ -103,7 +161,7 @@ export function perAccountLimit(context: ShopContext, route: string) {
         timeWindow: '1 minute',
         keyGenerator: async (request: FastifyRequest) => {
           try {
-            return `${route}:account:${await authenticate(context, request)}`;
+            return `${route}:account:${await caller(context, request)}`;
           } catch {
             return `${route}:address:${request.ip}`;
           }

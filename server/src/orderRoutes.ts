@@ -1,16 +1,18 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimited } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
 import { FormFields, isEmail } from './FormFields.js';
 import { playerIdFits } from './admin/playerIdRule.js';
-import { parseOrderMessage } from './OrderMessage.js';
+import { OrderMessage, parseOrderMessage } from './OrderMessage.js';
 import {
   absoluteAddress,
   authenticate,
+  forgetToken,
   perAccountLimit,
   pictureBase,
   requireOwner,
   ShopContext,
+  tokenOwner,
   UserParams,
 } from './ShopContext.js';
 import { pictureAddress } from './PictureStore.js';
@@ -41,9 +43,95 @@ function sameAmount(sent: number, expected: number): boolean {
   return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 }
 
+// What an order says beyond the product, package and payment method it names.
+interface OrderInput {
+  callerId: number;
+  quantity: number;
+  amount: number;
+  playerId: string | undefined;
+  playerName: string | undefined;
+  details: OrderMessage;
+  key: string;
+}
+
+// The order as stored, or the refusal, for the product, package and method as chosen.
+function orderFor(chosen: ChosenProduct | undefined, input: OrderInput) {
+  const { quantity, amount, playerId, playerName, details } = input;
+  if (!chosen) throw new ApiError(422, 'Unknown product');
+  const product = chosen;
+  if (chosen.pricing_id === null || chosen.price === null) {
+    throw new ApiError(422, 'The chosen package does not belong to this product');
+  }
+  const pack = { id: chosen.pricing_id, price: chosen.price };
+  const expected = pack.price * quantity;
+  if (!sameAmount(amount, expected)) {
+    throw new ApiError(422, 'The amount does not match the price of the package');
+  }
+  if (chosen.method_name === null) throw new ApiError(422, 'Unknown payment method');
+  const method = { name: chosen.method_name };
+
+  if (product.kind === 'game' && !playerId?.trim()) {
+    throw new ApiError(422, 'A game top-up needs the player id');
+  }
+  if (
+    product.kind === 'game' &&
+    product.player_id_pattern &&
+    !playerIdFits(product.player_id_pattern, playerId!.trim())
+  ) {
+    const example = product.player_id_example ? `, such as ${product.player_id_example}` : '';
+    throw new ApiError(422, `This game's player id looks different${example}`);
+  }
+  if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
+    throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
+  }
+  if (
+    product.kind === 'premium' &&
+    !(details.whatsappNumber && details.email && isEmail(details.email))
+  ) {
+    throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
+  }
+  return {
+    user_id: input.callerId,
+    product_id: product.id,
+    pricing_id: pack.id,
+    quantity,
+    amount: expected,
+    player_id: playerId ?? null,
+    player_name: playerName ?? null,
+    payment_method: method.name,
+    trx_key: input.key,
+    gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
+    whatsapp_number: details.whatsappNumber ?? null,
+    contact_email: details.email ?? null,
+  };
+}
+type Order = ReturnType<typeof orderFor>;
+
+// The unique TrxID key decides between simultaneous submissions. A refused insert is answered
+// only once the row that refused it is committed, so the lookup below finds it. When that row
+// is this very order sent again (its answer was lost on the way), it is the answer; another use
+// of the TrxID is refused.
+async function storedBefore(db: Db, order: Order, error: unknown): Promise<number> {
+  if (!isUniqueViolation(error)) throw error;
+  const used = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('payment_method', '=', order.payment_method)
+    .where('trx_key', '=', order.trx_key)
+    .executeTakeFirst();
+  if (!used) throw error;
+  const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
+  const same = (Object.keys(order) as (keyof Order)[]).every((field) =>
+    field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
+  );
+  if (recent && same) return used.id;
+  throw new ApiError(409, `This TrxID has already been used for a ${order.payment_method} payment`);
+}
+
 // Inserts an order only while its product is visible and of the kind and player-ID rule it was
-// checked against, and the package (of that product) and the enabled payment method are as
-// read: in one statement, so that no change can come in between. Answers no row otherwise.
+// checked against, the package (of that product) and the enabled payment method are as read,
+// and the caller's token is live: in one statement, so that no change can come in between.
+// Answers no row otherwise.
 function orderInsertIfCurrent(db: Db) {
   return preparedQuery(
     db,
@@ -66,6 +154,7 @@ function orderInsertIfCurrent(db: Db) {
       kind: ProductKind;
       player_id_pattern: string;
       price: number;
+      token_hash: string;
     }) =>
       db
         .insertInto('orders')
@@ -139,6 +228,17 @@ function orderInsertIfCurrent(db: Db) {
                   .where('payment_methods.name', '=', v.payment_method)
                   .where('payment_methods.enabled', '=', 1),
               ),
+            )
+            .where(({ exists, selectFrom }) =>
+              exists(
+                selectFrom('tokens')
+                  .innerJoin('users', 'users.id', 'tokens.user_id')
+                  .select('tokens.user_id')
+                  .where('tokens.hash', '=', v.token_hash)
+                  .where('tokens.user_id', '=', v.user_id)
+                  .where('tokens.expires_at', '>', v.now)
+                  .where('users.blocked', '=', 0),
+              ),
             );
         })
         .returning('id'),
@@ -151,8 +251,12 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   const catalogue = new OrderCatalogue(db);
   const insertIfCurrent = orderInsertIfCurrent(db);
 
-  app.post('/order', perAccountLimit(context, 'order'), async (request, reply) => {
-    const callerId = await authenticate(context, request);
+  const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
+    (await tokenOwner(shop, request)).userId;
+
+  app.post('/order', perAccountLimit(context, 'order', orderCaller), async (request, reply) => {
+    // The token is known live here, or checked by the insert, or afresh below.
+    const { userId: callerId, tokenHash } = await tokenOwner(context, request);
     const form = new FormFields(request.body);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
     const productId = form.text('productId', { label: 'Product', max: 64, trim: true });
@@ -169,89 +273,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
     const { trxId, key } = readTrxId(details.trxId);
 
-    // The order as stored, or the refusal, for the product, package and method as chosen.
-    const orderFor = (chosen: ChosenProduct | undefined) => {
-      if (!chosen) throw new ApiError(422, 'Unknown product');
-      const product = chosen;
-      if (chosen.pricing_id === null || chosen.price === null) {
-        throw new ApiError(422, 'The chosen package does not belong to this product');
-      }
-      const pack = { id: chosen.pricing_id, price: chosen.price };
-      const expected = pack.price * quantity;
-      if (!sameAmount(amount, expected)) {
-        throw new ApiError(422, 'The amount does not match the price of the package');
-      }
-      if (chosen.method_name === null) throw new ApiError(422, 'Unknown payment method');
-      const method = { name: chosen.method_name };
-
-      if (product.kind === 'game' && !playerId?.trim()) {
-        throw new ApiError(422, 'A game top-up needs the player id');
-      }
-      if (
-        product.kind === 'game' &&
-        product.player_id_pattern &&
-        !playerIdFits(product.player_id_pattern, playerId!.trim())
-      ) {
-        const example = product.player_id_example ? `, such as ${product.player_id_example}` : '';
-        throw new ApiError(422, `This game's player id looks different${example}`);
-      }
-      if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
-        throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
-      }
-      if (
-        product.kind === 'premium' &&
-        !(details.whatsappNumber && details.email && isEmail(details.email))
-      ) {
-        throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
-      }
-      return {
-        user_id: callerId,
-        product_id: product.id,
-        pricing_id: pack.id,
-        quantity,
-        amount: expected,
-        player_id: playerId ?? null,
-        player_name: playerName ?? null,
-        payment_method: method.name,
-        trx_key: key,
-        gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
-        whatsapp_number: details.whatsappNumber ?? null,
-        contact_email: details.email ?? null,
-      };
-    };
-    type Order = ReturnType<typeof orderFor>;
-    // The order that already holds this TrxID, when it is this very order sent again (its
-    // answer was lost on the way); another use of the TrxID is refused.
-    const repeatOf = async (order: Order) => {
-      const used = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('payment_method', '=', order.payment_method)
-        .where('trx_key', '=', key)
-        .executeTakeFirst();
-      if (!used) return undefined;
-      const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
-      const same = (Object.keys(order) as (keyof Order)[]).every((field) =>
-        field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
-      );
-      if (recent && same) return used.id;
-      throw new ApiError(
-        409,
-        `This TrxID has already been used for a ${order.payment_method} payment`,
-      );
-    };
-    // The unique TrxID key decides between simultaneous submissions. A refused insert is
-    // answered only once the row that refused it is committed, so the lookup below finds it.
-    const stored = async (order: Order, insert: () => Promise<number | undefined>) => {
-      try {
-        return await insert();
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        const repeated = await repeatOf(order);
-        if (repeated === undefined) throw error;
-        return repeated;
-      }
-    };
+    const input = { callerId, quantity, amount, playerId, playerName, details, key };
     const now = new Date().toISOString();
 
     // Checked against the catalogue as last read, the order is stored only if the product,
@@ -261,26 +283,34 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const known = catalogue.chosen(productId, pricingId, details.paymentMethod);
     let quick: Order | undefined;
     try {
-      quick = known && orderFor(known);
+      quick = known && orderFor(known, input);
     } catch {
       // Refused on what may be an old reading: the database decides below.
     }
     if (known && quick) {
-      const order = quick;
-      orderId = await stored(order, async () => {
+      try {
         const [row] = await insertIfCurrent({
-          ...order,
+          ...quick,
           message,
           trx_id: trxId,
           now,
           kind: known.kind,
           player_id_pattern: known.player_id_pattern ?? '',
           price: known.price!,
+          token_hash: tokenHash,
         });
-        return row?.id;
-      });
+        orderId = row?.id;
+      } catch (error) {
+        orderId = await storedBefore(db, quick, error);
+      }
     }
     if (orderId === undefined) {
+      try {
+        await authenticate(context, request);
+      } catch (error) {
+        forgetToken(context, tokenHash);
+        throw error;
+      }
       // Product, package and payment method in one read: one round trip instead of three.
       const chosen = await db
         .selectFrom('products')
@@ -304,8 +334,8 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
         .where('products.id', '=', productId)
         .where('products.hidden', '=', 0)
         .executeTakeFirst();
-      const order = orderFor(chosen);
-      orderId = await stored(order, async () => {
+      const order = orderFor(chosen, input);
+      try {
         const row = await db
           .insertInto('orders')
           .values({
@@ -319,8 +349,10 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        return row.id;
-      });
+        orderId = row.id;
+      } catch (error) {
+        orderId = await storedBefore(db, order, error);
+      }
     }
     return reply
       .code(201)

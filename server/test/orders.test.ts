@@ -216,6 +216,59 @@ describe('orders placed while the catalogue changes', () => {
   }
 });
 
+describe('orders with a token that is no longer live', () => {
+  const ends: [string, (buyer: { token: string; userId: string }) => Promise<unknown>, RegExp][] = [
+    ['after logging out', (buyer) => shop.post('/api/v1/user/logout', {}, buyer.token), /expired/],
+    [
+      'once the token has expired',
+      (buyer) =>
+        shop.db
+          .updateTable('tokens')
+          .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+          .where('user_id', '=', Number(buyer.userId))
+          .execute(),
+      /expired/,
+    ],
+    [
+      'once the account is blocked',
+      (buyer) =>
+        shop.db
+          .updateTable('users')
+          .set({ blocked: 1 })
+          .where('id', '=', Number(buyer.userId))
+          .execute(),
+      /blocked/,
+    ],
+  ];
+  for (const [name, end, refusal] of ends) {
+    test(`an order is refused with 401 and nothing stored ${name}`, async () => {
+      const buyer = await shop.signUpAndLogin(`ended${ends.findIndex(([n]) => n === name)}`);
+      // Orders the shop accepts with the token, so that it has seen the token live.
+      for (let i = 0; i < 3; i += 1) {
+        const answer = await shop.post(
+          '/api/v1/order',
+          gameOrder(buyer.userId, freshTrx()),
+          buyer.token,
+        );
+        assert.equal(answer.statusCode, 201, answer.body);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await end(buyer);
+      const before = await countRows(shop.db, 'orders');
+      for (let i = 0; i < 2; i += 1) {
+        const answer = await shop.post(
+          '/api/v1/order',
+          gameOrder(buyer.userId, freshTrx()),
+          buyer.token,
+        );
+        assert.equal(answer.statusCode, 401, answer.body);
+        assert.match(answer.json().errors, refusal);
+      }
+      assert.equal(await countRows(shop.db, 'orders'), before);
+    });
+  }
+});
+
 describe('transaction ids', () => {
   test('a TrxID used again for another order gives 409, whatever its case and blanks', async () => {
     assert.equal((await placeOrder(gameOrder(customer.userId, 'DUP12345'))).statusCode, 201);
