@@ -14,9 +14,13 @@ import { seedDatabase } from '../src/seedDatabase.js';
 import { openPostgres, openSqlite } from '../src/ShopDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
 
+// PostgreSQL connections, as DATABASE_POOL_SIZE would be set for this load: a thousand durable
+// orders a second, each holding its connection until its commit is flushed.
+const POOL_SIZE = 40;
+
 const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-'));
 const database = process.env.DATABASE_URL
-  ? openPostgres(process.env.DATABASE_URL)
+  ? openPostgres(process.env.DATABASE_URL, undefined, POOL_SIZE)
   : openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
 await seedDatabase(database.db);

@@ -34,11 +34,15 @@ function withBuffers<R>(result: QueryResult<R>): QueryResult<R> {
   return result;
 }
 
+const ANSWERS_PER_TURN = 8;
+
 // The writer thread that owns the write connection (see sqliteWriterThread.mjs).
 class WriterThread {
   #worker: Worker;
   #pending = new Map<number, { resolve(result: unknown): void; reject(error: Error): void }>();
   #nextId = 1;
+  #answers: Reply[] = [];
+  #delivering = false;
   #failure: Error | undefined;
   #exited: Promise<void>;
 
@@ -48,18 +52,13 @@ class WriterThread {
     });
     this.#worker.unref();
     this.#worker.on('message', (replies: Reply[]) => {
-      for (const reply of replies) {
-        const waiter = this.#pending.get(reply.id);
-        if (!waiter) continue;
-        this.#pending.delete(reply.id);
-        if (reply.error) waiter.reject(rebuiltError(reply.error));
-        else waiter.resolve(reply.result);
-      }
-      if (this.#pending.size === 0) this.#worker.unref();
+      for (const reply of replies) this.#answers.push(reply);
+      if (!this.#delivering) this.#deliver();
     });
     this.#exited = new Promise((resolve) => {
       const stop = (error: Error) => {
         this.#failure = error;
+        while (this.#answers.length > 0) this.#deliver();
         for (const waiter of this.#pending.values()) waiter.reject(error);
         this.#pending.clear();
         resolve();
@@ -68,6 +67,22 @@ class WriterThread {
       this.#worker.on('exit', () => stop(new Error('The database writer has stopped')));
     });
   }
+
+  // Answers are handed on a few at a time, with the event loop free in between: the requests
+  // of a whole group commit, answered at once, would hold up every other request meanwhile.
+  #deliver = () => {
+    const answers = this.#answers.splice(0, ANSWERS_PER_TURN);
+    for (const reply of answers) {
+      const waiter = this.#pending.get(reply.id);
+      if (!waiter) continue;
+      this.#pending.delete(reply.id);
+      if (reply.error) waiter.reject(rebuiltError(reply.error));
+      else waiter.resolve(reply.result);
+    }
+    this.#delivering = this.#answers.length > 0;
+    if (this.#delivering) setImmediate(this.#deliver);
+    else if (this.#pending.size === 0) this.#worker.unref();
+  };
 
   send<T>(request: Request): Promise<T> {
     return this.post<T>(request).answer;

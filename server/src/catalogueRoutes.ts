@@ -141,13 +141,17 @@ export function catalogueRoutes(
   const cache = new Map<string, CacheEntry>();
   // The version is read at most once per interval (half a second unless told), so a catalogue
   // change shows on every instance within a second.
-  let versionRead: { at: number; value: Promise<string>; known?: string } | undefined;
+  let versionRead: { at: number; value: Promise<string> } | undefined;
+  // The version the latest read found, and when that read began.
+  let confirmed: { version: string; at: number } | undefined;
   const currentVersion = () => {
     const now = Date.now();
     if (!versionRead || now - versionRead.at >= versionCheckMs) {
       const read: typeof versionRead = { at: now, value: catalogueVersion(db) };
       read.value.then(
-        (value) => (read.known = value),
+        (version) => {
+          if (!confirmed || read.at >= confirmed.at) confirmed = { version, at: read.at };
+        },
         () => (versionRead = undefined),
       );
       versionRead = read;
@@ -175,17 +179,20 @@ export function catalogueRoutes(
     return reply.type('application/json; charset=utf-8').send(bytes);
   };
   // Answered at once, without a promise, while the version read within the interval still
-  // holds for the cached bytes.
+  // holds for the cached bytes. For one more interval they are also answered while the version
+  // is read again, so that a read waiting for the database (a pool busy with writes) holds up
+  // no request.
   const answer = (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     build: () => Promise<object>,
   ) => {
-    const read = versionRead;
     const entry = cache.get(key);
-    if (read?.known !== undefined && entry?.version === read.known) {
-      if (Date.now() - read.at < versionCheckMs) return send(request, reply, entry);
+    if (confirmed && entry?.version === confirmed.version) {
+      const age = Date.now() - confirmed.at;
+      if (age >= versionCheckMs && age < 2 * versionCheckMs) void currentVersion();
+      if (age < 2 * versionCheckMs) return send(request, reply, entry);
     }
     return cached(key, build).then((fresh) => send(request, reply, fresh));
   };
