@@ -1,21 +1,5 @@
-import {
-  createElement,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  BackHandler,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { BackHandler, Platform } from 'react-native';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -35,6 +19,7 @@ import { Screens } from './Screens';
 import { screenTable } from './screenTable';
 import { preloadDashboard, preloadDashboardAhead, preloadSplitScreens } from './SplitScreens';
 import { stackScreens } from './StackScreens';
+import { TRANSITION_MS, WebScreenFrame } from './WebScreenFrame';
 
 /** The first screen of a run: the splash, shown directly rather than through "/splash". */
 export const START_SCREEN = 'start';
@@ -78,62 +63,6 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<StackParams>) 
     <WebScreenFrame navigation={navigation} route={route}>
       {content.element}
     </WebScreenFrame>
-  );
-}
-
-/**
- * A screen in the browser, where the navigator has no page transitions and leaves the focus on
- * the control that left the old screen: a screen pushed with the slide enters from the right
- * edge, and focus moves to each screen as it is shown.
- */
-function WebScreenFrame({
-  navigation,
-  route,
-  children,
-}: Pick<NativeStackScreenProps<StackParams>, 'navigation' | 'route'> & { children: ReactNode }) {
-  const frame = useRef<View>(null);
-  const { width } = useWindowDimensions();
-  const [entering] = useState(() => new Animated.Value(route.params?.t === 'slide' ? 1 : 0));
-  useEffect(() => {
-    // A route opened by its name slides in evenly; a screen the app pushes eases out.
-    const easing = route.params?.k === undefined ? Easing.linear : Easing.out(Easing.quad);
-    const slide = Animated.timing(entering, {
-      toValue: 0,
-      duration: TRANSITION_MS,
-      easing,
-      useNativeDriver: false,
-    });
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (reduce) => (reduce ? entering.setValue(0) : slide.start()),
-      () => slide.start(),
-    );
-    return () => slide.stop();
-  }, [entering, route.params?.k]);
-  useEffect(() => {
-    let pending = 0;
-    const unsubscribe = navigation.addListener('focus', () => {
-      // With the next frame, which lays the new screen out anyway; moving the focus at once
-      // would lay it out a second time inside the step that made it.
-      cancelAnimationFrame(pending);
-      pending = requestAnimationFrame(() => {
-        if (!navigation.isFocused()) return;
-        (frame.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-      });
-    });
-    return () => {
-      cancelAnimationFrame(pending);
-      unsubscribe();
-    };
-  }, [navigation]);
-  const translateX = entering.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
-  return (
-    <Animated.View
-      ref={frame}
-      tabIndex={-1}
-      style={[styles.screen, { transform: [{ translateX }] }]}
-    >
-      {children}
-    </Animated.View>
   );
 }
 
@@ -213,8 +142,3 @@ export function AppNavigator() {
 }
 
 export const APP_TITLE = 'Torvanta';
-const TRANSITION_MS = 300;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, outlineWidth: 0 },
-});

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LoaderArcs } from './LoaderArcs';
+import { Spinner } from './Spinner';
 
 export interface CustomLoaderProps {
   color: string;
@@ -9,22 +9,6 @@ export interface CustomLoaderProps {
 
 /** Five line arcs turning about one centre, one full turn every 3 seconds, centred in its room. */
 export function CustomLoader({ color, testID = 'custom-loader' }: CustomLoaderProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: CYCLE_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       style={styles.room}
@@ -32,9 +16,9 @@ export function CustomLoader({ color, testID = 'custom-loader' }: CustomLoaderPr
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]}>
+      <Spinner cycleMs={CYCLE_MS} style={styles.spinner}>
         <LoaderArcs size={SIZE} paths={ARCS} color={color} lineWidth={LINE_WIDTH} />
-      </Animated.View>
+      </Spinner>
     </View>
   );
 }
