@@ -1,5 +1,7 @@
-// The screens a first visit does not need. The web build fetches this module, with all of
-// them, on demand (`SplitScreens.web.ts`); the phone bundles it with the rest.
+// The screens a first visit does not need, and the snack bar's card. The web build fetches
+// this module, with all of them, on demand (`SplitScreens.web.ts`); the phone bundles it with
+// the rest.
+export { SnackCard } from '@/common/elements/SnackCard';
 export { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
 export { HomeView } from '@/app/modules/home/views/HomeView';
 export { OrderListView } from '@/app/modules/order_list/views/OrderListView';

@@ -1,9 +1,12 @@
+import { provideSnackCard } from '@/common/elements/SnackCardView';
 import { splitScreen } from './splitScreen';
 
 // The screens a first visit does not need, fetched together in one piece on first use or ahead
 // of it. Split one by one, the code that several of them share would go into a piece that the
 // page loads at start.
 const views = () => import('./SplitScreenViews');
+
+provideSnackCard(() => views().then((module) => module.SnackCard));
 
 export const DashboardView = splitScreen(() => views().then((module) => module.DashboardView));
 export const HomeView = splitScreen(() => views().then((module) => module.HomeView));
