@@ -57,8 +57,7 @@ export function enforceRequestDeadline(
   limits: ConnectionLimits,
   isUpload: (request: FastifyRequest) => boolean,
 ): void {
-  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'];
     if (hasBody && !raw.complete && limits.requestMs < limits.uploadMs && !isUpload(request)) {
@@ -69,13 +68,11 @@ export function enforceRequestDeadline(
         setTimeout(() => socket.destroy(), 1000).unref();
       }, limits.requestMs);
       timer.unref();
-      timers.set(request, timer);
-      raw.once('end', () => clearTimeout(timer));
+      const stop = () => clearTimeout(timer);
+      raw.once('end', stop);
+      // Answered (or cut off) before the body was all in.
+      reply.raw.once('close', stop);
     }
-    done();
-  });
-  app.addHook('onResponse', (request, _reply, done) => {
-    clearTimeout(timers.get(request));
     done();
   });
 }

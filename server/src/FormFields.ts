@@ -7,6 +7,9 @@ const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u;
 // refuses NUL outright); multi-line fields keep tab, line feed and carriage return.
 const CONTROL = /[\p{Cc}\p{Cs}]/u;
 const CONTROL_MULTILINE = /(?![\t\n\r])[\p{Cc}\p{Cs}]/u;
+// Path parameters and query values are decoded from the address. An address of printable ASCII
+// without percent-escapes decodes to printable ASCII, so it needs no closer look.
+const PLAIN_ADDRESS = /^[\x20-\x24\x26-\x7e]*$/;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 export interface TextRule {
@@ -120,13 +123,13 @@ function badCharacterAt(
  * and both databases must answer alike. Routes still apply their stricter per-field rules.
  */
 export function refuseControlCharacters(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined && PLAIN_ADDRESS.test(request.url)) return done();
     const where =
       badCharacterAt(request.params, 'path', false) ??
       badCharacterAt(request.query, 'query', false) ??
       badCharacterAt(request.body, '', true);
-    if (where !== undefined) {
-      throw new ApiError(400, `${where || 'The body'} must not contain control characters`);
-    }
+    if (where === undefined) return done();
+    done(new ApiError(400, `${where || 'The body'} must not contain control characters`));
   });
 }

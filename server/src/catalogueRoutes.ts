@@ -51,17 +51,23 @@ const LISTS: { path: string; kind: ProductKind; key: string; message: string }[]
   { path: '/products/apps/premium', kind: 'premium', key: 'apps', message: 'Premium apps' },
 ];
 
+const DIGITS = /^\d{1,6}$/;
+
+function pagingNumber(query: Record<string, unknown>, key: string, fallback: number, max: number) {
+  const value = query[key];
+  if (value === undefined || value === '') return fallback;
+  const number = typeof value === 'string' && DIGITS.test(value) ? Number(value) : NaN;
+  if (!(number >= 1 && number <= max)) {
+    throw new ApiError(400, `${key} must be a whole number from 1 to ${max}`);
+  }
+  return number;
+}
+
 function paging(query: Record<string, unknown>): { limit: number; page: number } {
-  const read = (key: string, fallback: number, max: number) => {
-    const value = query[key];
-    if (value === undefined || value === '') return fallback;
-    const number = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
-    if (!(number >= 1 && number <= max)) {
-      throw new ApiError(400, `${key} must be a whole number from 1 to ${max}`);
-    }
-    return number;
+  return {
+    limit: pagingNumber(query, 'limit', 30, MAX_LIMIT),
+    page: pagingNumber(query, 'page', 1, 100_000),
   };
-  return { limit: read('limit', 30, MAX_LIMIT), page: read('page', 1, 100_000) };
 }
 
 export async function catalogueVersion(db: Db): Promise<string> {

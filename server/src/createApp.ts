@@ -1,17 +1,15 @@
 import { existsSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import type { Redis } from 'ioredis';
-import { accountRoutes, AVATAR_LIMIT } from './accountRoutes.js';
+import { accountRoutes } from './accountRoutes.js';
 import { adminRoutes } from './admin/adminRoutes.js';
 import { ApiError } from './ApiError.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -211,8 +209,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       },
     }),
   );
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
+  // The request id goes out with every answer, so that a client's report names its log line.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(securityHeaders).header('x-request-id', request.id);
     done();
   });
   // Answers of 1 KB and more go out compressed where the client takes it.
@@ -223,9 +222,6 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  await app.register(multipart, {
-    limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
-  });
   await app.register(rateLimit, {
     global: false,
     ...(options.redis ? { redis: options.redis, nameSpace: 'torvanta-rate-' } : {}),
@@ -239,9 +235,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // the server next to nothing, and everyone else's requests keep their speed.
   const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
   if (tooManyDelayMs > 0) {
-    app.addHook('onSend', async (_request, reply, payload) => {
-      if (reply.statusCode === 429) await sleep(tooManyDelayMs);
-      return payload;
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      if (reply.statusCode === 429) setTimeout(done, tooManyDelayMs, null, payload);
+      else done(null, payload);
     });
   }
 

@@ -29,8 +29,7 @@ export function operationRoutes(
     closing = true;
   });
   // While stopping, requests already on their way are served, and each connection then closes.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-request-id', request.id);
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });

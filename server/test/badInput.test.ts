@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { countRows, gameOrder, openTestShop, TestShop } from './TestShop.js';
+import { countRows, gameOrder, multipartBody, openTestShop, TestShop } from './TestShop.js';
 
 let shop: TestShop;
 let customer: { token: string; userId: string };
@@ -111,6 +111,14 @@ describe('bad input on every form route', () => {
       ['with a JSON list as body', () => raw(path, '[1,2]', 'application/json')],
       ['with broken JSON', () => raw(path, '{"email":', 'application/json')],
       ['with an XML body', () => raw(path, '<a/>', 'application/xml')],
+      [
+        'as a multipart form',
+        () => {
+          const fields = Object.entries(valid()).map(([name, value]) => ({ name, value }));
+          const { payload, contentType } = multipartBody(fields);
+          return raw(path, payload.toString(), contentType);
+        },
+      ],
     ];
     for (const [name, send] of cases) {
       test(`${path} ${name} is refused with a JSON 4xx and changes no row`, async () => {

@@ -22,6 +22,7 @@ import { pictureExtension } from '../pictureExtension.js';
 import { pictureAddress, releasePicture, storePicture } from '../PictureStore.js';
 import { preparePicture } from '../PictureVariants.js';
 import { compilePlayerIdPattern } from './playerIdRule.js';
+import { withMultipart } from '../withMultipart.js';
 
 const owner = { config: { owner: true } };
 const Kind = Type.Union([Type.Literal('game'), Type.Literal('gift'), Type.Literal('premium')]);
@@ -402,29 +403,31 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     },
   );
 
-  app.post('/uploads', owner, async (request, reply) => {
-    if (!request.isMultipart()) throw new ApiError(415, 'Send the picture as a multipart form');
-    const part = await request.file({ limits: { fileSize: PICTURE_LIMIT } });
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume();
-      throw new ApiError(400, 'Send the picture in the field "file"');
-    }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ApiError(413, 'The picture must be at most 5 MB');
+  withMultipart(app, PICTURE_LIMIT, (uploads) =>
+    uploads.post('/uploads', owner, async (request, reply) => {
+      if (!request.isMultipart()) throw new ApiError(415, 'Send the picture as a multipart form');
+      const part = await request.file({ limits: { fileSize: PICTURE_LIMIT } });
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume();
+        throw new ApiError(400, 'Send the picture in the field "file"');
       }
-      throw error;
-    }
-    if (!pictureExtension(bytes)) {
-      throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
-    }
-    const variants = await preparePicture(bytes);
-    const url = pictureAddress(await storePicture(db, bytes, variants));
-    return reply.code(201).send({ data: { url } });
-  });
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new ApiError(413, 'The picture must be at most 5 MB');
+        }
+        throw error;
+      }
+      if (!pictureExtension(bytes)) {
+        throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
+      }
+      const variants = await preparePicture(bytes);
+      const url = pictureAddress(await storePicture(db, bytes, variants));
+      return reply.code(201).send({ data: { url } });
+    }),
+  );
 
   const banner = Type.Object(
     {
