@@ -1,5 +1,11 @@
-import { FastifyReply, FastifyRequest, FastifyServerOptions, LogController } from 'fastify';
-import pino from 'pino';
+import {
+  FastifyBaseLogger,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import pino, { Bindings, ChildLoggerOptions, Logger } from 'pino';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -9,9 +15,72 @@ function pathOnly(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
-// One line per answered request instead of Fastify's two: method, path without its query (a
-// reset link carries its token there), status and time taken; no headers.
+type LogArguments = Parameters<Logger['info']>;
+
+// A request's own logger (its lines carry the request id), made only once a route or hook
+// logs something: most requests log nothing but their request line.
+class RequestLogger implements FastifyBaseLogger {
+  private made?: Logger;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): Logger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal(...args: LogArguments) {
+    this.logger.fatal(...args);
+  }
+
+  error(...args: LogArguments) {
+    this.logger.error(...args);
+  }
+
+  warn(...args: LogArguments) {
+    this.logger.warn(...args);
+  }
+
+  info(...args: LogArguments) {
+    this.logger.info(...args);
+  }
+
+  debug(...args: LogArguments) {
+    this.logger.debug(...args);
+  }
+
+  trace(...args: LogArguments) {
+    this.logger.trace(...args);
+  }
+
+  silent(...args: LogArguments) {
+    this.logger.silent(...args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+// One line per answered request instead of Fastify's two: request id, method, path without its
+// query (a reset link carries its token there), status and time taken; no headers.
 class OneLinePerRequest extends LogController {
+  constructor(private readonly logger: Logger) {
+    super();
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(
@@ -20,30 +89,57 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
+      reqId: request.id,
       method: request.method,
       url: pathOnly(request.url),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
+    if (error) this.logger.error({ ...line, err: error }, 'request errored');
+    else this.logger.info(line, 'request');
   }
 }
 
-// Standard output is written by pino's own worker thread: a log line costs the request thread
-// only a copy into a shared buffer (flushed on exit).
+// Lines logged within a few milliseconds reach the destination as one write: a request then
+// pays only for adding its line to a string. What is pending is written out as the process
+// exits, ahead of the destination's own flush on exit.
+function inBatches(destination: pino.DestinationStream): pino.DestinationStream {
+  let pending = '';
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (pending === '') return;
+    const lines = pending;
+    pending = '';
+    destination.write(lines);
+  };
+  process.prependOnceListener('exit', flush);
+  return {
+    write(line: string) {
+      pending += line;
+      if (pending.length >= BATCH_CHARACTERS) flush();
+      else timer ??= setTimeout(flush, BATCH_MS).unref();
+    },
+  };
+}
+
+const BATCH_MS = 10;
+const BATCH_CHARACTERS = 16 * 1024;
+
+// Standard output is written by pino's own worker thread, in batches: a log line costs the
+// request thread only a string append, and a copy into a shared buffer per batch.
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
-): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+): Pick<
+  FastifyServerOptions,
+  'logger' | 'loggerInstance' | 'logController' | 'childLoggerFactory'
+> {
   if (!target) return { logger: false };
-  return {
-    logger: {
+  const logger = pino(
+    {
       level,
-      stream:
-        target === true
-          ? pino.transport({ target: 'pino/file', options: { destination: 1 } })
-          : target.stream,
       // Where Fastify itself logs a request, it too leaves out the query and the headers.
       serializers: {
         req: (request: { method: string; url: string }) => ({
@@ -52,6 +148,14 @@ export function requestLogOptions(
         }),
       },
     },
-    logController: new OneLinePerRequest(),
+    target === true
+      ? inBatches(pino.transport({ target: 'pino/file', options: { destination: 1 } }))
+      : target.stream,
+  );
+  return {
+    loggerInstance: logger,
+    childLoggerFactory: (parent, bindings, options) =>
+      new RequestLogger(parent as Logger, bindings, options),
+    logController: new OneLinePerRequest(logger),
   };
 }

@@ -1,4 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { settingsFromEnvironment } from '../src/Settings.js';
@@ -71,6 +77,63 @@ test('each answered request is one log line with method, path, status and time',
     assert.ok(entries.every((entry) => typeof entry.ms === 'number' && entry.level === 30));
   } finally {
     await shop.close();
+  }
+});
+
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as { port: number };
+  server.close();
+  return port;
+}
+
+test('the server as npm start runs it logs every answered request, also those just before it stops', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-log-'));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: path.join(dir, 'shop.sqlite'),
+  };
+  delete env.LOG_LEVEL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+  try {
+    while (!output.includes('Torvanta shop running')) {
+      assert.equal(child.exitCode, null, 'the server stopped before it ran');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const ids: string[] = [];
+    for (const url of ['/api/v1/home', '/api/v1/country', '/api/v1/no-such-thing']) {
+      const answer = await fetch(`http://127.0.0.1:${port}${url}`);
+      await answer.arrayBuffer();
+      ids.push(answer.headers.get('x-request-id') ?? '');
+    }
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+    const logged = output
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.msg === 'request');
+    assert.deepEqual(
+      logged.map(({ reqId, url, statusCode }) => ({ reqId, url, statusCode })),
+      [
+        { reqId: ids[0], url: '/api/v1/home', statusCode: 200 },
+        { reqId: ids[1], url: '/api/v1/country', statusCode: 200 },
+        { reqId: ids[2], url: '/api/v1/no-such-thing', statusCode: 404 },
+      ],
+    );
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
