@@ -79,12 +79,25 @@ export function operationRoutes(
       },
     });
   }
-  app.addHook('onResponse', async (request, reply) => {
-    // The route's pattern, never the raw address, so that ids do not make new series.
+  // Each series' counter and histogram, looked up once: the route's pattern, never the raw
+  // address, so that ids do not make new series.
+  const series = new Map<string, { count: Counter.Internal; time: Histogram.Internal<string> }>();
+  app.addHook('onResponse', (request, reply, done) => {
+    const { method } = request;
     const route = request.routeOptions.url ?? 'unmatched';
-    const labels = { method: request.method, route };
-    requests.inc({ ...labels, status: String(reply.statusCode) });
-    latency.observe(labels, reply.elapsedTime / 1000);
+    const status = reply.statusCode;
+    const key = `${method} ${status} ${route}`;
+    let child = series.get(key);
+    if (!child) {
+      child = {
+        count: requests.labels(method, route, String(status)),
+        time: latency.labels(method, route),
+      };
+      series.set(key, child);
+    }
+    child.count.inc();
+    child.time.observe(reply.elapsedTime / 1000);
+    done();
   });
 
   const expected = digest(`Bearer ${metricsToken}`);
