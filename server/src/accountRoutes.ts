@@ -1,3 +1,4 @@
+import { Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { requestEmailChange } from './emailChangeRoutes.js';
@@ -16,6 +17,7 @@ import {
 import { isUniqueViolation } from './ShopDatabase.js';
 import { newToken, tokenHash } from './Tokens.js';
 import { success } from './success.js';
+import { successSchema, Text, WholeNumber } from './successSchema.js';
 import { withMultipart } from './withMultipart.js';
 import { preparePicture } from './PictureVariants.js';
 import {
@@ -163,7 +165,11 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     return success('Logged out');
   });
 
-  app.get('/country', async () => {
+  const CountryRecord = Type.Object({ countryId: WholeNumber, name: Text, code: Text });
+  const countries = successSchema(
+    Type.Object({ total: WholeNumber, countries: Type.Array(CountryRecord) }),
+  );
+  app.get('/country', countries, async () => {
     const countries = await db
       .selectFrom('countries')
       .select(['id', 'name', 'code'])
@@ -210,7 +216,20 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     };
   }
 
-  app.get<{ Params: UserParams }>('/user/:userId', async (request) => {
+  const profile = successSchema(
+    Type.Object({
+      userId: Text,
+      fullName: Text,
+      email: Text,
+      username: Text,
+      avatarUrl: Type.Union([Text, Type.Null()]),
+      country: WholeNumber,
+      createdAt: Text,
+      updatedAt: Text,
+      userCountry: CountryRecord,
+    }),
+  );
+  app.get<{ Params: UserParams }>('/user/:userId', profile, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     return success('Profile', { data: await profileOf(callerId) });

@@ -1,10 +1,12 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
+import { Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { absoluteAddress, pictureBase, ShopContext } from './ShopContext.js';
 import { Db, ProductKind } from './ShopDatabase.js';
 import { success } from './success.js';
+import { successSchema, Text, WholeNumber } from './successSchema.js';
 
 export const CATALOGUE_VERSION_KEY = 'catalogue_version';
 const MAX_LIMIT = 100;
@@ -284,7 +286,23 @@ export function catalogueRoutes(
     });
   });
 
-  app.get('/about-us', async () => {
+  const about = successSchema(
+    Type.Object({
+      id: WholeNumber,
+      aboutUs: Text,
+      facebook: Text,
+      telegram: Text,
+      youtube: Text,
+      twitter: Text,
+      linkedIn: Text,
+      instagram: Text,
+      supportCenterPhone: Text,
+      supportCenterWhatsapp: Text,
+      createdAt: Text,
+      updatedAt: Text,
+    }),
+  );
+  app.get('/about-us', about, async () => {
     const about = await db.selectFrom('about_us').selectAll().orderBy('id').executeTakeFirst();
     if (!about) throw new ApiError(404, 'No about-us record');
     return success('About us', {
