@@ -5,6 +5,7 @@ import {
   FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { hostname } from 'node:os';
 import pino, { Bindings, ChildLoggerOptions, Logger } from 'pino';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -77,7 +78,10 @@ class RequestLogger implements FastifyBaseLogger {
 // One line per answered request instead of Fastify's two: request id, method, path without its
 // query (a reset link carries its token there), status and time taken; no headers.
 class OneLinePerRequest extends LogController {
-  constructor(private readonly logger: Logger) {
+  constructor(
+    private readonly logger: Logger,
+    private readonly destination: pino.DestinationStream,
+  ) {
     super();
   }
 
@@ -88,17 +92,29 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = {
-      reqId: request.id,
-      method: request.method,
-      url: pathOnly(request.url),
-      statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) this.logger.error({ ...line, err: error }, 'request errored');
-    else this.logger.info(line, 'request');
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      const line = { reqId: request.id, method: request.method, url: pathOnly(request.url) };
+      this.logger.error(
+        { ...line, statusCode: reply.statusCode, ms, err: error },
+        'request errored',
+      );
+    } else if (this.logger.isLevelEnabled('info')) {
+      // The line pino would write, put together directly: its fields are known, so they need
+      // none of the general serialiser's work.
+      this.destination.write(
+        `{"level":${INFO},"time":${Date.now()}${BASE_FIELDS},"reqId":${JSON.stringify(request.id)},` +
+          `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(pathOnly(request.url))},` +
+          `"statusCode":${reply.statusCode},"ms":${ms},"msg":"request"}\n`,
+      );
+    }
   }
 }
+
+const INFO = pino.levels.values.info;
+// The fields of every line after the level and the time, as pino's default.
+const BASE = { pid: process.pid, hostname: hostname() };
+const BASE_FIELDS = `,${JSON.stringify(BASE).slice(1, -1)}`;
 
 // Lines logged within a few milliseconds reach the destination as one write: a request then
 // pays only for adding its line to a string. What is pending is written out as the process
@@ -137,9 +153,14 @@ export function requestLogOptions(
   'logger' | 'loggerInstance' | 'logController' | 'childLoggerFactory'
 > {
   if (!target) return { logger: false };
+  const destination =
+    target === true
+      ? inBatches(pino.transport({ target: 'pino/file', options: { destination: 1 } }))
+      : target.stream;
   const logger = pino(
     {
       level,
+      base: BASE,
       // Where Fastify itself logs a request, it too leaves out the query and the headers.
       serializers: {
         req: (request: { method: string; url: string }) => ({
@@ -148,14 +169,12 @@ export function requestLogOptions(
         }),
       },
     },
-    target === true
-      ? inBatches(pino.transport({ target: 'pino/file', options: { destination: 1 } }))
-      : target.stream,
+    destination,
   );
   return {
     loggerInstance: logger,
     childLoggerFactory: (parent, bindings, options) =>
       new RequestLogger(parent as Logger, bindings, options),
-    logController: new OneLinePerRequest(logger),
+    logController: new OneLinePerRequest(logger, destination),
   };
 }
