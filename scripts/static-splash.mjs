@@ -5,15 +5,30 @@ import path from 'node:path';
 
 export const STATIC_SPLASH_ID = 'static-splash';
 
+// The logo's own markup, drawn 200 × 200, its ids kept apart from the page's. Written into the
+// page, it is painted with the page's first frame, without waiting for a request.
+function inlineLogo(svg) {
+  const prefixed = svg
+    .trim()
+    .replace(/\sid="([^"]+)"/g, ` id="${STATIC_SPLASH_ID}-$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${STATIC_SPLASH_ID}-$1)`);
+  const open = prefixed.match(/^<svg\b[^>]*>/);
+  if (!open) throw new Error('the splash logo is not an SVG file');
+  const sized = open[0]
+    .replace(/\s(width|height)="[^"]*"/g, '')
+    .replace(/^<svg/, '<svg width="200" height="200" style="display:block"');
+  return sized + prefixed.slice(open[0].length);
+}
+
 // The splash screen's layout: a 200 × 200 logo above the 100 high animation box, centred on
 // the navigator's background.
-function splashMarkup(logoPath) {
+function splashMarkup(logoSvg) {
   return (
     `<div id="${STATIC_SPLASH_ID}" data-testid="splash-page" aria-hidden="true" ` +
     'style="position:fixed;inset:0;z-index:1;' +
     'display:flex;flex-direction:column;align-items:center;justify-content:center;' +
     'background-color:rgb(242,242,242)">' +
-    `<img src="${logoPath}" alt="" width="200" height="200" style="display:block">` +
+    inlineLogo(logoSvg) +
     '<div style="height:100px;align-self:stretch"></div></div>'
   );
 }
@@ -42,6 +57,6 @@ export function addStaticSplash(dir) {
         `<link rel="icon" type="image/svg+xml" href="${logoPath}" />` +
           '<style>body{margin:0}</style>',
       )
-      .replace(root, `${root}${splashMarkup(logoPath)}`),
+      .replace(root, `${root}${splashMarkup(readFileSync(path.join(imageDir, logo), 'utf8'))}`),
   );
 }
