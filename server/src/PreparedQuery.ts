@@ -5,6 +5,14 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
+// The SQL of prepared queries, with the name PostgreSQL knows each by on a connection.
+const statementNames = new Map<string, string>();
+
+/** The name a prepared query's SQL is kept under on a database connection, if it is one. */
+export function preparedStatementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 /**
  * A query that Kysely builds and compiles once, on first use; each call binds its values to
  * the placeholders they took. On the busiest routes building and compiling cost more than the
@@ -23,6 +31,9 @@ export function preparedQuery<DB, V extends Record<string, unknown>, R>(
       const names = Object.keys(values);
       const slots = Object.fromEntries(names.map((name) => [name, new Slot(name)])) as V;
       compiled = build(slots).compile();
+      if (!statementNames.has(compiled.sql)) {
+        statementNames.set(compiled.sql, `prepared_${statementNames.size + 1}`);
+      }
       sources = compiled.parameters.map((value) =>
         value instanceof Slot ? value.name : undefined,
       );

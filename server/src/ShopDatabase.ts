@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Generated, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { preparedStatementName } from './PreparedQuery.js';
 import { sqliteWriterDialect } from './SqliteWriterDialect.js';
 
 export interface CountryTable {
@@ -304,6 +305,15 @@ export function openPostgres(
   });
   // An idle connection that the server drops (restart, failover) must not end the process.
   pool.on('error', () => {});
+  // The server parses and plans the statement of a prepared query once per connection, and
+  // each call then sends only its values.
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, ...rest: unknown[]) => {
+      const name = typeof text === 'string' ? preparedStatementName(text) : undefined;
+      return name ? query({ name, text, values: rest[0] }, ...rest.slice(1)) : query(text, ...rest);
+    }) as typeof client.query;
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
