@@ -12,7 +12,7 @@ import autocannon, { Result } from 'autocannon';
 import { DEMO_USER } from '../src/seedDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
 import { freePort, startPostgres } from './benchPostgres.js';
-import { placeOrders } from './benchOrders.js';
+import { OrderResult, placeOrders } from './benchOrders.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -203,33 +203,48 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
 
     say(`GET list -c ${READERS} alone, then beside ${WRITE_RATE} orders/s`);
     await hit(shopUrl + BENCH_LIST, READERS, 1);
-    const alone = await hit(shopUrl + BENCH_LIST, READERS);
-    const writer = spawn(
-      process.execPath,
-      [
-        ...['--import', 'tsx', 'scripts/benchOrders.ts'],
-        JSON.stringify({
-          ...customer,
-          run: 'R',
-          connections: 50,
-          seconds: SECONDS + 2,
-          overallRate: WRITE_RATE,
-        }),
-      ],
-      { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+    // Paired rounds as above: the reads alone, then the same reads beside the writes.
+    const besideRounds: { alone: Result; beside: Result; writes: OrderResult }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const alone = await hit(shopUrl + BENCH_LIST, READERS);
+      const writer = spawn(
+        process.execPath,
+        [
+          ...['--import', 'tsx', 'scripts/benchOrders.ts'],
+          JSON.stringify({
+            ...customer,
+            run: `R${round}`,
+            connections: 50,
+            seconds: SECONDS + 2,
+            overallRate: WRITE_RATE,
+          }),
+        ],
+        { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const written = firstLine(writer);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const beside = await hit(shopUrl + BENCH_LIST, READERS);
+      besideRounds.push({ alone, beside, writes: JSON.parse(await written) as OrderResult });
+    }
+    const middle = (key: 'alone' | 'beside') => ({
+      rate: median(besideRounds.map((r) => rate(r[key]))),
+      p50: median(besideRounds.map((r) => r[key].latency.p50)),
+      p99: median(besideRounds.map((r) => r[key].latency.p99)),
+      p99s: besideRounds.map((r) => r[key].latency.p99).join(', '),
+    });
+    const alone = middle('alone');
+    const beside = middle('beside');
+    const share = median(
+      besideRounds.map((r) => r.beside.requests.average / r.alone.requests.average),
     );
-    const written = firstLine(writer);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const beside = await hit(shopUrl + BENCH_LIST, READERS);
-    const writes = JSON.parse(await written) as Result;
-    const share = beside.requests.average / alone.requests.average;
+    const writeRate = median(besideRounds.map((r) => rate(r.writes)));
     rows.push({
-      figure: `GET a list (-c ${READERS}) while orders are written at ${thousands(rate(writes))}/s`,
-      shop: `${thousands(rate(beside))} req/s, p50 ${beside.latency.p50} ms, p99 ${beside.latency.p99} ms`,
-      reference: `alone: ${thousands(rate(alone))} req/s, p50 ${alone.latency.p50} ms, p99 ${alone.latency.p99} ms`,
+      figure: `GET a list (-c ${READERS}) while orders are written at ${thousands(writeRate)}/s, paired rounds`,
+      shop: `${thousands(beside.rate)} req/s, p50 ${beside.p50} ms, p99 ${beside.p99} ms (rounds: ${beside.p99s})`,
+      reference: `alone: ${thousands(alone.rate)} req/s, p50 ${alone.p50} ms, p99 ${alone.p99} ms (rounds: ${alone.p99s})`,
       ratio: times(share),
       goal: 'p99 ≤ 5 ms, ≥ 0.50×',
-      met: beside.latency.p99 <= 5 && share >= 0.5,
+      met: beside.p99 <= 5 && share >= 0.5,
     });
   } finally {
     await shipped.stop();
