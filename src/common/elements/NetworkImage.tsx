@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from './VectorShapes';
 import { CustomLoader } from './CustomLoader';
 import { pictureSources } from '@/common/helper/pictureSources';
 import { AppColors } from '@/common/app_text_style/AppColors';

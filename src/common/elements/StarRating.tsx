@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './VectorShapes';
 import { AppColors } from '@/common/app_text_style/AppColors';
 
 export interface StarRatingProps {
