@@ -33,4 +33,8 @@ export async function main(): Promise<void> {
   // Required, not imported: the start itself must stay in the page's bundle.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./startApp') as typeof import('./startApp')).startApp();
+  // Loaded during the splash, the icon font lets the login screen draw its icons in its first
+  // render instead of a blank and a second render once the font is in.
+  const { MaterialCommunityIcons } = await import('./common/elements/VectorIcons');
+  await MaterialCommunityIcons.loadFont().catch(() => undefined);
 }
