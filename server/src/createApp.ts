@@ -134,6 +134,27 @@ function unreachable(error: unknown, redis?: Redis): boolean {
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
+  const securityHeaders = fixedHeaders(
+    helmet({
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+      contentSecurityPolicy: {
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+          formAction: ["'self'"],
+          objectSrc: ["'none'"],
+          frameAncestors: ["'self'"],
+          upgradeInsecureRequests: null,
+        },
+      },
+    }),
+  );
   const app = Fastify({
     ...requestLogOptions(options.logger, options.logLevel),
     bodyLimit: 64 * 1024,
@@ -147,6 +168,16 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // A request that reached the server just before it began to stop is still answered.
     return503OnClosing: false,
+    // An address that cannot be decoded is refused before any hook runs; the refusal still
+    // carries the security headers and the request id.
+    frameworkErrors: (error, request, reply) => {
+      const { status, errors } = errorBody(error);
+      (reply as FastifyReply)
+        .code(status)
+        .headers(securityHeaders)
+        .header('x-request-id', request.id)
+        .send({ errors });
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   enforceRequestDeadline(
@@ -188,27 +219,6 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ errors });
   });
 
-  const securityHeaders = fixedHeaders(
-    helmet({
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      crossOriginEmbedderPolicy: false,
-      contentSecurityPolicy: {
-        directives: {
-          defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-          fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'"],
-          frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
-          formAction: ["'self'"],
-          objectSrc: ["'none'"],
-          frameAncestors: ["'self'"],
-          upgradeInsecureRequests: null,
-        },
-      },
-    }),
-  );
   // The request id goes out with every answer, so that a client's report names its log line.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(securityHeaders).header('x-request-id', request.id);

@@ -16,6 +16,7 @@ test('answers, refusals, misses and pictures all carry the security headers', as
     miss: await shop.get('/api/v1/no-such-route'),
     unauthorised: await shop.get('/api/v1/order/me/1'),
     picture: await shop.get(picture),
+    badAddress: await shop.get('/api/v1/user/%zz'),
   };
   for (const [name, answer] of Object.entries(answers)) {
     const { headers } = answer;
@@ -26,9 +27,10 @@ test('answers, refusals, misses and pictures all carry the security headers', as
     assert.equal(headers['cross-origin-resource-policy'], 'cross-origin', name);
     assert.match(String(headers['strict-transport-security']), /max-age=\d+/, name);
     assert.equal(headers['x-powered-by'], undefined, name);
+    assert.match(String(headers['x-request-id']), /^[0-9a-f-]{36}$/, name);
   }
   assert.deepEqual(
     Object.values(answers).map((answer) => answer.statusCode),
-    [200, 400, 404, 401, 200],
+    [200, 400, 404, 401, 200, 400],
   );
 });
