@@ -8,9 +8,19 @@ import { addStaticSplash } from './static-splash.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json'].map(
-  (name) => path.join(root, name),
-);
+// The app's sources and what turns them into the page: a changed splash or bundler setting
+// makes a new export too.
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'scripts/static-splash.mjs',
+  'scripts/precompress-web.mjs',
+].map((name) => path.join(root, name));
 
 if (!isStale(built, sources)) {
   console.log('Web export is up to date.');
