@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
+import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -125,33 +125,8 @@ test('pulling the order history down shows an order placed meanwhile', async () 
   const playerName = `Pull ${Date.now().toString(36)}`;
   assert.equal(await page.getByText(`Player Name: ${playerName}`).count(), 0);
 
-  const post = (url: string, fields: Record<string, string>, token?: string) =>
-    fetch(`${shop.url}/api/v1/${url}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(fields),
-    });
-  const login = await post('user/login', { email: DEMO_USER.email, password: DEMO_USER.password });
-  const { token, data } = await login.json();
   const trxId = `PL${Date.now().toString(36).toUpperCase()}`.slice(0, 9);
-  const order = await post(
-    'order',
-    {
-      userId: String(data.userId),
-      productId: 'game-1',
-      message: `Payment Method: bKash \n TrxID: ${trxId}\n 'Gift Card Send Email': no 'Whatsapp': null 'Email': null`,
-      playerName,
-      playerId: '123456789',
-      quantity: '1',
-      amount: '1.5',
-      pricingId: '2',
-    },
-    token,
-  );
-  assert.equal(order.status, 201, await order.text());
+  await placeOrderThroughApi(shop.url, { trxId, productId: 'game-1', pricingId: '2', playerName });
 
   await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 460 });
   await page.getByText(playerName).first().waitFor();
