@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { isStale } from './is-stale.mjs';
+import { mergeSharedChunk } from './merge-shared-chunk.mjs';
 import { precompress } from './precompress-web.mjs';
 import { addStaticSplash } from './static-splash.mjs';
 
@@ -20,6 +21,7 @@ const sources = [
   'package-lock.json',
   'scripts/static-splash.mjs',
   'scripts/precompress-web.mjs',
+  'scripts/merge-shared-chunk.mjs',
 ].map((name) => path.join(root, name));
 
 if (!isStale(built, sources)) {
@@ -32,6 +34,7 @@ if (!isStale(built, sources)) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  mergeSharedChunk(path.join(root, 'dist'));
   addStaticSplash(path.join(root, 'dist'));
   await precompress(path.join(root, 'dist'));
 }

@@ -1,11 +1,7 @@
-// The screens a first visit does not need, and the snack bar's card. The web build fetches
-// this module, with all of them, on demand (`SplitScreens.web.ts`); the phone bundles it with
-// the rest.
+// The screens a first visit does not need, beyond the dashboard's, and the snack bar's card. The
+// web build fetches this module, with all of them, on demand after `DashboardViews`
+// (`SplitScreens.web.ts`); the phone bundles both with the rest.
 export { SnackCard } from '@/common/elements/SnackCard';
-export { DashboardView } from '@/app/modules/dashboard/views/DashboardView';
-export { HomeView } from '@/app/modules/home/views/HomeView';
-export { OrderListView } from '@/app/modules/order_list/views/OrderListView';
-export { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 export { AboutUsView } from '@/app/modules/about_us/views/AboutUsView';
 export { ContactUsView } from '@/app/modules/contact_us/views/ContactUsView';
 export { SocialView } from '@/app/modules/social/views/SocialView';

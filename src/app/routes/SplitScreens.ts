@@ -1,3 +1,4 @@
+export * from './DashboardViews';
 export * from './SplitScreenViews';
 
 // The phone build has every screen at hand already.

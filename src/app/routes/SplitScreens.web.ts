@@ -1,17 +1,26 @@
 import { provideSnackCard } from '@/common/elements/SnackCardView';
 import { splitScreen } from './splitScreen';
 
-// The screens a first visit does not need, fetched together in one piece on first use or ahead
-// of it. Split one by one, the code that several of them share would go into a piece that the
-// page loads at start.
-const views = () => import('./SplitScreenViews');
+// The screens a first visit does not need come in two pieces, each fetched on first use or ahead
+// of it: the dashboard with its tab pages, and after it every other screen. The dashboard's
+// piece also holds the code the two share, so the later piece is only ever loaded after it.
+// Split one by one, the code that several screens share would go into a piece that the page
+// loads at start.
+const dashboardViews = () => import('./DashboardViews');
+const views = () => dashboardViews().then(() => import('./SplitScreenViews'));
 
 provideSnackCard(() => views().then((module) => module.SnackCard));
 
-export const DashboardView = splitScreen(() => views().then((module) => module.DashboardView));
-export const HomeView = splitScreen(() => views().then((module) => module.HomeView));
-export const OrderListView = splitScreen(() => views().then((module) => module.OrderListView));
-export const TutorialView = splitScreen(() => views().then((module) => module.TutorialView));
+export const DashboardView = splitScreen(() =>
+  dashboardViews().then((module) => module.DashboardView),
+);
+export const HomeView = splitScreen(() => dashboardViews().then((module) => module.HomeView));
+export const OrderListView = splitScreen(() =>
+  dashboardViews().then((module) => module.OrderListView),
+);
+export const TutorialView = splitScreen(() =>
+  dashboardViews().then((module) => module.TutorialView),
+);
 export const AboutUsView = splitScreen(() => views().then((module) => module.AboutUsView));
 export const ContactUsView = splitScreen(() => views().then((module) => module.ContactUsView));
 export const SocialView = splitScreen(() => views().then((module) => module.SocialView));
@@ -37,11 +46,14 @@ export const OrderDeliveryView = splitScreen(() =>
   views().then((module) => module.OrderDeliveryView),
 );
 
-const ALL: { preload(): Promise<unknown> }[] = [
+const DASHBOARD: { preload(): Promise<unknown> }[] = [
   DashboardView,
   HomeView,
   OrderListView,
   TutorialView,
+];
+
+const LATER: { preload(): Promise<unknown> }[] = [
   AboutUsView,
   ContactUsView,
   SocialView,
@@ -58,30 +70,65 @@ const ALL: { preload(): Promise<unknown> }[] = [
   OrderDeliveryView,
 ];
 
-function preload(): void {
-  for (const screen of ALL) screen.preload().catch(() => undefined);
+function preload(screens: { preload(): Promise<unknown> }[]): void {
+  for (const screen of screens) screen.preload().catch(() => undefined);
 }
 
-/** Fetches the dashboard and its tab pages, with every other split screen. */
+/** Fetches the dashboard and its tab pages. */
 export function preloadDashboard(): void {
-  preload();
+  preload(DASHBOARD);
 }
 
 /**
- * Fetches the dashboard once the customer first does anything on the page, such as starting
+ * Fetches every split screen once the customer first does anything on the page, such as starting
  * to log in, so that the first screen loads alone and the dashboard is there after the login.
  */
 export function preloadDashboardAhead(): void {
+  onFirstInput(() => preload([...DASHBOARD, ...LATER]));
+}
+
+/** The page has fetched nothing for this long: the shown screen has what it needs. */
+const QUIET_MS = 1000;
+
+let laterScheduled = false;
+
+/**
+ * Fetches the code of every split screen, so that opening one does not wait for it: once the
+ * page has fetched nothing for a moment and the browser is idle, or at the customer's first touch
+ * or key press if that comes first, so that the shown screen's own requests go first.
+ */
+export function preloadSplitScreens(): void {
+  if (laterScheduled) return;
+  laterScheduled = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const start = () => {
+    observer?.disconnect();
+    clearTimeout(timer);
+    preload([...DASHBOARD, ...LATER]);
+  };
+  const wait = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => requestIdle(start), QUIET_MS);
+  };
+  // Every picture, font or answer that arrives starts the wait anew.
+  const observer =
+    typeof PerformanceObserver === 'undefined' ? undefined : new PerformanceObserver(wait);
+  observer?.observe({ type: 'resource' });
+  wait();
+  onFirstInput(start);
+}
+
+function requestIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else run();
+}
+
+function onFirstInput(run: () => void): void {
   const start = () => {
     window.removeEventListener('pointerdown', start, true);
     window.removeEventListener('keydown', start, true);
-    preload();
+    run();
   };
   window.addEventListener('pointerdown', start, true);
   window.addEventListener('keydown', start, true);
-}
-
-/** Fetches the code of every split screen, so that opening one does not wait for it. */
-export function preloadSplitScreens(): void {
-  preload();
 }
