@@ -8,7 +8,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Animated, Easing, ScrollView, View } from 'react-native';
+import { Easing, ScrollView, View } from 'react-native';
+import { startTween, type Tween } from '@/common/helper/startTween';
 
 /** The standard ease curve of the banner pager's page changes. */
 export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -34,48 +35,46 @@ interface CarouselProps<T> {
 const SETTLE_MS = 150;
 
 /**
- * The web's banner pager: a paging horizontal scroll view whose timed page changes React
- * Native's Animated drives, with the reanimated carousel's props for the few used here.
+ * The web's banner pager: a paging horizontal scroll view whose timed page changes are stepped
+ * frame by frame, with the reanimated carousel's props for the few used here.
  */
 function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const { data, renderItem, style, testID, onProgressChange, onSnapToItem } = props;
   const scroll = useRef<ScrollView>(null);
-  const [offset] = useState(() => new Animated.Value(0));
+  const tween = useRef<Tween>(undefined);
   const [animating, setAnimating] = useState(false);
   const position = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
-    const id = offset.addListener(({ value }) =>
-      scroll.current?.scrollTo({ x: value, animated: false }),
-    );
-    return () => {
-      offset.removeListener(id);
-      offset.stopAnimation();
+  useEffect(
+    () => () => {
+      tween.current?.stop();
       clearTimeout(settle.current);
-    };
-  }, [offset]);
+    },
+    [],
+  );
 
   useImperativeHandle(ref, () => ({
     scrollTo({ index, animated = true }) {
       const target = index * latest.current.style.width;
-      offset.stopAnimation();
+      tween.current?.stop();
       if (!animated) {
         scroll.current?.scrollTo({ x: target, animated: false });
         return;
       }
-      offset.setValue(position.current);
       setAnimating(true);
-      Animated.timing(offset, {
-        toValue: target,
+      tween.current = startTween({
+        from: position.current,
+        to: target,
         duration: latest.current.animation.duration,
         easing: latest.current.animation.easing,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        setAnimating(false);
-        if (finished) latest.current.onSnapToItem?.(index);
+        onUpdate: (x) => scroll.current?.scrollTo({ x, animated: false }),
+        onEnd: (finished) => {
+          setAnimating(false);
+          if (finished) latest.current.onSnapToItem?.(index);
+        },
       });
     },
   }));
@@ -95,7 +94,7 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onPointerDown={() => {
-        offset.stopAnimation();
+        tween.current?.stop();
         setAnimating(false);
       }}
       onScroll={(event) => {
