@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
+import type { ImageContentFit, ImageStyle } from 'expo-image';
+import { PictureImage } from './PictureImage';
 import { Circle, Path, Rect, Svg } from './VectorShapes';
 import { CustomLoader } from './CustomLoader';
 import { pictureSources } from '@/common/helper/pictureSources';
@@ -57,7 +58,7 @@ export function NetworkImage({
   }
   return (
     <View style={[styles.frame, frame]} testID={testID} aria-hidden={!named}>
-      <Image
+      <PictureImage
         source={pictureSources(address)}
         cachePolicy="memory-disk"
         contentFit={contentFit}

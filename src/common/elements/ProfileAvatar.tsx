@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { PictureImage } from './PictureImage';
 import { CustomLoader } from './CustomLoader';
 import { pictureSources } from '@/common/helper/pictureSources';
 import { AppColors } from '@/common/app_text_style/AppColors';
@@ -36,7 +36,7 @@ export function ProfileAvatar({
     <View style={[styles.circle, size, { borderRadius: radius }, style]} testID={testID}>
       {address !== '' && !state.failed ? (
         <View style={size} testID={imageTestID} accessibilityLabel="Profile picture">
-          <Image
+          <PictureImage
             source={pictureSources(address)}
             cachePolicy="memory-disk"
             contentFit="cover"
