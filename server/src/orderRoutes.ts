@@ -16,9 +16,10 @@ import {
   UserParams,
 } from './ShopContext.js';
 import { pictureAddress } from './PictureStore.js';
+import { CheckedOrder, OrderBatch } from './OrderBatch.js';
 import { ChosenProduct, OrderCatalogue } from './OrderCatalogue.js';
 import { preparedQuery } from './PreparedQuery.js';
-import { Db, isUniqueViolation, ProductKind } from './ShopDatabase.js';
+import { Db, isUniqueViolation } from './ShopDatabase.js';
 import { success } from './success.js';
 import { normaliseTrxId } from './TrxId.js';
 
@@ -133,115 +134,93 @@ async function storedBefore(db: Db, order: Order, error: unknown): Promise<numbe
 // and the caller's token is live: in one statement, so that no change can come in between.
 // Answers no row otherwise.
 function orderInsertIfCurrent(db: Db) {
-  return preparedQuery(
-    db,
-    (v: {
-      user_id: number;
-      product_id: string;
-      pricing_id: number;
-      quantity: number;
-      amount: number;
-      player_id: string | null;
-      player_name: string | null;
-      payment_method: string;
-      trx_key: string;
-      gift_card_email: string | null;
-      whatsapp_number: string | null;
-      contact_email: string | null;
-      message: string;
-      trx_id: string;
-      now: string;
-      kind: ProductKind;
-      player_id_pattern: string;
-      price: number;
-      token_hash: string;
-    }) =>
-      db
-        .insertInto('orders')
-        .columns([
-          'user_id',
-          'product_id',
-          'pricing_id',
-          'quantity',
-          'amount',
-          'player_id',
-          'player_name',
-          'payment_method',
-          'trx_key',
-          'gift_card_email',
-          'whatsapp_number',
-          'contact_email',
-          'message',
-          'trx_id',
-          'status',
-          'created_at',
-          'updated_at',
-        ])
-        .expression((eb) => {
-          // PostgreSQL needs the type of a value that is selected rather than inserted.
-          const integer = (value: number) => eb.cast<number>(eb.val(value), 'integer');
-          const text = (value: string | null) => eb.cast<string>(eb.val(value), 'text');
-          return eb
-            .selectFrom('products')
-            .select([
-              integer(v.user_id).as('user_id'),
-              'products.id',
-              integer(v.pricing_id).as('pricing_id'),
-              integer(v.quantity).as('quantity'),
-              eb.cast<number>(eb.val(v.amount), 'double precision').as('amount'),
-              text(v.player_id).as('player_id'),
-              text(v.player_name).as('player_name'),
-              text(v.payment_method).as('payment_method'),
-              text(v.trx_key).as('trx_key'),
-              text(v.gift_card_email).as('gift_card_email'),
-              text(v.whatsapp_number).as('whatsapp_number'),
-              text(v.contact_email).as('contact_email'),
-              text(v.message).as('message'),
-              text(v.trx_id).as('trx_id'),
-              text('Pending').as('status'),
-              text(v.now).as('created_at'),
-              text(v.now).as('updated_at'),
-            ])
-            .where('products.id', '=', v.product_id)
-            .where('products.hidden', '=', 0)
-            .where('products.kind', '=', v.kind)
-            .where((where) =>
-              where(
-                where.fn.coalesce('products.player_id_pattern', where.val('')),
-                '=',
-                v.player_id_pattern,
-              ),
-            )
-            .where(({ exists, selectFrom }) =>
-              exists(
-                selectFrom('pricing')
-                  .select('pricing.id')
-                  .where('pricing.id', '=', v.pricing_id)
-                  .whereRef('pricing.product_id', '=', 'products.id')
-                  .where('pricing.price', '=', v.price),
-              ),
-            )
-            .where(({ exists, selectFrom }) =>
-              exists(
-                selectFrom('payment_methods')
-                  .select('payment_methods.id')
-                  .where('payment_methods.name', '=', v.payment_method)
-                  .where('payment_methods.enabled', '=', 1),
-              ),
-            )
-            .where(({ exists, selectFrom }) =>
-              exists(
-                selectFrom('tokens')
-                  .innerJoin('users', 'users.id', 'tokens.user_id')
-                  .select('tokens.user_id')
-                  .where('tokens.hash', '=', v.token_hash)
-                  .where('tokens.user_id', '=', v.user_id)
-                  .where('tokens.expires_at', '>', v.now)
-                  .where('users.blocked', '=', 0),
-              ),
-            );
-        })
-        .returning('id'),
+  return preparedQuery(db, (v: CheckedOrder) =>
+    db
+      .insertInto('orders')
+      .columns([
+        'user_id',
+        'product_id',
+        'pricing_id',
+        'quantity',
+        'amount',
+        'player_id',
+        'player_name',
+        'payment_method',
+        'trx_key',
+        'gift_card_email',
+        'whatsapp_number',
+        'contact_email',
+        'message',
+        'trx_id',
+        'status',
+        'created_at',
+        'updated_at',
+      ])
+      .expression((eb) => {
+        // PostgreSQL needs the type of a value that is selected rather than inserted.
+        const integer = (value: number) => eb.cast<number>(eb.val(value), 'integer');
+        const text = (value: string | null) => eb.cast<string>(eb.val(value), 'text');
+        return eb
+          .selectFrom('products')
+          .select([
+            integer(v.user_id).as('user_id'),
+            'products.id',
+            integer(v.pricing_id).as('pricing_id'),
+            integer(v.quantity).as('quantity'),
+            eb.cast<number>(eb.val(v.amount), 'double precision').as('amount'),
+            text(v.player_id).as('player_id'),
+            text(v.player_name).as('player_name'),
+            text(v.payment_method).as('payment_method'),
+            text(v.trx_key).as('trx_key'),
+            text(v.gift_card_email).as('gift_card_email'),
+            text(v.whatsapp_number).as('whatsapp_number'),
+            text(v.contact_email).as('contact_email'),
+            text(v.message).as('message'),
+            text(v.trx_id).as('trx_id'),
+            text('Pending').as('status'),
+            text(v.now).as('created_at'),
+            text(v.now).as('updated_at'),
+          ])
+          .where('products.id', '=', v.product_id)
+          .where('products.hidden', '=', 0)
+          .where('products.kind', '=', v.kind)
+          .where((where) =>
+            where(
+              where.fn.coalesce('products.player_id_pattern', where.val('')),
+              '=',
+              v.player_id_pattern,
+            ),
+          )
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('pricing')
+                .select('pricing.id')
+                .where('pricing.id', '=', v.pricing_id)
+                .whereRef('pricing.product_id', '=', 'products.id')
+                .where('pricing.price', '=', v.price),
+            ),
+          )
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('payment_methods')
+                .select('payment_methods.id')
+                .where('payment_methods.name', '=', v.payment_method)
+                .where('payment_methods.enabled', '=', 1),
+            ),
+          )
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('tokens')
+                .innerJoin('users', 'users.id', 'tokens.user_id')
+                .select('tokens.user_id')
+                .where('tokens.hash', '=', v.token_hash)
+                .where('tokens.user_id', '=', v.user_id)
+                .where('tokens.expires_at', '>', v.now)
+                .where('users.blocked', '=', 0),
+            ),
+          );
+      })
+      .returning('id'),
   );
 }
 
@@ -250,6 +229,9 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   const { db } = context;
   const catalogue = new OrderCatalogue(db);
   const insertIfCurrent = orderInsertIfCurrent(db);
+  // On PostgreSQL the orders in flight share inserts and commits; SQLite's writer thread
+  // already commits them together.
+  const batch = context.engine === 'postgres' ? new OrderBatch(db) : undefined;
 
   const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
     (await tokenOwner(shop, request)).userId;
@@ -288,18 +270,20 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       // Refused on what may be an old reading: the database decides below.
     }
     if (known && quick) {
+      const checked: CheckedOrder = {
+        ...quick,
+        message,
+        trx_id: trxId,
+        now,
+        kind: known.kind,
+        player_id_pattern: known.player_id_pattern ?? '',
+        price: known.price!,
+        token_hash: tokenHash,
+      };
       try {
-        const [row] = await insertIfCurrent({
-          ...quick,
-          message,
-          trx_id: trxId,
-          now,
-          kind: known.kind,
-          player_id_pattern: known.player_id_pattern ?? '',
-          price: known.price!,
-          token_hash: tokenHash,
-        });
-        orderId = row?.id;
+        // What the batch did not store is inserted alone, which tells a taken TrxID from a
+        // changed catalogue or token.
+        orderId = (await batch?.store(checked)) ?? (await insertIfCurrent(checked))[0]?.id;
       } catch (error) {
         orderId = await storedBefore(db, quick, error);
       }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { countRows, gameOrder, openTestShop, orderMessage, TestShop } from './TestShop.js';
 
 let shop: TestShop;
@@ -331,6 +332,65 @@ describe('transaction ids', () => {
       .where('trx_id', 'like', 'PAR%')
       .execute();
     assert.deepEqual(stored.map((row) => row.trx_id).sort(), trxIds);
+  });
+});
+
+describe('orders sent at the same moment', () => {
+  // Orders that arrive together may be stored together; each still gets its own answer.
+  test('a token no longer live is refused alone among orders sent with it', async () => {
+    const ended = await shop.signUpAndLogin('endedbeside');
+    const first = gameOrder(ended.userId, freshTrx());
+    assert.equal((await shop.post('/api/v1/order', first, ended.token)).statusCode, 201);
+    await shop.db
+      .updateTable('users')
+      .set({ blocked: 1 })
+      .where('id', '=', Number(ended.userId))
+      .execute();
+    const before = await countRows(shop.db, 'orders');
+    const answers = await Promise.all([
+      ...Array.from({ length: 10 }, () => placeOrder(gameOrder(customer.userId, freshTrx()))),
+      shop.post('/api/v1/order', gameOrder(ended.userId, freshTrx()), ended.token),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [...Array(10).fill(201), 401],
+    );
+    assert.equal(await countRows(shop.db, 'orders'), before + 10);
+  });
+
+  test('an order the database fails to store fails alone among orders sent with it', async () => {
+    const postgres = shop.database.engine === 'postgres';
+    const failing = postgres
+      ? [
+          sql`create function refuse_boom() returns trigger language plpgsql as $$
+            begin raise exception 'refused'; end $$`,
+          sql`create trigger refuse_boom before insert on orders for each row
+            when (new.trx_id = 'BOOM0001') execute function refuse_boom()`,
+        ]
+      : [
+          sql`create trigger refuse_boom before insert on orders
+            when new.trx_id = 'BOOM0001' begin select raise(abort, 'refused'); end`,
+        ];
+    for (const statement of failing) await statement.execute(shop.db);
+    try {
+      const before = await countRows(shop.db, 'orders');
+      const trxIds = Array.from({ length: 10 }, () => freshTrx());
+      const answers = await Promise.all(
+        [...trxIds.slice(0, 5), 'BOOM0001', ...trxIds.slice(5)].map((trx) =>
+          placeOrder(gameOrder(customer.userId, trx)),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        [...Array(5).fill(201), 500, ...Array(5).fill(201)],
+      );
+      const stored = await shop.db.selectFrom('orders').select('trx_id').execute();
+      assert.equal(stored.length, before + 10);
+      assert.ok(trxIds.every((trx) => stored.some((row) => row.trx_id === trx)));
+    } finally {
+      await sql`drop trigger refuse_boom${sql.raw(postgres ? ' on orders' : '')}`.execute(shop.db);
+      if (postgres) await sql`drop function refuse_boom()`.execute(shop.db);
+    }
   });
 });
 
