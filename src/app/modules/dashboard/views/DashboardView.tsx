@@ -13,6 +13,7 @@ import { ProfileController } from '@/app/modules/profile/controllers/ProfileCont
 import { Screens } from '@/app/routes/Screens';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { AppIcons } from '@/common/app_text_style/AppIcons';
 import { AppLogo } from '@/common/app_text_style/AppLogo';
 
 let pages: readonly ReactElement[] | undefined;
@@ -32,17 +33,9 @@ export function resetTabPages(): void {
 }
 
 const TABS = [
-  { label: 'Home', picture: require('@assets/icons/home.png'), id: 'home' },
-  {
-    label: 'Tutorial',
-    picture: require('@assets/icons/youtube.png'),
-    id: 'tutorial',
-  },
-  {
-    label: 'Order LIst',
-    picture: require('@assets/icons/book.png'),
-    id: 'order_list',
-  },
+  { label: 'Home', picture: AppIcons.home, id: 'home' },
+  { label: 'Tutorial', picture: AppIcons.tutorial, id: 'tutorial' },
+  { label: 'Order LIst', picture: AppIcons.orderList, id: 'order_list' },
 ] as const;
 
 export const DashboardView = observer(function DashboardView() {

@@ -11,6 +11,7 @@ import { MaterialIcons } from '@/common/elements/VectorIcons';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { AppIcons } from '@/common/app_text_style/AppIcons';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 
 interface Category {
@@ -27,14 +28,14 @@ const CATEGORIES: Category[] = [
   {
     label: 'Game id',
     key: 'gameid',
-    picture: require('@assets/icons/gamepad.png'),
+    picture: AppIcons.gameId,
     tileColor: AppColors.tileCyan,
     onTap: () => Navigation.push(Screens.allPremium(), 'slide'),
   },
   {
     label: 'Gift Card',
     key: 'giftcard',
-    picture: require('@assets/icons/gift-card.png'),
+    picture: AppIcons.giftCard,
     tileColor: AppColors.tilePink,
     onTap: () => Navigation.push(Screens.allGiftCard(), 'slide'),
   },
