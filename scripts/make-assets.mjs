@@ -57,6 +57,7 @@ function encodePng(width, height, rgba) {
 // Shapes are inside-tests on a 0..1 square; a canvas fills them with 4×4 supersampling.
 
 const SAMPLES = 4;
+const SITE_ICON_SIZES = [32, 64];
 
 function hex(color, alpha = 1) {
   const n = parseInt(color.slice(1), 16);
@@ -173,7 +174,7 @@ function mix(a, b, t) {
 
 // ---------- pictures ----------
 
-function splashLogo() {
+function splashLogo(size = 512) {
   const top = hex('#3B5BFD');
   const bottom = hex('#7B3FE4');
   const gem = [
@@ -208,7 +209,7 @@ function splashLogo() {
       0.012,
     ),
   );
-  return new Canvas(512)
+  return new Canvas(size)
     .fill(roundRect(0.04, 0.04, 0.92, 0.92, 0.22), (_x, y) => mix(top, bottom, y))
     .fill(ring(0.5, 0.5, 0.36, 0.018), hex('#FFFFFF', 0.35))
     .fill(polygon(gem), hex('#FFFFFF'))
@@ -665,6 +666,9 @@ function saveJson(path, value) {
 
 splashLogo().save('assets/image/splash_logo.png');
 writeFileSync(join(root, 'assets/image/splash_logo.svg'), splashLogoSvg());
+// The web page's site icon: a browser draws a small picture at once, where a vector icon is
+// drawn on the page's main thread each time the page's address changes.
+for (const size of SITE_ICON_SIZES) splashLogo(size).save(`assets/image/site_icon_${size}.png`);
 paymentTile('#E2136E', letterB).save('assets/image/bkash.png');
 paymentTile('#F7941D', letterN).save('assets/image/nagad.png');
 paymentTile('#1A56DB', letterP).save('assets/image/paypal.png');

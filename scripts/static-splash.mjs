@@ -1,6 +1,7 @@
 // Writes the splash screen into the web export's page, so that the browser paints the splash
 // before any script has run; the app's own, identical splash screen takes over from it.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const STATIC_SPLASH_ID = 'static-splash';
@@ -33,13 +34,34 @@ function splashMarkup(logoSvg) {
   );
 }
 
+const ROOT = path.resolve(import.meta.dirname, '..');
+// Drawn by scripts/make-assets.mjs from the logo.
+const SITE_ICON_SIZES = [32, 64];
+
+/**
+ * Copies the site icon's pictures into the export, named after their content like the
+ * export's own files so that they are cached for good, and gives the page's links to them.
+ * Pictures rather than the vector logo: a browser draws a vector site icon on the page's main
+ * thread each time the page's address changes, as when the splash gives way to the login.
+ */
+function siteIconLinks(imageDir) {
+  return SITE_ICON_SIZES.map((size) => {
+    const source = path.join(ROOT, 'assets', 'image', `site_icon_${size}.png`);
+    const hash = createHash('md5').update(readFileSync(source)).digest('hex');
+    const name = `site_icon_${size}.${hash}.png`;
+    copyFileSync(source, path.join(imageDir, name));
+    return (
+      `<link rel="icon" type="image/png" sizes="${size}x${size}" ` +
+      `href="/assets/assets/image/${name}" />`
+    );
+  }).join('');
+}
+
 export function addStaticSplash(dir) {
   const imageDir = path.join(dir, 'assets', 'assets', 'image');
-  // The app's web build draws its logo from the vector file: the splash and the site icon use
-  // the same one, so the page fetches it once.
+  // The app's web build draws its logo from the vector file, which the page's splash carries.
   const logo = readdirSync(imageDir).find((name) => /^splash_logo\.[0-9a-f]{32}\.svg$/.test(name));
   if (!logo) throw new Error(`no splash logo in ${imageDir}`);
-  const logoPath = `/assets/assets/image/${logo}`;
   const pagePath = path.join(dir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   if (page.includes(STATIC_SPLASH_ID)) return;
@@ -52,11 +74,7 @@ export function addStaticSplash(dir) {
     page
       // The page's style reset comes with the script; without the body's margin from the
       // start, nothing moves when it does.
-      .replace(
-        icon,
-        `<link rel="icon" type="image/svg+xml" href="${logoPath}" />` +
-          '<style>body{margin:0}</style>',
-      )
+      .replace(icon, `${siteIconLinks(imageDir)}<style>body{margin:0}</style>`)
       .replace(root, `${root}${splashMarkup(readFileSync(path.join(imageDir, logo), 'utf8'))}`),
   );
 }
