@@ -17,6 +17,7 @@ import { createStackNavigator } from './createStackNavigator';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
 import { Screens } from './Screens';
 import { screenTable } from './screenTable';
+import { ScreenAheadSlot } from './ScreensAhead';
 import { preloadDashboard, preloadDashboardAhead, preloadSplitScreens } from './SplitScreens';
 import { stackScreens } from './StackScreens';
 import { TRANSITION_MS, WebScreenFrame } from './WebScreenFrame';
@@ -61,7 +62,11 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<StackParams>) 
   if (Platform.OS !== 'web') return content.element;
   return (
     <WebScreenFrame navigation={navigation} route={route}>
-      {content.element}
+      {Navigation.isMadeAhead(content.key) ? (
+        <ScreenAheadSlot screenKey={content.key} />
+      ) : (
+        content.element
+      )}
     </WebScreenFrame>
   );
 }

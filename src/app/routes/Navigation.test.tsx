@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Registry, type Controller } from '@/common/helper/Registry';
 import { LocalStorage } from '@/common/helper/LocalStorage';
@@ -9,13 +9,21 @@ import { ForgotView } from '../modules/forgot/views/ForgotView';
 import { LoginView } from '../modules/login/views/LoginView';
 import { RegisterView } from '../modules/register/views/RegisterView';
 import { AppNavigator } from './AppNavigator';
-import { Navigation, navigationRef } from './Navigation';
+import { Navigation, navigationRef, type ScreenParams } from './Navigation';
 
 class Probe implements Controller {
   closed = false;
   onClose() {
     this.closed = true;
   }
+}
+
+/** A second kind, since the registry holds one controller of each. */
+class Probe2 extends Probe {}
+
+/** Whether the element is among the screens made ahead that are still drawn. */
+function drawnAhead(element: ReactElement): boolean {
+  return Navigation.screensAhead().some(([, made]) => made === element);
 }
 
 function stackNames(): string[] {
@@ -112,5 +120,87 @@ describe('navigation steps', () => {
     expect(old.closed).toBe(true);
     expect(fresh!.closed).toBe(false);
     expect(Registry.find(Probe)).toBe(fresh);
+  });
+});
+
+describe('a screen made ahead', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+
+  function Ahead() {
+    return null;
+  }
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    server = installFakeFetch(() => jsonReply(200, null));
+    Registry.reset();
+    SnackBar.reset();
+    await LocalStorage.open(new MemoryDeviceStore());
+    render(createElement(AppNavigator));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await step(() => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    Navigation.registerScreen(Ahead, '/forgot');
+  });
+
+  afterEach(() => {
+    server.restore();
+    jest.useRealTimers();
+  });
+
+  test('owns what it registers while it waits, and keeps it once shown', async () => {
+    const login = Registry.put(new Probe());
+    const ahead = Navigation.prepare(createElement(Ahead));
+    // As the screen's own drawing does, before it is shown.
+    const made = Registry.put(new Probe2());
+    expect(drawnAhead(ahead)).toBe(true);
+
+    await step(() => Navigation.replaceAll(ahead));
+    expect(stackNames()).toEqual(['/forgot']);
+    expect(login.closed).toBe(true);
+    expect(made.closed).toBe(false);
+    expect(Registry.find(Probe2)).toBe(made);
+    // Shown, it no longer owns what comes next: the top screen does, as for any screen.
+    const shown = navigationRef.getRootState()?.routes[0].params as ScreenParams | undefined;
+    expect(Navigation.topScope()).toBe(shown?.k);
+
+    await step(() => Navigation.replaceAll(createElement(LoginView)));
+    expect(made.closed).toBe(true);
+    expect(drawnAhead(ahead)).toBe(false);
+  });
+
+  test.each([
+    ['another screen replaces everything', () => Navigation.replaceAll(createElement(ForgotView))],
+    ['another screen is pushed', () => Navigation.push(createElement(RegisterView), 'slide')],
+    ['its maker drops it', () => Navigation.dropPrepared()],
+  ])('is dropped with its controllers when %s', async (_case, instead) => {
+    const ahead = Navigation.prepare(createElement(Ahead));
+    const made = Registry.put(new Probe2());
+    await step(instead);
+    expect(made.closed).toBe(true);
+    expect(Registry.isRegistered(Probe2)).toBe(false);
+    expect(drawnAhead(ahead)).toBe(false);
+    // Shown later after all, it is made afresh, as any screen.
+    await step(() => Navigation.replaceAll(ahead));
+    expect(stackNames()).toEqual(['/forgot']);
+  });
+
+  test('is kept when its maker lets go after it was shown', async () => {
+    const ahead = Navigation.prepare(createElement(Ahead));
+    const made = Registry.put(new Probe2());
+    await step(() => Navigation.replaceAll(ahead));
+    Navigation.dropPrepared(ahead);
+    expect(made.closed).toBe(false);
+    expect(Registry.find(Probe2)).toBe(made);
+  });
+
+  test('a newer one takes the place of the older one', async () => {
+    const first = Navigation.prepare(createElement(Ahead));
+    const made = Registry.put(new Probe2());
+    const second = Navigation.prepare(createElement(RegisterView));
+    expect(made.closed).toBe(true);
+    expect(drawnAhead(first)).toBe(false);
+    expect(drawnAhead(second)).toBe(true);
+    Navigation.dropPrepared();
   });
 });

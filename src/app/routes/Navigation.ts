@@ -32,6 +32,11 @@ let nextKey = 0;
 /** Screen keys of the stack, bottom first; the last one owns new registrations. */
 let stack: string[] = [];
 let requestedRoute: string | undefined;
+/** The key of the screen made ahead by `prepare` that is not shown yet. */
+let waiting: string | undefined;
+/** Screens made ahead that have not left the stack yet, by key. */
+const madeAhead = new Map<string, ReactElement>();
+const aheadListeners = new Set<() => void>();
 
 function newKey(): string {
   nextKey += 1;
@@ -42,6 +47,21 @@ function nameOf(screen: ReactElement): string {
   const name = screenNames.get(screen.type as AnyComponent);
   if (!name) throw new Error('This screen has no stack name; add it to the screen list');
   return name;
+}
+
+function changedAhead(): void {
+  for (const listener of aheadListeners) listener();
+}
+
+/** The key of the screen about to be shown: the one made ahead, or a new one. */
+function keyFor(screen: ReactElement): string {
+  const ahead = waiting;
+  if (ahead !== undefined && elements.get(ahead) === screen) {
+    waiting = undefined;
+    return ahead;
+  }
+  Navigation.dropPrepared();
+  return newKey();
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -71,7 +91,7 @@ export class Navigation {
     const name = nameOf(screen);
     const routes = navigationRef.getRootState()?.routes ?? [];
     if (routes[routes.length - 1]?.name === name) return;
-    const k = newKey();
+    const k = keyFor(screen);
     elements.set(k, screen);
     stack = [...stack, k];
     navigationRef.dispatch(StackActions.push(name, { k, t: transition }));
@@ -80,7 +100,7 @@ export class Navigation {
   /** Shows the screen and removes every other one: nothing is left to go back to. */
   static replaceAll(screen: ReactElement, transition: Transition = 'default'): void {
     if (!navigationRef.isReady()) return;
-    const k = newKey();
+    const k = keyFor(screen);
     elements.set(k, screen);
     for (const gone of stack) Registry.detachScope(gone);
     stack = [k];
@@ -92,6 +112,47 @@ export class Navigation {
     navigationRef.dispatch(
       CommonActions.reset(root ? { ...root, index: 0, routes } : { index: 0, routes }),
     );
+  }
+
+  /**
+   * Makes a screen ahead of its showing, so that the web stack can draw it while the main thread
+   * has nothing else to do; `replaceAll` or `push` with the same element shows it. Until then
+   * the controllers it registers belong to it, and another screen shown instead drops it.
+   */
+  static prepare(screen: ReactElement): ReactElement {
+    Navigation.dropPrepared();
+    const k = newKey();
+    elements.set(k, screen);
+    madeAhead.set(k, screen);
+    waiting = k;
+    changedAhead();
+    return screen;
+  }
+
+  /** Drops the screen made ahead and its controllers, unless it is shown already. */
+  static dropPrepared(screen?: ReactElement): void {
+    const k = waiting;
+    if (k === undefined || (screen !== undefined && elements.get(k) !== screen)) return;
+    waiting = undefined;
+    elements.delete(k);
+    madeAhead.delete(k);
+    Registry.releaseScope(k);
+    changedAhead();
+  }
+
+  /** The screens made ahead that have not left the stack, with their keys. */
+  static screensAhead(): [string, ReactElement][] {
+    return [...madeAhead];
+  }
+
+  static isMadeAhead(k: string): boolean {
+    return madeAhead.has(k);
+  }
+
+  /** Calls the listener whenever a screen is made ahead or gone; returns what stops it. */
+  static onScreensAhead(listener: () => void): () => void {
+    aheadListeners.add(listener);
+    return () => aheadListeners.delete(listener);
   }
 
   /** Closes a showing snack bar first; otherwise closes the top screen unless it is the only one. */
@@ -138,6 +199,7 @@ export class Navigation {
     elements.delete(k);
     stack = stack.filter((key) => key !== k);
     Registry.releaseScope(k);
+    if (madeAhead.delete(k)) changedAhead();
   }
 
   /** Makes sure a screen opened by its address owns what it registers. */
@@ -145,8 +207,9 @@ export class Navigation {
     if (!stack.includes(k)) stack = [...stack, k];
   }
 
+  /** The screen that owns new registrations: one being made ahead, else the top one. */
   static topScope(): string {
-    return stack[stack.length - 1] ?? 'root';
+    return waiting ?? stack[stack.length - 1] ?? 'root';
   }
 }
 

@@ -16,6 +16,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
+import { ScreensAhead } from './ScreensAhead';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -50,6 +51,7 @@ function WebStackNavigator({ children, ...options }: Props) {
             render={descriptors[route.key].render}
           />
         ))}
+        <ScreensAhead />
       </View>
     </NavigationContent>
   );

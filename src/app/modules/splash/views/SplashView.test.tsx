@@ -49,3 +49,41 @@ describe('start decision after the splash delay', () => {
     expect(replaceAll.mock.calls[0][0].type).toBe(LoginView);
   });
 });
+
+describe('the screen made during the splash', () => {
+  let replaceAll: jest.SpyInstance;
+  const ahead = () => Navigation.screensAhead().map(([, screen]) => screen);
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await LocalStorage.open(new MemoryDeviceStore());
+    replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    Navigation.dropPrepared();
+    replaceAll.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test('without a stored user, the login is made at once and is the one shown', () => {
+    routeFromSplash();
+    expect(ahead().map((screen) => screen.type)).toEqual([LoginView]);
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(replaceAll.mock.calls[0][0]).toBe(ahead()[0]);
+  });
+
+  test('with a stored user, nothing is made ahead', async () => {
+    await LocalStorage.saveData('7', 'userId');
+    routeFromSplash();
+    expect(ahead()).toEqual([]);
+  });
+
+  test('a splash that goes away first drops the login it made', () => {
+    const stop = routeFromSplash();
+    stop();
+    expect(ahead()).toEqual([]);
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});

@@ -16,12 +16,18 @@ const SPLASH_DELAY_MS = 2000;
 export function routeFromSplash(): () => void {
   // The two seconds count from the splash's first showing: on web the page paints one itself.
   const delay = Math.max(0, SPLASH_DELAY_MS - StaticSplash.shownFor());
+  // Without a stored user the login comes next: made now, it is drawn during the splash.
+  const login =
+    LocalStorage.getData('userId') === undefined ? Navigation.prepare(Screens.login()) : undefined;
   const timer = setTimeout(() => {
     const loggedIn = LocalStorage.getData('userId') !== undefined;
-    Navigation.replaceAll(loggedIn ? Screens.dashboard() : Screens.login(), 'slide');
+    Navigation.replaceAll(loggedIn ? Screens.dashboard() : (login ?? Screens.login()), 'slide');
     if (loggedIn) Navigation.openRequestedRoute();
   }, delay);
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    if (login) Navigation.dropPrepared(login);
+  };
 }
 
 export function SplashView() {
