@@ -33,7 +33,7 @@ const BATCH_MAX = 100;
 const IN_FLIGHT = 4;
 // A batch follows the one before it after this long at the soonest, so that under load each
 // carries the orders of that time; after a quiet spell an order goes out at once.
-const GATHER_MS = 3;
+const GATHER_MS = 5;
 
 // One row per order, stored only while its product is visible with the kind and player-ID rule
 // it was checked against, the package (of that product) has the price read, the payment method
