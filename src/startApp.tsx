@@ -3,13 +3,13 @@ import { GestureRoot } from './common/elements/GestureRoot';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configure } from 'mobx';
 import { AppErrorBoundary } from './common/elements/AppErrorBoundary';
 import { SnackBarHost } from './common/elements/SnackBar';
 import { loadAppFonts } from './common/app_text_style/AppFonts';
 import { debugLog } from './common/helper/debugLog';
+import { lockPortrait } from './common/helper/lockPortrait';
 import { LocalStorage } from './common/helper/LocalStorage';
 import { AppNavigator } from './app/routes/AppNavigator';
 import { requireApiSetting } from './data/network/Api';
@@ -22,9 +22,7 @@ let started: Promise<void> | undefined;
 function startUp(): Promise<void> {
   started ??= (async () => {
     await LocalStorage.open();
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error) =>
-      debugLog(`Orientation lock failed: ${String(error)}`),
-    );
+    lockPortrait().catch((error) => debugLog(`Orientation lock failed: ${String(error)}`));
     await loadAppFonts().catch((error) => debugLog(`Fonts failed to load: ${String(error)}`));
   })();
   return started;
