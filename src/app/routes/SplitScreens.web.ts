@@ -1,4 +1,6 @@
 import { provideSnackCard } from '@/common/elements/SnackCardView';
+import { onFirstInput } from '@/common/helper/onFirstInput';
+import { whenPageQuiet } from '@/common/helper/whenPageQuiet';
 import { splitScreen } from './splitScreen';
 
 // The screens a first visit does not need come in two pieces, each fetched on first use or ahead
@@ -87,48 +89,23 @@ export function preloadDashboardAhead(): void {
   onFirstInput(() => preload([...DASHBOARD, ...LATER]));
 }
 
-/** The page has fetched nothing for this long: the shown screen has what it needs. */
-const QUIET_MS = 1000;
-
 let laterScheduled = false;
 
 /**
  * Fetches the code of every split screen, so that opening one does not wait for it: once the
- * page has fetched nothing for a moment and the browser is idle, or at the customer's first touch
- * or key press if that comes first, so that the shown screen's own requests go first.
+ * page has gone quiet and the browser is idle, so that the shown screen's own requests go first,
+ * or at the customer's first touch or key press if that comes earlier.
  */
 export function preloadSplitScreens(): void {
   if (laterScheduled) return;
   laterScheduled = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const start = () => {
-    observer?.disconnect();
-    clearTimeout(timer);
-    preload([...DASHBOARD, ...LATER]);
-  };
-  const wait = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => requestIdle(start), QUIET_MS);
-  };
-  // Every picture, font or answer that arrives starts the wait anew.
-  const observer =
-    typeof PerformanceObserver === 'undefined' ? undefined : new PerformanceObserver(wait);
-  observer?.observe({ type: 'resource' });
-  wait();
-  onFirstInput(start);
-}
-
-function requestIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else run();
-}
-
-function onFirstInput(run: () => void): void {
-  const start = () => {
-    window.removeEventListener('pointerdown', start, true);
-    window.removeEventListener('keydown', start, true);
-    run();
-  };
-  window.addEventListener('pointerdown', start, true);
-  window.addEventListener('keydown', start, true);
+  const all = () => preload([...DASHBOARD, ...LATER]);
+  const stopWaiting = whenPageQuiet(() => {
+    stopListening();
+    all();
+  });
+  const stopListening = onFirstInput(() => {
+    stopWaiting();
+    all();
+  });
 }
