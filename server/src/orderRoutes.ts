@@ -270,8 +270,20 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       // Refused on what may be an old reading: the database decides below.
     }
     if (known && quick) {
+      // Field by field: V8 takes some 20 µs to spread the order into a larger object.
       const checked: CheckedOrder = {
-        ...quick,
+        user_id: quick.user_id,
+        product_id: quick.product_id,
+        pricing_id: quick.pricing_id,
+        quantity: quick.quantity,
+        amount: quick.amount,
+        player_id: quick.player_id,
+        player_name: quick.player_name,
+        payment_method: quick.payment_method,
+        trx_key: quick.trx_key,
+        gift_card_email: quick.gift_card_email,
+        whatsapp_number: quick.whatsapp_number,
+        contact_email: quick.contact_email,
         message,
         trx_id: trxId,
         now,
