@@ -18,9 +18,11 @@ function pathOnly(url: string): string {
 
 type LogArguments = Parameters<Logger['info']>;
 
-// A request's own logger (its lines carry the request id), made only once a route or hook
-// logs something: most requests log nothing but their request line.
-class RequestLogger implements FastifyBaseLogger {
+// A logger whose pino child is made only once something is logged through it: Fastify makes
+// one for every request (its lines carry the request id), and most requests log nothing but
+// their request line. Given to Fastify as the logger instance, its children are made by
+// Fastify's own factory, which checks no methods per request.
+class DeferredLogger implements FastifyBaseLogger {
   private made?: Logger;
 
   constructor(
@@ -28,6 +30,11 @@ class RequestLogger implements FastifyBaseLogger {
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
   ) {}
+
+  // Fastify keeps the serialisers of the logger it is given (among them, the path-only `req`).
+  get [pino.symbols.serializersSym](): unknown {
+    return (this.parent as unknown as Record<symbol, unknown>)[pino.symbols.serializersSym];
+  }
 
   private get logger(): Logger {
     this.made ??= this.parent.child(this.bindings, this.options);
@@ -71,7 +78,7 @@ class RequestLogger implements FastifyBaseLogger {
   }
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.logger.child(bindings, options);
+    return new DeferredLogger(this.logger, bindings, options ?? {});
   }
 }
 
@@ -148,10 +155,7 @@ const BATCH_CHARACTERS = 16 * 1024;
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
-): Pick<
-  FastifyServerOptions,
-  'logger' | 'loggerInstance' | 'logController' | 'childLoggerFactory'
-> {
+): Pick<FastifyServerOptions, 'logger' | 'loggerInstance' | 'logController'> {
   if (!target) return { logger: false };
   const destination =
     target === true
@@ -172,9 +176,7 @@ export function requestLogOptions(
     destination,
   );
   return {
-    loggerInstance: logger,
-    childLoggerFactory: (parent, bindings, options) =>
-      new RequestLogger(parent as Logger, bindings, options),
+    loggerInstance: new DeferredLogger(logger, {}, {}),
     logController: new OneLinePerRequest(logger, destination),
   };
 }
