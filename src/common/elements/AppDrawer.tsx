@@ -1,29 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { AppColors } from '@/common/app_text_style/AppColors';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+import { DRAWER_SLIDE_MS, DrawerFrame, type AppDrawerProps } from './DrawerFrame';
 
-export interface AppDrawerProps {
-  open: boolean;
-  onOpen: () => void;
-  onClose: () => void;
-  /** Made only while the drawer is open, so each opening makes it anew. */
-  renderContent: () => ReactNode;
-  children: ReactNode;
-}
+export type { AppDrawerProps };
+
+const slideOffset = (progress: Animated.Value, panelWidth: number) =>
+  progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
 
 /** A side panel that slides in from the leading edge over the screen, opened by a swipe too. */
-export function AppDrawer({ open, onOpen, onClose, renderContent, children }: AppDrawerProps) {
-  const { width } = useWindowDimensions();
-  const panelWidth = Math.min(DRAWER_WIDTH, width - DRAWER_EDGE_GAP);
+export function AppDrawer(props: AppDrawerProps) {
+  const { open } = props;
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(open);
 
@@ -31,7 +17,7 @@ export function AppDrawer({ open, onOpen, onClose, renderContent, children }: Ap
     if (open) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
+      duration: DRAWER_SLIDE_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -41,56 +27,13 @@ export function AppDrawer({ open, onOpen, onClose, renderContent, children }: Ap
     return () => animation.stop();
   }, [open, progress]);
 
-  const openNow = useRef(open);
-  openNow.current = open;
-  // Only a drag that starts at the leading edge is taken, and only once it moves sideways: a tap
-  // there still reaches the menu button or the card under it.
-  const edgeSwipe = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, gesture) =>
-        !openNow.current &&
-        gesture.x0 <= EDGE_WIDTH &&
-        gesture.dx > SWIPE_START &&
-        Math.abs(gesture.dx) > Math.abs(gesture.dy),
-      onPanResponderRelease: (_, gesture) => {
-        if (gesture.dx > SWIPE_OPEN) onOpen();
-      },
-    }),
-  ).current;
-
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   return (
-    <View style={styles.host} {...edgeSwipe.panHandlers}>
-      {children}
-      {mounted ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={onClose}
-              testID="drawer-scrim"
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
-            />
-          </Animated.View>
-          <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}>
-            {renderContent()}
-          </Animated.View>
-        </View>
-      ) : null}
-    </View>
+    <DrawerFrame
+      {...props}
+      mounted={mounted}
+      progress={progress}
+      offset={slideOffset}
+      layer={Animated.View}
+    />
   );
 }
-
-const DRAWER_WIDTH = 304;
-const DRAWER_EDGE_GAP = 56;
-const SLIDE_MS = 250;
-const SWIPE_START = 10;
-const SWIPE_OPEN = 40;
-const EDGE_WIDTH = 20;
-
-const styles = StyleSheet.create({
-  host: { flex: 1 },
-  scrim: { backgroundColor: AppColors.scrim },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: AppColors.white },
-});
