@@ -95,6 +95,22 @@ function fixedHeaders(
   return headers;
 }
 
+// What a JSON answer needs: it may never be framed, run or sniffed as anything else, and the
+// browser keeps to HTTPS. Helmet's other headers (the page's content policy, opener and origin
+// isolation, referrer, DNS prefetching, and the old Internet Explorer, Flash and XSS-filter
+// switches) only act on a page the browser renders, so they go out with every answer that is
+// not JSON.
+function jsonHeaders(documentHeaders: Record<string, string>): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'strict-transport-security': documentHeaders['strict-transport-security'],
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  };
+}
+
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
+
 function errorBody(error: unknown): { status: number; errors: ApiError['errors'] } {
   if (error instanceof ApiError) return { status: error.statusCode, errors: error.errors };
   const candidate = error as {
@@ -134,7 +150,7 @@ function unreachable(error: unknown, redis?: Redis): boolean {
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
-  const securityHeaders = fixedHeaders(
+  const documentHeaders = fixedHeaders(
     helmet({
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       crossOriginEmbedderPolicy: false,
@@ -155,6 +171,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       },
     }),
   );
+  const jsonSecurityHeaders = jsonHeaders(documentHeaders);
   const app = Fastify({
     ...requestLogOptions(options.logger, options.logLevel),
     bodyLimit: 64 * 1024,
@@ -174,7 +191,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       const { status, errors } = errorBody(error);
       (reply as FastifyReply)
         .code(status)
-        .headers(securityHeaders)
+        .headers(jsonSecurityHeaders)
         .header('x-request-id', request.id)
         .send({ errors });
     },
@@ -219,10 +236,27 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ errors });
   });
 
-  // The request id goes out with every answer, so that a client's report names its log line.
+  // The request id goes out with every answer, so that a client's report names its log line;
+  // answers that are not JSON gain the rest of the security headers as they are sent.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(securityHeaders).header('x-request-id', request.id);
+    reply.headers(jsonSecurityHeaders).header('x-request-id', request.id);
     done();
+  });
+  const closing = { now: false };
+  app.addHook('preClose', (done) => {
+    closing.now = true;
+    done();
+  });
+  // A client over a limit waits a while for its refusal: a flood from one client then costs
+  // the server next to nothing, and everyone else's requests keep their speed.
+  const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!isJson(reply.getHeader('content-type'))) reply.headers(documentHeaders);
+    // While stopping, requests already on their way are served, and each connection then closes.
+    if (closing.now) reply.header('connection', 'close');
+    if (reply.statusCode === 429 && tooManyDelayMs > 0) {
+      setTimeout(done, tooManyDelayMs, null, payload);
+    } else done(null, payload);
   });
   // Answers of 1 KB and more go out compressed where the client takes it.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
@@ -241,20 +275,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   });
 
-  // A client over a limit waits a while for its refusal: a flood from one client then costs
-  // the server next to nothing, and everyone else's requests keep their speed.
-  const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
-  if (tooManyDelayMs > 0) {
-    app.addHook('onSend', (_request, reply, payload, done) => {
-      if (reply.statusCode === 429) setTimeout(done, tooManyDelayMs, null, payload);
-      else done(null, payload);
-    });
-  }
-
   const limited = {
     config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },
   };
   operationRoutes(app, {
+    closing,
     database: options.database,
     redis: options.redis,
     metricsToken: options.metricsToken,

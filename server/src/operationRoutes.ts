@@ -21,24 +21,21 @@ function digest(text: string): Buffer {
 // Liveness, readiness and (with a token) Prometheus metrics, for balancers and scrapers.
 export function operationRoutes(
   app: FastifyInstance,
-  options: { database: ShopDatabase; redis?: Redis; metricsToken?: string },
+  options: {
+    // Set once the server has begun to stop.
+    closing: { readonly now: boolean };
+    database: ShopDatabase;
+    redis?: Redis;
+    metricsToken?: string;
+  },
 ) {
-  const { database, redis, metricsToken } = options;
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  // While stopping, requests already on their way are served, and each connection then closes.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
-  });
+  const { closing, database, redis, metricsToken } = options;
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
   app.get('/readyz', async (request, reply) => {
     const problems: string[] = [];
-    if (closing) problems.push('shutting down');
+    if (closing.now) problems.push('shutting down');
     await sql`select 1`.execute(database.db).catch((error: Error) => {
       request.log.warn({ reason: error.message }, 'database not reachable');
       problems.push('database');

@@ -125,7 +125,7 @@ const BASE_FIELDS = `,${JSON.stringify(BASE).slice(1, -1)}`;
 
 // Lines logged within a few milliseconds reach the destination as one write: a request then
 // pays only for adding its line to a string. What is pending is written out as the process
-// exits, ahead of the destination's own flush on exit.
+// exits.
 function inBatches(destination: pino.DestinationStream): pino.DestinationStream {
   let pending = '';
   let timer: NodeJS.Timeout | undefined;
@@ -150,17 +150,19 @@ function inBatches(destination: pino.DestinationStream): pino.DestinationStream 
 const BATCH_MS = 10;
 const BATCH_CHARACTERS = 16 * 1024;
 
-// Standard output is written by pino's own worker thread, in batches: a log line costs the
-// request thread only a string append, and a copy into a shared buffer per batch.
+// Standard output is written by pino's synchronous destination, in batches: a log line costs
+// the request only a string append, each batch one write call on this thread, and nothing is
+// left in another thread's hands when the process exits. Handing batches to a worker thread
+// measured slower under load, since that thread competes with this one for the machine. A
+// reader of standard output that stops reading holds the server up at its next batch, as with
+// any synchronous write there.
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
 ): Pick<FastifyServerOptions, 'logger' | 'loggerInstance' | 'logController'> {
   if (!target) return { logger: false };
   const destination =
-    target === true
-      ? inBatches(pino.transport({ target: 'pino/file', options: { destination: 1 } }))
-      : target.stream;
+    target === true ? inBatches(pino.destination({ dest: 1, sync: true })) : target.stream;
   const logger = pino(
     {
       level,

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { Mail, Mailer, outboxMailer } from '../src/Mailer.js';
@@ -83,6 +85,30 @@ describe('operations endpoints', () => {
       await plain.close();
     }
   });
+});
+
+test('a stopping server answers a request already on its way and then closes the connection', async () => {
+  const stopping = await openTestShop({ seed: false });
+  await stopping.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = stopping.app.server.address() as { port: number };
+  const socket = connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  const body = 'email=nobody%40example.test&password=wrong-password';
+  socket.write(
+    'POST /api/v1/user/login HTTP/1.1\r\nHost: shop\r\n' +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  // The head is in; the stop begins before the body arrives.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const closed = stopping.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  socket.write(body);
+  await Promise.all([once(socket, 'end'), closed]);
+  assert.match(answer, /^HTTP\/1\.1 40[01] /);
+  assert.match(answer, /\r\nconnection: close\r\n/i);
+  assert.match(answer, /\r\nx-request-id: /i);
 });
 
 describe('outbox sender', () => {
