@@ -123,46 +123,68 @@ const INFO = pino.levels.values.info;
 const BASE = { pid: process.pid, hostname: hostname() };
 const BASE_FIELDS = `,${JSON.stringify(BASE).slice(1, -1)}`;
 
-// Lines logged within a few milliseconds reach the destination as one write: a request then
-// pays only for adding its line to a string. What is pending is written out as the process
-// exits.
-function inBatches(destination: pino.DestinationStream): pino.DestinationStream {
-  let pending = '';
+// Lines logged within a few milliseconds reach standard output as one write of bytes already
+// encoded: a request then pays only for copying its line into the batch. What is pending is
+// written out as the process exits.
+// A destination that takes bytes: pino's own, in its buffer mode (its types know only text).
+export interface ByteDestination {
+  write(bytes: Buffer): unknown;
+}
+
+export function inBatches(destination: ByteDestination): pino.DestinationStream {
+  let batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
+  let used = 0;
   let timer: NodeJS.Timeout | undefined;
   const flush = () => {
     clearTimeout(timer);
     timer = undefined;
-    if (pending === '') return;
-    const lines = pending;
-    pending = '';
-    destination.write(lines);
+    if (used === 0) return;
+    // The destination keeps the bytes it is given until they are written, so the next lines
+    // go into a new batch.
+    const bytes = batch.subarray(0, used);
+    batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
+    used = 0;
+    destination.write(bytes);
   };
   process.prependOnceListener('exit', flush);
   return {
     write(line: string) {
-      pending += line;
-      if (pending.length >= BATCH_CHARACTERS) flush();
-      else timer ??= setTimeout(flush, BATCH_MS).unref();
+      // Room for the line however many bytes its characters take.
+      if (used + line.length * 3 > BATCH_BYTES) {
+        flush();
+        if (line.length * 3 > BATCH_BYTES) return void destination.write(Buffer.from(line));
+      }
+      used += batch.write(line, used, 'utf8');
+      timer ??= setTimeout(flush, BATCH_MS).unref();
     },
   };
 }
 
-const BATCH_MS = 10;
-const BATCH_CHARACTERS = 16 * 1024;
+const BATCH_MS = 20;
+const BATCH_BYTES = 64 * 1024;
 
 // Standard output is written by pino's synchronous destination, in batches: a log line costs
-// the request only a string append, each batch one write call on this thread, and nothing is
-// left in another thread's hands when the process exits. Handing batches to a worker thread
-// measured slower under load, since that thread competes with this one for the machine. A
-// reader of standard output that stops reading holds the server up at its next batch, as with
-// any synchronous write there.
+// the request only a copy into the batch, each batch one write call on this thread, and
+// nothing is left in another thread's hands when the process exits. Handing the batches to a
+// worker thread, or to asynchronous writes, measured slower under load: those threads compete
+// with this one for the machine. A reader of standard output that stops reading holds the
+// server up at its next batch, as with any synchronous write there.
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
 ): Pick<FastifyServerOptions, 'logger' | 'loggerInstance' | 'logController'> {
   if (!target) return { logger: false };
   const destination =
-    target === true ? inBatches(pino.destination({ dest: 1, sync: true })) : target.stream;
+    target === true
+      ? inBatches(
+          pino.destination({
+            dest: 1,
+            sync: true,
+            contentMode: 'buffer',
+            maxWrite: BATCH_BYTES,
+          }) as unknown as ByteDestination,
+        )
+      : target.stream;
   const logger = pino(
     {
       level,

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
+import { inBatches } from '../src/requestLog.js';
 import { settingsFromEnvironment } from '../src/Settings.js';
 import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
 
@@ -150,4 +151,19 @@ test('LOG_LEVEL sets the log level and refuses an unknown one', () => {
     assert.equal(level(text), expected, String(text));
   }
   assert.throws(() => level('loud'), /LOG_LEVEL must be one of/);
+});
+
+test('batched log lines reach the destination whole, in order and in UTF-8', async () => {
+  // Like pino's destination, this one keeps the bytes it is given until it has written them.
+  const kept: Buffer[] = [];
+  const batches = inBatches({ write: (bytes: Buffer) => kept.push(bytes) });
+  const lines = Array.from({ length: 3000 }, (_, i) => {
+    if (i === 1500) return `${'a very long line '.repeat(2000)}\n`;
+    if (i % 3 === 0) return `{"msg":"${i} ${'অর্ডার গ্রহণ করা হয়েছে '.repeat(10)}"}\n`;
+    return `{"msg":"order ${i}"}\n`;
+  });
+  for (const line of lines) batches.write(line);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.ok(kept.length > 2, `${kept.length} writes`);
+  assert.equal(Buffer.concat(kept).toString('utf8'), lines.join(''));
 });
