@@ -87,7 +87,7 @@ class DeferredLogger implements FastifyBaseLogger {
 class OneLinePerRequest extends LogController {
   constructor(
     private readonly logger: Logger,
-    private readonly destination: pino.DestinationStream,
+    private readonly lines: RequestLines,
   ) {
     super();
   }
@@ -107,15 +107,29 @@ class OneLinePerRequest extends LogController {
         'request errored',
       );
     } else if (this.logger.isLevelEnabled('info')) {
-      // The line pino would write, put together directly: its fields are known, so they need
-      // none of the general serialiser's work.
-      this.destination.write(
-        `{"level":${INFO},"time":${Date.now()}${BASE_FIELDS},"reqId":${JSON.stringify(request.id)},` +
-          `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(pathOnly(request.url))},` +
-          `"statusCode":${reply.statusCode},"ms":${ms},"msg":"request"}\n`,
-      );
+      this.lines.request({
+        time: Date.now(),
+        id: request.id,
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms,
+      });
     }
   }
+}
+
+interface RequestLine {
+  time: number;
+  id: string;
+  method: string;
+  url: string;
+  statusCode: number;
+  ms: number;
+}
+
+interface RequestLines {
+  request(line: RequestLine): void;
 }
 
 const INFO = pino.levels.values.info;
@@ -123,68 +137,119 @@ const INFO = pino.levels.values.info;
 const BASE = { pid: process.pid, hostname: hostname() };
 const BASE_FIELDS = `,${JSON.stringify(BASE).slice(1, -1)}`;
 
-// Lines logged within a few milliseconds reach standard output as one write of bytes already
-// encoded: a request then pays only for copying its line into the batch. What is pending is
-// written out as the process exits.
+// The line pino would write, put together directly: its fields are known, so they need none
+// of the general serialiser's work.
+function requestText({ time, id, method, url, statusCode, ms }: RequestLine): string {
+  return (
+    `{"level":${INFO},"time":${time}${BASE_FIELDS},"reqId":${JSON.stringify(id)},` +
+    `"method":${JSON.stringify(method)},"url":${JSON.stringify(pathOnly(url))},` +
+    `"statusCode":${statusCode},"ms":${ms},"msg":"request"}\n`
+  );
+}
+
 // A destination that takes bytes: pino's own, in its buffer mode (its types know only text).
 export interface ByteDestination {
   write(bytes: Buffer): unknown;
 }
 
-export function inBatches(destination: ByteDestination): pino.DestinationStream {
-  let batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
-  let used = 0;
-  let timer: NodeJS.Timeout | undefined;
-  const flush = () => {
-    clearTimeout(timer);
-    timer = undefined;
-    if (used === 0) return;
-    // The destination keeps the bytes it is given until they are written, so the next lines
-    // go into a new batch.
-    const bytes = batch.subarray(0, used);
-    batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
-    used = 0;
-    destination.write(bytes);
-  };
-  process.prependOnceListener('exit', flush);
-  return {
-    write(line: string) {
-      // Room for the line however many bytes its characters take.
-      if (used + line.length * 3 > BATCH_BYTES) {
-        flush();
-        if (line.length * 3 > BATCH_BYTES) return void destination.write(Buffer.from(line));
+/**
+ * The log's way to standard output. A request's line is kept as its fields and put into text
+ * with the rest of its batch, a few hundred lines in one go every few milliseconds, which
+ * costs a request far less than writing out its own line as it is answered. Batches reach the
+ * destination as one write of bytes already encoded. Any other line comes after the request
+ * lines logged before it, and whatever is pending is written out as the process exits.
+ */
+export class LogBatch implements pino.DestinationStream, RequestLines {
+  private requests: RequestLine[] = [];
+  private bytes = Buffer.allocUnsafeSlow(BATCH_BYTES);
+  private used = 0;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly destination: ByteDestination) {
+    process.prependOnceListener('exit', () => this.flush());
+  }
+
+  request(line: RequestLine): void {
+    if (this.requests.push(line) >= REQUESTS_PER_BATCH) this.flush();
+    else this.timer ??= setTimeout(() => this.flush(), BATCH_MS).unref();
+  }
+
+  write(line: string): void {
+    this.putRequests();
+    this.put(line);
+    this.timer ??= setTimeout(() => this.flush(), BATCH_MS).unref();
+  }
+
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.putRequests();
+    this.writeBytes();
+  }
+
+  private putRequests() {
+    const { requests } = this;
+    if (requests.length === 0) return;
+    this.requests = [];
+    for (const line of requests) this.put(requestText(line));
+  }
+
+  private put(line: string) {
+    // Room for the line however many bytes its characters take.
+    if (this.used + line.length * 3 > BATCH_BYTES) {
+      this.writeBytes();
+      if (line.length * 3 > BATCH_BYTES) {
+        this.destination.write(Buffer.from(line));
+        return;
       }
-      used += batch.write(line, used, 'utf8');
-      timer ??= setTimeout(flush, BATCH_MS).unref();
-    },
-  };
+    }
+    this.used += this.bytes.write(line, this.used, 'utf8');
+  }
+
+  private writeBytes() {
+    if (this.used === 0) return;
+    // The destination keeps the bytes it is given until they are written, so the next lines
+    // go into new ones.
+    const written = this.bytes.subarray(0, this.used);
+    this.bytes = Buffer.allocUnsafeSlow(BATCH_BYTES);
+    this.used = 0;
+    this.destination.write(written);
+  }
 }
 
 const BATCH_MS = 20;
 const BATCH_BYTES = 64 * 1024;
+const REQUESTS_PER_BATCH = 256;
 
-// Standard output is written by pino's synchronous destination, in batches: a log line costs
-// the request only a copy into the batch, each batch one write call on this thread, and
-// nothing is left in another thread's hands when the process exits. Handing the batches to a
-// worker thread, or to asynchronous writes, measured slower under load: those threads compete
-// with this one for the machine. A reader of standard output that stops reading holds the
-// server up at its next batch, as with any synchronous write there.
+// Standard output is written by pino's synchronous destination, in batches: each batch is one
+// write call on this thread, and nothing is left in another thread's hands when the process
+// exits. Handing the batches to a worker thread, or to asynchronous writes, measured slower
+// under load: those threads compete with this one for the machine. A reader of standard
+// output that stops reading holds the server up at its next batch, as with any synchronous
+// write there.
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
 ): Pick<FastifyServerOptions, 'logger' | 'loggerInstance' | 'logController'> {
   if (!target) return { logger: false };
-  const destination =
-    target === true
-      ? inBatches(
-          pino.destination({
-            dest: 1,
-            sync: true,
-            contentMode: 'buffer',
-            maxWrite: BATCH_BYTES,
-          }) as unknown as ByteDestination,
-        )
-      : target.stream;
+  let destination: pino.DestinationStream;
+  let lines: RequestLines;
+  if (target === true) {
+    const batch = new LogBatch(
+      pino.destination({
+        dest: 1,
+        sync: true,
+        contentMode: 'buffer',
+        maxWrite: BATCH_BYTES,
+      }) as unknown as ByteDestination,
+    );
+    destination = batch;
+    lines = batch;
+  } else {
+    const { stream } = target;
+    destination = stream;
+    lines = { request: (line) => stream.write(requestText(line)) };
+  }
   const logger = pino(
     {
       level,
@@ -201,6 +266,6 @@ export function requestLogOptions(
   );
   return {
     loggerInstance: new DeferredLogger(logger, {}, {}),
-    logController: new OneLinePerRequest(logger, destination),
+    logController: new OneLinePerRequest(logger, lines),
   };
 }

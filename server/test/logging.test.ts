@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
-import { inBatches } from '../src/requestLog.js';
+import { LogBatch } from '../src/requestLog.js';
 import { settingsFromEnvironment } from '../src/Settings.js';
 import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
 
@@ -156,14 +156,36 @@ test('LOG_LEVEL sets the log level and refuses an unknown one', () => {
 test('batched log lines reach the destination whole, in order and in UTF-8', async () => {
   // Like pino's destination, this one keeps the bytes it is given until it has written them.
   const kept: Buffer[] = [];
-  const batches = inBatches({ write: (bytes: Buffer) => kept.push(bytes) });
-  const lines = Array.from({ length: 3000 }, (_, i) => {
-    if (i === 1500) return `${'a very long line '.repeat(2000)}\n`;
-    if (i % 3 === 0) return `{"msg":"${i} ${'অর্ডার গ্রহণ করা হয়েছে '.repeat(10)}"}\n`;
-    return `{"msg":"order ${i}"}\n`;
-  });
-  for (const line of lines) batches.write(line);
+  const batch = new LogBatch({ write: (bytes: Buffer) => kept.push(bytes) });
+  const expected: (string | { reqId: string; url: string })[] = [];
+  for (let i = 0; i < 3000; i++) {
+    if (i % 3 === 1) {
+      const url = `/api/v1/user/reset-password/confirm?token=secret-${i}`;
+      batch.request({ time: i, id: `id-${i}`, method: 'GET', url, statusCode: 200, ms: 1.5 });
+      expected.push({ reqId: `id-${i}`, url: '/api/v1/user/reset-password/confirm' });
+    } else {
+      const line =
+        i === 1500
+          ? `${'a very long line '.repeat(2000)}\n`
+          : `{"msg":"${i} ${'অর্ডার গ্রহণ করা হয়েছে '.repeat(10)}"}\n`;
+      batch.write(line);
+      expected.push(line);
+    }
+  }
   await new Promise((resolve) => setTimeout(resolve, 100));
   assert.ok(kept.length > 2, `${kept.length} writes`);
-  assert.equal(Buffer.concat(kept).toString('utf8'), lines.join(''));
+  const written = Buffer.concat(kept)
+    .toString('utf8')
+    .split(/(?<=\n)/);
+  assert.equal(written.length, expected.length);
+  written.forEach((line, i) => {
+    const wanted = expected[i];
+    if (typeof wanted === 'string') assert.equal(line, wanted, `line ${i}`);
+    else
+      assert.deepEqual(
+        (({ reqId, url, msg }) => ({ reqId, url, msg }))(JSON.parse(line)),
+        { ...wanted, msg: 'request' },
+        `line ${i}`,
+      );
+  });
 });
