@@ -147,7 +147,7 @@ function requestText({ time, id, method, url, statusCode, ms }: RequestLine): st
   );
 }
 
-// A destination that takes bytes: pino's own, in its buffer mode (its types know only text).
+// A destination that takes bytes, as pino's worker transport does (its types know only text).
 export interface ByteDestination {
   write(bytes: Buffer): unknown;
 }
@@ -221,12 +221,9 @@ const BATCH_MS = 20;
 const BATCH_BYTES = 64 * 1024;
 const REQUESTS_PER_BATCH = 256;
 
-// Standard output is written by pino's synchronous destination, in batches: each batch is one
-// write call on this thread, and nothing is left in another thread's hands when the process
-// exits. Handing the batches to a worker thread, or to asynchronous writes, measured slower
-// under load: those threads compete with this one for the machine. A reader of standard
-// output that stops reading holds the server up at its next batch, as with any synchronous
-// write there.
+// Standard output is written by pino's own worker thread, so that a reader of standard output
+// that falls behind never holds up a request: batches wait in the worker meanwhile, and what
+// it holds is written out before the process exits.
 export function requestLogOptions(
   target: boolean | { stream: NodeJS.WritableStream } | undefined,
   level: LogLevel = 'info',
@@ -236,11 +233,9 @@ export function requestLogOptions(
   let lines: RequestLines;
   if (target === true) {
     const batch = new LogBatch(
-      pino.destination({
-        dest: 1,
-        sync: true,
-        contentMode: 'buffer',
-        maxWrite: BATCH_BYTES,
+      pino.transport({
+        target: 'pino/file',
+        options: { destination: 1 },
       }) as unknown as ByteDestination,
     );
     destination = batch;
