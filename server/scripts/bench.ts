@@ -105,6 +105,51 @@ async function startShipped(dir: string, databaseUrl: string | undefined) {
   };
 }
 
+type Customer = { shopUrl: string; token: string; userId: string };
+
+// Reads of the list at -c 10, alone and then beside orders sent at an even 1,000 a second from a
+// process of their own, for each server in turn in every round, as paired rounds above.
+async function besideWrites(servers: { url: string; customer: Customer }[]) {
+  const rounds = servers.map(() => [] as { alone: Result; beside: Result; writes: OrderResult }[]);
+  for (const { url } of servers) await hit(url + BENCH_LIST, READERS, 1);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [at, { url, customer }] of servers.entries()) {
+      const alone = await hit(url + BENCH_LIST, READERS);
+      const writer = spawn(
+        process.execPath,
+        [
+          ...['--import', 'tsx', 'scripts/benchOrders.ts'],
+          JSON.stringify({
+            ...customer,
+            run: `R${round}`,
+            connections: 50,
+            seconds: SECONDS + 2,
+            overallRate: WRITE_RATE,
+          }),
+        ],
+        { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const written = firstLine(writer);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const beside = await hit(url + BENCH_LIST, READERS);
+      rounds[at].push({ alone, beside, writes: JSON.parse(await written) as OrderResult });
+    }
+  }
+  return rounds.map((results) => {
+    const middle = (key: 'alone' | 'beside') => {
+      const p99s = results.map((r) => r[key].latency.p99);
+      return `${thousands(median(results.map((r) => rate(r[key]))))} req/s, p50 ${median(results.map((r) => r[key].latency.p50))} ms, p99 ${median(p99s)} ms (rounds: ${p99s.join(', ')})`;
+    };
+    return {
+      alone: `alone: ${middle('alone')}`,
+      beside: middle('beside'),
+      p99: median(results.map((r) => r.beside.latency.p99)),
+      share: median(results.map((r) => r.beside.requests.average / r.alone.requests.average)),
+      writeRate: median(results.map((r) => rate(r.writes))),
+    };
+  });
+}
+
 async function benchEngine(engine: string, databaseUrl: string | undefined): Promise<Row[]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-run-'));
   const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/benchServers.ts'], {
@@ -201,50 +246,28 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
           : undefined,
     });
 
-    say(`GET list -c ${READERS} alone, then beside ${WRITE_RATE} orders/s`);
-    await hit(shopUrl + BENCH_LIST, READERS, 1);
-    // Paired rounds as above: the reads alone, then the same reads beside the writes.
-    const besideRounds: { alone: Result; beside: Result; writes: OrderResult }[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const alone = await hit(shopUrl + BENCH_LIST, READERS);
-      const writer = spawn(
-        process.execPath,
-        [
-          ...['--import', 'tsx', 'scripts/benchOrders.ts'],
-          JSON.stringify({
-            ...customer,
-            run: `R${round}`,
-            connections: 50,
-            seconds: SECONDS + 2,
-            overallRate: WRITE_RATE,
-          }),
-        ],
-        { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      const written = firstLine(writer);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const beside = await hit(shopUrl + BENCH_LIST, READERS);
-      besideRounds.push({ alone, beside, writes: JSON.parse(await written) as OrderResult });
-    }
-    const middle = (key: 'alone' | 'beside') => ({
-      rate: median(besideRounds.map((r) => rate(r[key]))),
-      p50: median(besideRounds.map((r) => r[key].latency.p50)),
-      p99: median(besideRounds.map((r) => r[key].latency.p99)),
-      p99s: besideRounds.map((r) => r[key].latency.p99).join(', '),
-    });
-    const alone = middle('alone');
-    const beside = middle('beside');
-    const share = median(
-      besideRounds.map((r) => r.beside.requests.average / r.alone.requests.average),
+    say(
+      `GET list -c ${READERS} alone, then beside ${WRITE_RATE} orders/s; the same on the bare server`,
     );
-    const writeRate = median(besideRounds.map((r) => rate(r.writes)));
+    // The bare server takes the same paced form POSTs and answers them at once.
+    const [shopBeside, bareBeside] = await besideWrites([
+      { url: shopUrl, customer },
+      { url: bareUrl, customer: { ...customer, shopUrl: bareUrl } },
+    ]);
     rows.push({
-      figure: `GET a list (-c ${READERS}) while orders are written at ${thousands(writeRate)}/s, paired rounds`,
-      shop: `${thousands(beside.rate)} req/s, p50 ${beside.p50} ms, p99 ${beside.p99} ms (rounds: ${beside.p99s})`,
-      reference: `alone: ${thousands(alone.rate)} req/s, p50 ${alone.p50} ms, p99 ${alone.p99} ms (rounds: ${alone.p99s})`,
-      ratio: times(share),
+      figure: `GET a list (-c ${READERS}) while orders are written at ${thousands(shopBeside.writeRate)}/s, paired rounds`,
+      shop: shopBeside.beside,
+      reference: shopBeside.alone,
+      ratio: times(shopBeside.share),
       goal: 'p99 ≤ 5 ms, ≥ 0.50×',
-      met: beside.p99 <= 5 && share >= 0.5,
+      met: shopBeside.p99 <= 5 && shopBeside.share >= 0.5,
+    });
+    rows.push({
+      figure: `The same on the bare server beside ${thousands(bareBeside.writeRate)} bare form POSTs/s: what this machine allows`,
+      shop: bareBeside.beside,
+      reference: bareBeside.alone,
+      ratio: times(bareBeside.share),
+      goal: '',
     });
   } finally {
     await shipped.stop();

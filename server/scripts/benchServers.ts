@@ -1,12 +1,14 @@
 // The servers under load for bench.ts, in a process of their own: the shop in the benchmark
 // configuration (no request log, rate limits raised through createApp's own option) on a fresh
 // seeded database (SQLite, or the PostgreSQL database DATABASE_URL names), and a bare Fastify
-// server answering the shop's list (also brotli-compressed) and home bytes. Prints their addresses as one JSON line;
-// GET /orders on the bare server counts the stored orders.
+// server answering the shop's list (also brotli-compressed) and home bytes, and taking form POSTs
+// at the order address with a fixed answer. Prints their addresses as one JSON line; GET /orders
+// on the bare server counts the stored orders.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
+import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createApp } from '../src/createApp.js';
 import { migrateDatabase } from '../src/migrateDatabase.js';
@@ -51,6 +53,22 @@ bare.get(`/br${BENCH_LIST.split('?')[0]}`, (_request, reply) => {
 });
 bare.get(BENCH_HOME, (_request, reply) => {
   reply.type('application/json; charset=utf-8').send(homeBytes);
+});
+// What a machine allows reads beside writes, with no shop in the way: the form is read and a
+// fixed answer of an order's size goes back.
+await bare.register(formbody, { bodyLimit: 64 * 1024 });
+const orderAnswer = Buffer.from(
+  JSON.stringify({
+    status: 'success',
+    message: 'Order placed successfully',
+    data: { orderId: '1' },
+  }),
+);
+bare.post('/api/v1/order', (request, reply) => {
+  reply
+    .code(Object.keys(request.body as object).length > 0 ? 201 : 400)
+    .type('application/json; charset=utf-8')
+    .send(orderAnswer);
 });
 bare.get('/orders', async () => {
   const row = await database.db
