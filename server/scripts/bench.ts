@@ -15,7 +15,7 @@ import { freePort, startPostgres } from './benchPostgres.js';
 import { OrderResult, placeOrders } from './benchOrders.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const CONNECTIONS = 100;
 const READERS = 10;
@@ -42,17 +42,25 @@ interface Row {
   met?: boolean;
 }
 
-// Shop and reference take turns, so that a busy machine weighs on both alike; the ratio is the
-// median of the rounds' ratios.
+// Shop and reference take turns, so that a busy machine weighs on both alike, and each goes
+// first in every other round, since the first of a pair measures a little faster; the ratio is
+// the median of the rounds' ratios.
 async function paired(shopUrl: string, referenceUrl: string, headers: Record<string, string> = {}) {
   await hit(referenceUrl, CONNECTIONS, 1, headers);
   await hit(shopUrl, CONNECTIONS, 2, headers);
   const rounds: { shop: Result; reference: Result }[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const reference = await hit(referenceUrl, CONNECTIONS, SECONDS, headers);
-    const shop = await hit(shopUrl, CONNECTIONS, SECONDS, headers);
+    let reference: Result, shop: Result;
+    if (round % 2 === 0) {
+      reference = await hit(referenceUrl, CONNECTIONS, SECONDS, headers);
+      shop = await hit(shopUrl, CONNECTIONS, SECONDS, headers);
+    } else {
+      shop = await hit(shopUrl, CONNECTIONS, SECONDS, headers);
+      reference = await hit(referenceUrl, CONNECTIONS, SECONDS, headers);
+    }
     rounds.push({ shop, reference });
   }
+  const ratios = rounds.map((r) => r.shop.requests.average / r.reference.requests.average);
   const pick = (key: 'shop' | 'reference') => ({
     rate: median(rounds.map((r) => rate(r[key]))),
     p99: median(rounds.map((r) => r[key].latency.p99)),
@@ -60,7 +68,8 @@ async function paired(shopUrl: string, referenceUrl: string, headers: Record<str
   return {
     shop: pick('shop'),
     reference: pick('reference'),
-    ratio: median(rounds.map((r) => r.shop.requests.average / r.reference.requests.average)),
+    ratio: median(ratios),
+    rounds: `rounds: ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`,
   };
 }
 
@@ -108,12 +117,14 @@ async function startShipped(dir: string, databaseUrl: string | undefined) {
 type Customer = { shopUrl: string; token: string; userId: string };
 
 // Reads of the list at -c 10, alone and then beside orders sent at an even 1,000 a second from a
-// process of their own, for each server in turn in every round, as paired rounds above.
+// process of their own, for each server in turn in every round; which goes first alternates, as
+// in paired rounds above.
 async function besideWrites(servers: { url: string; customer: Customer }[]) {
   const rounds = servers.map(() => [] as { alone: Result; beside: Result; writes: OrderResult }[]);
   for (const { url } of servers) await hit(url + BENCH_LIST, READERS, 1);
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [at, { url, customer }] of servers.entries()) {
+    const turn = round % 2 === 0 ? [...servers.entries()] : [...servers.entries()].reverse();
+    for (const [at, { url, customer }] of turn) {
       const alone = await hit(url + BENCH_LIST, READERS);
       const writer = spawn(
         process.execPath,
@@ -168,7 +179,7 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
       figure: 'GET a product list, benchmark configuration (no request log)',
       shop: `${thousands(list.shop.rate)} req/s, p99 ${list.shop.p99} ms`,
       reference: `${thousands(list.reference.rate)} req/s, p99 ${list.reference.p99} ms`,
-      ratio: times(list.ratio),
+      ratio: `${times(list.ratio)} (${list.rounds})`,
       goal: '',
     });
 
@@ -179,7 +190,7 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
       figure: 'The same with the server as npm start runs it (request log on), paired rounds',
       shop: `${thousands(shippedList.shop.rate)} req/s, p99 ${shippedList.shop.p99} ms`,
       reference: `${thousands(shippedList.reference.rate)} req/s, p99 ${shippedList.reference.p99} ms`,
-      ratio: times(shippedList.ratio),
+      ratio: `${times(shippedList.ratio)} (${shippedList.rounds})`,
       goal: '≥ 0.70×',
       met: shippedList.ratio >= 0.7,
     });
@@ -195,7 +206,7 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
       figure: 'The same asked for as a browser does (Accept-Encoding: br, gzip)',
       shop: `${thousands(compressed.shop.rate)} req/s, p99 ${compressed.shop.p99} ms`,
       reference: `${thousands(compressed.reference.rate)} req/s, p99 ${compressed.reference.p99} ms`,
-      ratio: times(compressed.ratio),
+      ratio: `${times(compressed.ratio)} (${compressed.rounds})`,
       goal: '',
     });
 
@@ -206,7 +217,7 @@ async function benchEngine(engine: string, databaseUrl: string | undefined): Pro
       figure: `GET home, as npm start runs it (${thousands(logged)} request log lines written)`,
       shop: `${thousands(home.shop.rate)} req/s, p99 ${home.shop.p99} ms`,
       reference: `${thousands(home.reference.rate)} req/s, p99 ${home.reference.p99} ms`,
-      ratio: times(home.ratio),
+      ratio: `${times(home.ratio)} (${home.rounds})`,
       goal: '≥ 0.50×',
       met: home.ratio >= 0.5,
     });

@@ -137,12 +137,16 @@ const INFO = pino.levels.values.info;
 const BASE = { pid: process.pid, hostname: hostname() };
 const BASE_FIELDS = `,${JSON.stringify(BASE).slice(1, -1)}`;
 
+// Printable ASCII without a quote or a backslash: JSON writes such a string as it stands.
+const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+const quoted = (text: string) => (PLAIN.test(text) ? `"${text}"` : JSON.stringify(text));
+
 // The line pino would write, put together directly: its fields are known, so they need none
-// of the general serialiser's work.
+// of the general serialiser's work, and most of its texts need no escaping.
 function requestText({ time, id, method, url, statusCode, ms }: RequestLine): string {
   return (
-    `{"level":${INFO},"time":${time}${BASE_FIELDS},"reqId":${JSON.stringify(id)},` +
-    `"method":${JSON.stringify(method)},"url":${JSON.stringify(pathOnly(url))},` +
+    `{"level":${INFO},"time":${time}${BASE_FIELDS},"reqId":${quoted(id)},` +
+    `"method":${quoted(method)},"url":${quoted(pathOnly(url))},` +
     `"statusCode":${statusCode},"ms":${ms},"msg":"request"}\n`
   );
 }

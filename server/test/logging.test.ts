@@ -160,9 +160,13 @@ test('batched log lines reach the destination whole, in order and in UTF-8', asy
   const expected: (string | { reqId: string; url: string })[] = [];
   for (let i = 0; i < 3000; i++) {
     if (i % 3 === 1) {
-      const url = `/api/v1/user/reset-password/confirm?token=secret-${i}`;
-      batch.request({ time: i, id: `id-${i}`, method: 'GET', url, statusCode: 200, ms: 1.5 });
-      expected.push({ reqId: `id-${i}`, url: '/api/v1/user/reset-password/confirm' });
+      // Among plain ones, ids and paths that JSON must escape.
+      const odd = i % 9 === 1;
+      const id = odd ? `id-"${i}"\\` : `id-${i}`;
+      const route = odd ? '/api/v1/say/"hi"\\\u0007/café/অ' : '/api/v1/user/reset-password/confirm';
+      const url = `${route}?token=secret-${i}`;
+      batch.request({ time: i, id, method: 'GET', url, statusCode: 200, ms: 1.5 });
+      expected.push({ reqId: id, url: route });
     } else {
       const line =
         i === 1500
