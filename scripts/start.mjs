@@ -3,6 +3,7 @@
 // (default 4000).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { SERVER_NODE_FLAGS } from '../server/nodeFlags.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const exportScript = path.join(root, 'scripts', 'export-web-if-stale.mjs');
@@ -19,15 +20,19 @@ function runLocked(lock, script) {
 runLocked('/tmp/export.lock', exportScript);
 runLocked('/tmp/admin-build.lock', adminScript);
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    DATABASE_PATH: process.env.DATABASE_PATH ?? path.join(root, 'data', 'shop.sqlite'),
-    WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'),
-    ADMIN_DIR: process.env.ADMIN_DIR ?? path.join(root, 'admin', 'dist'),
+const server = spawn(
+  process.execPath,
+  [...SERVER_NODE_FLAGS, '--import', 'tsx', path.join('server', 'src', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DATABASE_PATH: process.env.DATABASE_PATH ?? path.join(root, 'data', 'shop.sqlite'),
+      WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'),
+      ADMIN_DIR: process.env.ADMIN_DIR ?? path.join(root, 'admin', 'dist'),
+    },
   },
-});
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -9,6 +9,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
+import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const TSX = import.meta.resolve('tsx');
@@ -74,11 +75,15 @@ export class Instance {
 
   start(): void {
     this.log = '';
-    const child = spawn(process.execPath, ['--import', TSX, path.join(SERVER_DIR, 'src/main.ts')], {
-      cwd: this.dir,
-      env: this.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [...SERVER_NODE_FLAGS, '--import', TSX, path.join(SERVER_DIR, 'src/main.ts')],
+      {
+        cwd: this.dir,
+        env: this.env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const keep = (chunk: Buffer) => {
       this.log = (this.log + chunk.toString()).slice(-200_000);
     };

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
+import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
 import { LogBatch } from '../src/requestLog.js';
 import { settingsFromEnvironment } from '../src/Settings.js';
 import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
@@ -99,7 +100,7 @@ test('the server as npm start runs it logs every answered request, also those ju
     DATABASE_PATH: path.join(dir, 'shop.sqlite'),
   };
   delete env.LOG_LEVEL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
