@@ -12,7 +12,7 @@ import autocannon, { Result } from 'autocannon';
 import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
 import { DEMO_USER } from '../src/seedDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
-import { freePort, startPostgres } from './benchPostgres.js';
+import { freePort, startPostgres } from './startPostgres.js';
 import { OrderResult, placeOrders } from './benchOrders.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

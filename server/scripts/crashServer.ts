@@ -1,11 +1,12 @@
-// The shop on the SQLite file named by the first argument, for crashTest.ts to kill -9 and
-// start again. Prints its address as one JSON line once it listens.
+// The shop on the database named by the first argument (a SQLite file, or a postgres:// address),
+// for crashTest.ts to kill -9 and start again. Prints its address as one JSON line once it listens.
 import { createApp } from '../src/createApp.js';
 import { migrateDatabase } from '../src/migrateDatabase.js';
 import { seedDatabase } from '../src/seedDatabase.js';
-import { openSqlite } from '../src/ShopDatabase.js';
+import { openPostgres, openSqlite } from '../src/ShopDatabase.js';
 
-const database = openSqlite(process.argv[2]);
+const address = process.argv[2];
+const database = address.startsWith('postgres://') ? openPostgres(address) : openSqlite(address);
 await migrateDatabase(database);
 await seedDatabase(database.db);
 const app = await createApp({

@@ -1,29 +1,112 @@
-// Kill -9 during concurrent order writes: 30 rounds of 20 writers placing orders on SQLite
-// while the server is killed at a random moment. After every restart each order that was
-// acknowledged (201) must be stored and PRAGMA integrity_check must answer ok.
-// CRASH_ROUNDS and CRASH_WRITERS change the figures.
-import { ChildProcess, spawn } from 'node:child_process';
+// Crashes during concurrent order writes: 30 rounds of 20 writers placing orders while the
+// server is killed (kill -9) at a random moment, on SQLite and then on a throwaway PostgreSQL
+// cluster. On PostgreSQL every other round crashes the database server under the running shop
+// instead (an immediate stop, recovered from its WAL at the restart). After every round each
+// order that was acknowledged (201) must be stored, the database's own integrity check must
+// pass, and the round must have acknowledged orders at all.
+// CRASH_ROUNDS, CRASH_WRITERS and CRASH_ENGINES (sqlite,postgres) change the run.
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { demoOrderFields } from './demoOrderFields.js';
+import { startPostgres } from './startPostgres.js';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 30);
 const WRITERS = Number(process.env.CRASH_WRITERS ?? 20);
+const ENGINES = (process.env.CRASH_ENGINES ?? 'sqlite,postgres').split(',');
 
-const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-crash-'));
-const file = path.join(dir, 'shop.sqlite');
 const serverDir = path.resolve(import.meta.dirname, '..');
 
-async function start(): Promise<{ child: ChildProcess; url: string; startMs: number }> {
+interface Inspection {
+  missing: string[];
+  integrity: string;
+}
+
+// A database to crash the shop on: where the shop finds it, and how to look at it afterwards.
+interface Target {
+  engine: string;
+  address: string;
+  inspect(expected: string[]): Promise<Inspection>;
+  // Crashes the database server itself and starts it again; absent for an embedded database.
+  crashDatabase?: { crash(): Promise<void>; restart(): void };
+  close(): void;
+}
+
+function sqliteTarget(): Target {
+  const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-crash-'));
+  const file = path.join(dir, 'shop.sqlite');
+  return {
+    engine: 'SQLite',
+    address: file,
+    async inspect(expected) {
+      const db = new BetterSqlite3(file, { readonly: true });
+      try {
+        const find = db.prepare('SELECT 1 FROM orders WHERE trx_key = ?');
+        const missing = expected.filter((trx) => !find.get(trx.toUpperCase()));
+        const integrity = (db.pragma('integrity_check') as { integrity_check: string }[])
+          .map((row) => row.integrity_check)
+          .join('; ');
+        return { missing, integrity };
+      } finally {
+        db.close();
+      }
+    },
+    close: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresTarget(): Promise<Target | undefined> {
+  const cluster = await startPostgres();
+  if (!cluster) return undefined;
+  return {
+    engine: 'PostgreSQL',
+    address: cluster.url,
+    async inspect(expected) {
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      try {
+        const stored = await client.query<{ trx_key: string }>(
+          'SELECT trx_key FROM orders WHERE trx_key = ANY($1::text[])',
+          [expected.map((trx) => trx.toUpperCase())],
+        );
+        const found = new Set(stored.rows.map((row) => row.trx_key));
+        const missing = expected.filter((trx) => !found.has(trx.toUpperCase()));
+        // amcheck: the orders table's pages and every one of its indexes, against the table.
+        await client.query('CREATE EXTENSION IF NOT EXISTS amcheck');
+        const heap = await client.query<{ msg: string }>("SELECT msg FROM verify_heapam('orders')");
+        const problems = heap.rows.map((row) => row.msg);
+        const indexes = await client.query<{ name: string }>(
+          "SELECT indexrelid::regclass::text AS name FROM pg_index WHERE indrelid = 'orders'::regclass",
+        );
+        for (const { name } of indexes.rows) {
+          try {
+            await client.query('SELECT bt_index_check($1::regclass, true)', [name]);
+          } catch (error) {
+            problems.push(`${name}: ${(error as Error).message}`);
+          }
+        }
+        return { missing, integrity: problems.length ? problems.join('; ') : 'ok' };
+      } finally {
+        await client.end();
+      }
+    },
+    crashDatabase: cluster,
+    close: () => cluster.stop(),
+  };
+}
+
+async function start(target: Target) {
   const began = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/crashServer.ts', file], {
-    cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/crashServer.ts', target.address],
+    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
   return {
     child,
@@ -44,24 +127,10 @@ async function post(url: string, fields: Record<string, string>, token?: string)
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 
-// What is on disk after a restart: the stored TrxIDs among the given ones and the integrity check.
-function inspect(expected: string[]): { missing: string[]; integrity: string } {
-  const db = new BetterSqlite3(file, { readonly: true });
-  try {
-    const find = db.prepare('SELECT 1 FROM orders WHERE trx_key = ?');
-    const missing = expected.filter((trx) => !find.get(trx.toUpperCase()));
-    const integrity = (db.pragma('integrity_check') as { integrity_check: string }[])
-      .map((row) => row.integrity_check)
-      .join('; ');
-    return { missing, integrity };
-  } finally {
-    db.close();
-  }
-}
-
-let failed = false;
-try {
-  let server = await start();
+// Runs the rounds on one database; true when every acknowledged order survived every crash.
+async function crashRounds(target: Target): Promise<boolean> {
+  let passed = true;
+  let server = await start(target);
   const writers: { token: string; userId: string }[] = [];
   for (let w = 0; w < WRITERS; w++) {
     const email = `crash${w}@example.test`;
@@ -87,9 +156,11 @@ try {
   let integrityOk = 0;
   let lost = 0;
   const startTimes: number[] = [];
+  const databaseRestarts: number[] = [];
   const began = performance.now();
   for (let round = 1; round <= ROUNDS; round++) {
     const { url, child } = server;
+    const crashesDatabase = target.crashDatabase !== undefined && round % 2 === 0;
     let running = true;
     const roundAcks: string[] = [];
     const writing = writers.map(async (writer, w) => {
@@ -111,40 +182,84 @@ try {
       }
     });
     await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 1300));
-    const exited = once(child, 'exit');
-    child.kill('SIGKILL');
-    await exited;
-    running = false;
-    await Promise.all(writing);
+    let what: string;
+    let shopEnded = false;
+    if (crashesDatabase) {
+      // The writers go on while the database stops and a while after, so that orders are in
+      // flight when it goes and some arrive with it gone: none of those may be acknowledged.
+      await target.crashDatabase!.crash();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      running = false;
+      await Promise.all(writing);
+      const restarting = performance.now();
+      target.crashDatabase!.restart();
+      databaseRestarts.push(performance.now() - restarting);
+      what = `database restart ${databaseRestarts.at(-1)!.toFixed(0)} ms`;
+      if (child.exitCode !== null || child.signalCode !== null) {
+        shopEnded = true;
+        what += ', and the shop had ended';
+        server = await start(target);
+      }
+    } else {
+      const exited = once(child, 'exit');
+      child.kill('SIGKILL');
+      await exited;
+      running = false;
+      await Promise.all(writing);
+      server = await start(target);
+      startTimes.push(server.startMs);
+      what = `shop restart ${server.startMs.toFixed(0)} ms`;
+    }
     acknowledged.push(...roundAcks);
 
-    server = await start();
-    startTimes.push(server.startMs);
-    const { missing, integrity } = inspect(acknowledged);
+    const { missing, integrity } = await target.inspect(acknowledged);
     if (integrity === 'ok') integrityOk += 1;
     lost += missing.length;
     console.log(
       `round ${String(round).padStart(2)}: ${String(roundAcks.length).padStart(5)} acknowledged, ` +
         `${acknowledged.length - missing.length}/${acknowledged.length} found in all, ` +
-        `integrity ${integrity}, restart ${server.startMs.toFixed(0)} ms`,
+        `integrity ${integrity}, ${what}`,
     );
-    if (missing.length > 0 || integrity !== 'ok') {
-      failed = true;
+    // A round without acknowledged orders proves nothing, and after a database crash it means
+    // the shop did not take orders again.
+    if (missing.length > 0 || integrity !== 'ok' || roundAcks.length === 0 || shopEnded) {
+      passed = false;
       if (missing.length > 0) console.log(`  missing: ${missing.slice(0, 10).join(', ')}`);
+      if (roundAcks.length === 0) console.log('  no order was acknowledged in this round');
     }
   }
   server.child.kill('SIGKILL');
   await once(server.child, 'exit');
 
   const seconds = (performance.now() - began) / 1000;
-  const meanStart = startTimes.reduce((a, b) => a + b, 0) / startTimes.length;
+  const mean = (times: number[]) => times.reduce((a, b) => a + b, 0) / times.length;
   console.log(
-    `\n${ROUNDS} kill -9 restarts under ${WRITERS} writers in ${seconds.toFixed(0)} s: ` +
+    `\n${target.engine}: ${ROUNDS} crashes under ${WRITERS} writers in ${seconds.toFixed(0)} s ` +
+      `(${startTimes.length} of the shop, ${databaseRestarts.length} of the database): ` +
       `${acknowledged.length - lost} of ${acknowledged.length} acknowledged orders found ` +
       `(${lost} lost), integrity check ok in ${integrityOk} of ${ROUNDS}, ` +
-      `${refusedOrFailed} requests cut off or refused, mean restart ${meanStart.toFixed(0)} ms`,
+      `${refusedOrFailed} requests cut off or refused, mean shop restart ` +
+      `${mean(startTimes).toFixed(0)} ms` +
+      (databaseRestarts.length
+        ? `, mean database restart ${mean(databaseRestarts).toFixed(0)} ms`
+        : ''),
   );
-} finally {
-  rmSync(dir, { recursive: true, force: true });
+  return passed;
+}
+
+let failed = false;
+for (const engine of ENGINES) {
+  const target = engine === 'postgres' ? await postgresTarget() : sqliteTarget();
+  if (!target) {
+    console.log('PostgreSQL binaries not found under /usr/lib/postgresql; skipping PostgreSQL.\n');
+    continue;
+  }
+  console.log(`${target.engine}\n`);
+  try {
+    if (!(await crashRounds(target))) failed = true;
+  } finally {
+    target.close();
+  }
+  console.log('');
 }
 process.exit(failed ? 1 : 0);

@@ -305,9 +305,13 @@ export function openPostgres(
   });
   // An idle connection that the server drops (restart, failover) must not end the process.
   pool.on('error', () => {});
-  // The server parses and plans the statement of a prepared query once per connection, and
-  // each call then sends only its values.
   pool.on('connect', (client) => {
+    // A connection that dies while a request holds it (the database restarts, fails over or
+    // ends the backend) fails that request's queries, and the pool then drops it. The client
+    // also emits the error, which without a listener would end the whole process.
+    client.on('error', () => {});
+    // The server parses and plans the statement of a prepared query once per connection, and
+    // each call then sends only its values.
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     client.query = ((text: unknown, ...rest: unknown[]) => {
       const name = typeof text === 'string' ? preparedStatementName(text) : undefined;

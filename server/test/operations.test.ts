@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { Mail, Mailer, outboxMailer } from '../src/Mailer.js';
 import { outboxSender, retryDelayMs } from '../src/OutboxSender.js';
 import { Settings, settingsFromEnvironment } from '../src/Settings.js';
@@ -26,6 +27,20 @@ describe('operations endpoints', () => {
 
   test('healthz and readyz answer while the database is reachable', async () => {
     assert.equal((await shop.get('/healthz')).statusCode, 200);
+    const ready = await shop.get('/readyz');
+    assert.equal(ready.statusCode, 200, ready.body);
+  });
+
+  test('a database connection that dies while in use fails its own work, not the server', async (t) => {
+    if (shop.database.engine !== 'postgres') return t.skip('a PostgreSQL connection');
+    // One of the pool's connections, held by a transaction, is ended by the database under it.
+    const held = shop.db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+      await sql`select pg_terminate_backend(${rows[0].pid})`.execute(shop.db);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await sql`select 1`.execute(trx);
+    });
+    await assert.rejects(held);
     const ready = await shop.get('/readyz');
     assert.equal(ready.statusCode, 200, ready.body);
   });

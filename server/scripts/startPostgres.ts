@@ -1,6 +1,7 @@
-// A throwaway PostgreSQL cluster for the server benchmark, on a free loopback port, with its
-// durability settings left as shipped (fsync on, synchronous commit).
-import { execFileSync, spawnSync } from 'node:child_process';
+// A throwaway PostgreSQL cluster for the benchmark and the crash test, on a free loopback port,
+// with its durability settings left as shipped (fsync on, synchronous commit).
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,16 @@ function owner(): { user: string; uid: number; gid: number } | undefined {
   return undefined;
 }
 
-export async function startPostgres(): Promise<{ url: string; stop(): void } | undefined> {
+export interface ThrowawayPostgres {
+  url: string;
+  // Stops the server as a crash would (no checkpoint, recovery from the WAL at the next start).
+  crash(): Promise<void>;
+  // Starts the server again after a crash and waits until it takes connections.
+  restart(): void;
+  stop(): void;
+}
+
+export async function startPostgres(): Promise<ThrowawayPostgres | undefined> {
   const bin = binDir();
   if (!bin) return undefined;
   const account = owner();
@@ -43,33 +53,40 @@ export async function startPostgres(): Promise<{ url: string; stop(): void } | u
     account
       ? execFileSync('runuser', ['-u', account.user, '--', path.join(bin, tool), ...args])
       : execFileSync(path.join(bin, tool), args);
-  const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-pg-'));
+  const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-pg-'));
   chmodSync(dir, 0o755);
   if (account) chownSync(dir, account.uid, account.gid);
   const data = path.join(dir, 'data');
   const port = await freePort();
-  const stop = () => {
-    spawnSync(
-      account ? 'runuser' : path.join(bin, 'pg_ctl'),
-      [
-        ...(account ? ['-u', account.user, '--', path.join(bin, 'pg_ctl')] : []),
-        ...['-D', data, '-m', 'immediate', 'stop'],
-      ],
-      { stdio: 'ignore' },
-    );
-    rmSync(dir, { recursive: true, force: true });
+  // pg_ctl's immediate stop, as the cluster's owner.
+  const immediateStop: [string, string[]] = [
+    account ? 'runuser' : path.join(bin, 'pg_ctl'),
+    [
+      ...(account ? ['-u', account.user, '--', path.join(bin, 'pg_ctl')] : []),
+      ...['-D', data, '-m', 'immediate', 'stop'],
+    ],
+  ];
+  const crash = async () => {
+    await once(spawn(...immediateStop, { stdio: 'ignore' }), 'exit');
   };
-  try {
-    run('initdb', ['-D', data, '-U', 'torvanta', '--auth=trust', '-E', 'UTF8']);
+  const restart = () => {
     run('pg_ctl', [
       ...['-D', data, '-l', path.join(dir, 'server.log'), '-w'],
       ...['-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`],
       'start',
     ]);
+  };
+  const stop = () => {
+    spawnSync(...immediateStop, { stdio: 'ignore' });
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    run('initdb', ['-D', data, '-U', 'torvanta', '--auth=trust', '-E', 'UTF8']);
+    restart();
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'torvanta', 'torvanta_bench']);
   } catch (error) {
     stop();
     throw error;
   }
-  return { url: `postgres://torvanta@127.0.0.1:${port}/torvanta_bench`, stop };
+  return { url: `postgres://torvanta@127.0.0.1:${port}/torvanta_bench`, crash, restart, stop };
 }
