@@ -1,3 +1,4 @@
+import { Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimited } from './accountRoutes.js';
 import { ApiError } from './ApiError.js';
@@ -21,6 +22,7 @@ import { ChosenProduct, OrderCatalogue } from './OrderCatalogue.js';
 import { preparedQuery } from './PreparedQuery.js';
 import { Db, isUniqueViolation } from './ShopDatabase.js';
 import { success } from './success.js';
+import { MaybeText, successSchema, Text, WholeNumber } from './successSchema.js';
 import { normaliseTrxId } from './TrxId.js';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
@@ -233,6 +235,42 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   // already commits them together.
   const batch = context.engine === 'postgres' ? new OrderBatch(db) : undefined;
 
+  const history = successSchema(
+    Type.Object({
+      count: WholeNumber,
+      orders: Type.Array(
+        Type.Object({
+          orderId: Text,
+          userId: Text,
+          productId: Text,
+          status: Text,
+          message: Text,
+          playerId: MaybeText,
+          playerName: MaybeText,
+          playerEmail: MaybeText,
+          whatsappNumber: MaybeText,
+          amount: Type.Number(),
+          quantity: WholeNumber,
+          createdAt: Text,
+          updatedAt: Text,
+          user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
+          product: Type.Object({
+            productId: Text,
+            title: Text,
+            rating: WholeNumber,
+            type: Text,
+            description: Text,
+            otherInfo: Text,
+            createdAt: Text,
+            updatedAt: Text,
+            thumbnails: Type.Array(Text),
+            priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
+          }),
+        }),
+      ),
+    }),
+  );
+
   const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
     (await tokenOwner(shop, request)).userId;
 
@@ -410,7 +448,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
-  app.get<{ Params: UserParams }>('/order/me/:userId', async (request) => {
+  app.get<{ Params: UserParams }>('/order/me/:userId', history, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     const base = pictureBase(context);
@@ -454,49 +492,29 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           .orderBy('id')
           .execute()
       : [];
-    const products = new Map(
-      productIds.length
-        ? (
-            await db
-              .selectFrom('products')
-              .select([
-                'id',
-                'title',
-                'rating',
-                'type',
-                'description',
-                'other_info',
-                'thumbnails',
-                'created_at',
-                'updated_at',
-              ])
-              .where('id', 'in', productIds)
-              .execute()
-          ).map((product) => [product.id, product])
-        : [],
-    );
-    const avatarUrl = user.avatar_file
-      ? absoluteAddress(base, pictureAddress(user.avatar_file))
-      : null;
-    const orders = rows.map((row) => {
-      const product = products.get(row.product_id)!;
-      return {
-        orderId: String(row.id),
-        userId: String(row.user_id),
-        productId: row.product_id,
-        status: row.status,
-        message: row.message,
-        playerId: row.player_id,
-        playerName: row.player_name,
-        playerEmail: row.contact_email ?? row.gift_card_email,
-        whatsappNumber: row.whatsapp_number,
-        amount: row.amount,
-        quantity: row.quantity,
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-        user: { fullName: user.full_name, username: user.username, avatarUrl },
-        product: {
-          productId: row.product_id,
+    const products = productIds.length
+      ? await db
+          .selectFrom('products')
+          .select([
+            'id',
+            'title',
+            'rating',
+            'type',
+            'description',
+            'other_info',
+            'thumbnails',
+            'created_at',
+            'updated_at',
+          ])
+          .where('id', 'in', productIds)
+          .execute()
+      : [];
+    // Each product and the caller are written out once, however many orders name them.
+    const productRecords = new Map(
+      products.map((product) => [
+        product.id,
+        {
+          productId: product.id,
           title: product.title,
           rating: product.rating,
           type: product.type,
@@ -508,11 +526,33 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
             absoluteAddress(base, t),
           ),
           priceList: prices
-            .filter((price) => price.product_id === row.product_id)
+            .filter((price) => price.product_id === product.id)
             .map((price) => ({ price: price.price, diamond: price.diamond })),
         },
-      };
-    });
+      ]),
+    );
+    const userRecord = {
+      fullName: user.full_name,
+      username: user.username,
+      avatarUrl: user.avatar_file ? absoluteAddress(base, pictureAddress(user.avatar_file)) : null,
+    };
+    const orders = rows.map((row) => ({
+      orderId: String(row.id),
+      userId: String(row.user_id),
+      productId: row.product_id,
+      status: row.status,
+      message: row.message,
+      playerId: row.player_id,
+      playerName: row.player_name,
+      playerEmail: row.contact_email ?? row.gift_card_email,
+      whatsappNumber: row.whatsapp_number,
+      amount: row.amount,
+      quantity: row.quantity,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      user: userRecord,
+      product: productRecords.get(row.product_id)!,
+    }));
     return success('Your orders', { data: { count: orders.length, orders } });
   });
 

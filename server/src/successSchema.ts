@@ -17,3 +17,4 @@ export function successSchema(data: TSchema) {
 
 export const Text = Type.String();
 export const WholeNumber = Type.Integer();
+export const MaybeText = Type.Union([Type.String(), Type.Null()]);

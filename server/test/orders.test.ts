@@ -420,6 +420,73 @@ describe('order history', () => {
     assert.match(newest.product.thumbnails[0], /^http:\/\/shop\.test\/pictures\/[0-9a-f]{64}$/);
     assert.ok(newest.product.priceList.every((p: object) => !('pricingId' in p)));
   });
+
+  test('answers every field of each order, absent ones as null', async () => {
+    const gifter = await shop.signUpAndLogin('historygift');
+    const fields = {
+      userId: gifter.userId,
+      productId: 'gift-1',
+      message: orderMessage('Paypal', freshTrx(), { giftCardEmail: 'friend@gmail.com' }),
+      quantity: '3',
+      amount: '16.5',
+      pricingId: String(GIFT_1_FIRST_PACKAGE),
+    };
+    const placed = await shop.post('/api/v1/order', fields, gifter.token);
+    await shop.post('/api/v1/order', gameOrder(gifter.userId, freshTrx()), gifter.token);
+    const answer = await shop.get(`/api/v1/order/me/${gifter.userId}`, gifter.token);
+    const { orders } = answer.json().data;
+    const gift = orders.find((o: { productId: string }) => o.productId === 'gift-1');
+    const row = await shop.db
+      .selectFrom('orders')
+      .select(['created_at', 'updated_at'])
+      .where('id', '=', Number(placed.json().data.orderId))
+      .executeTakeFirstOrThrow();
+    const product = await shop.db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', 'gift-1')
+      .executeTakeFirstOrThrow();
+    const prices = await shop.db
+      .selectFrom('pricing')
+      .select(['price', 'diamond'])
+      .where('product_id', '=', 'gift-1')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const { thumbnails, ...giftProduct } = gift.product;
+    assert.deepEqual(
+      { ...gift, product: giftProduct },
+      {
+        orderId: placed.json().data.orderId,
+        userId: gifter.userId,
+        productId: 'gift-1',
+        status: 'Pending',
+        message: fields.message,
+        playerId: null,
+        playerName: null,
+        playerEmail: 'friend@gmail.com',
+        whatsappNumber: null,
+        amount: 16.5,
+        quantity: 3,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        user: { fullName: 'historygift Tester', username: 'historygift', avatarUrl: null },
+        product: {
+          productId: 'gift-1',
+          title: product.title,
+          rating: product.rating,
+          type: product.type,
+          description: product.description,
+          otherInfo: product.other_info,
+          createdAt: product.created_at,
+          updatedAt: product.updated_at,
+          priceList: prices,
+        },
+      },
+    );
+    assert.equal(thumbnails.length, JSON.parse(product.thumbnails).length);
+    assert.ok(prices.length > 1);
+  });
 });
 
 describe('payment reports', () => {
