@@ -131,8 +131,12 @@ try {
   console.log(`\nAbuse: ${SECONDS} s runs, loopback\n`);
   const single = await historyRun('history, 1 order', 'single@bench.test');
   const many = await historyRun(`history, ${historyOrders} orders`, 'history@bench.test');
+  // One connection asks again as soon as it is answered, so the time per request is the
+  // inverse of the rate; autocannon's latencies are whole milliseconds, too coarse here.
+  const perRequest = (result: typeof single) => 1000 / result.requests.average;
   console.log(
-    `history ${historyOrders} / 1 order: ${(many.latency.average / single.latency.average).toFixed(1)}× mean latency\n`,
+    `history ${historyOrders} / 1 order: ${(perRequest(many) / perRequest(single)).toFixed(1)}× ` +
+      `time per request (${perRequest(many).toFixed(2)} against ${perRequest(single).toFixed(2)} ms)\n`,
   );
 
   const alone = await autocannon(loginOptions);
