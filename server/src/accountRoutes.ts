@@ -235,95 +235,91 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     return success('Profile', { data: await profileOf(callerId) });
   });
 
+  const profileUpdate = { ...perAccountLimit(context, 'profile'), ...profile };
   withMultipart(app, AVATAR_LIMIT, (uploads) =>
-    uploads.patch(
-      '/user/me',
-      { ...perAccountLimit(context, 'profile'), ...profile },
-      async (request) => {
-        const callerId = await authenticate(context, request);
-        if (!request.isMultipart())
-          throw new ApiError(400, 'The profile update must be a multipart form');
-        const fields: Record<string, string> = {};
-        let avatar: Buffer | undefined;
-        try {
-          for await (const part of request.parts()) {
-            if (part.type === 'file') {
-              if (part.fieldname !== 'avatar' || avatar) {
-                part.file.resume();
-                throw new ApiError(400, 'Only one file part, avatar, is accepted');
-              }
-              avatar = await part.toBuffer();
-              if (!pictureMediaType(avatar)) {
-                throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
-              }
-            } else {
-              if (
-                !['userId', 'email', 'country'].includes(part.fieldname) ||
-                part.fieldname in fields
-              ) {
-                throw new ApiError(400, `Unexpected field ${part.fieldname.slice(0, 40)}`);
-              }
-              if (typeof part.value !== 'string') throw new ApiError(400, 'Fields must be text');
-              fields[part.fieldname] = part.value;
+    uploads.patch('/user/me', profileUpdate, async (request) => {
+      const callerId = await authenticate(context, request);
+      if (!request.isMultipart())
+        throw new ApiError(400, 'The profile update must be a multipart form');
+      const fields: Record<string, string> = {};
+      let avatar: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'avatar' || avatar) {
+              part.file.resume();
+              throw new ApiError(400, 'Only one file part, avatar, is accepted');
             }
+            avatar = await part.toBuffer();
+            if (!pictureMediaType(avatar)) {
+              throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
+            }
+          } else {
+            if (
+              !['userId', 'email', 'country'].includes(part.fieldname) ||
+              part.fieldname in fields
+            ) {
+              throw new ApiError(400, `Unexpected field ${part.fieldname.slice(0, 40)}`);
+            }
+            if (typeof part.value !== 'string') throw new ApiError(400, 'Fields must be text');
+            fields[part.fieldname] = part.value;
           }
-        } catch (error) {
-          throw malformedForm(error);
         }
-        const form = new FormFields(fields);
-        requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
-        const email = form.email('email');
-        const countryId = await knownCountry(form);
-        const holder = await db
-          .selectFrom('users')
-          .select('id')
-          .where('email_key', '=', email.toLowerCase())
-          .where('id', '!=', callerId)
-          .executeTakeFirst();
-        if (holder)
-          throw new ApiError(422, { email: ['The e-mail address is already registered'] });
-        const current = await db
-          .selectFrom('users')
-          .select(['id', 'email', 'email_key'])
-          .where('id', '=', callerId)
-          .executeTakeFirstOrThrow();
-        // Another mailbox waits for its confirmation; a change of letter case alone is the same one.
-        const sameMailbox = current.email_key === email.toLowerCase();
-        const variants = avatar
-          ? await preparePicture(avatar).catch((error: unknown) => {
-              if (error instanceof ApiError && error.statusCode === 415) {
-                throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
-              }
-              throw error;
-            })
-          : [];
+      } catch (error) {
+        throw malformedForm(error);
+      }
+      const form = new FormFields(fields);
+      requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
+      const email = form.email('email');
+      const countryId = await knownCountry(form);
+      const holder = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', email.toLowerCase())
+        .where('id', '!=', callerId)
+        .executeTakeFirst();
+      if (holder) throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+      const current = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'email_key'])
+        .where('id', '=', callerId)
+        .executeTakeFirstOrThrow();
+      // Another mailbox waits for its confirmation; a change of letter case alone is the same one.
+      const sameMailbox = current.email_key === email.toLowerCase();
+      const variants = avatar
+        ? await preparePicture(avatar).catch((error: unknown) => {
+            if (error instanceof ApiError && error.statusCode === 415) {
+              throw new ApiError(400, 'The avatar must be a JPEG, PNG or WebP picture');
+            }
+            throw error;
+          })
+        : [];
 
-        try {
-          await withDeadlockRetry(db, async (trx) => {
-            if (avatar) {
-              const hash = await storePicture(trx, avatar, variants);
-              await replaceAvatar(trx, context.engine, callerId, hash);
-            }
-            await trx
-              .updateTable('users')
-              .set({
-                ...(sameMailbox ? { email } : {}),
-                country_id: countryId,
-                updated_at: new Date().toISOString(),
-              })
-              .where('id', '=', callerId)
-              .execute();
-          });
-        } catch (error) {
-          if (isUniqueViolation(error)) {
-            throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+      try {
+        await withDeadlockRetry(db, async (trx) => {
+          if (avatar) {
+            const hash = await storePicture(trx, avatar, variants);
+            await replaceAvatar(trx, context.engine, callerId, hash);
           }
-          throw error;
+          await trx
+            .updateTable('users')
+            .set({
+              ...(sameMailbox ? { email } : {}),
+              country_id: countryId,
+              updated_at: new Date().toISOString(),
+            })
+            .where('id', '=', callerId)
+            .execute();
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) {
+          throw new ApiError(422, { email: ['The e-mail address is already registered'] });
         }
-        if (!sameMailbox) await requestEmailChange(context, request.log, current, email);
-        return success('Profile updated successfully', { data: await profileOf(callerId) });
-      },
-    ),
+        throw error;
+      }
+      if (!sameMailbox) await requestEmailChange(context, request.log, current, email);
+      return success('Profile updated successfully', { data: await profileOf(callerId) });
+    }),
   );
 }
 
