@@ -86,6 +86,54 @@ const layering = [
   ),
 ];
 
+// The server's rooms (server/README.md): the customer routes and the console stand on the store
+// and the platform, never on each other; the store, the platform and the command line's pieces
+// know no route. Nothing in a room imports the wiring at the top of server/src.
+const SERVER_WIRING = {
+  regex: '^(\\.\\./)+(createApp|startShop|main|testing|Settings)\\.js$',
+  message: 'The wiring at the top of server/src imports the rooms, not the other way round.',
+};
+/** Forbids, in the server room `room`, imports from the rooms named in `rooms`. */
+function serverRoom(room, rooms, message) {
+  return {
+    files: [`server/src/${room}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_WIRING,
+            { regex: `^(\\.\\./)+(${rooms.map((name) => `${name}/`).join('|')})`, message },
+          ],
+        },
+      ],
+    },
+  };
+}
+const serverLayering = [
+  serverRoom('routes', ['console', 'cli'], 'Customer routes never import the console.'),
+  serverRoom('console', ['routes', 'cli'], 'The console never imports the customer routes.'),
+  // Of the platform, the store uses only the error answer and the password hashing.
+  serverRoom(
+    'store',
+    ['routes', 'console', 'cli', 'platform(?!/(ApiError|Passwords)\\.js$)'],
+    'The store imports no route, and of the platform only ApiError and Passwords.',
+  ),
+  serverRoom('platform', ['routes', 'console', 'cli'], 'The platform imports no route.'),
+  {
+    // No import cycle among the server's files, type imports included.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'server/tsconfig.json' }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -135,5 +183,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   ...layering,
+  ...serverLayering,
   prettier,
 );

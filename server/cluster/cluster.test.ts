@@ -6,10 +6,10 @@ import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { Cluster, missingTools } from './Cluster.js';
 import { Redis } from 'ioredis';
-import { addStaff } from '../src/admin/staffAccounts.js';
-import { AttemptCounter, memoryAttemptCounter } from '../src/AttemptCounter.js';
-import { redisAttemptCounter } from '../src/redisAttemptCounter.js';
-import { openPostgres } from '../src/ShopDatabase.js';
+import { addStaff } from '../src/console/staffAccounts.js';
+import { AttemptCounter, memoryAttemptCounter } from '../src/platform/AttemptCounter.js';
+import { redisAttemptCounter } from '../src/platform/redisAttemptCounter.js';
+import { openPostgres } from '../src/store/ShopDatabase.js';
 import { demoOrderFields } from '../scripts/demoOrderFields.js';
 
 const skip = missingTools();

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon, { Result } from 'autocannon';
 import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
-import { DEMO_USER } from '../src/seedDatabase.js';
+import { DEMO_USER } from '../src/store/seedDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
 import { freePort, startPostgres } from './startPostgres.js';
 import { OrderResult, placeOrders } from './benchOrders.js';

@@ -7,7 +7,7 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { DEMO_USER } from '../src/seedDatabase.js';
+import { DEMO_USER } from '../src/store/seedDatabase.js';
 import { demoOrderFields } from './demoOrderFields.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from '../src/createApp.js';
-import { hashPassword } from '../src/Passwords.js';
-import { migrateDatabase } from '../src/migrateDatabase.js';
-import { seedDatabase } from '../src/seedDatabase.js';
-import { openSqlite } from '../src/ShopDatabase.js';
+import { hashPassword } from '../src/platform/Passwords.js';
+import { migrateDatabase } from '../src/store/migrateDatabase.js';
+import { seedDatabase } from '../src/store/seedDatabase.js';
+import { openSqlite } from '../src/store/ShopDatabase.js';
 
 const HISTORY_ORDERS = 10_000;
 const BENCH_PASSWORD = 'bench-pass-1';

@@ -5,8 +5,8 @@ import { cpus, loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { Cluster, missingTools } from '../cluster/Cluster.js';
-import { hashPassword } from '../src/Passwords.js';
-import { newToken, tokenHash } from '../src/Tokens.js';
+import { hashPassword } from '../src/platform/Passwords.js';
+import { newToken, tokenHash } from '../src/platform/Tokens.js';
 import { demoOrderFields } from './demoOrderFields.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -11,9 +11,9 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createApp } from '../src/createApp.js';
-import { migrateDatabase } from '../src/migrateDatabase.js';
-import { seedDatabase } from '../src/seedDatabase.js';
-import { openPostgres, openSqlite } from '../src/ShopDatabase.js';
+import { migrateDatabase } from '../src/store/migrateDatabase.js';
+import { seedDatabase } from '../src/store/seedDatabase.js';
+import { openPostgres, openSqlite } from '../src/store/ShopDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
 
 // PostgreSQL connections, as DATABASE_POOL_SIZE would be set for this load: a thousand durable

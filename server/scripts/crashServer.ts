@@ -1,9 +1,9 @@
 // The shop on the database named by the first argument (a SQLite file, or a postgres:// address),
 // for crashTest.ts to kill -9 and start again. Prints its address as one JSON line once it listens.
 import { createApp } from '../src/createApp.js';
-import { migrateDatabase } from '../src/migrateDatabase.js';
-import { seedDatabase } from '../src/seedDatabase.js';
-import { openPostgres, openSqlite } from '../src/ShopDatabase.js';
+import { migrateDatabase } from '../src/store/migrateDatabase.js';
+import { seedDatabase } from '../src/store/seedDatabase.js';
+import { openPostgres, openSqlite } from '../src/store/ShopDatabase.js';
 
 const address = process.argv[2];
 const database = address.startsWith('postgres://') ? openPostgres(address) : openSqlite(address);

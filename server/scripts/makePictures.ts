@@ -1,14 +1,14 @@
 // Draws the demo catalogue's pictures (banners, product thumbnails, payment logos) into
 // seed-pictures/, large enough for phones of three times density, each with the copies that
 // the picture store keeps beside an upload; the seed stores them as they are. Run it again
-// after a change of the widths or formats in src/PictureVariants.ts:
+// after a change of the widths or formats in src/store/PictureVariants.ts:
 // node --import tsx scripts/makePictures.ts
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { preparePicture } from '../src/PictureVariants.js';
-import { SEED_PICTURES_DIR, seedPictureFile, variantFile } from '../src/seedPictures.js';
+import { preparePicture } from '../src/store/PictureVariants.js';
+import { SEED_PICTURES_DIR, seedPictureFile, variantFile } from '../src/store/seedPictures.js';
 
 type Rgb = [number, number, number];
 

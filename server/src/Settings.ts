@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { LOG_LEVELS, LogLevel } from './requestLog.js';
+import { LOG_LEVELS, LogLevel } from './platform/requestLog.js';
 
 export interface Settings {
   port: number;

@@ -1,37 +1,37 @@
 import { existsSync } from 'node:fs';
-import { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
-import helmet from 'helmet';
 import type { Redis } from 'ioredis';
-import { accountRoutes } from './accountRoutes.js';
-import { adminRoutes } from './admin/adminRoutes.js';
-import { ApiError } from './ApiError.js';
-import { catalogueRoutes } from './catalogueRoutes.js';
+import { accountRoutes } from './routes/account/accountRoutes.js';
+import { adminRoutes } from './console/adminRoutes.js';
+import { ApiError } from './platform/ApiError.js';
+import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
   ConnectionLimits,
   defaultConnectionLimits,
   enforceRequestDeadline,
-} from './ConnectionLimits.js';
-import { AttemptCounter, LoginLock, memoryAttemptCounter } from './AttemptCounter.js';
-import { emailChangeRoutes } from './emailChangeRoutes.js';
-import { refuseControlCharacters } from './FormFields.js';
-import { Mailer, outboxMailer, smtpMailer } from './Mailer.js';
-import { operationRoutes, requestId } from './operationRoutes.js';
-import { orderRoutes } from './orderRoutes.js';
-import { outboxSender } from './OutboxSender.js';
-import { pictureRoutes, sweepPictures } from './PictureStore.js';
-import { redisAttemptCounter } from './redisAttemptCounter.js';
-import { passwordResetRoutes } from './passwordResetRoutes.js';
-import { LogLevel, requestLogOptions } from './requestLog.js';
-import { listeningBase, ShopContext } from './ShopContext.js';
-import { ShopDatabase } from './ShopDatabase.js';
-import { IMMUTABLE, serveWebApp } from './webApp.js';
+} from './platform/ConnectionLimits.js';
+import { AttemptCounter, LoginLock, memoryAttemptCounter } from './platform/AttemptCounter.js';
+import { emailChangeRoutes } from './routes/account/emailChangeRoutes.js';
+import { refuseControlCharacters } from './platform/FormFields.js';
+import { Mailer, outboxMailer, smtpMailer } from './platform/Mailer.js';
+import { operationRoutes, requestId } from './platform/operationRoutes.js';
+import { orderRoutes } from './routes/orders/orderRoutes.js';
+import { outboxSender } from './platform/OutboxSender.js';
+import { sweepPictures } from './store/PictureStore.js';
+import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
+import { rateLimits } from './platform/rateLimits.js';
+import { securityHeaders } from './platform/securityHeaders.js';
+import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
+import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
+import { LogLevel, requestLogOptions } from './platform/requestLog.js';
+import { listeningBase, ShopContext } from './platform/ShopContext.js';
+import { ShopDatabase } from './store/ShopDatabase.js';
+import { IMMUTABLE, serveWebApp } from './routes/web/webApp.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
 
@@ -77,38 +77,6 @@ const DEV_ORIGINS = [
   'http://127.0.0.1:19006',
 ];
 
-// Helmet's headers do not depend on the request (no nonces), so they are worked out once and
-// copied onto every reply instead of running its middleware chain per request.
-function fixedHeaders(
-  middleware: (request: IncomingMessage, response: ServerResponse, next: () => void) => void,
-): Record<string, string> {
-  const headers: Record<string, string> = {};
-  const recorder = {
-    setHeader(name: string, value: unknown) {
-      headers[name.toLowerCase()] = String(value);
-    },
-    removeHeader(name: string) {
-      delete headers[name.toLowerCase()];
-    },
-  };
-  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
-  return headers;
-}
-
-// What a JSON answer needs: it may never be framed, run or sniffed as anything else, and the
-// browser keeps to HTTPS. Helmet's other headers (the page's content policy, opener and origin
-// isolation, referrer, DNS prefetching, and the old Internet Explorer, Flash and XSS-filter
-// switches) only act on a page the browser renders, so they go out with every answer that is
-// not JSON.
-function jsonHeaders(documentHeaders: Record<string, string>): Record<string, string> {
-  return {
-    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-    'strict-transport-security': documentHeaders['strict-transport-security'],
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-  };
-}
-
 const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
 
 function errorBody(error: unknown): { status: number; errors: ApiError['errors'] } {
@@ -150,28 +118,7 @@ function unreachable(error: unknown, redis?: Redis): boolean {
 
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
-  const documentHeaders = fixedHeaders(
-    helmet({
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      crossOriginEmbedderPolicy: false,
-      contentSecurityPolicy: {
-        directives: {
-          defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-          fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'"],
-          frameSrc: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
-          formAction: ["'self'"],
-          objectSrc: ["'none'"],
-          frameAncestors: ["'self'"],
-          upgradeInsecureRequests: null,
-        },
-      },
-    }),
-  );
-  const jsonSecurityHeaders = jsonHeaders(documentHeaders);
+  const { documentHeaders, jsonSecurityHeaders } = securityHeaders();
   const app = Fastify({
     ...requestLogOptions(options.logger, options.logLevel),
     bodyLimit: 64 * 1024,
@@ -266,18 +213,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  await app.register(rateLimit, {
-    global: false,
-    ...(options.redis ? { redis: options.redis, nameSpace: 'torvanta-rate-' } : {}),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      errors: `Too many attempts; try again in ${context.after}`,
-    }),
-  });
-
-  const limited = {
-    config: { rateLimit: { max: options.rateLimitMax ?? 10, timeWindow: '1 minute' } },
-  };
+  const limited = await rateLimits(app, { redis: options.redis, max: options.rateLimitMax ?? 10 });
   operationRoutes(app, {
     closing,
     database: options.database,

@@ -1,11 +1,11 @@
 import { FastifyInstance } from 'fastify';
 import { createApp } from './createApp.js';
-import { migrateDatabase, whileStarting } from './migrateDatabase.js';
-import { openRedis } from './openRedis.js';
-import { importAvatarFiles } from './PictureStore.js';
-import { seedDatabase } from './seedDatabase.js';
+import { migrateDatabase, whileStarting } from './store/migrateDatabase.js';
+import { openRedis } from './platform/openRedis.js';
+import { importAvatarFiles } from './store/PictureStore.js';
+import { seedDatabase } from './store/seedDatabase.js';
 import { Settings } from './Settings.js';
-import { openPostgres, openSqlite, ShopDatabase } from './ShopDatabase.js';
+import { openPostgres, openSqlite, ShopDatabase } from './store/ShopDatabase.js';
 
 export function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databasePoolSize'>,

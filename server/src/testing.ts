@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from './createApp.js';
-import { migrateDatabase } from './migrateDatabase.js';
-import { seedDatabase } from './seedDatabase.js';
-import { openSqlite } from './ShopDatabase.js';
+import { migrateDatabase } from './store/migrateDatabase.js';
+import { seedDatabase } from './store/seedDatabase.js';
+import { openSqlite } from './store/ShopDatabase.js';
 
-export { DEMO_USER } from './seedDatabase.js';
+export { DEMO_USER } from './store/seedDatabase.js';
 
 /** A shop server on a fresh temporary SQLite file, listening on a free loopback port. */
 export async function startTestServer(

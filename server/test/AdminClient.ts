@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { addStaff } from '../src/admin/staffAccounts.js';
-import { StaffRole } from '../src/ShopDatabase.js';
+import { addStaff } from '../src/console/staffAccounts.js';
+import { StaffRole } from '../src/store/ShopDatabase.js';
 import { TestShop } from './TestShop.js';
 
 export const STAFF_PASSWORD = 'a-long-staff-password';

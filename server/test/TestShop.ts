@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { AppOptions, createApp } from '../src/createApp.js';
-import { Mail, Mailer } from '../src/Mailer.js';
-import { migrateDatabase } from '../src/migrateDatabase.js';
-import { DEMO_USER, seedDatabase } from '../src/seedDatabase.js';
-import { Db, openPostgres, openSqlite, ShopDatabase } from '../src/ShopDatabase.js';
+import { Mail, Mailer } from '../src/platform/Mailer.js';
+import { migrateDatabase } from '../src/store/migrateDatabase.js';
+import { DEMO_USER, seedDatabase } from '../src/store/seedDatabase.js';
+import { Db, openPostgres, openSqlite, ShopDatabase } from '../src/store/ShopDatabase.js';
 
 export { DEMO_USER };
 

@@ -4,9 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { LOGIN_FAILURES_ALLOWED } from '../src/AttemptCounter.js';
-import { verifyPassword } from '../src/Passwords.js';
-import { openSqlite } from '../src/ShopDatabase.js';
+import { LOGIN_FAILURES_ALLOWED } from '../src/platform/AttemptCounter.js';
+import { verifyPassword } from '../src/platform/Passwords.js';
+import { openSqlite } from '../src/store/ShopDatabase.js';
 import { AdminClient, signInStaff, STAFF_PASSWORD } from './AdminClient.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
@@ -189,7 +189,7 @@ describe('signing in and out', () => {
 
 describe('the admin tool', () => {
   const run = (databasePath: string, args: string[], input = '') =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/shopCommand.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
       input,
       encoding: 'utf8',

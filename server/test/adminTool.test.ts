@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
-import { migrateDatabase } from '../src/migrateDatabase.js';
-import { seedDatabase } from '../src/seedDatabase.js';
-import { openSqlite } from '../src/ShopDatabase.js';
-import { terminalSafe } from '../src/terminalText.js';
+import { migrateDatabase } from '../src/store/migrateDatabase.js';
+import { seedDatabase } from '../src/store/seedDatabase.js';
+import { openSqlite } from '../src/store/ShopDatabase.js';
+import { terminalSafe } from '../src/cli/terminalText.js';
 import { orderMessage } from './TestShop.js';
 
 // Escape codes that would recolour the terminal, and a bidi override that reverses the rest.
@@ -74,7 +74,7 @@ for (const command of [['orders'], ['order', '1'], ['outbox']]) {
   test(`admin ${command.join(' ')} prints no raw control or format character`, async () => {
     const { stdout } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', 'src/admin.ts', ...command],
+      ['--import', 'tsx', 'src/cli/shopCommand.ts', ...command],
       {
         cwd: path.resolve(import.meta.dirname, '..'),
         env: { ...process.env, DATABASE_URL: '', DATABASE_PATH: path.join(dataDir, 'shop.sqlite') },

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import { Redis } from 'ioredis';
-import { LoginLock, memoryAttemptCounter } from '../src/AttemptCounter.js';
-import { redisAttemptCounter } from '../src/redisAttemptCounter.js';
+import { LoginLock, memoryAttemptCounter } from '../src/platform/AttemptCounter.js';
+import { redisAttemptCounter } from '../src/platform/redisAttemptCounter.js';
 
 test('a login bar lasts 15 minutes and the failure window closes after 15 minutes', async () => {
   let now = 0;

@@ -6,7 +6,7 @@ import {
   loadProducts,
   readProductFile,
   setOrderStatus,
-} from '../src/ShopAdmin.js';
+} from '../src/store/ShopQueries.js';
 import { DEMO_USER, gameOrder, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
 
 let shop: TestShop;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { get } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { HISTORY_LIMIT } from '../src/orderRoutes.js';
+import { HISTORY_LIMIT } from '../src/routes/orders/orderRoutes.js';
 import { countRows, gameOrder, openTestShop, orderMessage, TestShop } from './TestShop.js';
 
 let shop: TestShop;

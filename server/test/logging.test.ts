@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
-import { LogBatch } from '../src/requestLog.js';
+import { LogBatch } from '../src/platform/requestLog.js';
 import { settingsFromEnvironment } from '../src/Settings.js';
 import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
 

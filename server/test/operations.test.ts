@@ -4,8 +4,8 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { Mail, Mailer, outboxMailer } from '../src/Mailer.js';
-import { outboxSender, retryDelayMs } from '../src/OutboxSender.js';
+import { Mail, Mailer, outboxMailer } from '../src/platform/Mailer.js';
+import { outboxSender, retryDelayMs } from '../src/platform/OutboxSender.js';
 import { Settings, settingsFromEnvironment } from '../src/Settings.js';
 import { openTestShop, TestShop } from './TestShop.js';
 

@@ -9,7 +9,7 @@ import {
   storePicture,
   SWEEP_GRACE_MS,
   sweepPictures,
-} from '../src/PictureStore.js';
+} from '../src/store/PictureStore.js';
 
 let shop: TestShop;
 let owner: { token: string; userId: string; email: string };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Generated, Kysely, sql } from 'kysely';
-import { sqliteWriterDialect } from '../src/SqliteWriterDialect.js';
+import { sqliteWriterDialect } from '../src/store/SqliteWriterDialect.js';
 
 interface Tables {
   notes: { id: Generated<number>; name: string; data: Buffer | null };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { FAVICON, IMMUTABLE } from '../src/webApp.js';
+import { FAVICON, IMMUTABLE } from '../src/routes/web/webApp.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
 const PAGE = `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(80)}</body></html>`;

@@ -1,0 +1,185 @@
+import cookie from '@fastify/cookie';
+import {
+  Type,
+  TypeBoxTypeProvider,
+  TypeBoxValidatorCompiler,
+} from '@fastify/type-provider-typebox';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RateLimited } from '../platform/rateLimits.js';
+import { ApiError } from '../platform/ApiError.js';
+import { decoyHash, verifyPassword } from '../platform/Passwords.js';
+import { ShopContext } from '../platform/ShopContext.js';
+import { StaffRole } from '../store/ShopDatabase.js';
+import { newToken, tokenHash } from '../platform/Tokens.js';
+import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
+import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
+import { orderAdminRoutes } from './orderAdminRoutes.js';
+import { peopleAdminRoutes } from './peopleAdminRoutes.js';
+import { StaffIdentity } from './staffAccounts.js';
+import { statsAdminRoutes } from './statsAdminRoutes.js';
+
+export const SESSION_COOKIE = 'torvanta_admin';
+const COOKIE_PATH = '/api/v1/admin';
+const IDLE_MS = 12 * 3600_000;
+// A session's expiry moves forward at most this often, so reads do not write on every request.
+const REFRESH_MS = 60_000;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const CHANGING = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
+
+export interface AdminOptions {
+  limited: RateLimited;
+}
+
+function ownOrigin(context: ShopContext, request: FastifyRequest): string {
+  return context.publicUrl
+    ? new URL(context.publicUrl).origin
+    : `${request.protocol}://${request.host}`;
+}
+
+// The shop console's API, under /api/v1/admin: a session cookie of its own, never a customer's
+// bearer token, and a role check on the owner's routes.
+export function adminRoutes(api: FastifyInstance, context: ShopContext, options: AdminOptions) {
+  const { db } = context;
+  const secure = context.publicUrl?.startsWith('https://') ?? false;
+
+  api.register(
+    async (scope) => {
+      await scope.register(cookie);
+      scope.setValidatorCompiler(TypeBoxValidatorCompiler);
+      scope.setSchemaErrorFormatter((errors) => {
+        const first = errors[0];
+        const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || 'the request';
+        return new Error(`${field} ${first?.message ?? 'is not valid'}`);
+      });
+
+      scope.addHook('onRequest', async (request) => {
+        if (CHANGING.has(request.method)) {
+          const origin = request.headers.origin;
+          if (origin !== undefined && origin !== ownOrigin(context, request)) {
+            throw new ApiError(403, 'Requests from other sites are refused');
+          }
+        }
+        const config = request.routeOptions.config as AdminRouteConfig;
+        if (config.open) return;
+        const staff = await sessionStaff(request);
+        if (!staff) throw new ApiError(401, 'Sign in to continue');
+        if (config.owner && staff.role !== 'owner') {
+          throw new ApiError(403, 'Only the owner may do this');
+        }
+        setStaff(request, staff);
+      });
+
+      async function sessionStaff(request: FastifyRequest): Promise<StaffIdentity | undefined> {
+        const token = request.cookies[SESSION_COOKIE];
+        if (!token || !TOKEN.test(token)) return undefined;
+        const hash = tokenHash(token);
+        const row = await db
+          .selectFrom('staff_sessions')
+          .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+          .select(['staff.id', 'staff.email', 'staff.role', 'staff_sessions.expires_at'])
+          .where('staff_sessions.hash', '=', hash)
+          .executeTakeFirst();
+        const now = Date.now();
+        if (!row || Date.parse(row.expires_at) <= now) return undefined;
+        if (Date.parse(row.expires_at) - now < IDLE_MS - REFRESH_MS) {
+          await db
+            .updateTable('staff_sessions')
+            .set({ expires_at: new Date(now + IDLE_MS).toISOString() })
+            .where('hash', '=', hash)
+            .execute();
+        }
+        return { id: row.id, email: row.email, role: row.role as StaffRole };
+      }
+
+      const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+      app.post(
+        '/session',
+        {
+          ...options.limited,
+          config: { ...options.limited.config, open: true },
+          schema: {
+            body: Type.Object(
+              {
+                email: Type.String({ minLength: 1, maxLength: 254 }),
+                password: Type.String({ minLength: 1, maxLength: 256 }),
+              },
+              { additionalProperties: false },
+            ),
+          },
+        },
+        async (request, reply) => {
+          const key = request.body.email.trim().toLowerCase();
+          const staff = await db
+            .selectFrom('staff')
+            .select(['id', 'email', 'role', 'password_hash'])
+            .where('email_key', '=', key)
+            .executeTakeFirst();
+          // Failed sign-ins count per account, as customer logins do.
+          const account = `staff:${key}`;
+          const barred = await context.loginLock.minutesBarred(account);
+          if (barred > 0) {
+            throw new ApiError(
+              429,
+              `Too many failed sign-ins; try again in ${barred} minute${barred === 1 ? '' : 's'}`,
+            );
+          }
+          const matches = await verifyPassword(
+            request.body.password,
+            staff?.password_hash ?? (await decoyHash()),
+          );
+          if (!staff || !matches) {
+            await context.loginLock.failed(account);
+            throw new ApiError(401, 'Invalid e-mail or password');
+          }
+          await context.loginLock.succeeded(account);
+          const token = newToken();
+          const now = new Date();
+          await db.transaction().execute(async (trx) => {
+            await trx
+              .deleteFrom('staff_sessions')
+              .where('staff_id', '=', staff.id)
+              .where('expires_at', '<=', now.toISOString())
+              .execute();
+            await trx
+              .insertInto('staff_sessions')
+              .values({
+                hash: tokenHash(token),
+                staff_id: staff.id,
+                expires_at: new Date(now.getTime() + IDLE_MS).toISOString(),
+                created_at: now.toISOString(),
+              })
+              .execute();
+          });
+          reply.setCookie(SESSION_COOKIE, token, {
+            httpOnly: true,
+            sameSite: 'strict',
+            path: COOKIE_PATH,
+            secure,
+          });
+          return { email: staff.email, role: staff.role };
+        },
+      );
+
+      app.get('/session', async (request) => {
+        const { email, role } = staffOf(request);
+        return { email, role };
+      });
+
+      app.delete('/session', { config: { open: true } }, async (request, reply: FastifyReply) => {
+        const token = request.cookies[SESSION_COOKIE];
+        if (token) {
+          await db.deleteFrom('staff_sessions').where('hash', '=', tokenHash(token)).execute();
+        }
+        reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH });
+        return reply.code(204).send();
+      });
+
+      orderAdminRoutes(app, context);
+      catalogueAdminRoutes(app, context);
+      peopleAdminRoutes(app, context);
+      statsAdminRoutes(app, context);
+    },
+    { prefix: '/admin' },
+  );
+}

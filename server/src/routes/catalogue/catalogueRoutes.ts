@@ -1,0 +1,316 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import { Type } from '@fastify/type-provider-typebox';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../platform/ApiError.js';
+import { absoluteAddress, pictureBase, ShopContext } from '../../platform/ShopContext.js';
+import { Db, ProductKind } from '../../store/ShopDatabase.js';
+import { catalogueVersion } from '../../store/ShopQueries.js';
+import { success } from '../../platform/success.js';
+import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
+
+const MAX_LIMIT = 100;
+const CACHE_ENTRIES = 256;
+const VERSION_CHECK_MS = 500;
+// Smaller answers are not worth compressing (the same threshold as for all other answers).
+const COMPRESS_FROM = 1024;
+const ENCODINGS = ['br', 'gzip'];
+
+interface CacheEntry {
+  version: string;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+// The cached bytes in the encoding the client takes best, compressed once per catalogue version
+// rather than for every answer.
+function encoded(entry: CacheEntry, request: FastifyRequest) {
+  const accepted = request.headers['accept-encoding'];
+  const encoding =
+    accepted && entry.body.length >= COMPRESS_FROM
+      ? negotiate(accepted.toLowerCase(), ENCODINGS)
+      : null;
+  if (encoding === 'br') {
+    entry.br ??= brotliCompressSync(entry.body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+      },
+    });
+    return { bytes: entry.br, encoding };
+  }
+  if (encoding === 'gzip') {
+    entry.gzip ??= gzipSync(entry.body, { level: 9 });
+    return { bytes: entry.gzip, encoding };
+  }
+  return { bytes: entry.body, encoding: undefined };
+}
+
+const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
+  { path: '/products/games/fav', kind: 'game', key: 'games', message: 'Favourite games' },
+  { path: '/products/cards/gift', kind: 'gift', key: 'cards', message: 'Gift cards' },
+  { path: '/products/apps/premium', kind: 'premium', key: 'apps', message: 'Premium apps' },
+];
+
+const DIGITS = /^\d{1,6}$/;
+
+function pagingNumber(query: Record<string, unknown>, key: string, fallback: number, max: number) {
+  const value = query[key];
+  if (value === undefined || value === '') return fallback;
+  const number = typeof value === 'string' && DIGITS.test(value) ? Number(value) : NaN;
+  if (!(number >= 1 && number <= max)) {
+    throw new ApiError(400, `${key} must be a whole number from 1 to ${max}`);
+  }
+  return number;
+}
+
+function paging(query: Record<string, unknown>): { limit: number; page: number } {
+  return {
+    limit: pagingNumber(query, 'limit', 30, MAX_LIMIT),
+    page: pagingNumber(query, 'page', 1, 100_000),
+  };
+}
+
+export async function productPage(
+  db: Db,
+  kind: ProductKind,
+  limit: number,
+  page: number,
+  base: string,
+) {
+  const [{ total }] = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('kind', '=', kind)
+    .where('hidden', '=', 0)
+    .execute();
+  const products = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('hidden', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  const prices = products.length
+    ? await db
+        .selectFrom('pricing')
+        .select(['id', 'product_id', 'price', 'diamond'])
+        .where(
+          'product_id',
+          'in',
+          products.map((p) => p.id),
+        )
+        .orderBy('product_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  return {
+    total: Number(total),
+    items: products.map((product) => ({
+      productId: product.id,
+      title: product.title,
+      rating: product.rating,
+      type: product.type,
+      description: product.description,
+      otherInfo: product.other_info,
+      createdAt: product.created_at,
+      updatedAt: product.updated_at,
+      thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) => absoluteAddress(base, t)),
+      priceList: prices
+        .filter((price) => price.product_id === product.id)
+        .map((price) => ({ price: price.price, diamond: price.diamond, pricingId: price.id })),
+    })),
+  };
+}
+
+/** The product lists, the home banners and notices, the payment methods and the about page. */
+export function catalogueRoutes(
+  app: FastifyInstance,
+  context: ShopContext,
+  versionCheckMs = VERSION_CHECK_MS,
+) {
+  const { db } = context;
+  // Serialized answers, valid while the catalogue version (bumped by every catalogue
+  // change, also from the admin tool's process or another server instance) stays the same.
+  const cache = new Map<string, CacheEntry>();
+  // The version is read at most once per interval (half a second unless told), so a catalogue
+  // change shows on every instance within a second.
+  let versionRead: { at: number; value: Promise<string> } | undefined;
+  // The version the latest read found, and when that read began.
+  let confirmed: { version: string; at: number } | undefined;
+  const currentVersion = () => {
+    const now = Date.now();
+    if (!versionRead || now - versionRead.at >= versionCheckMs) {
+      const read: typeof versionRead = { at: now, value: catalogueVersion(db) };
+      read.value.then(
+        (version) => {
+          if (!confirmed || read.at >= confirmed.at) confirmed = { version, at: read.at };
+        },
+        () => (versionRead = undefined),
+      );
+      versionRead = read;
+    }
+    return versionRead.value;
+  };
+
+  // The answer for this key, built anew only when the catalogue version has changed.
+  const cached = async (key: string, build: () => Promise<object>): Promise<CacheEntry> => {
+    const version = await currentVersion();
+    let entry = cache.get(key);
+    if (!entry || entry.version !== version) {
+      const body = Buffer.from(JSON.stringify(await build()));
+      if (cache.size >= CACHE_ENTRIES) cache.clear();
+      entry = { version, body };
+      cache.set(key, entry);
+    }
+    return entry;
+  };
+  const send = (request: FastifyRequest, reply: FastifyReply, entry: CacheEntry) => {
+    const { bytes, encoding } = encoded(entry, request);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  };
+  // Answered at once, without a promise, while the version read within the interval still
+  // holds for the cached bytes. For one more interval they are also answered while the version
+  // is read again, so that a read waiting for the database (a pool busy with writes) holds up
+  // no request.
+  const answer = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<object>,
+  ) => {
+    const entry = cache.get(key);
+    if (confirmed && entry?.version === confirmed.version) {
+      const age = Date.now() - confirmed.at;
+      if (age >= versionCheckMs && age < 2 * versionCheckMs) void currentVersion();
+      if (age < 2 * versionCheckMs) return send(request, reply, entry);
+    }
+    return cached(key, build).then((fresh) => send(request, reply, fresh));
+  };
+
+  // These answers come compressed from the cache, so the compression plugin's hooks stay off.
+  const precompressed = { compress: false, decompress: false } as const;
+
+  for (const list of LISTS) {
+    app.get<{ Querystring: Record<string, unknown> }>(
+      list.path,
+      precompressed,
+      (request, reply) => {
+        const { limit, page } = paging(request.query);
+        const base = pictureBase(context);
+        return answer(request, reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
+          const { total, items } = await productPage(db, list.kind, limit, page, base);
+          return success(list.message, { data: { total, [list.key]: items } });
+        });
+      },
+    );
+  }
+
+  // Banners, notices and payment methods are catalogue too: their changes bump the version.
+  app.get('/home', precompressed, (request, reply) => {
+    const base = pictureBase(context);
+    return answer(request, reply, `home ${base}`, async () => {
+      const banners = await db
+        .selectFrom('banners')
+        .selectAll()
+        .where('active', '=', 1)
+        .orderBy('position')
+        .execute();
+      const notices = await db
+        .selectFrom('notices')
+        .selectAll()
+        .where('active', '=', 1)
+        .orderBy('position')
+        .execute();
+      return success('Home', {
+        data: {
+          banners: banners.map((banner) => ({
+            id: banner.id,
+            title: banner.title,
+            description: banner.description,
+            image: absoluteAddress(base, banner.image),
+            link: absoluteAddress(base, banner.image),
+            active: banner.active === 1,
+            createdAt: banner.created_at,
+            updatedAt: banner.updated_at,
+          })),
+          notices: notices.map((notice) => ({
+            id: notice.id,
+            title: notice.title,
+            description: notice.description,
+            active: notice.active === 1,
+            createdAt: notice.created_at,
+            updatedAt: notice.updated_at,
+          })),
+        },
+      });
+    });
+  });
+
+  app.get('/pay', precompressed, (request, reply) => {
+    const base = pictureBase(context);
+    return answer(request, reply, `pay ${base}`, async () => {
+      const methods = await db
+        .selectFrom('payment_methods')
+        .selectAll()
+        .where('enabled', '=', 1)
+        .orderBy('position')
+        .execute();
+      return success('Payment methods', {
+        data: {
+          rows: methods.map((method) => ({
+            paymentName: method.name,
+            image: absoluteAddress(base, method.image),
+            description: method.description,
+            number: method.number,
+          })),
+        },
+      });
+    });
+  });
+
+  const about = successSchema(
+    Type.Object({
+      id: WholeNumber,
+      aboutUs: Text,
+      facebook: Text,
+      telegram: Text,
+      youtube: Text,
+      twitter: Text,
+      linkedIn: Text,
+      instagram: Text,
+      supportCenterPhone: Text,
+      supportCenterWhatsapp: Text,
+      createdAt: Text,
+      updatedAt: Text,
+    }),
+  );
+  app.get('/about-us', about, async () => {
+    const about = await db.selectFrom('about_us').selectAll().orderBy('id').executeTakeFirst();
+    if (!about) throw new ApiError(404, 'No about-us record');
+    return success('About us', {
+      data: {
+        id: about.id,
+        aboutUs: about.about_us,
+        facebook: about.facebook,
+        telegram: about.telegram,
+        youtube: about.youtube,
+        twitter: about.twitter,
+        linkedIn: about.linked_in,
+        instagram: about.instagram,
+        supportCenterPhone: about.support_center_phone,
+        supportCenterWhatsapp: about.support_center_whatsapp,
+        createdAt: about.created_at,
+        updatedAt: about.updated_at,
+      },
+    });
+  });
+}

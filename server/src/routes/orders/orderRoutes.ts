@@ -1,0 +1,575 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { FastifyInstance, FastifyRequest } from 'fastify';
+import { RateLimited } from '../../platform/rateLimits.js';
+import { ApiError } from '../../platform/ApiError.js';
+import { FormFields, isEmail } from '../../platform/FormFields.js';
+import { playerIdFits } from '../../store/playerIdRule.js';
+import { OrderMessage, parseOrderMessage } from './OrderMessage.js';
+import {
+  absoluteAddress,
+  authenticate,
+  forgetToken,
+  perAccountLimit,
+  pictureBase,
+  requireOwner,
+  ShopContext,
+  tokenOwner,
+  UserParams,
+} from '../../platform/ShopContext.js';
+import { pictureAddress } from '../../store/PictureStore.js';
+import { CheckedOrder, OrderBatch } from '../../store/OrderBatch.js';
+import { ChosenProduct, OrderCatalogue } from '../../store/OrderCatalogue.js';
+import { preparedQuery } from '../../store/PreparedQuery.js';
+import { Db, isUniqueViolation } from '../../store/ShopDatabase.js';
+import { success } from '../../platform/success.js';
+import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
+import { normaliseTrxId } from './TrxId.js';
+
+const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
+const TRX_MAX = 64;
+// The history answers this many of the newest orders; the app asks for no page.
+export const HISTORY_LIMIT = 100;
+// An exact repeat of an order within this time is answered as the first submission was.
+const REPEAT_WINDOW_MS = 24 * 3600_000;
+
+// The TrxID as stored and the key it is compared by; 422 for anything but letters, digits, hyphens.
+function readTrxId(text: string): { trxId: string; key: string } {
+  const reading = normaliseTrxId(text);
+  if ('error' in reading) throw new ApiError(422, reading.error);
+  if (reading.trxId.length > TRX_MAX) throw new ApiError(400, 'TrxID is too long');
+  return reading;
+}
+
+// The app multiplies the same two doubles, so a faithful amount is equal up to rounding noise.
+function sameAmount(sent: number, expected: number): boolean {
+  return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
+}
+
+// What an order says beyond the product, package and payment method it names.
+interface OrderInput {
+  callerId: number;
+  quantity: number;
+  amount: number;
+  playerId: string | undefined;
+  playerName: string | undefined;
+  details: OrderMessage;
+  key: string;
+}
+
+// The order as stored, or the refusal, for the product, package and method as chosen.
+function orderFor(chosen: ChosenProduct | undefined, input: OrderInput) {
+  const { quantity, amount, playerId, playerName, details } = input;
+  if (!chosen) throw new ApiError(422, 'Unknown product');
+  const product = chosen;
+  if (chosen.pricing_id === null || chosen.price === null) {
+    throw new ApiError(422, 'The chosen package does not belong to this product');
+  }
+  const pack = { id: chosen.pricing_id, price: chosen.price };
+  const expected = pack.price * quantity;
+  if (!sameAmount(amount, expected)) {
+    throw new ApiError(422, 'The amount does not match the price of the package');
+  }
+  if (chosen.method_name === null) throw new ApiError(422, 'Unknown payment method');
+  const method = { name: chosen.method_name };
+
+  if (product.kind === 'game' && !playerId?.trim()) {
+    throw new ApiError(422, 'A game top-up needs the player id');
+  }
+  if (
+    product.kind === 'game' &&
+    product.player_id_pattern &&
+    !playerIdFits(product.player_id_pattern, playerId!.trim())
+  ) {
+    const example = product.player_id_example ? `, such as ${product.player_id_example}` : '';
+    throw new ApiError(422, `This game's player id looks different${example}`);
+  }
+  if (product.kind === 'gift' && !(details.giftCardEmail && isEmail(details.giftCardEmail))) {
+    throw new ApiError(422, 'A gift card needs the e-mail address to send it to');
+  }
+  if (
+    product.kind === 'premium' &&
+    !(details.whatsappNumber && details.email && isEmail(details.email))
+  ) {
+    throw new ApiError(422, 'A premium app needs a WhatsApp number and an e-mail address');
+  }
+  return {
+    user_id: input.callerId,
+    product_id: product.id,
+    pricing_id: pack.id,
+    quantity,
+    amount: expected,
+    player_id: playerId ?? null,
+    player_name: playerName ?? null,
+    payment_method: method.name,
+    trx_key: input.key,
+    gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
+    whatsapp_number: details.whatsappNumber ?? null,
+    contact_email: details.email ?? null,
+  };
+}
+type Order = ReturnType<typeof orderFor>;
+
+// The unique TrxID key decides between simultaneous submissions. A refused insert is answered
+// only once the row that refused it is committed, so the lookup below finds it. When that row
+// is this very order sent again (its answer was lost on the way), it is the answer; another use
+// of the TrxID is refused.
+async function storedBefore(db: Db, order: Order, error: unknown): Promise<number> {
+  if (!isUniqueViolation(error)) throw error;
+  const used = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('payment_method', '=', order.payment_method)
+    .where('trx_key', '=', order.trx_key)
+    .executeTakeFirst();
+  if (!used) throw error;
+  const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
+  const same = (Object.keys(order) as (keyof Order)[]).every((field) =>
+    field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
+  );
+  if (recent && same) return used.id;
+  throw new ApiError(409, `This TrxID has already been used for a ${order.payment_method} payment`);
+}
+
+// Inserts an order only while its product is visible and of the kind and player-ID rule it was
+// checked against, the package (of that product) and the enabled payment method are as read,
+// and the caller's token is live: in one statement, so that no change can come in between.
+// Answers no row otherwise.
+function orderInsertIfCurrent(db: Db) {
+  return preparedQuery(db, (v: CheckedOrder) =>
+    db
+      .insertInto('orders')
+      .columns([
+        'user_id',
+        'product_id',
+        'pricing_id',
+        'quantity',
+        'amount',
+        'player_id',
+        'player_name',
+        'payment_method',
+        'trx_key',
+        'gift_card_email',
+        'whatsapp_number',
+        'contact_email',
+        'message',
+        'trx_id',
+        'status',
+        'created_at',
+        'updated_at',
+      ])
+      .expression((eb) => {
+        // PostgreSQL needs the type of a value that is selected rather than inserted.
+        const integer = (value: number) => eb.cast<number>(eb.val(value), 'integer');
+        const text = (value: string | null) => eb.cast<string>(eb.val(value), 'text');
+        return eb
+          .selectFrom('products')
+          .select([
+            integer(v.user_id).as('user_id'),
+            'products.id',
+            integer(v.pricing_id).as('pricing_id'),
+            integer(v.quantity).as('quantity'),
+            eb.cast<number>(eb.val(v.amount), 'double precision').as('amount'),
+            text(v.player_id).as('player_id'),
+            text(v.player_name).as('player_name'),
+            text(v.payment_method).as('payment_method'),
+            text(v.trx_key).as('trx_key'),
+            text(v.gift_card_email).as('gift_card_email'),
+            text(v.whatsapp_number).as('whatsapp_number'),
+            text(v.contact_email).as('contact_email'),
+            text(v.message).as('message'),
+            text(v.trx_id).as('trx_id'),
+            text('Pending').as('status'),
+            text(v.now).as('created_at'),
+            text(v.now).as('updated_at'),
+          ])
+          .where('products.id', '=', v.product_id)
+          .where('products.hidden', '=', 0)
+          .where('products.kind', '=', v.kind)
+          .where((where) =>
+            where(
+              where.fn.coalesce('products.player_id_pattern', where.val('')),
+              '=',
+              v.player_id_pattern,
+            ),
+          )
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('pricing')
+                .select('pricing.id')
+                .where('pricing.id', '=', v.pricing_id)
+                .whereRef('pricing.product_id', '=', 'products.id')
+                .where('pricing.price', '=', v.price),
+            ),
+          )
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('payment_methods')
+                .select('payment_methods.id')
+                .where('payment_methods.name', '=', v.payment_method)
+                .where('payment_methods.enabled', '=', 1),
+            ),
+          )
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('tokens')
+                .innerJoin('users', 'users.id', 'tokens.user_id')
+                .select('tokens.user_id')
+                .where('tokens.hash', '=', v.token_hash)
+                .where('tokens.user_id', '=', v.user_id)
+                .where('tokens.expires_at', '>', v.now)
+                .where('users.blocked', '=', 0),
+            ),
+          );
+      })
+      .returning('id'),
+  );
+}
+
+/** Orders, payment reports, the caller's order history and the contact form. */
+export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
+  const { db } = context;
+  const catalogue = new OrderCatalogue(db);
+  const insertIfCurrent = orderInsertIfCurrent(db);
+  // On PostgreSQL the orders in flight share inserts and commits; SQLite's writer thread
+  // already commits them together.
+  const batch = context.engine === 'postgres' ? new OrderBatch(db) : undefined;
+
+  const history = successSchema(
+    Type.Object({
+      count: WholeNumber,
+      orders: Type.Array(
+        Type.Object({
+          orderId: Text,
+          userId: Text,
+          productId: Text,
+          status: Text,
+          message: Text,
+          playerId: MaybeText,
+          playerName: MaybeText,
+          playerEmail: MaybeText,
+          whatsappNumber: MaybeText,
+          amount: Type.Number(),
+          quantity: WholeNumber,
+          createdAt: Text,
+          updatedAt: Text,
+          user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
+          product: Type.Object({
+            productId: Text,
+            title: Text,
+            rating: WholeNumber,
+            type: Text,
+            description: Text,
+            otherInfo: Text,
+            createdAt: Text,
+            updatedAt: Text,
+            thumbnails: Type.Array(Text),
+            priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
+          }),
+        }),
+      ),
+    }),
+  );
+
+  const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
+    (await tokenOwner(shop, request)).userId;
+
+  app.post('/order', perAccountLimit(context, 'order', orderCaller), async (request, reply) => {
+    // The token is known live here, or checked by the insert, or afresh below.
+    const { userId: callerId, tokenHash } = await tokenOwner(context, request);
+    const form = new FormFields(request.body);
+    requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
+    const productId = form.text('productId', { label: 'Product', max: 64, trim: true });
+    const message = form.text('message', { label: 'Message', max: 2000, multiline: true });
+    const playerName = form.text('playerName', { label: 'Player name', max: 100, optional: true });
+    const playerId = form.text('playerId', { label: 'Player id', max: 100, optional: true });
+    const quantity = form.wholeNumber('quantity', 'Quantity', 1, 10);
+    const amount = form.decimal('amount', 'Amount');
+    const pricingId = form.wholeNumber('pricingId', 'Package', 0, 2_000_000_000);
+
+    const details = parseOrderMessage(message);
+    if (!details) throw new ApiError(400, 'The order message is not in the expected form');
+    if (details.trxId === '') throw new ApiError(400, 'TrxID is required');
+    if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
+    const { trxId, key } = readTrxId(details.trxId);
+
+    const input = { callerId, quantity, amount, playerId, playerName, details, key };
+    const now = new Date().toISOString();
+
+    // Checked against the catalogue as last read, the order is stored only if the product,
+    // package, price and method are still as read when the insert runs; otherwise, and for
+    // anything the catalogue does not know or would refuse, it is checked against the database.
+    let orderId: number | undefined;
+    const known = catalogue.chosen(productId, pricingId, details.paymentMethod);
+    let quick: Order | undefined;
+    try {
+      quick = known && orderFor(known, input);
+    } catch {
+      // Refused on what may be an old reading: the database decides below.
+    }
+    if (known && quick) {
+      // Field by field: V8 takes some 20 µs to spread the order into a larger object.
+      const checked: CheckedOrder = {
+        user_id: quick.user_id,
+        product_id: quick.product_id,
+        pricing_id: quick.pricing_id,
+        quantity: quick.quantity,
+        amount: quick.amount,
+        player_id: quick.player_id,
+        player_name: quick.player_name,
+        payment_method: quick.payment_method,
+        trx_key: quick.trx_key,
+        gift_card_email: quick.gift_card_email,
+        whatsapp_number: quick.whatsapp_number,
+        contact_email: quick.contact_email,
+        message,
+        trx_id: trxId,
+        now,
+        kind: known.kind,
+        player_id_pattern: known.player_id_pattern ?? '',
+        price: known.price!,
+        token_hash: tokenHash,
+      };
+      try {
+        // What the batch did not store is inserted alone, which tells a taken TrxID from a
+        // changed catalogue or token.
+        orderId = (await batch?.store(checked)) ?? (await insertIfCurrent(checked))[0]?.id;
+      } catch (error) {
+        orderId = await storedBefore(db, quick, error);
+      }
+    }
+    if (orderId === undefined) {
+      try {
+        await authenticate(context, request);
+      } catch (error) {
+        forgetToken(context, tokenHash);
+        throw error;
+      }
+      // Product, package and payment method in one read: one round trip instead of three.
+      const chosen = await db
+        .selectFrom('products')
+        .leftJoin('pricing', (join) =>
+          join.onRef('pricing.product_id', '=', 'products.id').on('pricing.id', '=', pricingId),
+        )
+        .leftJoin('payment_methods', (join) =>
+          join
+            .on('payment_methods.name', '=', details.paymentMethod)
+            .on('payment_methods.enabled', '=', 1),
+        )
+        .select([
+          'products.id',
+          'products.kind',
+          'products.player_id_pattern',
+          'products.player_id_example',
+          'pricing.id as pricing_id',
+          'pricing.price',
+          'payment_methods.name as method_name',
+        ])
+        .where('products.id', '=', productId)
+        .where('products.hidden', '=', 0)
+        .executeTakeFirst();
+      const order = orderFor(chosen, input);
+      try {
+        const row = await db
+          .insertInto('orders')
+          .values({
+            ...order,
+            message,
+            trx_id: trxId,
+            status: 'Pending',
+            note: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        orderId = row.id;
+      } catch (error) {
+        orderId = await storedBefore(db, order, error);
+      }
+    }
+    return reply
+      .code(201)
+      .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
+  });
+
+  app.post('/payment', perAccountLimit(context, 'payment'), async (request, reply) => {
+    const callerId = await authenticate(context, request);
+    const form = new FormFields(request.body);
+    const orderText = form.text('orderId', {
+      label: 'Order id',
+      max: 20,
+      trim: true,
+      optional: true,
+    });
+    const accountNumber = form.text('accountNumber', {
+      label: 'Account number',
+      max: 64,
+      trim: true,
+    });
+    const paymentType = form.text('paymentType', { label: 'Payment type', max: 20, trim: true });
+    const { trxId, key } = readTrxId(
+      form.text('trxId', { label: 'TrxID', max: 4 * TRX_MAX, trim: true }),
+    );
+    const method = PAYMENT_TYPES[paymentType.toLowerCase()];
+    if (!method) throw new ApiError(422, 'Choose bKash, Nagad or Paypal as the payment type');
+
+    let orderId: number | null = null;
+    if (orderText !== undefined && orderText !== '' && orderText !== 'null') {
+      if (!/^\d{1,12}$/.test(orderText)) throw new ApiError(400, 'Order id must be a number');
+      const order = await db
+        .selectFrom('orders')
+        .select(['id', 'user_id'])
+        .where('id', '=', Number(orderText))
+        .executeTakeFirst();
+      // Someone else's order answers as a missing one, so that order ids cannot be probed.
+      if (!order || order.user_id !== callerId) throw new ApiError(404, 'Unknown order');
+      orderId = order.id;
+    }
+    try {
+      await db
+        .insertInto('payments')
+        .values({
+          user_id: callerId,
+          order_id: orderId,
+          account_number: accountNumber,
+          payment_type: method,
+          trx_id: trxId,
+          trx_key: key,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        throw new ApiError(409, `This TrxID has already been reported for a ${method} payment`);
+      }
+      throw error;
+    }
+    return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
+  });
+
+  app.get<{ Params: UserParams }>('/order/me/:userId', history, async (request) => {
+    const callerId = await authenticate(context, request);
+    requireOwner(callerId, request.params.userId);
+    const base = pictureBase(context);
+    // The newest orders straight from the (user_id, created_at, id) index; the rest stay unread.
+    const rows = await db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'user_id',
+        'product_id',
+        'status',
+        'message',
+        'player_id',
+        'player_name',
+        'whatsapp_number',
+        'contact_email',
+        'gift_card_email',
+        'amount',
+        'quantity',
+        'created_at',
+        'updated_at',
+      ])
+      .where('user_id', '=', callerId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(HISTORY_LIMIT)
+      .execute();
+    const user = await db
+      .selectFrom('users')
+      .select(['full_name', 'username', 'avatar_file'])
+      .where('id', '=', callerId)
+      .executeTakeFirstOrThrow();
+    const productIds = [...new Set(rows.map((row) => row.product_id))];
+    const prices = productIds.length
+      ? await db
+          .selectFrom('pricing')
+          .select(['product_id', 'price', 'diamond'])
+          .where('product_id', 'in', productIds)
+          .orderBy('product_id')
+          .orderBy('position')
+          .orderBy('id')
+          .execute()
+      : [];
+    const products = productIds.length
+      ? await db
+          .selectFrom('products')
+          .select([
+            'id',
+            'title',
+            'rating',
+            'type',
+            'description',
+            'other_info',
+            'thumbnails',
+            'created_at',
+            'updated_at',
+          ])
+          .where('id', 'in', productIds)
+          .execute()
+      : [];
+    // Each product and the caller are written out once, however many orders name them.
+    const productRecords = new Map(
+      products.map((product) => [
+        product.id,
+        {
+          productId: product.id,
+          title: product.title,
+          rating: product.rating,
+          type: product.type,
+          description: product.description,
+          otherInfo: product.other_info,
+          createdAt: product.created_at,
+          updatedAt: product.updated_at,
+          thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) =>
+            absoluteAddress(base, t),
+          ),
+          priceList: prices
+            .filter((price) => price.product_id === product.id)
+            .map((price) => ({ price: price.price, diamond: price.diamond })),
+        },
+      ]),
+    );
+    const userRecord = {
+      fullName: user.full_name,
+      username: user.username,
+      avatarUrl: user.avatar_file ? absoluteAddress(base, pictureAddress(user.avatar_file)) : null,
+    };
+    const orders = rows.map((row) => ({
+      orderId: String(row.id),
+      userId: String(row.user_id),
+      productId: row.product_id,
+      status: row.status,
+      message: row.message,
+      playerId: row.player_id,
+      playerName: row.player_name,
+      playerEmail: row.contact_email ?? row.gift_card_email,
+      whatsappNumber: row.whatsapp_number,
+      amount: row.amount,
+      quantity: row.quantity,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      user: userRecord,
+      product: productRecords.get(row.product_id)!,
+    }));
+    return success('Your orders', { data: { count: orders.length, orders } });
+  });
+
+  app.post('/contact-us', limited, async (request, reply) => {
+    const form = new FormFields(request.body);
+    const message = form.text('message', {
+      label: 'Message',
+      max: 5000,
+      trim: true,
+      multiline: true,
+    });
+    const email = form.email('email');
+    const name = form.text('name', { label: 'Name', max: 100, trim: true, min: 0 });
+    const phone = form.text('phone', { label: 'Phone number', max: 30, trim: true, min: 0 });
+    await db
+      .insertInto('contact_messages')
+      .values({ name, email, phone, message, created_at: new Date().toISOString() })
+      .execute();
+    return reply.code(201).send(success('Thank you! Your message has been sent.'));
+  });
+}

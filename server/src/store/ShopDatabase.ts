@@ -1,0 +1,342 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { Generated, Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { preparedStatementName } from './PreparedQuery.js';
+import { sqliteWriterDialect } from './SqliteWriterDialect.js';
+
+export interface CountryTable {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  username: string;
+  username_key: string;
+  email: string;
+  email_key: string;
+  full_name: string;
+  password_hash: string;
+  country_id: number;
+  avatar_file: string | null;
+  blocked: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TokenTable {
+  hash: string;
+  user_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface PasswordResetTable {
+  hash: string;
+  user_id: number;
+  password_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  // Delivery by the outbox sender (only with SMTP set): tries so far, when the next try may
+  // start, until when a sender holds the mail, and when it went out.
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+  last_error: string | null;
+}
+
+// Uploaded pictures, addressed by the SHA-256 of their bytes.
+export interface PictureTable {
+  hash: string;
+  media_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+// Copies of a picture at the widths it is shown at, in the formats that load fastest.
+export interface PictureVariantTable {
+  hash: string;
+  width: number;
+  media_type: string;
+  size: number;
+  bytes: Buffer;
+}
+
+export interface BannerTable {
+  id: number;
+  title: string;
+  description: string;
+  image: string;
+  active: number;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NoticeTable {
+  id: number;
+  title: string;
+  description: string;
+  active: number;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type ProductKind = 'game' | 'gift' | 'premium';
+
+export interface ProductTable {
+  id: string;
+  kind: ProductKind;
+  title: string;
+  rating: number;
+  type: string;
+  description: string;
+  other_info: string;
+  thumbnails: string;
+  position: number;
+  hidden: Generated<number>;
+  // A regular expression that a player ID must match as a whole, with an example of one.
+  player_id_pattern: Generated<string | null>;
+  player_id_example: Generated<string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PricingTable {
+  id: number;
+  product_id: string;
+  price: number;
+  diamond: string;
+  position: number;
+}
+
+export interface PaymentMethodTable {
+  id: number;
+  name: string;
+  image: string;
+  description: string;
+  number: string;
+  position: number;
+  enabled: Generated<number>;
+}
+
+export const ORDER_STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: string;
+  pricing_id: number;
+  quantity: number;
+  amount: number;
+  message: string;
+  player_id: string | null;
+  player_name: string | null;
+  payment_method: string;
+  trx_id: string;
+  trx_key: string;
+  gift_card_email: string | null;
+  whatsapp_number: string | null;
+  contact_email: string | null;
+  status: string;
+  note: string | null;
+  completed_at: Generated<string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number | null;
+  account_number: string;
+  payment_type: string;
+  trx_id: string;
+  trx_key: string;
+  created_at: string;
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+  created_at: string;
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
+}
+
+export interface AboutUsTable {
+  id: number;
+  about_us: string;
+  facebook: string;
+  telegram: string;
+  youtube: string;
+  twitter: string;
+  linked_in: string;
+  instagram: string;
+  support_center_phone: string;
+  support_center_whatsapp: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type StaffRole = 'owner' | 'staff';
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  role: StaffRole;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StaffSessionTable {
+  hash: string;
+  staff_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_email: string;
+  action: string;
+  resource: string;
+  record_id: string;
+  // JSON texts of the record before and after the change.
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface EmailChangeTable {
+  // Hash of the token mailed to the new address; opening its link makes the change.
+  hash: string;
+  // Hash of the token mailed to the old address; its link takes the change back.
+  undo_hash: string;
+  user_id: number;
+  old_email: string;
+  new_email: string;
+  expires_at: string;
+  confirmed_at: string | null;
+  undone_at: string | null;
+  created_at: string;
+}
+
+export interface Tables {
+  countries: CountryTable;
+  users: UserTable;
+  tokens: TokenTable;
+  password_resets: PasswordResetTable;
+  outbox: OutboxTable;
+  banners: BannerTable;
+  notices: NoticeTable;
+  products: ProductTable;
+  pricing: PricingTable;
+  payment_methods: PaymentMethodTable;
+  orders: OrderTable;
+  payments: PaymentTable;
+  contact_messages: ContactMessageTable;
+  about_us: AboutUsTable;
+  settings: SettingTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit_log: AuditLogTable;
+  pictures: PictureTable;
+  picture_variants: PictureVariantTable;
+  email_changes: EmailChangeTable;
+}
+
+export type Db = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface ShopDatabase {
+  db: Db;
+  engine: Engine;
+  // The PostgreSQL schema the connection works in, when it is not the default one.
+  schema?: string;
+  // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
+  poolUse?(): { total: number; idle: number; waiting: number };
+  close(): Promise<void>;
+}
+
+// Reads run on the request thread; writes are group-committed by a writer thread that owns the
+// write connection (WAL, synchronous=FULL), so durable commits never stall the event loop.
+export function openSqlite(file: string): ShopDatabase {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+// PostgreSQL answers bigint (count, sum) as text; the shop's counts fit in a double.
+pg.types.setTypeParser(20, (text) => Number(text));
+
+export function openPostgres(
+  connectionString: string,
+  schema?: string,
+  poolSize = 10,
+): ShopDatabase {
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection that the server drops (restart, failover) must not end the process.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    // A connection that dies while a request holds it (the database restarts, fails over or
+    // ends the backend) fails that request's queries, and the pool then drops it. The client
+    // also emits the error, which without a listener would end the whole process.
+    client.on('error', () => {});
+    // The server parses and plans the statement of a prepared query once per connection, and
+    // each call then sends only its values.
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, ...rest: unknown[]) => {
+      const name = typeof text === 'string' ? preparedStatementName(text) : undefined;
+      return name ? query({ name, text, values: rest[0] }, ...rest.slice(1)) : query(text, ...rest);
+    }) as typeof client.query;
+  });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    schema,
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    close: () => db.destroy(),
+  };
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
