@@ -44,4 +44,4 @@ files=("$@")
 [ ${#files[@]} -gt 0 ] || files=(test/*.test.ts)
 echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on port $port"
 DATABASE_URL="postgres://torvanta@127.0.0.1:$port/torvanta_test" \
-  node --import tsx --test --test-concurrency=1 "${files[@]}"
+  node --import tsx --test --test-concurrency=1 --test-timeout=120000 "${files[@]}"

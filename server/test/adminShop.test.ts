@@ -550,3 +550,66 @@ describe('bad input', () => {
     );
   });
 });
+
+test('list searches take %, _ and \\ as the characters themselves', async () => {
+  const wild = await shop.signUpAndLogin('wild_card');
+  await shop.db
+    .updateTable('users')
+    .set({ full_name: 'Half 50% \\ Off' })
+    .where('id', '=', Number(wild.userId))
+    .execute();
+  assert.equal((await placeGameOrder()).statusCode, 201);
+  const found = async (list: string, q: string) => {
+    const answer = await staff.call('GET', `${list}?perPage=100&q=${encodeURIComponent(q)}`);
+    assert.equal(answer.statusCode, 200, `${list}?q=${q}: ${answer.body}`);
+    return answer.json().data as Record<string, unknown>[];
+  };
+  for (const q of ['%', '\\', '50%', '% \\']) {
+    const ids = (await found('customers', q)).map((c) => c.id);
+    assert.deepEqual(ids, [Number(wild.userId)], `customers?q=${q}`);
+  }
+  const underscored = await found('customers', '_');
+  assert.ok(underscored.some((c) => c.id === Number(wild.userId)));
+  for (const customer of underscored) {
+    const texts = [customer.email, customer.username, customer.fullName].join(' ');
+    assert.ok(texts.includes('_'), `customers?q=_ found ${texts}`);
+  }
+  for (const list of ['orders', 'payment-reports', 'products']) {
+    for (const q of ['%', '_', '\\']) {
+      assert.deepEqual(await found(list, q), [], `${list}?q=${q}`);
+    }
+  }
+});
+
+test('blocking and unblocking a customer is written to the audit log', async () => {
+  const target = await shop.signUpAndLogin('audited');
+  for (const blocked of [true, false]) {
+    const answer = await staff.call('PATCH', `customers/${target.userId}`, { blocked });
+    assert.equal(answer.statusCode, 200, answer.body);
+  }
+  const log = await owner.call(
+    'GET',
+    `audit-log?resource=customers&recordId=${target.userId}&order=ASC`,
+  );
+  type Entry = { staff: { email: string }; action: string; before: unknown; after: unknown };
+  const entries = (log.json().data as Entry[]).map(({ staff, action, before, after }) => ({
+    by: staff.email,
+    action,
+    before,
+    after,
+  }));
+  assert.deepEqual(entries, [
+    {
+      by: 'staff@shop.test',
+      action: 'update',
+      before: { blocked: false },
+      after: { blocked: true },
+    },
+    {
+      by: 'staff@shop.test',
+      action: 'update',
+      before: { blocked: true },
+      after: { blocked: false },
+    },
+  ]);
+});

@@ -151,3 +151,25 @@ describe('changing the e-mail address', () => {
     });
   }
 });
+
+test('a link past its time neither shows its button nor acts', async () => {
+  const user = await shop.signUpAndLogin('latecomer');
+  await askForEmail(user, 'too.late@example.test');
+  const confirm = link('too.late@example.test', 'confirm');
+  const undo = link(user.email, 'undo');
+  const longAgo = '2000-01-01T00:00:00.000Z';
+  await shop.db
+    .updateTable('email_changes')
+    .set({ expires_at: longAgo, created_at: longAgo })
+    .where('user_id', '=', Number(user.userId))
+    .execute();
+  for (const [action, token] of [
+    ['confirm', confirm],
+    ['undo', undo],
+  ] as const) {
+    const page = await shop.get(`/api/v1/user/email/${action}?token=${token}`);
+    assert.equal(page.statusCode, 400, `the page of an expired ${action} link`);
+    assert.equal((await press(action, token)).statusCode, 400, `an expired ${action} link`);
+  }
+  assert.equal(await emailOf(user), user.email);
+});

@@ -217,6 +217,19 @@ describe('failed logins count per account, whatever the address', () => {
       assert.equal((await attempt('bystander', 'secret-pass-1', '10.0.0.2')).statusCode, 200);
     }
   });
+
+  test('the e-mail and the username, in any case, count for one account', async () => {
+    await shop.signUpAndLogin('twonames');
+    const spellings = ['twonames@example.test', 'TwoNames', 'TWONAMES@example.test', 'twonames'];
+    for (let n = 0; n < 10; n++) {
+      const answer = await attempt(spellings[n % spellings.length], 'wrong-pass-0', '10.0.2.1');
+      assert.equal(answer.statusCode, 401, `failure ${n + 1}: ${answer.body}`);
+    }
+    for (const login of spellings) {
+      const barred = await attempt(login, 'secret-pass-1', '10.0.2.2');
+      assert.equal(barred.statusCode, 429, `${login} after 10 failures under mixed spellings`);
+    }
+  });
 });
 
 test('POST user/logout revokes the token it carries, and only that one', async () => {

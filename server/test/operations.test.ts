@@ -250,3 +250,25 @@ test('the cluster settings are read from the environment', () => {
     assert.throws(() => read({ DATABASE_POOL_SIZE: size }), /DATABASE_POOL_SIZE/);
   }
 });
+
+test('a stopping server answers readyz with 503 "shutting down"', async () => {
+  const stopping = await openTestShop({ seed: false });
+  await stopping.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = stopping.app.server.address() as { port: number };
+  const accepted = once(stopping.app.server, 'connection');
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  // The request's head is cut short until the server has stopped listening.
+  socket.write('GET /readyz HTTP/1.1\r\nHost: shop\r\n');
+  await accepted;
+  const closed = stopping.close();
+  while (stopping.app.server.listening) await new Promise((resolve) => setImmediate(resolve));
+  socket.write('\r\n');
+  await Promise.all([once(socket, 'end'), closed]);
+  assert.match(answer, /^HTTP\/1\.1 503 /);
+  assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)), {
+    status: 'unavailable',
+    problems: ['shutting down'],
+  });
+});

@@ -125,4 +125,26 @@ describe('SQLite writer thread', () => {
       .executeTakeFirstOrThrow();
     assert.deepEqual(read.data, bytes);
   });
+
+  test('a write that makes SQLite roll back the whole group fails every write of that group', async () => {
+    await db.deleteFrom('notes').execute();
+    await sql`create trigger refuse_doomed before insert on notes when new.name like 'doomed%'
+      begin select raise(rollback, 'doomed'); end`.execute(db);
+    try {
+      const names = Array.from({ length: 100 }, (_, i) => (i % 20 === 10 ? `doomed${i}` : `g${i}`));
+      const answers = await Promise.allSettled(
+        names.map((name) => db.insertInto('notes').values({ name }).execute()),
+      );
+      const stored = new Set(committed());
+      const wrong = names.filter(
+        (name, i) => (answers[i].status === 'fulfilled') !== stored.has(name),
+      );
+      assert.deepEqual(wrong, [], 'acknowledged means stored, refused means not stored');
+      assert.ok(
+        names.filter((name) => name.startsWith('doomed')).every((name) => !stored.has(name)),
+      );
+    } finally {
+      await sql`drop trigger refuse_doomed`.execute(db);
+    }
+  });
 });

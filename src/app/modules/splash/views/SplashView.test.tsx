@@ -87,3 +87,35 @@ describe('the screen made during the splash', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 });
+
+describe('a route asked for by the page address', () => {
+  let replaceAll: jest.SpyInstance;
+  let openRoute: jest.SpyInstance;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await LocalStorage.open(new MemoryDeviceStore());
+    replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+    openRoute = jest.spyOn(Navigation, 'openRoute').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    Navigation.requestRoute(undefined);
+    Navigation.dropPrepared();
+    openRoute.mockRestore();
+    replaceAll.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['a stored user', { userId: '7', token: 'abc' }, [['/payment']]],
+    ['no stored user', {}, []],
+  ])('with %s', async (_case, saved: Record<string, string>, opened) => {
+    for (const [key, value] of Object.entries(saved)) await LocalStorage.saveData(value, key);
+    Navigation.requestRoute('/payment');
+    routeFromSplash();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(openRoute.mock.calls).toEqual(opened);
+  });
+});
