@@ -102,7 +102,7 @@ function TrxId() {
   const order = useRecordContext<Order>();
   if (!order) return null;
   return (
-    <Stack direction="row" spacing={1} alignItems="center">
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
       <span>{order.trxId}</span>
       {order.trxShared ? (
         <Chip
@@ -270,7 +270,7 @@ function NoteEditor() {
   if (!order) return null;
   const value = note ?? order.note ?? '';
   return (
-    <Stack direction="row" spacing={1} alignItems="center" sx={{ my: 1 }}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', my: 1 }}>
       <MuiTextField
         label="Note"
         size="small"

@@ -230,10 +230,18 @@ class SplitDriver implements Driver {
   }
 }
 
+// Each connection reads on its own and the writer thread serialises writes, so Kysely need not
+// hold every query behind a single connection as it does for plain SQLite.
+class SplitAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 // SQLite for the shop: reads on the calling thread, writes group-committed by a writer thread.
 export function sqliteWriterDialect(file: string): Dialect {
   return {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new SplitAdapter(),
     createDriver: () => new SplitDriver(file),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { AboutUsModel } from '@/app/modules/about_us/model/AboutUsModel';
 import { CountriesModel } from '@/app/modules/dashboard/model/CountriesModel';
 import { CardGiftModel } from '@/app/modules/home/model/CardGiftModel';

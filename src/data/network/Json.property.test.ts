@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { JsonDouble, JsonSyntaxError, type JsonValue, parseJson, stringifyJson } from './Json';
 import { jsonValue } from './testing/jsonArbitrary';
 
