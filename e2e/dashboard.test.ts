@@ -5,7 +5,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
-import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import {
+  framesDrawn,
+  loginAsDemo,
+  openShop,
+  placeOrderThroughApi,
+  storedLogin,
+  type Shop,
+} from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -14,8 +21,7 @@ before(async () => {
   shop = await openShop();
   await loginAsDemo(shop.page);
   // The store writes the login in the background; a page load at once could miss it.
-  await shop.page.getByTestId('home-game-0').waitFor();
-  await shop.page.waitForTimeout(500);
+  await storedLogin(shop.page, true);
 });
 after(() => shop?.close());
 
@@ -111,7 +117,7 @@ test('pulling the home tab down reloads the catalogue from the server', async ()
   }
 
   // Nothing changes on its own: the page keeps what it loaded until it is pulled.
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   assert.equal(await page.getByText(title, { exact: true }).count(), 0);
   await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 520 });
   await page.getByText(title, { exact: true }).waitFor({ state: 'attached' });
