@@ -10,7 +10,8 @@ import { OrderModel } from '@/app/modules/order/model/OrderModel';
 import { PaymentMethod } from '@/app/modules/order/model/PaymentMethod';
 import { ProfileModel } from '@/app/modules/profile/model/ProfileModel';
 import { DecodeError } from '@/data/network/Decode';
-import type { JsonValue } from '@/data/network/Json';
+import { DateTime } from '@/common/helper/DateTime';
+import { isJsonObject, JsonDouble, type JsonValue, stringifyJson } from '@/data/network/Json';
 import { MessageAnswer } from '@/data/network/MessageAnswer';
 import { jsonAnswer } from '@/data/network/testing/jsonArbitrary';
 
@@ -39,6 +40,84 @@ test.each(DECODERS)('%s decodes any JSON or throws a DecodeError', (_name, fromJ
       } catch (error) {
         if (!(error instanceof DecodeError)) throw error;
       }
+    }),
+    { numRuns: 1000 },
+  );
+});
+
+// The oracle: what a decoder gives back agrees, field by field, with the input under the same
+// key. A number may come from an integer, a fraction or numeric text; a date from text that
+// reads as that date; a stored login value from any scalar or the JSON text of a list or object;
+// nothing from a missing or null value (or, for a date, from text that is no date); an empty
+// list from a missing one. `renamed` names the answer's key of a record's field where they differ.
+function disagreements(
+  decoded: unknown,
+  input: JsonValue | undefined,
+  at: string,
+  renamed: Record<string, string> = {},
+): string[] {
+  const here = (found: string) => [`${at}: decoded ${found} from ${stringifyJson(input ?? null)}`];
+  if (decoded === undefined) {
+    if (input === undefined || input === null) return [];
+    const noDate = /At$/.test(at) && typeof input === 'string' && !DateTime.tryParse(input);
+    return noDate ? [] : here('nothing');
+  }
+  if (decoded instanceof DateTime) {
+    const read = typeof input === 'string' ? DateTime.tryParse(input) : undefined;
+    return read?.toIso8601String() === decoded.toIso8601String() ? [] : here(`${decoded}`);
+  }
+  if (decoded instanceof JsonDouble || decoded instanceof Map) {
+    return stringifyJson(decoded) === stringifyJson(input ?? null) ? [] : here('another value');
+  }
+  if (Array.isArray(decoded)) {
+    if ((input === undefined || input === null) && decoded.length === 0) return [];
+    if (!Array.isArray(input) || input.length !== decoded.length) return here('another list');
+    return decoded.flatMap((item, index) =>
+      disagreements(item, input[index], `${at}[${index}]`, renamed),
+    );
+  }
+  if (typeof decoded === 'object' && decoded !== null) {
+    if (!isJsonObject(input)) return here('an object');
+    return Object.entries(decoded).flatMap(([key, value]) =>
+      disagreements(value, input.get(renamed[key] ?? key), `${at}.${key}`, renamed),
+    );
+  }
+  if (typeof decoded === 'number') {
+    const read =
+      input instanceof JsonDouble
+        ? input.value
+        : typeof input === 'string' && input.trim() !== ''
+          ? Number(input)
+          : input;
+    return read === decoded ? [] : here(`${decoded}`);
+  }
+  if (typeof decoded === 'string' && (Array.isArray(input) || isJsonObject(input))) {
+    return decoded === stringifyJson(input) ? [] : here(JSON.stringify(decoded));
+  }
+  return decoded === input ? [] : here(JSON.stringify(decoded));
+}
+
+// The payment methods are the rows of the answer's data, each name under paymentName.
+const rows = (json: JsonValue) => {
+  const data = isJsonObject(json) ? json.get('data') : undefined;
+  return isJsonObject(data) ? data.get('rows') : undefined;
+};
+
+test.each(DECODERS)('%s gives back what the answer holds', (name, fromJson) => {
+  fc.assert(
+    fc.property(jsonAnswer, (json) => {
+      let decoded: unknown;
+      try {
+        decoded = fromJson(json);
+      } catch (error) {
+        if (error instanceof DecodeError) return;
+        throw error;
+      }
+      const found =
+        name === 'PaymentMethod list'
+          ? disagreements(decoded, rows(json), name, { name: 'paymentName' })
+          : disagreements(decoded, json, name);
+      expect(found).toEqual([]);
     }),
     { numRuns: 1000 },
   );
