@@ -4,10 +4,11 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
 import { accountRoutes } from './routes/account/accountRoutes.js';
-import { adminRoutes } from './console/adminRoutes.js';
+import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
+import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
@@ -68,6 +69,8 @@ export interface AppOptions {
   outboxCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
+  // Told of every route as it is registered.
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const DEV_ORIGINS = [
@@ -143,6 +146,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         .send({ errors });
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = limits.maxConnections;
   enforceRequestDeadline(
     app,
@@ -213,6 +217,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await apiDocs(app, SESSION_COOKIE);
   const limited = await rateLimits(app, { redis: options.redis, max: options.rateLimitMax ?? 10 });
   operationRoutes(app, {
     closing,
