@@ -1,15 +1,21 @@
-import { TSchema, Type } from '@fastify/type-provider-typebox';
+import { TProperties, TSchema, Type } from '@fastify/type-provider-typebox';
 
 /**
- * Route options with the response schema of a successful answer carrying this data: Fastify
- * then writes the answer with a serialiser compiled for its shape rather than JSON.stringify.
- * The schema must name every property of the answer, since it leaves out any other.
+ * Route options with the response schema of a successful answer carrying this data (or only
+ * its message): Fastify then writes the answer with a serialiser compiled for its shape rather
+ * than JSON.stringify. The schema must name every property of the answer, in the order the
+ * answer has them, since it leaves out any other.
  */
-export function successSchema(data: TSchema) {
+export function successSchema(data?: TSchema, code: 200 | 201 = 200, fields: TProperties = {}) {
   return {
     schema: {
       response: {
-        200: Type.Object({ status: Type.String(), message: Type.String(), data }),
+        [code]: Type.Object({
+          status: Type.String(),
+          message: Type.String(),
+          ...fields,
+          ...(data ? { data } : {}),
+        }),
       },
     },
   };

@@ -1,11 +1,12 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
-import { Type } from '@fastify/type-provider-typebox';
+import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../platform/ApiError.js';
 import { absoluteAddress, pictureBase, ShopContext } from '../../platform/ShopContext.js';
 import { Db, ProductKind } from '../../store/ShopDatabase.js';
 import { catalogueVersion } from '../../store/ShopQueries.js';
+import { field, formSchema } from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
 import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 
@@ -53,24 +54,37 @@ const LISTS: { path: string; kind: ProductKind; key: string; message: string }[]
   { path: '/products/apps/premium', kind: 'premium', key: 'apps', message: 'Premium apps' },
 ];
 
-const DIGITS = /^\d{1,6}$/;
+// Paging numbers: whole, from 1, at most six digits; empty or missing for the first page of 30.
+const paging = (label: string, high: number) =>
+  Type.Optional(field({ label, max: 6, shape: { whole: [1, high] }, oneProblem: true }));
+const PagingQuery = Type.Object({
+  limit: paging('limit', MAX_LIMIT),
+  page: paging('page', 100_000),
+});
 
-function pagingNumber(query: Record<string, unknown>, key: string, fallback: number, max: number) {
-  const value = query[key];
-  if (value === undefined || value === '') return fallback;
-  const number = typeof value === 'string' && DIGITS.test(value) ? Number(value) : NaN;
-  if (!(number >= 1 && number <= max)) {
-    throw new ApiError(400, `${key} must be a whole number from 1 to ${max}`);
-  }
-  return number;
-}
+const Product = Type.Object({
+  productId: Text,
+  title: Text,
+  rating: Type.Number(),
+  type: Text,
+  description: Text,
+  otherInfo: Text,
+  createdAt: Text,
+  updatedAt: Text,
+  thumbnails: Type.Array(Text),
+  priceList: Type.Array(
+    Type.Object({ price: Type.Number(), diamond: Text, pricingId: WholeNumber }),
+  ),
+});
 
-function paging(query: Record<string, unknown>): { limit: number; page: number } {
-  return {
-    limit: pagingNumber(query, 'limit', 30, MAX_LIMIT),
-    page: pagingNumber(query, 'page', 1, 100_000),
-  };
-}
+const Notice = {
+  id: WholeNumber,
+  title: Text,
+  description: Text,
+  active: Type.Boolean(),
+  createdAt: Text,
+  updatedAt: Text,
+};
 
 export async function productPage(
   db: Db,
@@ -200,11 +214,19 @@ export function catalogueRoutes(
   const precompressed = { compress: false, decompress: false } as const;
 
   for (const list of LISTS) {
-    app.get<{ Querystring: Record<string, unknown> }>(
+    app.get<{ Querystring: Static<typeof PagingQuery> }>(
       list.path,
-      precompressed,
+      {
+        ...precompressed,
+        ...formSchema({
+          querystring: PagingQuery,
+          ...successSchema(Type.Object({ total: WholeNumber, [list.key]: Type.Array(Product) }))
+            .schema,
+        }),
+      },
       (request, reply) => {
-        const { limit, page } = paging(request.query);
+        const limit = Number(request.query.limit || 30);
+        const page = Number(request.query.page || 1);
         const base = pictureBase(context);
         return answer(request, reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
           const { total, items } = await productPage(db, list.kind, limit, page, base);
@@ -215,7 +237,13 @@ export function catalogueRoutes(
   }
 
   // Banners, notices and payment methods are catalogue too: their changes bump the version.
-  app.get('/home', precompressed, (request, reply) => {
+  const home = successSchema(
+    Type.Object({
+      banners: Type.Array(Type.Object({ ...Notice, image: Text, link: Text })),
+      notices: Type.Array(Type.Object(Notice)),
+    }),
+  );
+  app.get('/home', { ...precompressed, ...home }, (request, reply) => {
     const base = pictureBase(context);
     return answer(request, reply, `home ${base}`, async () => {
       const banners = await db
@@ -255,7 +283,14 @@ export function catalogueRoutes(
     });
   });
 
-  app.get('/pay', precompressed, (request, reply) => {
+  const pay = successSchema(
+    Type.Object({
+      rows: Type.Array(
+        Type.Object({ paymentName: Text, image: Text, description: Text, number: Text }),
+      ),
+    }),
+  );
+  app.get('/pay', { ...precompressed, ...pay }, (request, reply) => {
     const base = pictureBase(context);
     return answer(request, reply, `pay ${base}`, async () => {
       const methods = await db
