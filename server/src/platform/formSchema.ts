@@ -127,6 +127,12 @@ export function formChecker(schema: TSchema): (data: unknown) => Record<string, 
   };
 }
 
+/** The checker of one field of a form schema, for a check that must follow it before the rest. */
+export function fieldChecker(schema: TObject, key: string): (data: unknown) => string | undefined {
+  const check = formChecker(Type.Object({ [key]: schema.properties[key] }));
+  return (data) => check(data)[key];
+}
+
 const formValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = formChecker(schema);
   return (data) => {
@@ -158,3 +164,6 @@ export function multipartSchema<S extends FastifySchema & { body: TSchema }>(sch
 
 /** The media types a form body may come in. */
 export const FORM_TYPES = ['application/x-www-form-urlencoded', 'application/json'];
+
+/** The path of the calls that name the caller's own account; any other id is refused with 403. */
+export const userPath = Type.Object({ userId: field({ label: 'User id', min: 0 }) });

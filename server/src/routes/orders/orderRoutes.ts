@@ -1,8 +1,7 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimited } from '../../platform/rateLimits.js';
 import { ApiError } from '../../platform/ApiError.js';
-import { FormFields, isEmail } from '../../platform/FormFields.js';
 import { playerIdFits } from '../../store/playerIdRule.js';
 import { OrderMessage, parseOrderMessage } from './OrderMessage.js';
 import {
@@ -20,6 +19,17 @@ import { pictureAddress } from '../../store/PictureStore.js';
 import { ChosenProduct } from '../../store/OrderCatalogue.js';
 import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
 import { isUniqueViolation } from '../../store/ShopDatabase.js';
+import {
+  decimalField,
+  emailField,
+  field,
+  fieldChecker,
+  FORM_TYPES,
+  formSchema,
+  isEmail,
+  userPath,
+  wholeNumberField,
+} from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
 import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from './TrxId.js';
@@ -103,61 +113,109 @@ function orderFor(chosen: ChosenProduct | undefined, input: OrderInput): OrderRo
     trx_id: input.trxId,
   };
 }
+// The fields in the order they are checked: the first fault is the one answered.
+const OrderForm = Type.Object({
+  userId: field({ label: 'User id', max: 20, trim: true }),
+  productId: field({ label: 'Product', max: 64, trim: true }),
+  message: field({ label: 'Message', max: 2000, multiline: true }),
+  playerName: Type.Optional(field({ label: 'Player name', max: 100 })),
+  playerId: Type.Optional(field({ label: 'Player id', max: 100 })),
+  quantity: wholeNumberField('Quantity', 1, 10),
+  amount: decimalField('Amount'),
+  pricingId: wholeNumberField('Package', 0, 2_000_000_000),
+});
+
+const orderOwner = fieldChecker(OrderForm, 'userId');
+
+const PaymentForm = Type.Object({
+  orderId: Type.Optional(field({ label: 'Order id', max: 20, trim: true })),
+  accountNumber: field({ label: 'Account number', max: 64, trim: true }),
+  paymentType: field({ label: 'Payment type', max: 20, trim: true }),
+  trxId: field({ label: 'TrxID', max: 4 * TRX_MAX, trim: true }),
+});
+
+const ContactForm = Type.Object({
+  message: field({ label: 'Message', max: 5000, trim: true, multiline: true }),
+  email: emailField(),
+  name: field({ label: 'Name', max: 100, trim: true, min: 0 }),
+  phone: field({ label: 'Phone number', max: 30, trim: true, min: 0 }),
+});
+
 /** Orders, payment reports, the caller's order history and the contact form. */
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
   const orders = new OrderStore(db, context.engine);
 
-  const history = successSchema(
-    Type.Object({
-      count: WholeNumber,
-      orders: Type.Array(
-        Type.Object({
-          orderId: Text,
-          userId: Text,
-          productId: Text,
-          status: Text,
-          message: Text,
-          playerId: MaybeText,
-          playerName: MaybeText,
-          playerEmail: MaybeText,
-          whatsappNumber: MaybeText,
-          amount: Type.Number(),
-          quantity: WholeNumber,
-          createdAt: Text,
-          updatedAt: Text,
-          user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
-          product: Type.Object({
+  const history = formSchema({
+    params: userPath,
+    ...successSchema(
+      Type.Object({
+        count: WholeNumber,
+        orders: Type.Array(
+          Type.Object({
+            orderId: Text,
+            userId: Text,
             productId: Text,
-            title: Text,
-            rating: WholeNumber,
-            type: Text,
-            description: Text,
-            otherInfo: Text,
+            status: Text,
+            message: Text,
+            playerId: MaybeText,
+            playerName: MaybeText,
+            playerEmail: MaybeText,
+            whatsappNumber: MaybeText,
+            amount: Type.Number(),
+            quantity: WholeNumber,
             createdAt: Text,
             updatedAt: Text,
-            thumbnails: Type.Array(Text),
-            priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
+            user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
+            product: Type.Object({
+              productId: Text,
+              title: Text,
+              rating: WholeNumber,
+              type: Text,
+              description: Text,
+              otherInfo: Text,
+              createdAt: Text,
+              updatedAt: Text,
+              thumbnails: Type.Array(Text),
+              priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
+            }),
           }),
-        }),
-      ),
-    }),
-  );
+        ),
+      }),
+    ).schema,
+  });
 
   const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
     (await tokenOwner(shop, request)).userId;
 
-  app.post('/order', perAccountLimit(context, 'order', orderCaller), async (request, reply) => {
+  const order = {
+    ...perAccountLimit(context, 'order', orderCaller),
+    ...formSchema({
+      consumes: FORM_TYPES,
+      body: OrderForm,
+      ...successSchema(Type.Object({ orderId: Text }), 201).schema,
+    }),
+    // A caller without a live token hears so before anything about the form, and one naming
+    // another account right after its user id is read.
+    preValidation: async (request: FastifyRequest) => {
+      const { userId: callerId } = await tokenOwner(context, request);
+      let named: string | undefined;
+      try {
+        named = orderOwner(request.body);
+      } catch {
+        return;
+      }
+      requireOwner(callerId, named);
+    },
+  };
+  app.post<{ Body: Static<typeof OrderForm> }>('/order', order, async (request, reply) => {
     const { userId: callerId, tokenHash } = await tokenOwner(context, request);
-    const form = new FormFields(request.body);
-    requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
-    const productId = form.text('productId', { label: 'Product', max: 64, trim: true });
-    const message = form.text('message', { label: 'Message', max: 2000, multiline: true });
-    const playerName = form.text('playerName', { label: 'Player name', max: 100, optional: true });
-    const playerId = form.text('playerId', { label: 'Player id', max: 100, optional: true });
-    const quantity = form.wholeNumber('quantity', 'Quantity', 1, 10);
-    const amount = form.decimal('amount', 'Amount');
-    const pricingId = form.wholeNumber('pricingId', 'Package', 0, 2_000_000_000);
+    const form = request.body;
+    requireOwner(callerId, form.userId);
+    const { productId, message, playerName, playerId } = form;
+    const quantity = Number(form.quantity);
+    const amount = Number(form.amount);
+    const pricingId = Number(form.pricingId);
 
     const details = parseOrderMessage(message);
     if (!details) throw new ApiError(400, 'The order message is not in the expected form');
@@ -198,24 +256,19 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
   });
 
-  app.post('/payment', perAccountLimit(context, 'payment'), async (request, reply) => {
+  const payment = {
+    ...perAccountLimit(context, 'payment'),
+    ...formSchema({
+      consumes: FORM_TYPES,
+      body: PaymentForm,
+      ...successSchema(undefined, 201).schema,
+    }),
+    preValidation: async (request: FastifyRequest) => void (await authenticate(context, request)),
+  };
+  app.post<{ Body: Static<typeof PaymentForm> }>('/payment', payment, async (request, reply) => {
     const callerId = await authenticate(context, request);
-    const form = new FormFields(request.body);
-    const orderText = form.text('orderId', {
-      label: 'Order id',
-      max: 20,
-      trim: true,
-      optional: true,
-    });
-    const accountNumber = form.text('accountNumber', {
-      label: 'Account number',
-      max: 64,
-      trim: true,
-    });
-    const paymentType = form.text('paymentType', { label: 'Payment type', max: 20, trim: true });
-    const { trxId, key } = readTrxId(
-      form.text('trxId', { label: 'TrxID', max: 4 * TRX_MAX, trim: true }),
-    );
+    const { orderId: orderText, accountNumber, paymentType } = request.body;
+    const { trxId, key } = readTrxId(request.body.trxId);
     const method = PAYMENT_TYPES[paymentType.toLowerCase()];
     if (!method) throw new ApiError(422, 'Choose bKash, Nagad or Paypal as the payment type');
 
@@ -361,17 +414,16 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     return success('Your orders', { data: { count: orders.length, orders } });
   });
 
-  app.post('/contact-us', limited, async (request, reply) => {
-    const form = new FormFields(request.body);
-    const message = form.text('message', {
-      label: 'Message',
-      max: 5000,
-      trim: true,
-      multiline: true,
-    });
-    const email = form.email('email');
-    const name = form.text('name', { label: 'Name', max: 100, trim: true, min: 0 });
-    const phone = form.text('phone', { label: 'Phone number', max: 30, trim: true, min: 0 });
+  const contact = {
+    ...limited,
+    ...formSchema({
+      consumes: FORM_TYPES,
+      body: ContactForm,
+      ...successSchema(undefined, 201).schema,
+    }),
+  };
+  app.post<{ Body: Static<typeof ContactForm> }>('/contact-us', contact, async (request, reply) => {
+    const { message, email, name, phone } = request.body;
     await db
       .insertInto('contact_messages')
       .values({ name, email, phone, message, created_at: new Date().toISOString() })
