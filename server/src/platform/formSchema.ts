@@ -1,4 +1,4 @@
-import { TObject, TSchema, Type } from '@fastify/type-provider-typebox';
+import { Static, TObject, TSchema, Type } from '@fastify/type-provider-typebox';
 import { FastifySchema, FastifySchemaCompiler } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { characterProblem } from './FormFields.js';
@@ -106,7 +106,7 @@ function fieldReader(rule: FieldRule, required: boolean): Reader {
  * field by field in the schema's order: the first fault is the one answered, with 400.
  * Fields not in the schema are left out of the value the route sees.
  */
-export function formChecker(schema: TSchema): (data: unknown) => Record<string, string> {
+export function formChecker<T extends TSchema>(schema: T): (data: unknown) => Static<T> {
   const object = schema as Partial<TObject>;
   const required = new Set<string>(object.required ?? []);
   const readers = Object.entries(object.properties ?? {}).map(([key, property]) => {
@@ -123,14 +123,14 @@ export function formChecker(schema: TSchema): (data: unknown) => Record<string, 
       const value = reader(Object.hasOwn(values, key) ? values[key] : undefined);
       if (value !== undefined) read[key] = value;
     }
-    return read;
+    return read as Static<T>;
   };
 }
 
 /** The checker of one field of a form schema, for a check that must follow it before the rest. */
 export function fieldChecker(schema: TObject, key: string): (data: unknown) => string | undefined {
   const check = formChecker(Type.Object({ [key]: schema.properties[key] }));
-  return (data) => check(data)[key];
+  return (data) => (check(data) as Record<string, string | undefined>)[key];
 }
 
 const formValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {

@@ -1,9 +1,8 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance } from 'fastify';
 import { ApiError } from '../../platform/ApiError.js';
 import { RateLimited } from '../../platform/rateLimits.js';
 import { requestEmailChange } from './emailChangeRoutes.js';
-import { FormFields } from '../../platform/FormFields.js';
 import { decoyHash, hashPassword, verifyPassword } from '../../platform/Passwords.js';
 import {
   absoluteAddress,
@@ -17,6 +16,17 @@ import {
 } from '../../platform/ShopContext.js';
 import { isUniqueViolation } from '../../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../../platform/Tokens.js';
+import {
+  emailField,
+  field,
+  fieldChecker,
+  FORM_TYPES,
+  formChecker,
+  formSchema,
+  multipartSchema,
+  userPath,
+  wholeNumberField,
+} from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
 import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { withMultipart } from '../../platform/withMultipart.js';
@@ -33,6 +43,43 @@ const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 export const AVATAR_LIMIT = 5 * 1024 * 1024;
 export const PASSWORD_RULE = { label: 'Password', min: 8, max: 128 };
 
+const country = wholeNumberField('Country', 1, 999_999);
+
+// The fields in the order they are checked: the first fault is the one answered.
+const SignUpForm = Type.Object({
+  fullName: field({ label: 'Full name', max: 100, trim: true }),
+  email: emailField(),
+  password: field(PASSWORD_RULE),
+  username: field({
+    label: 'Username',
+    max: 30,
+    trim: true,
+    shape: {
+      pattern: USERNAME.source,
+      problem: 'must be 3 to 30 letters, digits, dots or underscores',
+    },
+  }),
+  country,
+});
+
+const LoginForm = Type.Object({
+  email: field({ label: 'E-mail or username', max: 254, trim: true }),
+  password: field({ label: 'Password', max: 128 }),
+});
+
+// The text fields of the profile update; the avatar comes as its file part.
+const ProfileFields = Type.Object({
+  userId: field({ label: 'User id', max: 20, trim: true }),
+  email: emailField(),
+  country,
+});
+const ProfileForm = Type.Object({
+  ...ProfileFields.properties,
+  avatar: Type.Optional(Type.String({ format: 'binary' })),
+});
+const profileOwner = fieldChecker(ProfileFields, 'userId');
+const profileFields = formChecker(ProfileFields);
+
 function hoursFromNow(hours: number): string {
   return new Date(Date.now() + hours * 3600_000).toISOString();
 }
@@ -42,8 +89,8 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
   const { db } = context;
 
   /** The form's `country`, which must name a country the shop lists. */
-  async function knownCountry(form: FormFields): Promise<number> {
-    const countryId = form.wholeNumber('country', 'Country', 1, 999_999);
+  async function knownCountry(text: string): Promise<number> {
+    const countryId = Number(text);
     const country = await db
       .selectFrom('countries')
       .select('id')
@@ -53,16 +100,17 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     return countryId;
   }
 
-  app.post('/user/signup', limited, async (request, reply) => {
-    const form = new FormFields(request.body);
-    const fullName = form.text('fullName', { label: 'Full name', max: 100, trim: true });
-    const email = form.email('email');
-    const password = form.text('password', PASSWORD_RULE);
-    const username = form.text('username', { label: 'Username', max: 30, trim: true });
-    if (!USERNAME.test(username)) {
-      throw new ApiError(400, 'Username must be 3 to 30 letters, digits, dots or underscores');
-    }
-    const countryId = await knownCountry(form);
+  const signUp = {
+    ...limited,
+    ...formSchema({
+      consumes: FORM_TYPES,
+      body: SignUpForm,
+      ...successSchema(undefined, 201).schema,
+    }),
+  };
+  app.post<{ Body: Static<typeof SignUpForm> }>('/user/signup', signUp, async (request, reply) => {
+    const { fullName, email, password, username } = request.body;
+    const countryId = await knownCountry(request.body.country);
 
     const taken = await db
       .selectFrom('users')
@@ -106,10 +154,16 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     return reply.code(201).send(success('Account created successfully. You can log in now.'));
   });
 
-  app.post('/user/login', limited, async (request) => {
-    const form = new FormFields(request.body);
-    const login = form.text('email', { label: 'E-mail or username', max: 254, trim: true });
-    const password = form.text('password', { label: 'Password', max: 128 });
+  const logIn = {
+    ...limited,
+    ...formSchema({
+      consumes: FORM_TYPES,
+      body: LoginForm,
+      ...successSchema(Type.Object({ userId: Text }), 200, { token: Text }).schema,
+    }),
+  };
+  app.post<{ Body: Static<typeof LoginForm> }>('/user/login', logIn, async (request) => {
+    const { email: login, password } = request.body;
     const key = login.toLowerCase();
     const user = await db
       .selectFrom('users')
@@ -155,7 +209,7 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
   });
 
   // Revokes the bearer token the request carries.
-  app.post('/user/logout', async (request) => {
+  app.post('/user/logout', successSchema(), async (request) => {
     await authenticate(context, request);
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     await db.deleteFrom('tokens').where('hash', '=', tokenHash(match![1])).execute();
@@ -226,13 +280,17 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       userCountry: CountryRecord,
     }),
   );
-  app.get<{ Params: UserParams }>('/user/:userId', profile, async (request) => {
+  const ownProfile = formSchema({ params: userPath, ...profile.schema });
+  app.get<{ Params: UserParams }>('/user/:userId', ownProfile, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     return success('Profile', { data: await profileOf(callerId) });
   });
 
-  const profileUpdate = { ...perAccountLimit(context, 'profile'), ...profile };
+  const profileUpdate = {
+    ...perAccountLimit(context, 'profile'),
+    ...multipartSchema({ body: ProfileForm, ...profile.schema }),
+  };
   withMultipart(app, AVATAR_LIMIT, (uploads) =>
     uploads.patch('/user/me', profileUpdate, async (request) => {
       const callerId = await authenticate(context, request);
@@ -265,10 +323,9 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       } catch (error) {
         throw malformedForm(error);
       }
-      const form = new FormFields(fields);
-      requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
-      const email = form.email('email');
-      const countryId = await knownCountry(form);
+      requireOwner(callerId, profileOwner(fields));
+      const { email, country } = profileFields(fields);
+      const countryId = await knownCountry(country);
       const holder = await db
         .selectFrom('users')
         .select('id')
