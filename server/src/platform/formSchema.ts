@@ -167,3 +167,24 @@ export const FORM_TYPES = ['application/x-www-form-urlencoded', 'application/jso
 
 /** The path of the calls that name the caller's own account; any other id is refused with 403. */
 export const userPath = Type.Object({ userId: field({ label: 'User id', min: 0 }) });
+
+/**
+ * Route options of a page that a mailed link opens: its schemas describe a good request, but
+ * the page answers every fault itself, from the request as it was sent.
+ */
+export function pageSchema<S extends FastifySchema>(schema: S) {
+  return {
+    schema: {
+      ...schema,
+      response: { 200: { content: { 'text/html': { schema: Type.String() } } } },
+    },
+    validatorCompiler: formValidator,
+    attachValidation: true,
+  };
+}
+
+/** The one-time token of a mailed link. */
+export const linkToken = field({
+  label: 'Token',
+  shape: { pattern: '^[A-Za-z0-9_-]{43}$', problem: 'is not the token of a link' },
+});

@@ -1,5 +1,7 @@
+import { Type } from '@fastify/type-provider-typebox';
 import { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { RateLimited } from '../../platform/rateLimits.js';
+import { FORM_TYPES, linkToken, pageSchema } from '../../platform/formSchema.js';
 import { escapeHtml, htmlPage, requestTime } from '../../platform/htmlPage.js';
 import { ShopContext } from '../../platform/ShopContext.js';
 import { Db } from '../../store/ShopDatabase.js';
@@ -8,6 +10,9 @@ import { newToken, tokenHash } from '../../platform/Tokens.js';
 const CONFIRM_HOURS = 24;
 const UNDO_DAYS = 7;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+type LinkQuery = { Querystring: { token?: unknown } };
+const linkPage = pageSchema({ querystring: Type.Object({ token: linkToken }) });
+const linkButton = pageSchema({ consumes: FORM_TYPES, body: Type.Object({ token: linkToken }) });
 
 /**
  * Asks for a new e-mail address: it takes effect once the link mailed to it is opened, and the
@@ -124,7 +129,7 @@ export function emailChangeRoutes(
       .where('undone_at', 'is', null)
       .where('created_at', '>', undoSince());
 
-  app.get<{ Querystring: { token?: unknown } }>('/user/email/confirm', async (request, reply) => {
+  app.get<LinkQuery>('/user/email/confirm', linkPage, async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || !TOKEN.test(token)) return invalid(reply);
     const change = await pending(db, token).executeTakeFirst();
@@ -141,7 +146,7 @@ export function emailChangeRoutes(
 
   app.post<{ Body: { token?: unknown } | undefined }>(
     '/user/email/confirm',
-    limited,
+    { ...limited, ...linkButton },
     async (request, reply) => {
       const token = request.body?.token;
       if (typeof token !== 'string' || !TOKEN.test(token)) return invalid(reply);
@@ -187,7 +192,7 @@ export function emailChangeRoutes(
     },
   );
 
-  app.get<{ Querystring: { token?: unknown } }>('/user/email/undo', async (request, reply) => {
+  app.get<LinkQuery>('/user/email/undo', linkPage, async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || !TOKEN.test(token)) return invalid(reply);
     const change = await undoable(db, token).executeTakeFirst();
@@ -205,7 +210,7 @@ export function emailChangeRoutes(
 
   app.post<{ Body: { token?: unknown } | undefined }>(
     '/user/email/undo',
-    limited,
+    { ...limited, ...linkButton },
     async (request, reply) => {
       const token = request.body?.token;
       if (typeof token !== 'string' || !TOKEN.test(token)) return invalid(reply);

@@ -1,17 +1,34 @@
+import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance } from 'fastify';
 import { RateLimited } from '../../platform/rateLimits.js';
 import { PASSWORD_RULE } from './accountRoutes.js';
 import { ApiError } from '../../platform/ApiError.js';
-import { FormFields } from '../../platform/FormFields.js';
+import { field, FORM_TYPES, formSchema, linkToken, pageSchema } from '../../platform/formSchema.js';
 import { htmlPage, requestTime } from '../../platform/htmlPage.js';
 import { hashPassword, verifyPassword } from '../../platform/Passwords.js';
 import { ShopContext } from '../../platform/ShopContext.js';
 import { success } from '../../platform/success.js';
+import { successSchema } from '../../platform/successSchema.js';
 import { newToken, tokenHash } from '../../platform/Tokens.js';
 
 const RESET_MINUTES = 30;
 
 const RESET_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+// The fields in the order they are checked: the first fault is the one answered.
+const ResetForm = Type.Object({
+  password: field(PASSWORD_RULE),
+  username: field({ label: 'E-mail or username', max: 254, trim: true }),
+  confirmPassword: field({ ...PASSWORD_RULE, label: 'Repeated password' }),
+});
+
+type ResetBody = { Body: Static<typeof ResetForm> };
+
+const ConfirmQuery = Type.Object({ token: linkToken });
+const ConfirmForm = Type.Object({
+  token: linkToken,
+  password: field({ label: 'Password', max: PASSWORD_RULE.max }),
+});
 /**
  * Password reset by mail: the request stores the new password's hash, and it takes effect only
  * when the mailed one-time link is confirmed.
@@ -23,14 +40,12 @@ export function passwordResetRoutes(
 ) {
   const { db } = context;
 
-  app.post('/user/reset-password', limited, async (request, reply) => {
-    const form = new FormFields(request.body);
-    const password = form.text('password', PASSWORD_RULE);
-    const login = form.text('username', { label: 'E-mail or username', max: 254, trim: true });
-    const confirmPassword = form.text('confirmPassword', {
-      ...PASSWORD_RULE,
-      label: 'Repeated password',
-    });
+  const reset = {
+    ...limited,
+    ...formSchema({ consumes: FORM_TYPES, body: ResetForm, ...successSchema().schema }),
+  };
+  app.post<ResetBody>('/user/reset-password', reset, async (request, reply) => {
+    const { password, username: login, confirmPassword } = request.body;
     if (password !== confirmPassword) {
       throw new ApiError(422, 'The two passwords do not match');
     }
@@ -103,6 +118,7 @@ export function passwordResetRoutes(
 
   app.get<{ Querystring: { token?: unknown } }>(
     '/user/reset-password/confirm',
+    pageSchema({ querystring: ConfirmQuery }),
     async (request, reply) => {
       const token = request.query.token;
       const invalid = () =>
@@ -121,7 +137,7 @@ export function passwordResetRoutes(
 
   app.post<{ Body: { token?: unknown; password?: unknown } | undefined }>(
     '/user/reset-password/confirm',
-    limited,
+    { ...limited, ...pageSchema({ consumes: FORM_TYPES, body: ConfirmForm }) },
     async (request, reply) => {
       const token = request.body?.token;
       const password = request.body?.password;
