@@ -146,44 +146,43 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   const { db } = context;
   const orders = new OrderStore(db, context.engine);
 
-  const history = formSchema({
-    params: userPath,
-    ...successSchema(
-      Type.Object({
-        count: WholeNumber,
-        orders: Type.Array(
-          Type.Object({
-            orderId: Text,
-            userId: Text,
+  const history = successSchema(
+    Type.Object({
+      count: WholeNumber,
+      orders: Type.Array(
+        Type.Object({
+          orderId: Text,
+          userId: Text,
+          productId: Text,
+          status: Text,
+          message: Text,
+          playerId: MaybeText,
+          playerName: MaybeText,
+          playerEmail: MaybeText,
+          whatsappNumber: MaybeText,
+          amount: Type.Number(),
+          quantity: WholeNumber,
+          createdAt: Text,
+          updatedAt: Text,
+          user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
+          product: Type.Object({
             productId: Text,
-            status: Text,
-            message: Text,
-            playerId: MaybeText,
-            playerName: MaybeText,
-            playerEmail: MaybeText,
-            whatsappNumber: MaybeText,
-            amount: Type.Number(),
-            quantity: WholeNumber,
+            title: Text,
+            rating: WholeNumber,
+            type: Text,
+            description: Text,
+            otherInfo: Text,
             createdAt: Text,
             updatedAt: Text,
-            user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
-            product: Type.Object({
-              productId: Text,
-              title: Text,
-              rating: WholeNumber,
-              type: Text,
-              description: Text,
-              otherInfo: Text,
-              createdAt: Text,
-              updatedAt: Text,
-              thumbnails: Type.Array(Text),
-              priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
-            }),
+            thumbnails: Type.Array(Text),
+            priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
           }),
-        ),
-      }),
-    ).schema,
-  });
+        }),
+      ),
+    }),
+  );
+
+  const ownHistory = formSchema({ params: userPath, ...history.schema });
 
   const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
     (await tokenOwner(shop, request)).userId;
@@ -306,7 +305,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
-  app.get<{ Params: UserParams }>('/order/me/:userId', history, async (request) => {
+  app.get<{ Params: UserParams }>('/order/me/:userId', ownHistory, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     const base = pictureBase(context);
