@@ -1,5 +1,7 @@
+import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance } from 'fastify';
 import { ApiError } from '../../platform/ApiError.js';
+import { field, formSchema } from '../../platform/formSchema.js';
 import { PICTURE_PREFIX } from '../../store/PictureStore.js';
 import { acceptedVariantTypes, chooseVariant, VariantType } from '../../store/PictureVariants.js';
 import { Db } from '../../store/ShopDatabase.js';
@@ -7,22 +9,42 @@ import { Db } from '../../store/ShopDatabase.js';
 // A picture at the width asked for (`?w=`) in the best format the Accept header takes.
 
 const HASH = /^[0-9a-f]{64}$/;
-const WIDTH = /^[1-9][0-9]{0,4}$/;
 const VARIANT_EXTENSIONS: Record<VariantType, string> = {
   'image/avif': 'avif',
   'image/webp': 'webp',
 };
 
+// An unknown hash is a missing picture (404), so the path takes any text.
+const PicturePath = Type.Object({ hash: field({ label: 'hash', min: 0 }) });
+const PictureQuery = Type.Object({
+  w: Type.Optional(
+    field({
+      label: 'w',
+      min: 1,
+      shape: { pattern: '^[1-9][0-9]{0,4}$', problem: 'must be a width in pixels' },
+      oneProblem: true,
+    }),
+  ),
+});
+const picture = formSchema({
+  params: PicturePath,
+  querystring: PictureQuery,
+  response: { 200: { content: { 'image/*': { schema: Type.String({ format: 'binary' }) } } } },
+});
+
 export function pictureRoutes(app: FastifyInstance, db: Db) {
-  app.get<{ Params: { hash: string }; Querystring: { w?: string } }>(
+  app.get<{ Params: Static<typeof PicturePath>; Querystring: Static<typeof PictureQuery> }>(
     `${PICTURE_PREFIX}:hash`,
+    {
+      ...picture,
+      // A malformed hash names no picture, whatever the query says.
+      preValidation: async (request) => {
+        if (!HASH.test(request.params.hash)) throw new ApiError(404, 'Not found');
+      },
+    },
     async (request, reply) => {
       const { hash } = request.params;
-      if (!HASH.test(hash)) throw new ApiError(404, 'Not found');
       const { w } = request.query;
-      if (w !== undefined && (typeof w !== 'string' || !WIDTH.test(w))) {
-        throw new ApiError(400, 'w must be a width in pixels');
-      }
       const kept = await db
         .selectFrom('picture_variants')
         .select(['width', 'media_type', 'size'])
