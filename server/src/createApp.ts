@@ -18,7 +18,7 @@ import {
 } from './platform/ConnectionLimits.js';
 import { AttemptCounter, LoginLock, memoryAttemptCounter } from './platform/AttemptCounter.js';
 import { emailChangeRoutes } from './routes/account/emailChangeRoutes.js';
-import { refuseControlCharacters } from './platform/FormFields.js';
+import { refuseControlCharacters } from './platform/controlCharacters.js';
 import { Mailer, outboxMailer, smtpMailer } from './platform/Mailer.js';
 import { operationRoutes, requestId } from './platform/operationRoutes.js';
 import { orderRoutes } from './routes/orders/orderRoutes.js';

@@ -1,7 +1,7 @@
 import { Static, TObject, TSchema, Type } from '@fastify/type-provider-typebox';
 import { FastifySchema, FastifySchemaCompiler } from 'fastify';
 import { ApiError } from './ApiError.js';
-import { characterProblem } from './FormFields.js';
+import { characterProblem } from './controlCharacters.js';
 
 // No blanks, control or format characters (escape codes, bidi overrides, zero-width marks).
 const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u;
