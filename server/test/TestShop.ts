@@ -68,12 +68,19 @@ export async function openTestShop(
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
     app?: Partial<AppOptions>;
+    // Rows stored as the shop stood before the named migration, which then runs.
+    beforeMigration?: { name: string; prepare(db: Db): Promise<void> };
   } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
   const { database, drop } = await freshDatabase(dataDir);
-  await migrateDatabase(database);
+  const older = options.beforeMigration;
+  await migrateDatabase(database, database.db, older?.name);
   if (options.seed ?? true) await seedDatabase(database.db);
+  if (older) {
+    await older.prepare(database.db);
+    await migrateDatabase(database);
+  }
   const mails: Mail[] = [];
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({

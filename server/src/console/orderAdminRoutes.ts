@@ -55,14 +55,29 @@ function selectOrder(db: Db) {
     'orders.whatsapp_number',
     'orders.contact_email',
     'orders.note',
+    // Another order has the same TrxID key, or had it before hyphens and spaces left the key.
     eb
-      .exists(
-        eb
-          .selectFrom('orders as other')
-          .select('other.id')
-          .whereRef('other.trx_key', '=', 'orders.trx_key')
-          .whereRef('other.id', '!=', 'orders.id'),
-      )
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('orders as other')
+            .select('other.id')
+            .whereRef('other.trx_key', '=', 'orders.trx_key')
+            .whereRef('other.id', '!=', 'orders.id'),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('trx_key_collisions')
+            .select('trx_key_collisions.id')
+            .where('trx_key_collisions.table_name', '=', 'orders')
+            .where((w) =>
+              w.or([
+                w('trx_key_collisions.record_id', '=', w.ref('orders.id')),
+                w('trx_key_collisions.kept_id', '=', w.ref('orders.id')),
+              ]),
+            ),
+        ),
+      ])
       .as('trx_shared'),
   ]);
 }

@@ -247,6 +247,19 @@ export interface EmailChangeTable {
   created_at: string;
 }
 
+// Rows that a change of the TrxID key left sharing a key with another row of their method: the
+// other row (kept_id) holds the key, and this one keeps its old key until staff look at both.
+export interface TrxKeyCollisionTable {
+  id: Generated<number>;
+  table_name: 'orders' | 'payments';
+  record_id: number;
+  method: string;
+  trx_id: string;
+  trx_key: string;
+  kept_id: number;
+  created_at: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -269,6 +282,7 @@ export interface Tables {
   pictures: PictureTable;
   picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
+  trx_key_collisions: TrxKeyCollisionTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -23,7 +23,7 @@ import { preparedQuery } from '../../store/PreparedQuery.js';
 import { Db, isUniqueViolation } from '../../store/ShopDatabase.js';
 import { success } from '../../platform/success.js';
 import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
-import { normaliseTrxId } from './TrxId.js';
+import { normaliseTrxId } from '../../store/TrxId.js';
 
 const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
 const TRX_MAX = 64;
