@@ -14,6 +14,7 @@ import { newToken, tokenHash } from '../platform/Tokens.js';
 import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
+import { paymentAdminRoutes } from './paymentAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
@@ -179,6 +180,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      paymentAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

@@ -260,6 +260,46 @@ export interface TrxKeyCollisionTable {
   created_at: string;
 }
 
+// The phones that forward the wallets' SMS; the token is known only by its hash.
+export interface PaymentDeviceTable {
+  id: Generated<number>;
+  name: string;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string | null;
+  revoked_at: string | null;
+}
+
+export type PaymentSource = 'sms' | 'statement' | 'manual';
+
+// Money received, one entry per method and TrxID key; it matches the order of the same pair.
+export interface ReceivedPaymentTable {
+  id: Generated<number>;
+  method: string;
+  trx_id: string;
+  trx_key: string;
+  amount: number;
+  // BDT for the mobile-money methods, USD for those the app prices in dollars.
+  currency: string;
+  sender: string | null;
+  received_at: string;
+  source: PaymentSource;
+  raw_text: string;
+  device_id: number | null;
+  created_at: string;
+}
+
+// Forwarded texts that could not be read as money received, kept for review.
+export interface UnreadSmsTable {
+  id: Generated<number>;
+  device_id: number | null;
+  sender: string;
+  text: string;
+  reason: string;
+  received_at: string;
+  created_at: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -283,6 +323,9 @@ export interface Tables {
   picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
   trx_key_collisions: TrxKeyCollisionTable;
+  payment_devices: PaymentDeviceTable;
+  received_payments: ReceivedPaymentTable;
+  unread_sms: UnreadSmsTable;
 }
 
 export type Db = Kysely<Tables>;

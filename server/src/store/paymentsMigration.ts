@@ -82,5 +82,51 @@ export function paymentsMigrations(engine: Engine): Record<string, Migration> {
         await rekey(db);
       },
     },
+    '0009_payments_2_ledger': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('payment_devices')
+          .addColumn('id', 'integer', generatedId)
+          .addColumn('name', 'text', notNull)
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', notNull)
+          .addColumn('last_seen_at', 'text')
+          .addColumn('revoked_at', 'text')
+          .execute();
+
+        await db.schema
+          .createTable('received_payments')
+          .addColumn('id', 'integer', generatedId)
+          .addColumn('method', 'text', notNull)
+          .addColumn('trx_id', 'text', notNull)
+          .addColumn('trx_key', 'text', notNull)
+          .addColumn('amount', 'double precision', notNull)
+          .addColumn('currency', 'text', notNull)
+          .addColumn('sender', 'text')
+          .addColumn('received_at', 'text', notNull)
+          .addColumn('source', 'text', notNull)
+          .addColumn('raw_text', 'text', notNull)
+          .addColumn('device_id', 'integer', (c) => c.references('payment_devices.id'))
+          .addColumn('created_at', 'text', notNull)
+          .addUniqueConstraint('received_payments_trx_unique', ['method', 'trx_key'])
+          .execute();
+        await db.schema
+          .createIndex('received_payments_received')
+          .on('received_payments')
+          .columns(['received_at', 'id'])
+          .execute();
+
+        await db.schema
+          .createTable('unread_sms')
+          .addColumn('id', 'integer', generatedId)
+          .addColumn('device_id', 'integer', (c) => c.references('payment_devices.id'))
+          .addColumn('sender', 'text', notNull)
+          .addColumn('text', 'text', notNull)
+          .addColumn('reason', 'text', notNull)
+          .addColumn('received_at', 'text', notNull)
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+      },
+    },
   };
 }
