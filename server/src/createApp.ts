@@ -26,6 +26,8 @@ import { sweepPictures } from './store/PictureStore.js';
 import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
 import { securityHeaders } from './platform/securityHeaders.js';
+import { checkedZone, serverZone } from './platform/ShopTime.js';
+import { incomingPaymentRoutes } from './routes/payments/incomingPaymentRoutes.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
 import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
@@ -68,6 +70,10 @@ export interface AppOptions {
   outboxCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
+  // The shop's time zone, an IANA name; the server's zone by default.
+  shopTimezone?: string;
+  // Forwarded SMS per minute and payment device.
+  deviceLimitMax?: number;
 }
 
 const DEV_ORIGINS = [
@@ -159,6 +165,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     ownBase: options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
+    shopTimezone: checkedZone(options.shopTimezone ?? serverZone()),
+    deviceLimitMax: options.deviceLimitMax ?? 120,
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
@@ -228,6 +236,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
+      incomingPaymentRoutes(api, context);
       adminRoutes(api, context, { limited });
     },
     { prefix: '/api/v1' },

@@ -42,6 +42,7 @@ export async function startShop(
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
     connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
+    shopTimezone: settings.shopTimezone,
   });
   app.addHook('onClose', async () => {
     await database.close();

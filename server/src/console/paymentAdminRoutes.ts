@@ -4,6 +4,7 @@ import { ShopContext } from '../platform/ShopContext.js';
 import { recordPayment, shopMethodNamed } from '../store/PaymentLedger.js';
 import { Db } from '../store/ShopDatabase.js';
 import { normaliseTrxId } from '../store/TrxId.js';
+import { newToken, tokenHash } from '../platform/Tokens.js';
 import {
   AdminApp,
   audit,
@@ -288,6 +289,100 @@ export function paymentAdminRoutes(app: AdminApp, context: ShopContext) {
         })),
         total: await countRows(base),
       };
+    },
+  );
+
+  // The phones that forward the wallets' SMS. A token is shown once, when its device is added;
+  // the shop keeps only its hash.
+  const deviceColumns = ['id', 'name', 'created_at', 'last_seen_at', 'revoked_at'] as const;
+  const deviceRecord = (row: {
+    id: number;
+    name: string;
+    created_at: string;
+    last_seen_at: string | null;
+    revoked_at: string | null;
+  }) => ({
+    id: row.id,
+    name: row.name,
+    createdAt: row.created_at,
+    lastSeenAt: row.last_seen_at,
+    revokedAt: row.revoked_at,
+  });
+
+  app.get(
+    '/payment-devices',
+    { schema: { querystring: Type.Object({ ...ListQuery }) } },
+    async (request) => {
+      const { limit, offset } = paging(request.query);
+      const base = db.selectFrom('payment_devices');
+      const rows = await base
+        .select(deviceColumns)
+        .orderBy('id', request.query.order === 'ASC' ? 'asc' : 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return { data: rows.map(deviceRecord), total: await countRows(base) };
+    },
+  );
+
+  app.post(
+    '/payment-devices',
+    {
+      config: { owner: true },
+      schema: {
+        body: Type.Object(
+          { name: Type.String({ minLength: 1, maxLength: 60 }) },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      const name = request.body.name.trim();
+      if (!name) throw new ApiError(422, 'A device needs a name');
+      const token = newToken();
+      const row = await db
+        .insertInto('payment_devices')
+        .values({ name, token_hash: tokenHash(token), created_at: new Date().toISOString() })
+        .returning(deviceColumns)
+        .executeTakeFirstOrThrow();
+      await audit(db, staff, {
+        action: 'create',
+        resource: 'payment-devices',
+        recordId: row.id,
+        after: deviceRecord(row),
+      });
+      return reply.code(201).send({ data: { id: row.id, token } });
+    },
+  );
+
+  app.delete(
+    '/payment-devices/:id',
+    { config: { owner: true }, schema: { params: NumericId } },
+    async (request) => {
+      const staff = staffOf(request);
+      const id = Number(request.params.id);
+      const current = await db
+        .selectFrom('payment_devices')
+        .select(deviceColumns)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!current) throw notFound('payment device');
+      if (current.revoked_at !== null) return { data: deviceRecord(current) };
+      const revoked = await db
+        .updateTable('payment_devices')
+        .set({ revoked_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .returning(deviceColumns)
+        .executeTakeFirstOrThrow();
+      await audit(db, staff, {
+        action: 'delete',
+        resource: 'payment-devices',
+        recordId: id,
+        before: deviceRecord(current),
+        after: deviceRecord(revoked),
+      });
+      return { data: deviceRecord(revoked) };
     },
   );
 }

@@ -20,6 +20,11 @@ export interface ShopContext {
   // Orders, payment reports and profile updates each account may send a minute.
   accountLimitMax: number;
   loginLock: LoginLock;
+  // The shop's time zone (an IANA name): its days count on the dashboard, and wallet texts are
+  // dated in it.
+  shopTimezone: string;
+  // Forwarded SMS each payment device may send a minute.
+  deviceLimitMax: number;
 }
 
 // Never the request's Host header: a client could put any host into the addresses (and
