@@ -15,6 +15,7 @@ import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { paymentAdminRoutes } from './paymentAdminRoutes.js';
+import { paymentImportRoutes } from './paymentImportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
@@ -181,6 +182,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
       paymentAdminRoutes(app, context);
+      paymentImportRoutes(app, context);
     },
     { prefix: '/admin' },
   );
