@@ -92,6 +92,7 @@ export async function openTestShop(
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
+    shopTimezone: 'UTC',
     ...options.app,
   });
   await app.ready();

@@ -16,6 +16,7 @@ import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { paymentAdminRoutes } from './paymentAdminRoutes.js';
 import { paymentImportRoutes } from './paymentImportRoutes.js';
+import { csvExportRoutes } from './csvExportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
@@ -183,6 +184,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       statsAdminRoutes(app, context);
       paymentAdminRoutes(app, context);
       paymentImportRoutes(app, context);
+      csvExportRoutes(app, context);
     },
     { prefix: '/admin' },
   );

@@ -40,7 +40,7 @@ function orderQuery(db: Db) {
     );
 }
 
-function selectOrder(db: Db) {
+export function selectOrder(db: Db) {
   return orderQuery(db).select((eb) => [
     'orders.id',
     'orders.created_at',

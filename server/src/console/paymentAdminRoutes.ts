@@ -33,7 +33,7 @@ function ledgerQuery(db: Db) {
     .leftJoin('payment_devices', 'payment_devices.id', 'received_payments.device_id');
 }
 
-function selectEntry(db: Db) {
+export function selectEntry(db: Db) {
   return ledgerQuery(db).select([
     'received_payments.id',
     'received_payments.method',
