@@ -21,6 +21,8 @@ export interface Settings {
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
   trustProxy: boolean | string;
   maxConnections?: number;
+  // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
+  deliveryKey?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -71,5 +73,6 @@ export function settingsFromEnvironment(
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
+    deliveryKey: env.DELIVERY_KEY || undefined,
   };
 }

@@ -8,6 +8,7 @@ import {
   Migrator,
 } from 'kysely';
 import { consoleMigration } from './consoleMigration.js';
+import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -288,6 +289,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_fulfilment': fulfilmentMigration(engine),
   };
 }
 
