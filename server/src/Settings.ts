@@ -24,6 +24,8 @@ export interface Settings {
   maxConnections?: number;
   // SHOP_TIMEZONE: an IANA zone name; the server's zone when unset.
   shopTimezone?: string;
+  // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
+  deliveryKey?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -84,5 +86,6 @@ export function settingsFromEnvironment(
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
     shopTimezone: timeZone(env.SHOP_TIMEZONE),
+    deliveryKey: env.DELIVERY_KEY || undefined,
   };
 }

@@ -19,6 +19,7 @@ export interface TestShop {
   database: ShopDatabase;
   dataDir: string;
   mails: Mail[];
+  deliveryKey: Buffer;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -82,6 +83,8 @@ export async function openTestShop(
     await migrateDatabase(database);
   }
   const mails: Mail[] = [];
+  // Each suite seals with a key of its own (PostgreSQL has no key file beside the database).
+  const deliveryKey = randomBytes(32);
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({
     database,
@@ -93,6 +96,7 @@ export async function openTestShop(
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
     shopTimezone: 'UTC',
+    deliveryKey,
     ...options.app,
   });
   await app.ready();
@@ -103,6 +107,7 @@ export async function openTestShop(
     database,
     dataDir,
     mails,
+    deliveryKey,
     inject: (request) => app.inject(request),
     post: (url, fields, token) =>
       app.inject({

@@ -155,6 +155,7 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
         })),
         timeZone: zone,
         medianMinutesToComplete: median(minutes),
+        lowStock: await context.fulfilment.lowStock(),
       },
     };
   });

@@ -9,6 +9,7 @@ import {
 } from 'kysely';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
+import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -290,6 +291,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
       },
     },
     ...paymentsMigrations(engine),
+    '0006_fulfilment': fulfilmentMigration(engine),
   };
 }
 
