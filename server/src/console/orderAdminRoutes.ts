@@ -59,6 +59,14 @@ export function selectOrder(db: Db) {
     packageLabel.as('label'),
     'orders.pricing_id',
     'deliveries.delivered_at',
+    eb
+      .exists(
+        eb
+          .selectFrom('paid_waiting_for_stock')
+          .select('paid_waiting_for_stock.order_id')
+          .whereRef('paid_waiting_for_stock.order_id', '=', 'orders.id'),
+      )
+      .as('waiting_for_stock'),
     'orders.quantity',
     'orders.amount',
     'orders.payment_method',
@@ -126,6 +134,8 @@ export function orderRecord(row: OrderRow) {
     payment: orderPayment(row, { id: row.payment_id, amount: row.payment_received }),
     delivered: row.delivered_at !== null,
     deliveredAt: row.delivered_at,
+    // Paid for a "deliver when paid" package that had no stock left.
+    paidWaitingForStock: Boolean(row.waiting_for_stock) && row.delivered_at === null,
   };
 }
 

@@ -1,5 +1,6 @@
 import { Static, Type } from '@fastify/type-provider-typebox';
 import { ApiError } from '../platform/ApiError.js';
+import { deliverPaidOrders } from '../platform/paidDelivery.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { recordPayment, shopMethodNamed } from '../store/PaymentLedger.js';
 import { Db } from '../store/ShopDatabase.js';
@@ -200,6 +201,7 @@ export function paymentAdminRoutes(app: AdminApp, context: ShopContext) {
       if (recorded.duplicate) {
         throw new ApiError(409, `This TrxID is already in the ledger for ${method}`);
       }
+      if (recorded.orderId !== null) await deliverPaidOrders(context, [recorded.orderId]);
       const entry = await findEntry(db, recorded.id);
       await audit(db, staff, {
         action: 'create',

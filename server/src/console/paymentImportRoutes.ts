@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import { ApiError } from '../platform/ApiError.js';
+import { deliverPaidOrders } from '../platform/paidDelivery.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { readWalletTime } from '../platform/ShopTime.js';
 import { withMultipart } from '../platform/withMultipart.js';
@@ -178,6 +179,10 @@ export function paymentImportRoutes(app: AdminApp, context: ShopContext) {
           matched: added.filter((entry) => entry.orderId !== null).length,
           unread,
         };
+        await deliverPaidOrders(
+          context,
+          added.flatMap((entry) => (entry.orderId === null ? [] : [entry.orderId])),
+        );
         await audit(db, staff, {
           action: 'create',
           resource: 'payments',

@@ -90,6 +90,12 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
       .select((eb) => eb.fn.countAll<number>().as('pending'))
       .where('status', '=', 'Pending')
       .execute();
+    const [{ waiting }] = await db
+      .selectFrom('paid_waiting_for_stock')
+      .leftJoin('deliveries', 'deliveries.order_id', 'paid_waiting_for_stock.order_id')
+      .select((eb) => eb.fn.countAll<number>().as('waiting'))
+      .where('deliveries.order_id', 'is', null)
+      .execute();
     const completions = await db
       .selectFrom('orders')
       .select(['created_at', 'completed_at'])
@@ -130,6 +136,7 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
     return {
       data: {
         pending: Number(pending),
+        paidWaitingForStock: Number(waiting),
         today: await period(1),
         days7: await period(7),
         days30: await period(30),

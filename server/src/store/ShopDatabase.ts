@@ -127,6 +127,8 @@ export interface PricingTable {
   label: Generated<string | null>;
   // Below this many available stock items the package shows as low on the dashboard.
   low_stock_at: Generated<number>;
+  // 1: an order of the package is delivered from stock and completed once its payment is verified.
+  deliver_when_paid: Generated<number>;
 }
 
 export interface PaymentMethodTable {
@@ -336,6 +338,12 @@ export interface OrderStatusHistoryTable {
   at: string;
 }
 
+// Verified orders of a "deliver when paid" package that found no stock to deliver from.
+export interface PaidWaitingForStockTable {
+  order_id: number;
+  since: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -362,6 +370,7 @@ export interface Tables {
   payment_devices: PaymentDeviceTable;
   received_payments: ReceivedPaymentTable;
   unread_sms: UnreadSmsTable;
+  paid_waiting_for_stock: PaidWaitingForStockTable;
   stock_items: StockItemTable;
   deliveries: DeliveryTable;
   order_status_history: OrderStatusHistoryTable;

@@ -128,5 +128,20 @@ export function paymentsMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0009_payments_3_deliver_when_paid': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('pricing')
+          .addColumn('deliver_when_paid', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('paid_waiting_for_stock')
+          .addColumn('order_id', 'integer', (c) =>
+            c.primaryKey().references('orders.id').onDelete('cascade'),
+          )
+          .addColumn('since', 'text', notNull)
+          .execute();
+      },
+    },
   };
 }

@@ -22,6 +22,7 @@ import { success } from '../../platform/success.js';
 import { successSchema, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from '../../store/TrxId.js';
 import { shopMethodNamed } from '../../store/PaymentLedger.js';
+import { deliverPaidOrders } from '../../platform/paidDelivery.js';
 import { HistoryOrder, historyRecords, historyRows } from './orderRecords.js';
 import { packageLabel } from '../../store/FulfilmentStore.js';
 
@@ -398,6 +399,8 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       }
     }
     if (placed) await sendReceipt(context, orderId, request.log);
+    // The money may have arrived before the order.
+    await deliverPaidOrders(context, [orderId]);
     return reply
       .code(201)
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));

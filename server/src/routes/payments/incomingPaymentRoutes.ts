@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../platform/ApiError.js';
+import { deliverPaidOrders } from '../../platform/paidDelivery.js';
 import { ShopContext } from '../../platform/ShopContext.js';
 import { tokenHash } from '../../platform/Tokens.js';
 import { recordPayment, shopMethodNamed } from '../../store/PaymentLedger.js';
@@ -112,6 +113,7 @@ export function incomingPaymentRoutes(app: FastifyInstance, context: ShopContext
         rawText: text,
         deviceId,
       });
+      if (recorded.orderId !== null) await deliverPaidOrders(context, [recorded.orderId]);
       const entry = await db
         .selectFrom('received_payments')
         .select(['id', 'method', 'trx_id', 'amount'])
