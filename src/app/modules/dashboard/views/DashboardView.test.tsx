@@ -13,7 +13,7 @@ import { Screens } from '@/app/routes/Screens';
 import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { DashboardView, resetTabPages, tabPages } from './DashboardView';
-import { AboutUsView, LoginView, standInScreens } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 /** Stand-ins for the other helpers' tab pages that count how often their state is made. */
 const mockMade = { catalogue: 0, orders: 0 };
@@ -215,7 +215,7 @@ describe('drawer', () => {
     await settle();
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     fireEvent.press(screen.getByTestId('drawer-guideline'));
-    expect((push.mock.calls[0][0] as ReactElement).type).toBe(AboutUsView);
+    expect((push.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.aboutUs);
     expect(screen.getByTestId('drawer-page')).toBeTruthy();
   });
 
@@ -227,7 +227,7 @@ describe('drawer', () => {
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     fireEvent.press(screen.getByTestId('drawer-logout'));
     expect(LocalStorage.getData('userId')).toBeUndefined();
-    expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+    expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.login);
     first.unmount();
     await LocalStorage.saveData('7', 'userId');
     render(<DashboardView />);

@@ -8,7 +8,7 @@ import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import { CardGiftController } from '../controllers/CardGiftController';
 import { AllGiftCardView } from './AllGiftCardView';
-import { GiftCareDetailsView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;
@@ -51,7 +51,7 @@ test('shows every card in order, and a tap pushes the details of its card', asyn
   expect(screen.queryByText(/undefined|null/)).toBeNull();
   fireEvent.press(screen.getByTestId('giftcards-card-1'));
   const [element, transition] = push.mock.calls[0];
-  expect(element.type).toBe(GiftCareDetailsView);
+  expect(element.type).toBe(standInScreens.giftCardDetails);
   expect((element as ReactElement<Record<string, unknown>>).props.card).toBe(
     controller.cardList[1],
   );

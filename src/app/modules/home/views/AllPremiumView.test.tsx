@@ -11,7 +11,7 @@ import { PremiumAppController } from '../controllers/PremiumAppController';
 import type { App } from '../model/PremiumAppModel';
 import { AllPremiumView } from './AllPremiumView';
 import { premiumPriceText } from './PremiumAppRow';
-import { PremiumDetailsView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const APPS = [
   { title: 'Netflix Premium', priceList: [{ price: 9.99 }] },
@@ -92,7 +92,7 @@ test('a tap on a row pushes the details of its app', async () => {
   render(<AllPremiumView />);
   fireEvent.press(screen.getByTestId('premium-app-1'));
   const [element, transition] = push.mock.calls[0];
-  expect(element.type).toBe(PremiumDetailsView);
+  expect(element.type).toBe(standInScreens.premiumDetails);
   expect((element as ReactElement<Record<string, unknown>>).props.app).toBe(premium.appList[1]);
   expect(transition).toBe('slide');
   push.mockRestore();

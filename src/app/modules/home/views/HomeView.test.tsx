@@ -11,11 +11,7 @@ import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsCon
 import { FavouriteGameController } from '../controllers/FavouriteGameController';
 import type { Game } from '../model/FavouriteGameModel';
 import { HomeView } from './HomeView';
-import {
-  AllGiftCardView,
-  AllPremiumView,
-  GameProductDetailsView,
-} from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;
@@ -90,9 +86,13 @@ test('a game without title, rating or picture shows a placeholder and no absent 
 });
 
 test.each([
-  ['home-game-1', GameProductDetailsView, { game: { title: 'B', thumbnails: [], priceList: [] } }],
-  ['home-category-gameid', AllPremiumView, {}],
-  ['home-category-giftcard', AllGiftCardView, {}],
+  [
+    'home-game-1',
+    standInScreens.gameDetails,
+    { game: { title: 'B', thumbnails: [], priceList: [] } },
+  ],
+  ['home-category-gameid', standInScreens.allPremium, {}],
+  ['home-category-giftcard', standInScreens.allGiftCard, {}],
 ])('a tap on %s pushes its screen, sliding in', (testID, view, props) => {
   showHome([
     { title: 'A', thumbnails: [], priceList: [] },

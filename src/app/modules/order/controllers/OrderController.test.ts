@@ -13,7 +13,7 @@ import {
 import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from './CountdownController';
 import { OrderController } from './OrderController';
-import { OrderDeliveryView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
 let replies: (req: FakeRequest) => FakeReply;
@@ -97,7 +97,7 @@ describe('OrderController.orderPlace', () => {
       color: SnackColors.green,
     });
     expect(replaceAll).toHaveBeenCalledTimes(1);
-    expect(replaceAll.mock.calls[0][0].type).toBe(OrderDeliveryView);
+    expect(replaceAll.mock.calls[0][0].type).toBe(standInScreens.orderDelivery);
     expect(controller.isLoading).toBe(false);
   });
 

@@ -4,7 +4,7 @@ import { SnackBar } from '@/common/elements/SnackBar';
 import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from '../controllers/CountdownController';
 import { OrderDeliveryView } from './OrderDeliveryView';
-import { DashboardView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let push: jest.SpyInstance;
 
@@ -50,7 +50,7 @@ describe('OrderDeliveryView', () => {
     fireEvent.press(screen.getByTestId('delivery-back'));
     expect(clock()).toHaveTextContent('5:00');
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][0].type).toBe(DashboardView);
+    expect(push.mock.calls[0][0].type).toBe(standInScreens.dashboard);
     expect(push.mock.calls[0][1]).toBe('slide');
     wait(3000);
     expect(clock()).toHaveTextContent('4:57');

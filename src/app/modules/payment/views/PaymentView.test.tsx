@@ -10,7 +10,7 @@ import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from '@/app/modules/order/controllers/CountdownController';
 import { paymentInstruction } from '../model/paymentInstruction';
 import { PaymentView } from './PaymentView';
-import { OrderDeliveryView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch>;
 
@@ -79,7 +79,7 @@ describe('PaymentView', () => {
     fill('01712', 'TX1');
     fireEvent.press(screen.getByTestId('payment-confirm'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(push.mock.calls[0][0].type).toBe(OrderDeliveryView);
+    expect(push.mock.calls[0][0].type).toBe(standInScreens.orderDelivery);
     expect(push.mock.calls[0][1]).toBe('default');
     expect(SnackBar.current()).toMatchObject({ message: 'Payment received' });
   });

@@ -5,7 +5,7 @@ import { LocalStorage } from '@/common/helper/LocalStorage';
 import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { ProfileView } from './ProfileView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
-import { ProfileEditView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ViewTestKit.install();
 
@@ -35,7 +35,7 @@ test('"Update" opens the edit screen with the profile\'s user id', async () => {
     ReactElement<{ userId: string }>,
     string,
   ];
-  expect(element.type).toBe(ProfileEditView);
+  expect(element.type).toBe(standInScreens.profileEdit);
   expect(element.props.userId).toBe('42');
   expect(transition).toBe('slide');
 });
