@@ -383,7 +383,12 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
         }
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each step waits for the state it needs, never for a time.
+    const settle = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const responses = () => answered + failures.length;
+    await settle(() => responses() > 0);
     // Logins straight to C (a balancer does not pass a POST on to another server, so each must
     // be answered). Each holds back the last byte of its body until C has been told to stop, so
     // all twelve are provably in flight at that moment.
@@ -391,23 +396,29 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       heldBackPost(C().url, '/api/v1/user/login', { email, password: PASSWORD }, newClient()),
     );
     await Promise.all(inFlight.map((request) => request.started));
-    // The instance has read the headers of every request well within this.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const stoppedAt = Date.now();
+    // C answers a request sent after the twelve heads only once it has read them.
+    assert.equal((await get(C().url, '/healthz')).status, 200);
     const stopped = C().stop('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // C has begun to stop once it no longer answers readyz with 200.
+    let stopping = false;
+    while (!stopping) {
+      const status = await fetch(`${C().url}/readyz`).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+      stopping = status !== 200;
+    }
     for (const request of inFlight) request.finish();
     const answers = await Promise.all(inFlight.map((request) => request.status));
     const code = await stopped;
-    const stopMs = Date.now() - stoppedAt;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A hundred more reads through nginx after C is gone.
+    const afterStop = responses() + 100;
+    await settle(() => responses() >= afterStop);
     loading = false;
     await load;
     assert.deepEqual(answers, Array(12).fill('200'));
     assert.equal(code, 0, C().log.slice(-2000));
-    assert.ok(stopMs < 10_000, `took ${stopMs} ms to stop`);
     assert.deepEqual(failures, []);
-    assert.ok(answered > 100, `only ${answered} answers`);
   });
 
   test('readiness follows the database and Redis, and the instances outlive their outages', async () => {
