@@ -106,6 +106,7 @@ test('a stopping server answers a request already on its way and then closes the
   const stopping = await openTestShop({ seed: false });
   await stopping.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = stopping.app.server.address() as { port: number };
+  const headRead = once(stopping.app.server, 'request');
   const socket = connect(port, '127.0.0.1');
   await once(socket, 'connect');
   const body = 'email=nobody%40example.test&password=wrong-password';
@@ -115,10 +116,10 @@ test('a stopping server answers a request already on its way and then closes the
   );
   let answer = '';
   socket.on('data', (chunk) => (answer += chunk));
-  // The head is in; the stop begins before the body arrives.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The head is in; the stop begins (the server stops listening) before the body arrives.
+  await headRead;
   const closed = stopping.close();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  while (stopping.app.server.listening) await new Promise((resolve) => setImmediate(resolve));
   socket.write(body);
   await Promise.all([once(socket, 'end'), closed]);
   assert.match(answer, /^HTTP\/1\.1 40[01] /);
