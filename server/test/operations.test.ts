@@ -37,7 +37,13 @@ describe('operations endpoints', () => {
     const held = shop.db.transaction().execute(async (trx) => {
       const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
       await sql`select pg_terminate_backend(${rows[0].pid})`.execute(shop.db);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The database has ended it once its process is gone.
+      const alive = sql<{
+        n: number;
+      }>`select count(*)::int as n from pg_stat_activity where pid = ${rows[0].pid}`;
+      while ((await alive.execute(shop.db)).rows[0].n > 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       await sql`select 1`.execute(trx);
     });
     await assert.rejects(held);
