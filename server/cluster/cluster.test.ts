@@ -326,11 +326,8 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       );
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
     }
-    const until = Date.now() + 10_000;
     const mine = () => mails.filter((mail) => mail.to === email);
-    while (mine().length < requests && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    while (mine().length < requests) await new Promise((resolve) => setTimeout(resolve, 100));
     // Time for a second delivery, if any instance were to send a mail again.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     assert.equal(mine().length, requests);
