@@ -178,7 +178,10 @@ test('batched log lines reach the destination whole, in order and in UTF-8', asy
       expected.push(line);
     }
   }
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The last lines go out with the batch's timer.
+  const linesWritten = () =>
+    kept.reduce((lines, bytes) => lines + bytes.toString().split('\n').length - 1, 0);
+  while (linesWritten() < expected.length) await new Promise((resolve) => setImmediate(resolve));
   assert.ok(kept.length > 2, `${kept.length} writes`);
   const written = Buffer.concat(kept)
     .toString('utf8')
