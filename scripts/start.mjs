@@ -3,6 +3,7 @@
 // 4000). On its own SQLite file (data/shop.sqlite) it is a demo and makes the demo customer; under
 // NODE_ENV=production or with DATABASE_URL set it does not, unless SEED_DEMO=1.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { SERVER_MAIN } from '../server/build.mjs';
 import { SERVER_NODE_FLAGS } from '../server/nodeFlags.mjs';
@@ -24,6 +25,9 @@ runLocked('/tmp/export.lock', exportScript);
 runLocked('/tmp/admin-build.lock', adminScript);
 runLocked('/tmp/server-build.lock', serverScript);
 
+// The server's settings file; what the environment sets wins.
+const envFile = path.join(root, 'server', '.env');
+if (existsSync(envFile)) process.loadEnvFile(envFile);
 const env = {
   ...process.env,
   DATABASE_PATH: process.env.DATABASE_PATH ?? path.join(root, 'data', 'shop.sqlite'),
