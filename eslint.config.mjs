@@ -147,6 +147,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'admin/dist/**',
+      'server/dist/**',
       '.expo/**',
       'server/data/**',
       'data/**',

@@ -21,6 +21,8 @@ export interface Settings {
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
   trustProxy: boolean | string;
   maxConnections?: number;
+  // The demo customer, whose password is published, goes into a new database only when asked.
+  seedDemo: boolean;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -71,5 +73,6 @@ export function settingsFromEnvironment(
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
+    seedDemo: env.SEED_DEMO === '1',
   };
 }

@@ -73,7 +73,7 @@ export async function openTestShop(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
   const { database, drop } = await freshDatabase(dataDir);
   await migrateDatabase(database);
-  if (options.seed ?? true) await seedDatabase(database.db);
+  if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
   const mails: Mail[] = [];
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({

@@ -56,10 +56,11 @@ function orderId(text: string | undefined): number {
 
 const rootDir = path.resolve(import.meta.dirname, '..', '..', '..');
 const [command, ...args] = process.argv.slice(2);
-const database = openDatabase(settingsFromEnvironment(process.env, rootDir));
+const settings = settingsFromEnvironment(process.env, rootDir);
+const database = openDatabase(settings);
 try {
   await migrateDatabase(database);
-  await seedDatabase(database.db);
+  await seedDatabase(database.db, { demoCustomer: settings.seedDemo });
   const { db } = database;
   switch (command) {
     case 'orders':

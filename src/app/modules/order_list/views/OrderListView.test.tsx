@@ -4,7 +4,12 @@ import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Registry } from '@/common/helper/Registry';
 import { SnackBar } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
-import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
+import {
+  heldReply,
+  installFakeFetch,
+  jsonReply,
+  type FakeReply,
+} from '@/data/network/testing/FakeFetch';
 import { JsonDouble } from '@/data/network/Json';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
 import { OrderListView } from './OrderListView';
@@ -48,7 +53,7 @@ async function settle(): Promise<void> {
 
 async function shown(orders: object[]): Promise<void> {
   reply = () => history(orders);
-  render(<OrderListView />);
+  await render(<OrderListView />);
   await settle();
 }
 
@@ -123,8 +128,11 @@ describe('OrderListView cards', () => {
 
 describe('OrderListView loading', () => {
   test('shows the loader, then the empty state for a customer without orders', async () => {
-    render(<OrderListView />);
+    const answer = heldReply(() => history([]));
+    reply = answer.handler;
+    await render(<OrderListView />);
     expect(screen.getByTestId('order_list-loader')).toBeTruthy();
+    answer.release();
     await waitFor(() => expect(screen.getByTestId('empty-screen')).toBeTruthy());
     expect(fake.calls.every((call) => call.url === `${Api.baseUrl}order/me/u-7`)).toBe(true);
   });
@@ -132,8 +140,8 @@ describe('OrderListView loading', () => {
   test('every new page and every pull loads again and shows each order once', async () => {
     await shown([{ orderId: 'o-1' }, { orderId: 'o-2' }]);
     const first = fake.calls.length;
-    screen.unmount();
-    render(<OrderListView />);
+    await screen.unmount();
+    await render(<OrderListView />);
     await settle();
     expect(fake.calls.length).toBe(first + 1);
     const list = screen.getByTestId('order_list-page');
@@ -156,7 +164,7 @@ describe('OrderListView loading', () => {
   test('the filter icon does nothing', async () => {
     await shown([{ orderId: 'o-1' }]);
     const calls = fake.calls.length;
-    fireEvent.press(screen.getByTestId('order_list-filter'));
+    await fireEvent.press(screen.getByTestId('order_list-filter'));
     expect(fake.calls.length).toBe(calls);
   });
 });
