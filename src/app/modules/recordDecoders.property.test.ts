@@ -7,6 +7,8 @@ import { HomeInfoModel } from '@/app/modules/home/model/HomeInfoModel';
 import { PremiumAppModel } from '@/app/modules/home/model/PremiumAppModel';
 import { LoginModel } from '@/app/modules/login/model/LoginModel';
 import { OrderModel } from '@/app/modules/order/model/OrderModel';
+import { OrderDetailModel } from '@/app/modules/order_detail/model/OrderDetailModel';
+import { OrderPlacedAnswer } from '@/app/modules/order/model/OrderPlacedAnswer';
 import { PaymentMethod } from '@/app/modules/order/model/PaymentMethod';
 import { ProfileModel } from '@/app/modules/profile/model/ProfileModel';
 import { DecodeError } from '@/data/network/Decode';
@@ -26,6 +28,8 @@ const DECODERS: [string, (json: JsonValue) => unknown][] = [
   ['PremiumAppModel', PremiumAppModel.fromJson],
   ['LoginModel', LoginModel.fromJson],
   ['OrderModel', OrderModel.fromJson],
+  ['OrderDetailModel', OrderDetailModel.fromJson],
+  ['OrderPlacedAnswer', OrderPlacedAnswer.fromJson],
   ['PaymentMethod list', PaymentMethod.listFromJson],
   ['ProfileModel', ProfileModel.fromJson],
   ['MessageAnswer', MessageAnswer.fromJson],

@@ -28,7 +28,8 @@ export interface ScreenProps {
   allGiftCard: object;
   allPremium: object;
   orderConfirm: { order: PendingOrder };
-  orderDelivery: object;
+  orderDelivery: { orderId?: string };
+  orderDetail: { orderId: string };
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -74,5 +75,6 @@ export const Screens = {
   allGiftCard: () => make('allGiftCard', {}),
   allPremium: () => make('allPremium', {}),
   orderConfirm: (order: PendingOrder) => make('orderConfirm', { order }),
-  orderDelivery: () => make('orderDelivery', {}),
+  orderDelivery: (orderId?: string) => make('orderDelivery', { orderId }),
+  orderDetail: (orderId: string) => make('orderDetail', { orderId }),
 };

@@ -16,3 +16,4 @@ export { AllGiftCardView } from '@/app/modules/home/views/AllGiftCardView';
 export { AllPremiumView } from '@/app/modules/home/views/AllPremiumView';
 export { OrderConfirmView } from '@/app/modules/order/views/OrderConfirmView';
 export { OrderDeliveryView } from '@/app/modules/order/views/OrderDeliveryView';
+export { OrderDetailView } from '@/app/modules/order_detail/views/OrderDetailView';

@@ -47,6 +47,7 @@ export const OrderConfirmView = splitScreen(() =>
 export const OrderDeliveryView = splitScreen(() =>
   views().then((module) => module.OrderDeliveryView),
 );
+export const OrderDetailView = splitScreen(() => views().then((module) => module.OrderDetailView));
 
 const DASHBOARD: { preload(): Promise<unknown> }[] = [
   DashboardView,
@@ -70,6 +71,7 @@ const LATER: { preload(): Promise<unknown> }[] = [
   AllPremiumView,
   OrderConfirmView,
   OrderDeliveryView,
+  OrderDetailView,
 ];
 
 function preload(screens: { preload(): Promise<unknown> }[]): void {

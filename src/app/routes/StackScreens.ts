@@ -8,6 +8,7 @@ import {
   AllPremiumView,
   OrderConfirmView,
   OrderDeliveryView,
+  OrderDetailView,
 } from './SplitScreens';
 
 export interface StackScreen {
@@ -30,4 +31,5 @@ export const stackScreens: StackScreen[] = [
   { name: '/all-premium', component: AllPremiumView },
   { name: '/order-confirm', component: OrderConfirmView },
   { name: '/order-delivery', component: OrderDeliveryView },
+  { name: '/order-detail', component: OrderDetailView },
 ];

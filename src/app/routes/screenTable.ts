@@ -22,6 +22,7 @@ import {
   AllPremiumView,
   OrderConfirmView,
   OrderDeliveryView,
+  OrderDetailView,
 } from './SplitScreens';
 
 /** Every screen of the app by name; the navigator installs it into `Screens` at start. */
@@ -48,4 +49,5 @@ export const screenTable: ScreenTable = {
   allPremium: AllPremiumView,
   orderConfirm: OrderConfirmView,
   orderDelivery: OrderDeliveryView,
+  orderDetail: OrderDetailView,
 };

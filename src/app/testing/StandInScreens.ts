@@ -34,6 +34,7 @@ export const standInScreens: ScreenTable = {
   allPremium: standIn('AllPremiumView'),
   orderConfirm: standIn('OrderConfirmView'),
   orderDelivery: standIn('OrderDeliveryView'),
+  orderDetail: standIn('OrderDetailView'),
 };
 
 export const SplashView = standInScreens.splash;
@@ -58,6 +59,7 @@ export const AllGiftCardView = standInScreens.allGiftCard;
 export const AllPremiumView = standInScreens.allPremium;
 export const OrderConfirmView = standInScreens.orderConfirm;
 export const OrderDeliveryView = standInScreens.orderDelivery;
+export const OrderDetailView = standInScreens.orderDetail;
 
 /** Installs the stand-ins; the test set-up does it once for every test file. */
 export function installStandInScreens(): void {
