@@ -13,6 +13,8 @@ const app = await createApp({
   database,
   rateLimitMax: 1_000_000_000,
   accountLimitMax: 1_000_000_000,
+  // A fixed key, so that the shop started again reads what it sealed before.
+  deliveryKey: Buffer.alloc(32, 7),
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(

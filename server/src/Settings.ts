@@ -23,6 +23,8 @@ export interface Settings {
   maxConnections?: number;
   // The demo customer, whose password is published, goes into a new database only when asked.
   seedDemo: boolean;
+  // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
+  deliveryKey?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -74,5 +76,6 @@ export function settingsFromEnvironment(
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
     seedDemo: env.SEED_DEMO === '1',
+    deliveryKey: env.DELIVERY_KEY || undefined,
   };
 }

@@ -21,6 +21,7 @@ import { emailChangeRoutes } from './routes/account/emailChangeRoutes.js';
 import { refuseControlCharacters } from './platform/FormFields.js';
 import { Mailer, outboxMailer, smtpMailer } from './platform/Mailer.js';
 import { operationRoutes, requestId } from './platform/operationRoutes.js';
+import { orderDetailRoutes } from './routes/orders/orderDetailRoutes.js';
 import { orderRoutes } from './routes/orders/orderRoutes.js';
 import { outboxSender } from './platform/OutboxSender.js';
 import { sweepPictures } from './store/PictureStore.js';
@@ -32,6 +33,8 @@ import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
 import { listeningBase, ShopContext } from './platform/ShopContext.js';
 import { ShopDatabase } from './store/ShopDatabase.js';
+import { DeliverySeal, keyFileBeside, MISSING_KEY } from './store/DeliverySeal.js';
+import { FulfilmentStore } from './store/FulfilmentStore.js';
 import { IMMUTABLE, serveWebApp } from './routes/web/webApp.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
@@ -47,6 +50,8 @@ export interface AppOptions {
   linkBase?: string;
   smtpUrl?: string;
   mailer?: Mailer;
+  // The key that seals delivered texts; without it, on SQLite, the key file beside the database.
+  deliveryKey?: Buffer;
   tokenTtlDays?: number;
   // Attempts per minute and address on login, sign-up, password reset and contact.
   rateLimitMax?: number;
@@ -154,10 +159,15 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     (request) => request.method === 'PATCH' && request.routeOptions.url === '/api/v1/user/me',
   );
   const { db, engine } = options.database;
+  const deliveryKey =
+    options.deliveryKey ?? (options.database.file && keyFileBeside(options.database.file));
+  if (!deliveryKey) throw new Error(MISSING_KEY);
+  const seal = new DeliverySeal(deliveryKey);
   const context: ShopContext = {
     db,
     engine,
-    mailer: options.mailer ?? outboxMailer(db),
+    mailer: options.mailer ?? outboxMailer(db, seal),
+    fulfilment: new FulfilmentStore(db, engine, seal),
     publicUrl: options.publicUrl,
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     ownBase: options.linkBase ?? 'http://localhost:4000',
@@ -233,6 +243,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
+      orderDetailRoutes(api, context);
       adminRoutes(api, context, { limited });
     },
     { prefix: '/api/v1' },
@@ -245,6 +256,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       smtpMailer(options.smtpUrl),
       app.log,
       options.outboxCheckMs,
+      seal,
     );
     app.addHook('onReady', async () => sender.start());
     app.addHook('preClose', () => sender.stop());

@@ -19,6 +19,7 @@ export interface TestShop {
   database: ShopDatabase;
   dataDir: string;
   mails: Mail[];
+  deliveryKey: Buffer;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -75,6 +76,8 @@ export async function openTestShop(
   await migrateDatabase(database);
   if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
   const mails: Mail[] = [];
+  // Each suite seals with a key of its own (PostgreSQL has no key file beside the database).
+  const deliveryKey = randomBytes(32);
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({
     database,
@@ -85,6 +88,7 @@ export async function openTestShop(
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
+    deliveryKey,
     ...options.app,
   });
   await app.ready();
@@ -95,6 +99,7 @@ export async function openTestShop(
     database,
     dataDir,
     mails,
+    deliveryKey,
     inject: (request) => app.inject(request),
     post: (url, fields, token) =>
       app.inject({

@@ -18,6 +18,7 @@ import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
+import { stockAdminRoutes } from './stockAdminRoutes.js';
 
 export const SESSION_COOKIE = 'torvanta_admin';
 const COOKIE_PATH = '/api/v1/admin';
@@ -185,6 +186,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      stockAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

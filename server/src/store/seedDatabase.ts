@@ -28,7 +28,7 @@ interface SeedProduct {
   type: string;
   description: string;
   otherInfo: string;
-  packages: { price: number; diamond: string }[];
+  packages: { price: number; diamond: string; label?: string }[];
 }
 
 const diamonds = (rows: [number, number][]) =>
@@ -101,7 +101,7 @@ const PREMIUM_APPS: SeedProduct[] = [
   description: `One month of ${title}, delivered as a ready account by WhatsApp or e-mail.`,
   otherInfo: 'Account details arrive within 30 minutes.',
   packages: [
-    { diamond: String(video), price: Number(price) },
+    { diamond: String(video), label: '1 month', price: Number(price) },
     { diamond: '3 months', price: Math.round(Number(price) * 2.7 * 100) / 100 },
   ],
 }));
@@ -237,6 +237,7 @@ export async function seedDatabase(
             product_id: product.id,
             price: pack.price,
             diamond: pack.diamond,
+            label: pack.label ?? null,
             position: index + 1,
           })),
         )

@@ -173,11 +173,17 @@ export const screenManifest = {
     load: () =>
       import('@/app/modules/order/views/OrderConfirmView').then((m) => m.OrderConfirmView),
   }),
-  orderDelivery: screen({
+  orderDelivery: screen<{ orderId?: string }>({
     path: '/order-delivery',
     piece: 'later',
     load: () =>
       import('@/app/modules/order/views/OrderDeliveryView').then((m) => m.OrderDeliveryView),
+  }),
+  orderDetail: screen<{ orderId: string }>({
+    path: '/order-detail',
+    piece: 'later',
+    load: () =>
+      import('@/app/modules/order_detail/views/OrderDetailView').then((m) => m.OrderDetailView),
   }),
 };
 
