@@ -389,7 +389,7 @@ function PackageStock({ pricingId, label }: { pricingId: number; label: string }
           sx={{ width: 120 }}
         />
         <Button
-          label="Save threshold"
+          label="Set threshold"
           disabled={lowAt === undefined || !/^\d+$/.test(lowAt)}
           onClick={() =>
             request(`packages/${pricingId}/stock`, {
@@ -413,9 +413,11 @@ function PackageStock({ pricingId, label }: { pricingId: number; label: string }
 export function ProductStock() {
   const product = useRecordContext<{
     id: string;
+    kind: 'game' | 'gift' | 'premium';
     packages: { pricingId?: number; label: string }[];
   }>();
-  if (!product) return null;
+  // Top-ups are credited to the player; only codes and accounts come from stock.
+  if (!product || product.kind === 'game') return null;
   const packages = product.packages.filter((pack) => pack.pricingId !== undefined);
   return (
     <Card sx={{ mt: 2 }}>

@@ -12,6 +12,8 @@ import {
 } from '@/data/network/testing/FakeFetch';
 import { JsonDouble } from '@/data/network/Json';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
+import { Navigation } from '@/app/routes/Navigation';
+import { standInScreens } from '@/app/testing/StandInScreens';
 import { OrderListView } from './OrderListView';
 
 let fake: ReturnType<typeof installFakeFetch>;
@@ -100,6 +102,11 @@ describe('OrderListView cards', () => {
       },
     ],
     [
+      'an order that names its package, with a Details link',
+      { orderId: '41', package: '25', quantity: 3, product: GAME },
+      { 'package-0': 'Select:|25 x 3', 'details-0': 'Details' },
+    ],
+    [
       'a premium order with e-mail',
       { whatsappNumber: '0171', playerEmail: 'a@b.cd', amount: '9.99' },
       { 'other-info-0': 'Other Info: |WhatsApp 0171, Email: \na@b.cd', 'price-0': 'Price:|9.99 $' },
@@ -115,6 +122,7 @@ describe('OrderListView cards', () => {
         'status-0': 'Order Status: null',
         'player-id-0': null,
         'other-info-0': null,
+        'details-0': null,
       },
     ],
   ])('%s', async (_case, order, lines) => {
@@ -124,6 +132,19 @@ describe('OrderListView cards', () => {
       else expect(textOf(`order_list-${id}`)).toBe(text);
     }
   });
+});
+
+test('the Details link opens the order screen of its card', async () => {
+  const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+  await shown([
+    { orderId: '41', product: GAME },
+    { orderId: '40', product: GAME },
+  ]);
+  await fireEvent.press(screen.getByTestId('order_list-details-1'));
+  expect(push).toHaveBeenCalledTimes(1);
+  expect(push.mock.calls[0][0].type).toBe(standInScreens.orderDetail);
+  expect(push.mock.calls[0][0].props).toEqual({ orderId: '40' });
+  push.mockRestore();
 });
 
 describe('OrderListView loading', () => {
