@@ -4,10 +4,9 @@ import { whenPageQuiet } from '@/common/helper/whenPageQuiet';
 import { splitScreen } from './splitScreen';
 
 // The screens a first visit does not need come in two pieces, each fetched on first use or ahead
-// of it: the dashboard with its tab pages, and after it every other screen. The dashboard's
-// piece also holds the code the two share, so the later piece is only ever loaded after it.
-// Split one by one, the code that several screens share would go into a piece that the page
-// loads at start.
+// of it: the dashboard with its tab pages, and after it every other screen. Metro puts the code
+// the two share into a piece that the page loads at start; split one by one, the screens would
+// put far more of their code there.
 const dashboardViews = () => import('./DashboardViews');
 const views = () => dashboardViews().then(() => import('./SplitScreenViews'));
 
