@@ -86,7 +86,12 @@ describe('the compiled server under NODE_ENV=production', () => {
     const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
     assert.deepEqual(commandLine.filter(Boolean), [process.execPath, ...SERVER_NODE_FLAGS, MAIN]);
     assert.ok(MAIN.endsWith('.js'));
-    assert.doesNotMatch(readFileSync(`/proc/${pid}/environ`, 'utf8'), /tsx/);
+    // Nor does its environment ask node to load a loader before the server.
+    const environment = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    assert.deepEqual(
+      environment.filter((entry) => entry.startsWith('NODE_OPTIONS=')),
+      [],
+    );
 
     const games = await fetch(`${server.url}/api/v1/products/games/fav`);
     assert.equal(games.status, 200);
