@@ -238,7 +238,9 @@ export function PaymentImport() {
           label="Method"
           value={method}
           onChange={(event) => setMethod(event.target.value)}
-          inputProps={{ 'data-testid': 'payments-import-method', 'aria-label': 'Method' }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'payments-import-method', 'aria-label': 'Method' },
+          }}
         >
           {(methods ?? []).map((row) => (
             <MenuItem key={row.id} value={row.name}>
@@ -261,7 +263,7 @@ export function PaymentImport() {
                 label={`Column for ${column}`}
                 value={chosen[column] ?? ''}
                 onChange={(event) => setChosen({ ...chosen, [column]: event.target.value })}
-                inputProps={{ 'data-testid': `payments-import-column-${column}` }}
+                slotProps={{ htmlInput: { 'data-testid': `payments-import-column-${column}` } }}
               >
                 {mapping.headers.map((header) => (
                   <MenuItem key={header} value={header}>
@@ -374,7 +376,7 @@ export function DeviceCreate() {
             label="Name"
             value={name}
             onChange={(event) => setName(event.target.value)}
-            inputProps={{ 'data-testid': 'devices-name', 'aria-label': 'Name' }}
+            slotProps={{ htmlInput: { 'data-testid': 'devices-name', 'aria-label': 'Name' } }}
           />
           <MuiButton
             variant="contained"
@@ -430,7 +432,7 @@ export function PaymentSection() {
     payment.state === 'verified' ? 'success' : payment.state === 'short' ? 'error' : 'default';
   return (
     <Box aria-label="Payment" data-testid="order-payment">
-      <Stack direction="row" spacing={1} alignItems="center">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Chip label={payment.state} color={colour} data-testid="order-payment-state" />
         {payment.received !== null ? (
           <Typography variant="body2">

@@ -25,7 +25,7 @@ const database = process.env.DATABASE_URL
   ? openPostgres(process.env.DATABASE_URL, undefined, POOL_SIZE)
   : openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
-await seedDatabase(database.db);
+await seedDatabase(database.db, { demoCustomer: true });
 const shop = await createApp({
   database,
   rateLimitMax: 1_000_000_000,

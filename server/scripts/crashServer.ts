@@ -8,7 +8,7 @@ import { openPostgres, openSqlite } from '../src/store/ShopDatabase.js';
 const address = process.argv[2];
 const database = address.startsWith('postgres://') ? openPostgres(address) : openSqlite(address);
 await migrateDatabase(database);
-await seedDatabase(database.db);
+await seedDatabase(database.db, { demoCustomer: true });
 const app = await createApp({
   database,
   rateLimitMax: 1_000_000_000,

@@ -24,6 +24,8 @@ export interface Settings {
   maxConnections?: number;
   // SHOP_TIMEZONE: an IANA zone name; the server's zone when unset.
   shopTimezone?: string;
+  // The demo customer, whose password is published, goes into a new database only when asked.
+  seedDemo: boolean;
   // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
   deliveryKey?: string;
 }
@@ -86,6 +88,7 @@ export function settingsFromEnvironment(
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
     shopTimezone: timeZone(env.SHOP_TIMEZONE),
+    seedDemo: env.SEED_DEMO === '1',
     deliveryKey: env.DELIVERY_KEY || undefined,
   };
 }

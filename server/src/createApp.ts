@@ -4,10 +4,11 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
 import { accountRoutes } from './routes/account/accountRoutes.js';
-import { adminRoutes } from './console/adminRoutes.js';
+import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
+import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
@@ -79,6 +80,8 @@ export interface AppOptions {
   shopTimezone?: string;
   // Forwarded SMS per minute and payment device.
   deviceLimitMax?: number;
+  // Told of every route as it is registered.
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const DEV_ORIGINS = [
@@ -154,6 +157,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         .send({ errors });
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = limits.maxConnections;
   enforceRequestDeadline(
     app,
@@ -231,6 +235,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await apiDocs(app, SESSION_COOKIE);
   const limited = await rateLimits(app, { redis: options.redis, max: options.rateLimitMax ?? 10 });
   operationRoutes(app, {
     closing,

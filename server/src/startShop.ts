@@ -26,7 +26,7 @@ export async function startShop(
   const database = openDatabase(settings);
   await whileStarting(database, async (db) => {
     await migrateDatabase(database, db);
-    await seedDatabase(db);
+    await seedDatabase(db, { demoCustomer: settings.seedDemo });
     await importAvatarFiles(db, database.engine, settings.dataDir);
   });
   const redis = settings.redisUrl ? await openRedis(settings.redisUrl) : undefined;

@@ -77,7 +77,7 @@ export async function openTestShop(
   const { database, drop } = await freshDatabase(dataDir);
   const older = options.beforeMigration;
   await migrateDatabase(database, database.db, older?.name);
-  if (options.seed ?? true) await seedDatabase(database.db);
+  if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
   if (older) {
     await older.prepare(database.db);
     await migrateDatabase(database);

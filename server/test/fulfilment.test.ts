@@ -518,6 +518,8 @@ describe('the customer order route', () => {
     const before = (await shop.get(url, customer.token)).json().data;
     assert.equal(before.orderId, String(id));
     assert.equal(before.package, '5');
+    assert.equal(before.method, 'bKash');
+    assert.match(before.trxId, /^FUL/);
     assert.equal(before.playerEmail, GMAIL);
     assert.equal(before.product.title, 'Google Play Gift Card');
     assert.equal(before.delivery, null);

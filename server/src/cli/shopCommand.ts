@@ -61,7 +61,7 @@ const settings = settingsFromEnvironment(process.env, rootDir);
 const database = openDatabase(settings);
 try {
   await migrateDatabase(database);
-  await seedDatabase(database.db);
+  await seedDatabase(database.db, { demoCustomer: settings.seedDemo });
   const { db } = database;
   switch (command) {
     case 'orders':

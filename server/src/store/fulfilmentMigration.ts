@@ -1,4 +1,5 @@
-import { ColumnDefinitionBuilder, Kysely, Migration, sql } from 'kysely';
+import { ColumnDefinitionBuilder, Kysely, sql } from 'kysely';
+import { Migration } from 'kysely/migration';
 import { Engine } from './ShopDatabase.js';
 
 // Deliveries with their sealed texts, the stock of codes and accounts per package, the status

@@ -1,12 +1,5 @@
-import {
-  ColumnDefinitionBuilder,
-  sql,
-  CreateTableBuilder,
-  Kysely,
-  Migration,
-  MigrationProvider,
-  Migrator,
-} from 'kysely';
+import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely';
+import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';

@@ -8,6 +8,8 @@ import { HistoryOrder, historyRecords, historyRows } from './orderRecords.js';
 
 const OrderDetail = Type.Object({
   ...HistoryOrder.properties,
+  method: Text,
+  trxId: Text,
   statusHistory: Type.Array(Type.Object({ status: Text, at: Text })),
   noteToCustomer: MaybeText,
   delivery: Type.Union([Type.Object({ text: MaybeText, deliveredAt: Text }), Type.Null()]),
@@ -44,6 +46,8 @@ export function orderDetailRoutes(app: FastifyInstance, context: ShopContext) {
       return success('Your order', {
         data: {
           ...record,
+          method: row.payment_method,
+          trxId: row.trx_id,
           statusHistory: [{ status: 'Pending', at: row.created_at }, ...changes],
           noteToCustomer: row.note,
           delivery: delivery ? { text: delivery.text, deliveredAt: delivery.deliveredAt } : null,

@@ -59,6 +59,8 @@ export function historyRows(db: Db) {
       'orders.created_at',
       'orders.updated_at',
       'orders.note',
+      'orders.payment_method',
+      'orders.trx_id',
       packageLabel.as('label'),
       'deliveries.delivered_at',
     ]);

@@ -14,10 +14,9 @@ import {
   tokenOwner,
   UserParams,
 } from '../../platform/ShopContext.js';
-import { CheckedOrder, OrderBatch } from '../../store/OrderBatch.js';
-import { ChosenProduct, OrderCatalogue } from '../../store/OrderCatalogue.js';
-import { preparedQuery } from '../../store/PreparedQuery.js';
-import { Db, isUniqueViolation } from '../../store/ShopDatabase.js';
+import { ChosenProduct } from '../../store/OrderCatalogue.js';
+import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
+import { isUniqueViolation } from '../../store/ShopDatabase.js';
 import { success } from '../../platform/success.js';
 import { successSchema, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from '../../store/TrxId.js';
@@ -29,8 +28,6 @@ import { packageLabel } from '../../store/FulfilmentStore.js';
 const TRX_MAX = 64;
 // The history answers this many of the newest orders; the app asks for no page.
 export const HISTORY_LIMIT = 100;
-// An exact repeat of an order within this time is answered as the first submission was.
-const REPEAT_WINDOW_MS = 24 * 3600_000;
 
 // The TrxID as stored and the key it is compared by; 422 for anything but letters, digits, hyphens.
 function readTrxId(text: string): { trxId: string; key: string } {
@@ -38,11 +35,6 @@ function readTrxId(text: string): { trxId: string; key: string } {
   if ('error' in reading) throw new ApiError(422, reading.error);
   if (reading.trxId.length > TRX_MAX) throw new ApiError(400, 'TrxID is too long');
   return reading;
-}
-
-// The app multiplies the same two doubles, so a faithful amount is equal up to rounding noise.
-function sameAmount(sent: number, expected: number): boolean {
-  return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 }
 
 // What an order says beyond the product, package and payment method it names.
@@ -53,11 +45,13 @@ interface OrderInput {
   playerId: string | undefined;
   playerName: string | undefined;
   details: OrderMessage;
+  message: string;
+  trxId: string;
   key: string;
 }
 
-// The order as stored, or the refusal, for the product, package and method as chosen.
-function orderFor(chosen: ChosenProduct | undefined, input: OrderInput) {
+// The order's row, or the refusal, for the product, package and method as chosen.
+function orderFor(chosen: ChosenProduct | undefined, input: OrderInput): OrderRow {
   const { quantity, amount, playerId, playerName, details } = input;
   if (!chosen) throw new ApiError(422, 'Unknown product');
   const product = chosen;
@@ -105,126 +99,10 @@ function orderFor(chosen: ChosenProduct | undefined, input: OrderInput) {
     gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
     whatsapp_number: details.whatsappNumber ?? null,
     contact_email: details.email ?? null,
+    message: input.message,
+    trx_id: input.trxId,
   };
 }
-type Order = ReturnType<typeof orderFor>;
-
-// The unique TrxID key decides between simultaneous submissions. A refused insert is answered
-// only once the row that refused it is committed, so the lookup below finds it. When that row
-// is this very order sent again (its answer was lost on the way), it is the answer; another use
-// of the TrxID is refused.
-async function storedBefore(db: Db, order: Order, error: unknown): Promise<number> {
-  if (!isUniqueViolation(error)) throw error;
-  const used = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('payment_method', '=', order.payment_method)
-    .where('trx_key', '=', order.trx_key)
-    .executeTakeFirst();
-  if (!used) throw error;
-  const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
-  const same = (Object.keys(order) as (keyof Order)[]).every((field) =>
-    field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
-  );
-  if (recent && same) return used.id;
-  throw new ApiError(409, `This TrxID has already been used for a ${order.payment_method} payment`);
-}
-
-// Inserts an order only while its product is visible and of the kind and player-ID rule it was
-// checked against, the package (of that product) and the enabled payment method are as read,
-// and the caller's token is live: in one statement, so that no change can come in between.
-// Answers no row otherwise.
-function orderInsertIfCurrent(db: Db) {
-  return preparedQuery(db, (v: CheckedOrder) =>
-    db
-      .insertInto('orders')
-      .columns([
-        'user_id',
-        'product_id',
-        'pricing_id',
-        'quantity',
-        'amount',
-        'player_id',
-        'player_name',
-        'payment_method',
-        'trx_key',
-        'gift_card_email',
-        'whatsapp_number',
-        'contact_email',
-        'message',
-        'trx_id',
-        'status',
-        'created_at',
-        'updated_at',
-      ])
-      .expression((eb) => {
-        // PostgreSQL needs the type of a value that is selected rather than inserted.
-        const integer = (value: number) => eb.cast<number>(eb.val(value), 'integer');
-        const text = (value: string | null) => eb.cast<string>(eb.val(value), 'text');
-        return eb
-          .selectFrom('products')
-          .select([
-            integer(v.user_id).as('user_id'),
-            'products.id',
-            integer(v.pricing_id).as('pricing_id'),
-            integer(v.quantity).as('quantity'),
-            eb.cast<number>(eb.val(v.amount), 'double precision').as('amount'),
-            text(v.player_id).as('player_id'),
-            text(v.player_name).as('player_name'),
-            text(v.payment_method).as('payment_method'),
-            text(v.trx_key).as('trx_key'),
-            text(v.gift_card_email).as('gift_card_email'),
-            text(v.whatsapp_number).as('whatsapp_number'),
-            text(v.contact_email).as('contact_email'),
-            text(v.message).as('message'),
-            text(v.trx_id).as('trx_id'),
-            text('Pending').as('status'),
-            text(v.now).as('created_at'),
-            text(v.now).as('updated_at'),
-          ])
-          .where('products.id', '=', v.product_id)
-          .where('products.hidden', '=', 0)
-          .where('products.kind', '=', v.kind)
-          .where((where) =>
-            where(
-              where.fn.coalesce('products.player_id_pattern', where.val('')),
-              '=',
-              v.player_id_pattern,
-            ),
-          )
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('pricing')
-                .select('pricing.id')
-                .where('pricing.id', '=', v.pricing_id)
-                .whereRef('pricing.product_id', '=', 'products.id')
-                .where('pricing.price', '=', v.price),
-            ),
-          )
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('payment_methods')
-                .select('payment_methods.id')
-                .where('payment_methods.name', '=', v.payment_method)
-                .where('payment_methods.enabled', '=', 1),
-            ),
-          )
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('tokens')
-                .innerJoin('users', 'users.id', 'tokens.user_id')
-                .select('tokens.user_id')
-                .where('tokens.hash', '=', v.token_hash)
-                .where('tokens.user_id', '=', v.user_id)
-                .where('tokens.expires_at', '>', v.now)
-                .where('users.blocked', '=', 0),
-            ),
-          );
-      })
-      .returning('id'),
-  );
-}
-
 // "Your Torvanta order #N" to the account's address. The order is placed whether or not the
 // receipt could be queued, so a failure is logged rather than answered.
 async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBaseLogger) {
@@ -267,11 +145,7 @@ async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBa
 /** Orders, payment reports, the caller's order history and the contact form. */
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
-  const catalogue = new OrderCatalogue(db);
-  const insertIfCurrent = orderInsertIfCurrent(db);
-  // On PostgreSQL the orders in flight share inserts and commits; SQLite's writer thread
-  // already commits them together.
-  const batch = context.engine === 'postgres' ? new OrderBatch(db) : undefined;
+  const orders = new OrderStore(db, context.engine);
 
   const history = successSchema(
     Type.Object({ count: WholeNumber, orders: Type.Array(HistoryOrder) }),
@@ -281,7 +155,6 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     (await tokenOwner(shop, request)).userId;
 
   app.post('/order', perAccountLimit(context, 'order', orderCaller), async (request, reply) => {
-    // The token is known live here, or checked by the insert, or afresh below.
     const { userId: callerId, tokenHash } = await tokenOwner(context, request);
     const form = new FormFields(request.body);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
@@ -299,106 +172,36 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
     const { trxId, key } = readTrxId(details.trxId);
 
-    const input = { callerId, quantity, amount, playerId, playerName, details, key };
-    const now = new Date().toISOString();
-
-    // Checked against the catalogue as last read, the order is stored only if the product,
-    // package, price and method are still as read when the insert runs; otherwise, and for
-    // anything the catalogue does not know or would refuse, it is checked against the database.
-    let orderId: number | undefined;
-    // False when the order was stored before (a repeat of it), which got its receipt then.
-    let placed = false;
-    const known = catalogue.chosen(productId, pricingId, details.paymentMethod);
-    let quick: Order | undefined;
-    try {
-      quick = known && orderFor(known, input);
-    } catch {
-      // Refused on what may be an old reading: the database decides below.
-    }
-    if (known && quick) {
-      // Field by field: V8 takes some 20 µs to spread the order into a larger object.
-      const checked: CheckedOrder = {
-        user_id: quick.user_id,
-        product_id: quick.product_id,
-        pricing_id: quick.pricing_id,
-        quantity: quick.quantity,
-        amount: quick.amount,
-        player_id: quick.player_id,
-        player_name: quick.player_name,
-        payment_method: quick.payment_method,
-        trx_key: quick.trx_key,
-        gift_card_email: quick.gift_card_email,
-        whatsapp_number: quick.whatsapp_number,
-        contact_email: quick.contact_email,
-        message,
-        trx_id: trxId,
-        now,
-        kind: known.kind,
-        player_id_pattern: known.player_id_pattern ?? '',
-        price: known.price!,
-        token_hash: tokenHash,
-      };
-      try {
-        // What the batch did not store is inserted alone, which tells a taken TrxID from a
-        // changed catalogue or token.
-        orderId = (await batch?.store(checked)) ?? (await insertIfCurrent(checked))[0]?.id;
-        placed = orderId !== undefined;
-      } catch (error) {
-        orderId = await storedBefore(db, quick, error);
-      }
-    }
-    if (orderId === undefined) {
-      try {
-        await authenticate(context, request);
-      } catch (error) {
-        forgetToken(context, tokenHash);
-        throw error;
-      }
-      // Product, package and payment method in one read: one round trip instead of three.
-      const chosen = await db
-        .selectFrom('products')
-        .leftJoin('pricing', (join) =>
-          join.onRef('pricing.product_id', '=', 'products.id').on('pricing.id', '=', pricingId),
-        )
-        .leftJoin('payment_methods', (join) =>
-          join
-            .on('payment_methods.name', '=', details.paymentMethod)
-            .on('payment_methods.enabled', '=', 1),
-        )
-        .select([
-          'products.id',
-          'products.kind',
-          'products.player_id_pattern',
-          'products.player_id_example',
-          'pricing.id as pricing_id',
-          'pricing.price',
-          'payment_methods.name as method_name',
-        ])
-        .where('products.id', '=', productId)
-        .where('products.hidden', '=', 0)
-        .executeTakeFirst();
-      const order = orderFor(chosen, input);
-      try {
-        const row = await db
-          .insertInto('orders')
-          .values({
-            ...order,
-            message,
-            trx_id: trxId,
-            status: 'Pending',
-            note: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        orderId = row.id;
-        placed = true;
-      } catch (error) {
-        orderId = await storedBefore(db, order, error);
-      }
-    }
-    if (placed) await sendReceipt(context, orderId, request.log);
+    const input = {
+      callerId,
+      quantity,
+      amount,
+      playerId,
+      playerName,
+      details,
+      message,
+      trxId,
+      key,
+    };
+    const { id: orderId, repeat } = await orders.place({
+      tokenHash,
+      productId,
+      pricingId,
+      paymentMethod: details.paymentMethod,
+      now: new Date().toISOString(),
+      rowFor: (chosen) => orderFor(chosen, input),
+      // The token is known live here, or checked by the insert; this checks it afresh.
+      confirmCaller: async () => {
+        try {
+          await authenticate(context, request);
+        } catch (error) {
+          forgetToken(context, tokenHash);
+          throw error;
+        }
+      },
+    });
+    // A repeat of a stored order got its receipt when it was first placed.
+    if (!repeat) await sendReceipt(context, orderId, request.log);
     // The money may have arrived before the order.
     await deliverPaidOrders(context, [orderId]);
     return reply
