@@ -1,24 +1,12 @@
 import WarningIcon from '@mui/icons-material/Warning';
-import {
-  Box,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField as MuiTextField,
-  Stack,
-  Typography,
-  useMediaQuery,
-  type Theme,
-} from '@mui/material';
-import { useState } from 'react';
+import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import { DeliveryAddress, OrderActions } from './fulfilment';
 import {
   BulkUpdateButton,
-  Button,
   Datagrid,
   DateField,
   DateInput,
+  FilterButton,
   FunctionField,
   Labeled,
   List,
@@ -30,13 +18,14 @@ import {
   SimpleShowLayout,
   TextField,
   TextInput,
+  TopToolbar,
   useGetList,
   useNotify,
   useRecordContext,
   useRefresh,
   useUnselectAll,
-  useUpdate,
 } from 'react-admin';
+import { CsvExportButton, PaymentSection } from './payments';
 
 export interface Order {
   id: number;
@@ -57,6 +46,9 @@ export interface Order {
   whatsappNumber: string | null;
   email: string | null;
   note: string | null;
+  pricingId: number;
+  delivered: boolean;
+  deliveredAt: string | null;
 }
 
 export const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'].map((name) => ({
@@ -96,6 +88,16 @@ const filters = [
   <SelectInput key="kind" source="kind" label="Product kind" choices={KINDS} />,
   <DateInput key="from" source="from" label="From" />,
   <DateInput key="to" source="to" label="To" />,
+  <SelectInput
+    key="payment"
+    source="payment"
+    label="Payment"
+    choices={[
+      { id: 'verified', name: 'Verified' },
+      { id: 'short', name: 'Short' },
+      { id: 'unverified', name: 'Unverified' },
+    ]}
+  />,
 ];
 
 function TrxId() {
@@ -156,6 +158,12 @@ export function OrderList() {
   return (
     <List
       exporter={false}
+      actions={
+        <TopToolbar>
+          <FilterButton />
+          <CsvExportButton path="orders.csv" testId="orders-export-csv" />
+        </TopToolbar>
+      }
       filters={filters}
       filterDefaultValues={{ status: ['Pending', 'Processing'] }}
       sort={{ field: 'default', order: 'ASC' }}
@@ -194,109 +202,6 @@ export function OrderList() {
   );
 }
 
-function StatusButtons() {
-  const order = useRecordContext<Order>();
-  const [update, { isPending }] = useUpdate();
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const [rejecting, setRejecting] = useState(false);
-  const [reason, setReason] = useState('');
-  if (!order) return null;
-  const change = (status: string, note?: string) =>
-    update(
-      'orders',
-      { id: order.id, data: { status, ...(note !== undefined ? { note } : {}) }, previousData: {} },
-      {
-        mutationMode: 'pessimistic',
-        onSuccess: () => {
-          notify(`Order #${order.id} is now ${status}`, { type: 'success' });
-          setRejecting(false);
-          refresh();
-        },
-        onError: (error) => notify((error as Error).message, { type: 'error' }),
-      },
-    );
-  return (
-    <Stack direction="row" spacing={1} sx={{ my: 1 }}>
-      {['Processing', 'Completed'].map((status) => (
-        <Button
-          key={status}
-          label={status}
-          variant="contained"
-          disabled={isPending || order.status === status}
-          onClick={() => change(status)}
-        />
-      ))}
-      <Button
-        label="Rejected"
-        variant="outlined"
-        color="error"
-        disabled={isPending || order.status === 'Rejected'}
-        onClick={() => setRejecting(true)}
-      />
-      <Dialog open={rejecting} onClose={() => setRejecting(false)} aria-labelledby="reject-title">
-        <DialogTitle id="reject-title">Reject order #{order.id}</DialogTitle>
-        <DialogContent>
-          <MuiTextField
-            autoFocus
-            fullWidth
-            multiline
-            margin="dense"
-            label="Reason for the customer"
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button label="Cancel" onClick={() => setRejecting(false)} />
-          <Button
-            label="Reject"
-            color="error"
-            variant="contained"
-            disabled={isPending || !reason.trim()}
-            onClick={() => change('Rejected', reason)}
-          />
-        </DialogActions>
-      </Dialog>
-    </Stack>
-  );
-}
-
-function NoteEditor() {
-  const order = useRecordContext<Order>();
-  const [note, setNote] = useState<string | undefined>(undefined);
-  const [update, { isPending }] = useUpdate();
-  const notify = useNotify();
-  if (!order) return null;
-  const value = note ?? order.note ?? '';
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', my: 1 }}>
-      <MuiTextField
-        label="Note"
-        size="small"
-        value={value}
-        onChange={(event) => setNote(event.target.value)}
-        sx={{ minWidth: 280 }}
-      />
-      <Button
-        label="Save note"
-        disabled={isPending || value === (order.note ?? '')}
-        onClick={() =>
-          update(
-            'orders',
-            { id: order.id, data: { status: order.status, note: value }, previousData: {} },
-            {
-              mutationMode: 'pessimistic',
-              onSuccess: () => notify('Note saved', { type: 'success' }),
-              onError: (error) => notify((error as Error).message, { type: 'error' }),
-            },
-          )
-        }
-      />
-    </Stack>
-  );
-}
-
 interface AuditEntry {
   id: number;
   createdAt: string;
@@ -330,13 +235,16 @@ function History() {
 
 export function OrderShow() {
   return (
-    <Show>
+    // Polled, so that money that arrives shows without a reload.
+    <Show queryOptions={{ refetchInterval: 5000 }}>
       <SimpleShowLayout>
         <TextField source="id" />
         <DateField source="createdAt" label="Time" showTime />
         <TextField source="status" />
-        <StatusButtons />
-        <NoteEditor />
+        <Labeled label="Deliver to">
+          <DeliveryAddress />
+        </Labeled>
+        <OrderActions />
         <TextField source="customer.email" label="Customer e-mail" />
         <TextField source="customer.username" label="Customer username" />
         <TextField source="product.title" label="Product" />
@@ -348,6 +256,9 @@ export function OrderShow() {
         <TextField source="method" label="Payment method" />
         <Labeled label="TrxID">
           <TrxId />
+        </Labeled>
+        <Labeled label="Payment">
+          <PaymentSection />
         </Labeled>
         <TextField source="playerId" label="Player ID" emptyText="—" />
         <TextField source="playerName" label="Player name" emptyText="—" />

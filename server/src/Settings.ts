@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { LOG_LEVELS, LogLevel } from './platform/requestLog.js';
+import { checkedZone } from './platform/ShopTime.js';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,12 @@ export interface Settings {
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
   trustProxy: boolean | string;
   maxConnections?: number;
+  // SHOP_TIMEZONE: an IANA zone name; the server's zone when unset.
+  shopTimezone?: string;
+  // The demo customer, whose password is published, goes into a new database only when asked.
+  seedDemo: boolean;
+  // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
+  deliveryKey?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -33,6 +40,15 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
   return value;
+}
+
+function timeZone(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return checkedZone(text);
+  } catch {
+    throw new Error('SHOP_TIMEZONE must be an IANA time zone name, such as Asia/Dhaka');
+  }
 }
 
 function logLevel(text: string | undefined): LogLevel {
@@ -71,5 +87,8 @@ export function settingsFromEnvironment(
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
+    shopTimezone: timeZone(env.SHOP_TIMEZONE),
+    seedDemo: env.SEED_DEMO === '1',
+    deliveryKey: env.DELIVERY_KEY || undefined,
   };
 }

@@ -21,17 +21,22 @@ import { emailChangeRoutes } from './routes/account/emailChangeRoutes.js';
 import { refuseControlCharacters } from './platform/controlCharacters.js';
 import { Mailer, outboxMailer, smtpMailer } from './platform/Mailer.js';
 import { operationRoutes, requestId } from './platform/operationRoutes.js';
+import { orderDetailRoutes } from './routes/orders/orderDetailRoutes.js';
 import { orderRoutes } from './routes/orders/orderRoutes.js';
 import { outboxSender } from './platform/OutboxSender.js';
 import { sweepPictures } from './store/PictureStore.js';
 import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
 import { securityHeaders } from './platform/securityHeaders.js';
+import { checkedZone, serverZone } from './platform/ShopTime.js';
+import { incomingPaymentRoutes } from './routes/payments/incomingPaymentRoutes.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
 import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
 import { listeningBase, ShopContext } from './platform/ShopContext.js';
 import { ShopDatabase } from './store/ShopDatabase.js';
+import { DeliverySeal, keyFileBeside, MISSING_KEY } from './store/DeliverySeal.js';
+import { FulfilmentStore } from './store/FulfilmentStore.js';
 import { IMMUTABLE, serveWebApp } from './routes/web/webApp.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
@@ -47,6 +52,8 @@ export interface AppOptions {
   linkBase?: string;
   smtpUrl?: string;
   mailer?: Mailer;
+  // The key that seals delivered texts; without it, on SQLite, the key file beside the database.
+  deliveryKey?: Buffer;
   tokenTtlDays?: number;
   // Attempts per minute and address on login, sign-up, password reset and contact.
   rateLimitMax?: number;
@@ -69,6 +76,10 @@ export interface AppOptions {
   outboxCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
+  // The shop's time zone, an IANA name; the server's zone by default.
+  shopTimezone?: string;
+  // Forwarded SMS per minute and payment device.
+  deviceLimitMax?: number;
   // Told of every route as it is registered.
   onRoute?: (route: RouteOptions) => void;
 }
@@ -154,15 +165,22 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     (request) => request.method === 'PATCH' && request.routeOptions.url === '/api/v1/user/me',
   );
   const { db, engine } = options.database;
+  const deliveryKey =
+    options.deliveryKey ?? (options.database.file && keyFileBeside(options.database.file));
+  if (!deliveryKey) throw new Error(MISSING_KEY);
+  const seal = new DeliverySeal(deliveryKey);
   const context: ShopContext = {
     db,
     engine,
-    mailer: options.mailer ?? outboxMailer(db),
+    mailer: options.mailer ?? outboxMailer(db, seal),
+    fulfilment: new FulfilmentStore(db, engine, seal),
     publicUrl: options.publicUrl,
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     ownBase: options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
+    shopTimezone: checkedZone(options.shopTimezone ?? serverZone()),
+    deviceLimitMax: options.deviceLimitMax ?? 120,
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
@@ -233,6 +251,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
+      incomingPaymentRoutes(api, context);
+      orderDetailRoutes(api, context);
       adminRoutes(api, context, { limited });
     },
     { prefix: '/api/v1' },
@@ -245,6 +265,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       smtpMailer(options.smtpUrl),
       app.log,
       options.outboxCheckMs,
+      seal,
     );
     app.addHook('onReady', async () => sender.start());
     app.addHook('preClose', () => sender.stop());

@@ -6,6 +6,7 @@ import { importAvatarFiles } from './store/PictureStore.js';
 import { seedDatabase } from './store/seedDatabase.js';
 import { Settings } from './Settings.js';
 import { openPostgres, openSqlite, ShopDatabase } from './store/ShopDatabase.js';
+import { resolveDeliveryKey } from './store/DeliverySeal.js';
 
 export function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databasePoolSize'>,
@@ -20,10 +21,12 @@ export async function startShop(
   settings: Settings,
   extra: { logger?: boolean; rateLimitMax?: number } = {},
 ): Promise<{ app: FastifyInstance; database: ShopDatabase }> {
+  // Before anything is opened: on PostgreSQL without DELIVERY_KEY the shop does not start.
+  const deliveryKey = resolveDeliveryKey(settings);
   const database = openDatabase(settings);
   await whileStarting(database, async (db) => {
     await migrateDatabase(database, db);
-    await seedDatabase(db);
+    await seedDatabase(db, { demoCustomer: settings.seedDemo });
     await importAvatarFiles(db, database.engine, settings.dataDir);
   });
   const redis = settings.redisUrl ? await openRedis(settings.redisUrl) : undefined;
@@ -35,6 +38,7 @@ export async function startShop(
     publicUrl: settings.publicUrl,
     linkBase: `http://localhost:${settings.port}`,
     smtpUrl: settings.smtpUrl,
+    deliveryKey,
     tokenTtlDays: settings.tokenTtlDays,
     logger: extra.logger ?? true,
     logLevel: settings.logLevel,
@@ -42,6 +46,7 @@ export async function startShop(
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
     connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
+    shopTimezone: settings.shopTimezone,
   });
   app.addHook('onClose', async () => {
     await database.close();

@@ -19,6 +19,7 @@ export interface TestShop {
   database: ShopDatabase;
   dataDir: string;
   mails: Mail[];
+  deliveryKey: Buffer;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -68,13 +69,22 @@ export async function openTestShop(
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
     app?: Partial<AppOptions>;
+    // Rows stored as the shop stood before the named migration, which then runs.
+    beforeMigration?: { name: string; prepare(db: Db): Promise<void> };
   } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
   const { database, drop } = await freshDatabase(dataDir);
-  await migrateDatabase(database);
-  if (options.seed ?? true) await seedDatabase(database.db);
+  const older = options.beforeMigration;
+  await migrateDatabase(database, database.db, older?.name);
+  if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
+  if (older) {
+    await older.prepare(database.db);
+    await migrateDatabase(database);
+  }
   const mails: Mail[] = [];
+  // Each suite seals with a key of its own (PostgreSQL has no key file beside the database).
+  const deliveryKey = randomBytes(32);
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({
     database,
@@ -85,6 +95,8 @@ export async function openTestShop(
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
+    shopTimezone: 'UTC',
+    deliveryKey,
     ...options.app,
   });
   await app.ready();
@@ -95,6 +107,7 @@ export async function openTestShop(
     database,
     dataDir,
     mails,
+    deliveryKey,
     inject: (request) => app.inject(request),
     post: (url, fields, token) =>
       app.inject({

@@ -31,7 +31,8 @@ test('the request log holds no password, bearer token or reset link', async () =
       username: DEMO_USER.email,
       confirmPassword: 'reset-secret-5',
     });
-    const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(shop.mails[0].text)?.[1] ?? '';
+    const resetMail = shop.mails.find((mail) => mail.text.includes('token='));
+    const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(resetMail?.text ?? '')?.[1] ?? '';
     await shop.get(`/api/v1/user/reset-password/confirm?token=${resetToken}`);
     await shop.inject({
       method: 'POST',
@@ -100,6 +101,8 @@ test('the server as npm start runs it logs every answered request, also those ju
     DATABASE_PATH: path.join(dir, 'shop.sqlite'),
   };
   delete env.LOG_LEVEL;
+  // On PostgreSQL the shop starts only with a delivery key.
+  if (env.DATABASE_URL) env.DELIVERY_KEY = 'ab'.repeat(32);
   const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env,
@@ -178,7 +181,10 @@ test('batched log lines reach the destination whole, in order and in UTF-8', asy
       expected.push(line);
     }
   }
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The last lines go out with the batch's timer.
+  const linesWritten = () =>
+    kept.reduce((lines, bytes) => lines + bytes.toString().split('\n').length - 1, 0);
+  while (linesWritten() < expected.length) await new Promise((resolve) => setImmediate(resolve));
   assert.ok(kept.length > 2, `${kept.length} writes`);
   const written = Buffer.concat(kept)
     .toString('utf8')

@@ -94,7 +94,7 @@ describe('the order store', () => {
         if (warm) await warmUp();
         const key = freshKey();
         const order = placing(key);
-        const id = await store.place(order.order);
+        const { id } = await store.place(order.order);
         assert.equal(order.confirmed, warm ? 0 : 1);
         const stored = await shop.db
           .selectFrom('orders')
@@ -125,7 +125,7 @@ describe('the order store', () => {
     await shop.db.updateTable('pricing').set({ price: 2 }).where('id', '=', 2).execute();
     try {
       const order = placing(freshKey());
-      const id = await store.place(order.order);
+      const { id } = await store.place(order.order);
       assert.equal(order.confirmed, 1, 'the caller is checked afresh');
       assert.deepEqual(
         order.chosen.map((chosen) => chosen?.price),
@@ -173,9 +173,9 @@ describe('the order store', () => {
     for (const [name, changes, expected] of repeats) {
       test(name, async () => {
         const key = freshKey();
-        const first = await store.place(placing(key).order);
+        const { id: first } = await store.place(placing(key).order);
         const again = store.place(placing(key, changes).order);
-        if (expected === 'same') assert.equal(await again, first);
+        if (expected === 'same') assert.deepEqual(await again, { id: first, repeat: true });
         else
           await assert.rejects(again, {
             statusCode: expected,
@@ -186,7 +186,7 @@ describe('the order store', () => {
 
     test('a day later is refused', async () => {
       const key = freshKey();
-      const first = await store.place(placing(key).order);
+      const { id: first } = await store.place(placing(key).order);
       const dayAgo = new Date(Date.now() - 25 * 3600_000).toISOString();
       await shop.db
         .updateTable('orders')
@@ -201,9 +201,11 @@ describe('the order store', () => {
     await warmUp();
     const keys = Array.from({ length: 40 }, freshKey);
     const before = await countRows(shop.db, 'orders');
-    const ids = await Promise.all(
+    const placed = await Promise.all(
       [...keys, ...keys.slice(0, 10)].map((key) => store.place(placing(key).order)),
     );
+    const ids = placed.map((order) => order.id);
+    assert.equal(placed.filter((order) => order.repeat).length, 10);
     assert.equal(await countRows(shop.db, 'orders'), before + keys.length);
     assert.equal(new Set(ids).size, keys.length);
     assert.deepEqual(ids.slice(keys.length), ids.slice(0, 10));

@@ -15,9 +15,13 @@ import { newToken, tokenHash } from '../platform/Tokens.js';
 import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
+import { paymentAdminRoutes } from './paymentAdminRoutes.js';
+import { paymentImportRoutes } from './paymentImportRoutes.js';
+import { csvExportRoutes } from './csvExportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
+import { stockAdminRoutes } from './stockAdminRoutes.js';
 
 export const SESSION_COOKIE = 'torvanta_admin';
 const COOKIE_PATH = '/api/v1/admin';
@@ -185,6 +189,10 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      paymentAdminRoutes(app, context);
+      paymentImportRoutes(app, context);
+      csvExportRoutes(app, context);
+      stockAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

@@ -2,6 +2,7 @@ import { FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { LoginLock } from './AttemptCounter.js';
 import { Mailer } from './Mailer.js';
+import { FulfilmentStore } from '../store/FulfilmentStore.js';
 import { preparedQuery } from '../store/PreparedQuery.js';
 import { Db, Engine } from '../store/ShopDatabase.js';
 import { tokenHash } from './Tokens.js';
@@ -10,6 +11,8 @@ export interface ShopContext {
   db: Db;
   engine: Engine;
   mailer: Mailer;
+  // Deliveries, stock and the order status rules.
+  fulfilment: FulfilmentStore;
   // Fixed address of the shop as customers reach it; picture addresses and mailed links use it.
   publicUrl?: string;
   // Used for mailed links when no public address is set; never taken from request headers.
@@ -20,6 +23,11 @@ export interface ShopContext {
   // Orders, payment reports and profile updates each account may send a minute.
   accountLimitMax: number;
   loginLock: LoginLock;
+  // The shop's time zone (an IANA name): its days count on the dashboard, and wallet texts are
+  // dated in it.
+  shopTimezone: string;
+  // Forwarded SMS each payment device may send a minute.
+  deviceLimitMax: number;
 }
 
 // Never the request's Host header: a client could put any host into the addresses (and

@@ -57,6 +57,12 @@ const REPEAT_NAMES = ROW_NAMES.filter((name) => name !== 'message' && name !== '
 const REPEAT_WINDOW_MS = 24 * 3600_000;
 
 /** The order the customer sent, its fields read; what it names is checked by the store. */
+/** A stored order; `repeat` when it is an earlier submission of the same order sent again. */
+export interface PlacedOrder {
+  id: number;
+  repeat: boolean;
+}
+
 export interface OrderToPlace {
   tokenHash: string;
   productId: string;
@@ -186,8 +192,8 @@ export class OrderStore {
     this.#batch = engine === 'postgres' ? new OrderBatch(insertMany(db)) : undefined;
   }
 
-  /** Stores the order and answers its id, or throws its refusal. */
-  async place(order: OrderToPlace): Promise<number> {
+  /** Stores the order and answers its id (and whether it was stored before), or throws its refusal. */
+  async place(order: OrderToPlace): Promise<PlacedOrder> {
     const { productId, pricingId, paymentMethod, now } = order;
     const known = this.#catalogue.chosen(productId, pricingId, paymentMethod);
     let quick: OrderRow | undefined;
@@ -208,9 +214,9 @@ export class OrderStore {
         // What the batch did not store is inserted alone, which tells a taken TrxID from a
         // changed catalogue or token.
         const id = (await this.#batch?.store(checked)) ?? (await this.#insertOne(checked))[0]?.id;
-        if (id !== undefined) return id;
+        if (id !== undefined) return { id, repeat: false };
       } catch (error) {
-        return this.#storedBefore(checked, error);
+        return { id: await this.#storedBefore(checked, error), repeat: true };
       }
     }
     await order.confirmCaller();
@@ -221,9 +227,9 @@ export class OrderStore {
         .values({ ...row, status: 'Pending', note: null, created_at: now, updated_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return stored.id;
+      return { id: stored.id, repeat: false };
     } catch (error) {
-      return this.#storedBefore(row, error);
+      return { id: await this.#storedBefore(row, error), repeat: true };
     }
   }
 

@@ -55,6 +55,8 @@ export interface OutboxTable {
   claimed_until: string | null;
   sent_at: string | null;
   last_error: string | null;
+  // 1 when the body is sealed (it holds a delivered code): opened only to be sent.
+  sealed: Generated<number>;
 }
 
 // Uploaded pictures, addressed by the SHA-256 of their bytes.
@@ -121,6 +123,12 @@ export interface PricingTable {
   price: number;
   diamond: string;
   position: number;
+  // The name shown for the package; the diamond text when unset.
+  label: Generated<string | null>;
+  // Below this many available stock items the package shows as low on the dashboard.
+  low_stock_at: Generated<number>;
+  // 1: an order of the package is delivered from stock and completed once its payment is verified.
+  deliver_when_paid: Generated<number>;
 }
 
 export interface PaymentMethodTable {
@@ -247,6 +255,95 @@ export interface EmailChangeTable {
   created_at: string;
 }
 
+// Rows that a change of the TrxID key left sharing a key with another row of their method: the
+// other row (kept_id) holds the key, and this one keeps its old key until staff look at both.
+export interface TrxKeyCollisionTable {
+  id: Generated<number>;
+  table_name: 'orders' | 'payments';
+  record_id: number;
+  method: string;
+  trx_id: string;
+  trx_key: string;
+  kept_id: number;
+  created_at: string;
+}
+
+// The phones that forward the wallets' SMS; the token is known only by its hash.
+export interface PaymentDeviceTable {
+  id: Generated<number>;
+  name: string;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string | null;
+  revoked_at: string | null;
+}
+
+export type PaymentSource = 'sms' | 'statement' | 'manual';
+
+// Money received, one entry per method and TrxID key; it matches the order of the same pair.
+export interface ReceivedPaymentTable {
+  id: Generated<number>;
+  method: string;
+  trx_id: string;
+  trx_key: string;
+  amount: number;
+  // BDT for the mobile-money methods, USD for those the app prices in dollars.
+  currency: string;
+  sender: string | null;
+  received_at: string;
+  source: PaymentSource;
+  raw_text: string;
+  device_id: number | null;
+  created_at: string;
+}
+
+// Forwarded texts that could not be read as money received, kept for review.
+export interface UnreadSmsTable {
+  id: Generated<number>;
+  device_id: number | null;
+  sender: string;
+  text: string;
+  reason: string;
+  received_at: string;
+  created_at: string;
+}
+
+// A code or account loaded ahead for a package, sealed; order_id once an order took it.
+export interface StockItemTable {
+  id: Generated<number>;
+  pricing_id: number;
+  text_sealed: string;
+  fingerprint: string;
+  order_id: number | null;
+  taken_at: string | null;
+  created_at: string;
+}
+
+// What an order was given, sealed; a top-up completed without a text has none.
+export interface DeliveryTable {
+  order_id: number;
+  text_sealed: string | null;
+  stock_item_id: number | null;
+  staff_id: number | null;
+  // The staff e-mail, or "system" for deliveries the shop makes by itself.
+  delivered_by: string;
+  delivered_at: string;
+}
+
+// Each status an order has entered after Pending, with when.
+export interface OrderStatusHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  at: string;
+}
+
+// Verified orders of a "deliver when paid" package that found no stock to deliver from.
+export interface PaidWaitingForStockTable {
+  order_id: number;
+  since: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -269,6 +366,14 @@ export interface Tables {
   pictures: PictureTable;
   picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
+  trx_key_collisions: TrxKeyCollisionTable;
+  payment_devices: PaymentDeviceTable;
+  received_payments: ReceivedPaymentTable;
+  unread_sms: UnreadSmsTable;
+  paid_waiting_for_stock: PaidWaitingForStockTable;
+  stock_items: StockItemTable;
+  deliveries: DeliveryTable;
+  order_status_history: OrderStatusHistoryTable;
 }
 
 export type Db = Kysely<Tables>;
@@ -280,6 +385,8 @@ export interface ShopDatabase {
   engine: Engine;
   // The PostgreSQL schema the connection works in, when it is not the default one.
   schema?: string;
+  // The SQLite database file.
+  file?: string;
   // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
   poolUse?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
@@ -290,7 +397,7 @@ export interface ShopDatabase {
 export function openSqlite(file: string): ShopDatabase {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return { db, engine: 'sqlite', file, close: () => db.destroy() };
 }
 
 // PostgreSQL answers bigint (count, sum) as text; the shop's counts fit in a double.

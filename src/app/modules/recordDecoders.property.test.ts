@@ -7,6 +7,8 @@ import { HomeInfoModel } from '@/app/modules/home/model/HomeInfoModel';
 import { PremiumAppModel } from '@/app/modules/home/model/PremiumAppModel';
 import { LoginModel } from '@/app/modules/login/model/LoginModel';
 import { OrderModel } from '@/app/modules/order/model/OrderModel';
+import { OrderDetailModel } from '@/app/modules/order_detail/model/OrderDetailModel';
+import { OrderPlacedAnswer } from '@/app/modules/order/model/OrderPlacedAnswer';
 import { PaymentMethod } from '@/app/modules/order/model/PaymentMethod';
 import { ProfileModel } from '@/app/modules/profile/model/ProfileModel';
 import { DecodeError } from '@/data/network/Decode';
@@ -27,6 +29,8 @@ const DECODERS: [string, (json: JsonValue) => unknown][] = [
   ['PremiumAppModel', PremiumAppModel.fromJson],
   ['LoginModel', LoginModel.fromJson],
   ['OrderModel', OrderModel.fromJson],
+  ['OrderDetailModel', OrderDetailModel.fromJson],
+  ['OrderPlacedAnswer', OrderPlacedAnswer.fromJson],
   ['PaymentMethod list', PaymentMethod.listFromJson],
   ['ProfileModel', ProfileModel.fromJson],
   ['MessageAnswer', MessageAnswer.fromJson],
@@ -49,7 +53,18 @@ test.each(DECODERS)('%s decodes any JSON or throws a DecodeError', (_name, fromJ
 // key. A number may come from an integer, a fraction or numeric text; a date from text that
 // reads as that date; a stored login value from any scalar or the JSON text of a list or object;
 // nothing from a missing or null value (or, for a date, from text that is no date); an empty
-// list from a missing one. `renamed` names the answer's key of a record's field where they differ.
+// list from a missing one. `renamed` names the answer's key of a record's field where they differ:
+// a key, a path of keys (`data.orderId`), or '.' for a field decoded from the same object's keys.
+function under(input: JsonValue, path: string): JsonValue | undefined {
+  if (path === '.') return input;
+  return path
+    .split('.')
+    .reduce<JsonValue | undefined>(
+      (value, key) => (isJsonObject(value) ? value.get(key) : undefined),
+      input,
+    );
+}
+
 function disagreements(
   decoded: unknown,
   input: JsonValue | undefined,
@@ -79,7 +94,7 @@ function disagreements(
   if (typeof decoded === 'object' && decoded !== null) {
     if (!isJsonObject(input)) return here('an object');
     return Object.entries(decoded).flatMap(([key, value]) =>
-      disagreements(value, input.get(renamed[key] ?? key), `${at}.${key}`, renamed),
+      disagreements(value, under(input, renamed[key] ?? key), `${at}.${key}`, renamed),
     );
   }
   if (typeof decoded === 'number') {
@@ -103,6 +118,12 @@ const rows = (json: JsonValue) => {
   return isJsonObject(data) ? data.get('rows') : undefined;
 };
 
+// Records whose fields sit elsewhere in the answer than under their own names.
+const RENAMED: Record<string, Record<string, string>> = {
+  OrderDetailModel: { order: '.' },
+  OrderPlacedAnswer: { orderId: 'data.orderId' },
+};
+
 test.each(DECODERS)('%s gives back what the answer holds', (name, fromJson) => {
   fc.assert(
     fc.property(jsonAnswer, (json) => {
@@ -116,7 +137,7 @@ test.each(DECODERS)('%s gives back what the answer holds', (name, fromJson) => {
       const found =
         name === 'PaymentMethod list'
           ? disagreements(decoded, rows(json), name, { name: 'paymentName' })
-          : disagreements(decoded, json, name);
+          : disagreements(decoded, json, name, RENAMED[name]);
       expect(found).toEqual([]);
     }),
     { numRuns: 1000 },

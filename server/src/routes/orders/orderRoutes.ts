@@ -1,21 +1,18 @@
 import { Static, Type } from '@fastify/type-provider-typebox';
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimited } from '../../platform/rateLimits.js';
 import { ApiError } from '../../platform/ApiError.js';
 import { playerIdFits } from '../../store/playerIdRule.js';
 import { OrderMessage, parseOrderMessage } from './OrderMessage.js';
 import {
-  absoluteAddress,
   authenticate,
   forgetToken,
   perAccountLimit,
-  pictureBase,
   requireOwner,
   ShopContext,
   tokenOwner,
   UserParams,
 } from '../../platform/ShopContext.js';
-import { pictureAddress } from '../../store/PictureStore.js';
 import { ChosenProduct } from '../../store/OrderCatalogue.js';
 import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
 import { isUniqueViolation } from '../../store/ShopDatabase.js';
@@ -31,10 +28,13 @@ import {
   wholeNumberField,
 } from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
-import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
-import { normaliseTrxId } from './TrxId.js';
+import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
+import { normaliseTrxId } from '../../store/TrxId.js';
+import { shopMethodNamed } from '../../store/PaymentLedger.js';
+import { deliverPaidOrders } from '../../platform/paidDelivery.js';
+import { HistoryOrder, historyRecords, historyRows } from './orderRecords.js';
+import { packageLabel } from '../../store/FulfilmentStore.js';
 
-const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
 const TRX_MAX = 64;
 // The history answers this many of the newest orders; the app asks for no page.
 export const HISTORY_LIMIT = 100;
@@ -141,45 +141,52 @@ const ContactForm = Type.Object({
   phone: field({ label: 'Phone number', max: 30, trim: true, min: 0 }),
 });
 
+// "Your Torvanta order #N" to the account's address. The order is placed whether or not the
+// receipt could be queued, so a failure is logged rather than answered.
+async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBaseLogger) {
+  try {
+    const order = await context.db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .innerJoin('products', 'products.id', 'orders.product_id')
+      .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
+      .select([
+        'users.email',
+        'products.title',
+        packageLabel.as('label'),
+        'orders.quantity',
+        'orders.amount',
+        'orders.payment_method',
+        'orders.trx_id',
+      ])
+      .where('orders.id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    await context.mailer.send({
+      to: order.email,
+      subject: `Your Torvanta order #${orderId}`,
+      text:
+        [
+          `Order: #${orderId}`,
+          `Product: ${order.title}`,
+          `Package: ${order.label} x ${order.quantity}`,
+          `Amount: $${order.amount.toFixed(2)}`,
+          `Payment method: ${order.payment_method}`,
+          `TrxID: ${order.trx_id}`,
+        ].join('\n') +
+        '\n\nWe check the payment and deliver the order; the order history in the app shows its status.',
+    });
+  } catch (error) {
+    log.error({ orderId, reason: (error as Error).message }, 'receipt not queued');
+  }
+}
+
 /** Orders, payment reports, the caller's order history and the contact form. */
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
   const orders = new OrderStore(db, context.engine);
 
   const history = successSchema(
-    Type.Object({
-      count: WholeNumber,
-      orders: Type.Array(
-        Type.Object({
-          orderId: Text,
-          userId: Text,
-          productId: Text,
-          status: Text,
-          message: Text,
-          playerId: MaybeText,
-          playerName: MaybeText,
-          playerEmail: MaybeText,
-          whatsappNumber: MaybeText,
-          amount: Type.Number(),
-          quantity: WholeNumber,
-          createdAt: Text,
-          updatedAt: Text,
-          user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
-          product: Type.Object({
-            productId: Text,
-            title: Text,
-            rating: WholeNumber,
-            type: Text,
-            description: Text,
-            otherInfo: Text,
-            createdAt: Text,
-            updatedAt: Text,
-            thumbnails: Type.Array(Text),
-            priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
-          }),
-        }),
-      ),
-    }),
+    Type.Object({ count: WholeNumber, orders: Type.Array(HistoryOrder) }),
   );
 
   const ownHistory = formSchema({ params: userPath, ...history.schema });
@@ -233,7 +240,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       trxId,
       key,
     };
-    const orderId = await orders.place({
+    const { id: orderId, repeat } = await orders.place({
       tokenHash,
       productId,
       pricingId,
@@ -250,6 +257,10 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
         }
       },
     });
+    // A repeat of a stored order got its receipt when it was first placed.
+    if (!repeat) await sendReceipt(context, orderId, request.log);
+    // The money may have arrived before the order.
+    await deliverPaidOrders(context, [orderId]);
     return reply
       .code(201)
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
@@ -268,8 +279,19 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const callerId = await authenticate(context, request);
     const { orderId: orderText, accountNumber, paymentType } = request.body;
     const { trxId, key } = readTrxId(request.body.trxId);
-    const method = PAYMENT_TYPES[paymentType.toLowerCase()];
-    if (!method) throw new ApiError(422, 'Choose bKash, Nagad or Paypal as the payment type');
+    // Any method the shop has, by its name in any letter case ("bkash" names bKash).
+    const method = await shopMethodNamed(db, paymentType);
+    if (!method) {
+      const names = await db
+        .selectFrom('payment_methods')
+        .select('name')
+        .orderBy('position')
+        .execute();
+      throw new ApiError(
+        422,
+        `Choose one of the shop's payment methods: ${names.map((row) => row.name).join(', ')}`,
+      );
+    }
 
     let orderId: number | null = null;
     if (orderText !== undefined && orderText !== '' && orderText !== 'null') {
@@ -308,108 +330,14 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   app.get<{ Params: UserParams }>('/order/me/:userId', ownHistory, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
-    const base = pictureBase(context);
     // The newest orders straight from the (user_id, created_at, id) index; the rest stay unread.
-    const rows = await db
-      .selectFrom('orders')
-      .select([
-        'id',
-        'user_id',
-        'product_id',
-        'status',
-        'message',
-        'player_id',
-        'player_name',
-        'whatsapp_number',
-        'contact_email',
-        'gift_card_email',
-        'amount',
-        'quantity',
-        'created_at',
-        'updated_at',
-      ])
-      .where('user_id', '=', callerId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+    const rows = await historyRows(db)
+      .where('orders.user_id', '=', callerId)
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
       .limit(HISTORY_LIMIT)
       .execute();
-    const user = await db
-      .selectFrom('users')
-      .select(['full_name', 'username', 'avatar_file'])
-      .where('id', '=', callerId)
-      .executeTakeFirstOrThrow();
-    const productIds = [...new Set(rows.map((row) => row.product_id))];
-    const prices = productIds.length
-      ? await db
-          .selectFrom('pricing')
-          .select(['product_id', 'price', 'diamond'])
-          .where('product_id', 'in', productIds)
-          .orderBy('product_id')
-          .orderBy('position')
-          .orderBy('id')
-          .execute()
-      : [];
-    const products = productIds.length
-      ? await db
-          .selectFrom('products')
-          .select([
-            'id',
-            'title',
-            'rating',
-            'type',
-            'description',
-            'other_info',
-            'thumbnails',
-            'created_at',
-            'updated_at',
-          ])
-          .where('id', 'in', productIds)
-          .execute()
-      : [];
-    // Each product and the caller are written out once, however many orders name them.
-    const productRecords = new Map(
-      products.map((product) => [
-        product.id,
-        {
-          productId: product.id,
-          title: product.title,
-          rating: product.rating,
-          type: product.type,
-          description: product.description,
-          otherInfo: product.other_info,
-          createdAt: product.created_at,
-          updatedAt: product.updated_at,
-          thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) =>
-            absoluteAddress(base, t),
-          ),
-          priceList: prices
-            .filter((price) => price.product_id === product.id)
-            .map((price) => ({ price: price.price, diamond: price.diamond })),
-        },
-      ]),
-    );
-    const userRecord = {
-      fullName: user.full_name,
-      username: user.username,
-      avatarUrl: user.avatar_file ? absoluteAddress(base, pictureAddress(user.avatar_file)) : null,
-    };
-    const orders = rows.map((row) => ({
-      orderId: String(row.id),
-      userId: String(row.user_id),
-      productId: row.product_id,
-      status: row.status,
-      message: row.message,
-      playerId: row.player_id,
-      playerName: row.player_name,
-      playerEmail: row.contact_email ?? row.gift_card_email,
-      whatsappNumber: row.whatsapp_number,
-      amount: row.amount,
-      quantity: row.quantity,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-      user: userRecord,
-      product: productRecords.get(row.product_id)!,
-    }));
+    const orders = await historyRecords(context, callerId, rows);
     return success('Your orders', { data: { count: orders.length, orders } });
   });
 
