@@ -136,3 +136,39 @@ test('with "deliver when paid", the SMS for a gift card ordered in the app shows
     .find((entry) => entry.includes(`to ${GMAIL}: Your Torvanta order #${orderId} is delivered`));
   assert.ok(mail?.includes(GIFT_CODE), outbox);
 });
+
+test('a paid order of a package without stock is marked in the queue and on the dashboard until stock comes', async () => {
+  const trxId = `WS${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
+  const api = consolePage.context().request;
+  // The second package of the third game: $1.50, 195 taka.
+  const stock = `${shop.url}/api/v1/admin/packages/14/stock`;
+  assert.equal((await api.patch(stock, { data: { deliverWhenPaid: true } })).status(), 200);
+  await placeOrderThroughApi(shop.url, {
+    trxId,
+    productId: 'game-3',
+    pricingId: '14',
+    playerName: 'Waiting Payer',
+  });
+  const sms = await postSms(
+    `You have received Tk 195.00 from 01912345678. Fee Tk 0.00. Balance Tk 2,000.00. TrxID ${trxId} at 01/01/2027 12:00`,
+  );
+  assert.equal(sms.status, 201, await sms.text());
+
+  await consolePage.goto(`${shop.url}/admin/#/orders`);
+  const row = consolePage.getByRole('row').filter({ hasText: trxId });
+  await row.getByText('paid, waiting for stock').waitFor();
+  await row.getByText('verified', { exact: true }).waitFor();
+  await consolePage.goto(`${shop.url}/admin/#/`);
+  const figure = consolePage
+    .locator('.MuiCard-root')
+    .filter({ hasText: 'paid, waiting for stock' });
+  assert.equal(await figure.locator('h5').innerText(), '1');
+
+  const loaded = await api.post(stock, { data: { items: ['RECEIPT-0001'] } });
+  assert.deepEqual((await loaded.json()).data, { added: 1, duplicates: 0, available: 0 });
+  await consolePage.goto(
+    `${shop.url}/admin/#/orders?filter=${encodeURIComponent(JSON.stringify({ q: trxId }))}`,
+  );
+  await consolePage.getByRole('row').filter({ hasText: trxId }).getByText('Completed').waitFor();
+  assert.equal(await consolePage.getByText('paid, waiting for stock').count(), 0);
+});

@@ -260,4 +260,26 @@ describe('deliver when paid', () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(deliveries.count), 6);
   });
+
+  test('an order rejected while it waits for stock waits no more, and gets none of it', async () => {
+    const pricingId = await deliverWhenPaid('gift-6', []);
+    const waitingCount = async () =>
+      (await owner.call('GET', 'stats')).json().data.paidWaitingForStock;
+    const before = await waitingCount();
+    const [rejected, kept] = [await placeGift('gift-6'), await placeGift('gift-6')];
+    for (const order of [rejected, kept]) await pay(order.trxId, order.taka);
+    assert.equal(await waitingCount(), before + 2);
+    const refusal = await owner.call('PATCH', `orders/${rejected.orderId}`, {
+      status: 'Rejected',
+      note: 'The card is no longer sold',
+    });
+    assert.equal(refusal.statusCode, 200, refusal.body);
+    assert.equal((await orderOf(rejected.orderId)).paidWaitingForStock, false);
+    assert.equal(await waitingCount(), before + 1);
+    const loaded = await load(pricingId, ['LAST-CODE-1', 'LAST-CODE-2']);
+    assert.equal(loaded.json().data.available, 1);
+    assert.equal((await orderOf(kept.orderId)).status, 'Completed');
+    assert.equal((await orderOf(rejected.orderId)).status, 'Rejected');
+    assert.equal(await waitingCount(), before);
+  });
 });
