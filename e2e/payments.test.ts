@@ -3,14 +3,25 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
 const TRX_ID = `SM${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
+const GIFT_TRX_ID = `GP${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
+const GIFT_CODE = `GPLAY-${GIFT_TRX_ID}-PIN-4455`;
+const GMAIL = 'sms.friend@gmail.test';
 
 let shop: Shop;
 let consolePage: Page;
+let deviceToken: string;
+
+const postSms = (text: string) =>
+  fetch(`${shop.url}/api/v1/payments/incoming`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${deviceToken}` },
+    body: JSON.stringify({ from: 'bKash', text }),
+  });
 
 before(async () => {
   shop = await openShop();
@@ -43,7 +54,7 @@ test('an SMS posted for a placed order turns it verified on the open order page'
     data: { name: 'Shop phone' },
   });
   assert.equal(device.status(), 201, await device.text());
-  const { token } = (await device.json()).data;
+  deviceToken = (await device.json()).data.token;
 
   await placeOrderThroughApi(shop.url, {
     trxId: TRX_ID,
@@ -58,16 +69,106 @@ test('an SMS posted for a placed order turns it verified on the open order page'
   const state = consolePage.getByTestId('order-payment-state');
   await state.filter({ hasText: 'unverified' }).waitFor();
 
-  const sms = await fetch(`${shop.url}/api/v1/payments/incoming`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      from: 'bKash',
-      text: `You have received Tk 195.00 from 01712345678. Fee Tk 0.00. Balance Tk 1,195.00. TrxID ${TRX_ID} at 01/01/2027 10:15`,
-    }),
-  });
+  const sms = await postSms(
+    `You have received Tk 195.00 from 01712345678. Fee Tk 0.00. Balance Tk 1,195.00. TrxID ${TRX_ID} at 01/01/2027 10:15`,
+  );
   assert.equal(sms.status, 201, await sms.text());
   // The page asks again by itself: no reload.
   await state.filter({ hasText: /^verified$/ }).waitFor({ timeout: 15_000 });
   await consolePage.getByText('Received by sms: 195.00 BDT').waitFor();
+});
+
+test('with "deliver when paid", the SMS for a gift card ordered in the app shows its code on the order screen', async () => {
+  const { page } = shop;
+  await loginAsDemo(page);
+  await page.getByTestId('home-category-giftcard').click();
+  await page.getByTestId('giftcards-card-0').click();
+  await page.getByTestId('gift_details-package-0').click();
+  await page.getByTestId('gift_details-gmail').fill(GMAIL);
+  await page.getByTestId('gift_details-buy').click();
+  await page.getByTestId('confirm-method-0').waitFor();
+  await page.getByTestId('confirm-trx-id').fill(GIFT_TRX_ID);
+  await page.getByTestId('confirm-place-order').click();
+  const number = (await page.getByTestId('delivery-order-number').innerText()).trim();
+  const orderId = /^Order #(\d+)$/.exec(number)?.[1];
+  assert.ok(orderId, number);
+
+  // The owner's set-up, before the money arrives: the package delivers when paid, from stock.
+  const api = consolePage.context().request;
+  const order = (await (await api.get(`${shop.url}/api/v1/admin/orders/${orderId}`)).json()).data;
+  assert.equal(order.method, 'bKash');
+  const stock = `${shop.url}/api/v1/admin/packages/${order.pricingId}/stock`;
+  const marked = await api.patch(stock, { data: { deliverWhenPaid: true } });
+  assert.equal(marked.status(), 200, await marked.text());
+  const loaded = await api.post(stock, { data: { items: [GIFT_CODE] } });
+  assert.equal(loaded.status(), 200, await loaded.text());
+  assert.equal((await loaded.json()).data.available, 1);
+
+  const sms = await postSms(
+    `You have received Tk ${order.taka.toFixed(2)} from 01812345678. Fee Tk 0.00. Balance Tk 5,000.00. TrxID ${GIFT_TRX_ID} at 01/01/2027 11:30`,
+  );
+  const answer = await sms.text();
+  assert.equal(sms.status, 201, answer);
+  assert.equal(JSON.parse(answer).data.orderId, Number(orderId));
+
+  await page.getByTestId('delivery-back').click();
+  await page.getByTestId('dashboard-tab-order_list').click();
+  await page.getByTestId('order_list-card-0').waitFor();
+  const cards = page.locator('[data-testid^="order_list-order-id-"]');
+  let index = -1;
+  for (let i = 0; i < (await cards.count()); i++) {
+    if ((await cards.nth(i).innerText()).includes(`Order Id: ${orderId}`)) index = i;
+  }
+  assert.ok(index >= 0, 'the order is in the history');
+  await page.getByTestId(`order_list-details-${index}`).click();
+  await page.getByTestId('order_detail-delivery').waitFor();
+  assert.equal((await page.getByTestId('order_detail-title').innerText()).trim(), number);
+  assert.equal((await page.getByTestId('order_detail-delivery').innerText()).trim(), GIFT_CODE);
+  assert.match(await page.getByTestId('order_detail-status').innerText(), /Completed/);
+
+  const outbox = execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'outbox'], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_PATH: shop.databasePath },
+    encoding: 'utf8',
+  });
+  const mail = outbox
+    .split(/\n(?=#\d+ )/)
+    .find((entry) => entry.includes(`to ${GMAIL}: Your Torvanta order #${orderId} is delivered`));
+  assert.ok(mail?.includes(GIFT_CODE), outbox);
+});
+
+test('a paid order of a package without stock is marked in the queue and on the dashboard until stock comes', async () => {
+  const trxId = `WS${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
+  const api = consolePage.context().request;
+  // The second package of the third game: $1.50, 195 taka.
+  const stock = `${shop.url}/api/v1/admin/packages/14/stock`;
+  assert.equal((await api.patch(stock, { data: { deliverWhenPaid: true } })).status(), 200);
+  await placeOrderThroughApi(shop.url, {
+    trxId,
+    productId: 'game-3',
+    pricingId: '14',
+    playerName: 'Waiting Payer',
+  });
+  const sms = await postSms(
+    `You have received Tk 195.00 from 01912345678. Fee Tk 0.00. Balance Tk 2,000.00. TrxID ${trxId} at 01/01/2027 12:00`,
+  );
+  assert.equal(sms.status, 201, await sms.text());
+
+  await consolePage.goto(`${shop.url}/admin/#/orders`);
+  const row = consolePage.getByRole('row').filter({ hasText: trxId });
+  await row.getByText('paid, waiting for stock').waitFor();
+  await row.getByText('verified', { exact: true }).waitFor();
+  await consolePage.goto(`${shop.url}/admin/#/`);
+  const figure = consolePage
+    .locator('.MuiCard-root')
+    .filter({ hasText: 'paid, waiting for stock' });
+  assert.equal(await figure.locator('h5').innerText(), '1');
+
+  const loaded = await api.post(stock, { data: { items: ['RECEIPT-0001'] } });
+  assert.deepEqual((await loaded.json()).data, { added: 1, duplicates: 0, available: 0 });
+  await consolePage.goto(
+    `${shop.url}/admin/#/orders?filter=${encodeURIComponent(JSON.stringify({ q: trxId }))}`,
+  );
+  await consolePage.getByRole('row').filter({ hasText: trxId }).getByText('Completed').waitFor();
+  assert.equal(await consolePage.getByText('paid, waiting for stock').count(), 0);
 });

@@ -15,14 +15,26 @@ import { Title, useNotify } from 'react-admin';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { adminFetch } from './adminApi';
 import { LowStock, type LowStockEntry } from './fulfilment';
+import { money, WAITING_FOR_STOCK } from './payments';
 
 interface Figures {
   orders: number;
   revenue: number;
 }
 
+interface Received {
+  method: string;
+  currency: string;
+  entries: number;
+  amount: number;
+}
+
 export interface Stats {
   pending: number;
+  paidWaitingForStock: number;
+  received: (Received & { day: string })[];
+  unmatched: Received[];
+  timeZone: string;
   today: Figures;
   days7: Figures;
   days30: Figures;
@@ -73,6 +85,20 @@ export function Dashboard() {
       <Title title="Dashboard" />
       <Grid size={{ xs: 12, sm: 6, md: 3 }}>
         <Figure title="Pending orders" value={String(stats.pending)} />
+      </Grid>
+      <Grid size={{ xs: 12, sm: 6, md: 3 }}>
+        <Figure title={WAITING_FOR_STOCK} value={String(stats.paidWaitingForStock)} />
+      </Grid>
+      <Grid size={{ xs: 12, sm: 6, md: 3 }}>
+        <Figure
+          title="Received, not matched"
+          value={
+            stats.unmatched.map((row) => money(row.amount, row.currency)).join(' · ') || 'none'
+          }
+          detail={stats.unmatched
+            .map((row) => `${row.method}: ${row.entries} entr${row.entries === 1 ? 'y' : 'ies'}`)
+            .join(' · ')}
+        />
       </Grid>
       {periods.map(([title, figures]) => (
         <Grid key={title} size={{ xs: 12, sm: 6, md: 3 }}>
@@ -147,6 +173,34 @@ export function Dashboard() {
                   <TableCell>{row.method}</TableCell>
                   <TableCell align="right">{row.orders}</TableCell>
                   <TableCell align="right">{dollars(row.revenue)}</TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </Card>
+      </Grid>
+      <Grid size={12}>
+        <Card>
+          <CardHeader
+            title="Received per day and method (30 days)"
+            subheader={`Days in ${stats.timeZone}`}
+          />
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell>Day</TableCell>
+                <TableCell>Method</TableCell>
+                <TableCell align="right">Entries</TableCell>
+                <TableCell align="right">Amount</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {stats.received.map((row) => (
+                <TableRow key={`${row.day} ${row.method}`}>
+                  <TableCell>{row.day}</TableCell>
+                  <TableCell>{row.method}</TableCell>
+                  <TableCell align="right">{row.entries}</TableCell>
+                  <TableCell align="right">{money(row.amount, row.currency)}</TableCell>
                 </TableRow>
               ))}
             </TableBody>

@@ -25,7 +25,13 @@ import {
   useRefresh,
   useUnselectAll,
 } from 'react-admin';
-import { CsvExportButton, PaymentSection } from './payments';
+import {
+  CsvExportButton,
+  PaymentCell,
+  PaymentSection,
+  WAITING_FOR_STOCK,
+  type OrderPayment,
+} from './payments';
 
 export interface Order {
   id: number;
@@ -49,6 +55,8 @@ export interface Order {
   pricingId: number;
   delivered: boolean;
   deliveredAt: string | null;
+  payment: OrderPayment;
+  paidWaitingForStock: boolean;
 }
 
 export const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'].map((name) => ({
@@ -175,7 +183,8 @@ export function OrderList() {
           secondaryText={(order) =>
             `${order.status} · ${order.method} ${order.trxId}` +
             (order.trxShared ? ' · TrxID used on another order' : '') +
-            ` · ${deliveryOf(order)}`
+            ` · ${deliveryOf(order)} · ${order.payment.state}` +
+            (order.paidWaitingForStock ? ` · ${WAITING_FOR_STOCK}` : '')
           }
           tertiaryText={(order) =>
             dollars(order.amount) + (order.taka !== null ? ` · ${order.taka.toFixed(2)} BDT` : '')
@@ -196,6 +205,7 @@ export function OrderList() {
           <FunctionField label="Amount" source="amount" render={() => <Amount />} />
           <TextField source="method" sortable={false} />
           <FunctionField label="TrxID" render={() => <TrxId />} />
+          <FunctionField label="Payment" render={() => <PaymentCell />} />
         </Datagrid>
       )}
     </List>

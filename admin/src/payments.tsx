@@ -61,8 +61,27 @@ export interface OrderPayment {
   paymentId: number | null;
 }
 
-const money = (amount: number, currency: string) =>
+export const money = (amount: number, currency: string) =>
   currency === 'USD' ? `$${amount.toFixed(2)}` : `${amount.toFixed(2)} BDT`;
+
+export const WAITING_FOR_STOCK = 'paid, waiting for stock';
+
+const stateColour = (state: OrderPayment['state']) =>
+  state === 'verified' ? 'success' : state === 'short' ? 'error' : 'default';
+
+/** An order's payment state in the queue, and whether it is paid and waits for stock. */
+export function PaymentCell() {
+  const order = useRecordContext<{ payment: OrderPayment; paidWaitingForStock?: boolean }>();
+  if (!order) return null;
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <Chip size="small" label={order.payment.state} color={stateColour(order.payment.state)} />
+      {order.paidWaitingForStock ? (
+        <Chip size="small" label={WAITING_FOR_STOCK} color="warning" />
+      ) : null}
+    </Stack>
+  );
+}
 
 /** A link that downloads the list as the server's CSV, with the list's filters. */
 export function CsvExportButton({ path, testId }: { path: string; testId: string }) {
@@ -428,12 +447,14 @@ export function PaymentSection() {
   if (!order) return null;
   const { payment } = order;
   const price = payment.currency === 'USD' ? order.amount : (order.taka ?? 0);
-  const colour =
-    payment.state === 'verified' ? 'success' : payment.state === 'short' ? 'error' : 'default';
   return (
     <Box aria-label="Payment" data-testid="order-payment">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Chip label={payment.state} color={colour} data-testid="order-payment-state" />
+        <Chip
+          label={payment.state}
+          color={stateColour(payment.state)}
+          data-testid="order-payment-state"
+        />
         {payment.received !== null ? (
           <Typography variant="body2">
             {money(payment.received, payment.currency)} received
@@ -442,9 +463,7 @@ export function PaymentSection() {
               : ''}
           </Typography>
         ) : null}
-        {order.paidWaitingForStock ? (
-          <Chip label="paid, waiting for stock" color="warning" />
-        ) : null}
+        {order.paidWaitingForStock ? <Chip label={WAITING_FOR_STOCK} color="warning" /> : null}
       </Stack>
       {linked?.entries.map((entry) => (
         <Typography key={`e${entry.id}`} variant="body2" sx={{ mt: 1 }}>

@@ -151,4 +151,135 @@ describe('deliver when paid', () => {
     const stats = (await owner.call('GET', 'stats')).json().data;
     assert.equal(stats.paidWaitingForStock, 5);
   });
+
+  const waitingIds = async (pricingId: number) =>
+    (
+      await shop.db
+        .selectFrom('paid_waiting_for_stock')
+        .innerJoin('orders', 'orders.id', 'paid_waiting_for_stock.order_id')
+        .leftJoin('deliveries', 'deliveries.order_id', 'orders.id')
+        .select('orders.id')
+        .where('orders.pricing_id', '=', pricingId)
+        .where('deliveries.order_id', 'is', null)
+        .orderBy('orders.id')
+        .execute()
+    ).map((row) => row.id);
+
+  const load = (pricingId: number, items: string[]) =>
+    owner.call('POST', `packages/${pricingId}/stock`, { items });
+
+  test('stock loaded for a package delivers its waiting orders, the oldest paid first', async () => {
+    const pricingId = await deliverWhenPaid('gift-4', []);
+    const [first, second, third] = [
+      await placeGift('gift-4'),
+      await placeGift('gift-4'),
+      await placeGift('gift-4'),
+    ];
+    // Paid in another order than placed; each payment a moment after the one before.
+    for (const order of [third, first, second]) {
+      assert.equal((await pay(order.trxId, order.taka)).statusCode, 201);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    assert.deepEqual(await waitingIds(pricingId), [first.orderId, second.orderId, third.orderId]);
+    assert.equal((await orderOf(first.orderId)).paidWaitingForStock, true);
+
+    const loaded = await load(pricingId, ['LATE-CODE-1', 'LATE-CODE-2']);
+    assert.equal(loaded.statusCode, 200, loaded.body);
+    assert.deepEqual(loaded.json().data, { added: 2, duplicates: 0, available: 0 });
+    assert.deepEqual(await waitingIds(pricingId), [second.orderId]);
+    for (const [order, code] of [
+      [third, 'LATE-CODE-1'],
+      [first, 'LATE-CODE-2'],
+    ] as const) {
+      const record = await orderOf(order.orderId);
+      assert.equal(record.status, 'Completed');
+      assert.equal(record.paidWaitingForStock, false);
+      const screen = await shop.get(
+        `/api/v1/order/me/${customer.userId}/${order.orderId}`,
+        customer.token,
+      );
+      assert.equal(screen.json().data.delivery.text, code);
+      assert.ok(shop.mails.some((mail) => mail.to === GMAIL && mail.text.includes(code)));
+      const audit = await shop.db
+        .selectFrom('audit_log')
+        .select(['staff_email', 'action'])
+        .where('resource', '=', 'orders')
+        .where('record_id', '=', String(order.orderId))
+        .execute();
+      assert.deepEqual(audit, [{ staff_email: 'system', action: 'deliver' }]);
+    }
+
+    // A load of nothing new delivers nothing; the next item goes to the last one waiting.
+    assert.deepEqual((await load(pricingId, ['LATE-CODE-1'])).json().data, {
+      added: 0,
+      duplicates: 1,
+      available: 0,
+    });
+    assert.deepEqual(await waitingIds(pricingId), [second.orderId]);
+    assert.deepEqual((await load(pricingId, ['LATE-CODE-3', 'LATE-CODE-4'])).json().data, {
+      added: 2,
+      duplicates: 0,
+      available: 1,
+    });
+    assert.deepEqual(await waitingIds(pricingId), []);
+    assert.equal((await orderOf(second.orderId)).status, 'Completed');
+  });
+
+  test('stock loaded while orders are paid: every item goes to one order, and none waits beside stock', async () => {
+    const pricingId = await deliverWhenPaid('gift-5', []);
+    const orders = [];
+    for (let n = 0; n < 10; n++) orders.push(await placeGift('gift-5'));
+    for (const order of orders.slice(0, 6)) await pay(order.trxId, order.taka);
+    const answers = await Promise.all([
+      ...[0, 1, 2].map((n) => load(pricingId, [`MIX-CODE-${n}-A`, `MIX-CODE-${n}-B`])),
+      ...orders.slice(6).map((order) => pay(order.trxId, order.taka)),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200, 200, 201, 201, 201, 201],
+    );
+    const records = await Promise.all(orders.map((order) => orderOf(order.orderId)));
+    assert.equal(records.filter((order) => order.status === 'Completed').length, 6);
+    assert.equal(records.filter((order) => order.paidWaitingForStock).length, 4);
+    const taken = await shop.db
+      .selectFrom('stock_items')
+      .select('order_id')
+      .where('pricing_id', '=', pricingId)
+      .execute();
+    assert.equal(taken.length, 6);
+    assert.equal(new Set(taken.map((row) => row.order_id)).size, 6);
+    assert.ok(taken.every((row) => row.order_id !== null));
+    const deliveries = await shop.db
+      .selectFrom('deliveries')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(
+        'order_id',
+        'in',
+        orders.map((order) => order.orderId),
+      )
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(deliveries.count), 6);
+  });
+
+  test('an order rejected while it waits for stock waits no more, and gets none of it', async () => {
+    const pricingId = await deliverWhenPaid('gift-6', []);
+    const waitingCount = async () =>
+      (await owner.call('GET', 'stats')).json().data.paidWaitingForStock;
+    const before = await waitingCount();
+    const [rejected, kept] = [await placeGift('gift-6'), await placeGift('gift-6')];
+    for (const order of [rejected, kept]) await pay(order.trxId, order.taka);
+    assert.equal(await waitingCount(), before + 2);
+    const refusal = await owner.call('PATCH', `orders/${rejected.orderId}`, {
+      status: 'Rejected',
+      note: 'The card is no longer sold',
+    });
+    assert.equal(refusal.statusCode, 200, refusal.body);
+    assert.equal((await orderOf(rejected.orderId)).paidWaitingForStock, false);
+    assert.equal(await waitingCount(), before + 1);
+    const loaded = await load(pricingId, ['LAST-CODE-1', 'LAST-CODE-2']);
+    assert.equal(loaded.json().data.available, 1);
+    assert.equal((await orderOf(kept.orderId)).status, 'Completed');
+    assert.equal((await orderOf(rejected.orderId)).status, 'Rejected');
+    assert.equal(await waitingCount(), before);
+  });
 });

@@ -27,6 +27,7 @@ import {
 import { auditEntry } from './peopleAdminRoutes.js';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const OPEN_STATUSES: readonly string[] = ['Pending', 'Processing'];
 const Status = Type.Union(ORDER_STATUSES.map((status) => Type.Literal(status)));
 
 function orderQuery(db: Db) {
@@ -134,8 +135,11 @@ export function orderRecord(row: OrderRow) {
     payment: orderPayment(row, { id: row.payment_id, amount: row.payment_received }),
     delivered: row.delivered_at !== null,
     deliveredAt: row.delivered_at,
-    // Paid for a "deliver when paid" package that had no stock left.
-    paidWaitingForStock: Boolean(row.waiting_for_stock) && row.delivered_at === null,
+    // Paid for a "deliver when paid" package that had no stock left, and still open.
+    paidWaitingForStock:
+      Boolean(row.waiting_for_stock) &&
+      row.delivered_at === null &&
+      OPEN_STATUSES.includes(row.status),
   };
 }
 

@@ -92,9 +92,12 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
       .execute();
     const [{ waiting }] = await db
       .selectFrom('paid_waiting_for_stock')
+      .innerJoin('orders', 'orders.id', 'paid_waiting_for_stock.order_id')
       .leftJoin('deliveries', 'deliveries.order_id', 'paid_waiting_for_stock.order_id')
       .select((eb) => eb.fn.countAll<number>().as('waiting'))
       .where('deliveries.order_id', 'is', null)
+      // An order rejected while it waited waits no more.
+      .where('orders.status', 'in', ['Pending', 'Processing'])
       .execute();
     const completions = await db
       .selectFrom('orders')

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { deliverWaitingOrders } from '../platform/paidDelivery.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { DELIVERY_MAX } from '../store/FulfilmentStore.js';
 import { AdminApp, audit, staffOf } from './adminSupport.js';
@@ -45,13 +46,14 @@ export function stockAdminRoutes(app: AdminApp, context: ShopContext) {
         ),
       },
     },
-    async (request) => ({
-      data: await fulfilment.addStock(
-        Number(request.params.pricingId),
-        request.body.items,
-        staffOf(request),
-      ),
-    }),
+    async (request) => {
+      const pricingId = Number(request.params.pricingId);
+      const loaded = await fulfilment.addStock(pricingId, request.body.items, staffOf(request));
+      if (loaded.added === 0) return { data: loaded };
+      await deliverWaitingOrders(context, pricingId);
+      const { available } = await fulfilment.stock(pricingId);
+      return { data: { ...loaded, available } };
+    },
   );
 
   app.patch(
