@@ -11,6 +11,7 @@ import { adminRoutes } from './console/adminRoutes.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
+  capConnectionsPerAddress,
   ConnectionLimits,
   defaultConnectionLimits,
   enforceRequestDeadline,
@@ -51,6 +52,8 @@ export interface AppOptions {
   rateLimitMax?: number;
   // Orders, payment reports and profile updates per minute and account.
   accountLimitMax?: number;
+  // Order history loads per minute and account: one a second, for pull-to-refresh.
+  historyLimitMax?: number;
   // How long a refusal for too many requests (429) is held back before it is sent.
   tooManyDelayMs?: number;
   // Where failed logins are counted; in Redis when given, else in this process's memory.
@@ -144,6 +147,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // Behind a balancer every connection comes from it; the balancer limits its clients.
+  if (!options.trustProxy) capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   enforceRequestDeadline(
     app,
     limits,
@@ -159,6 +164,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     ownBase: options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
+    historyLimitMax: options.historyLimitMax ?? 60,
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
@@ -197,10 +203,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // A client over a limit waits a while for its refusal: a flood from one client then costs
   // the server next to nothing, and everyone else's requests keep their speed.
   const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!isJson(reply.getHeader('content-type'))) reply.headers(documentHeaders);
     // While stopping, requests already on their way are served, and each connection then closes.
-    if (closing.now) reply.header('connection', 'close');
+    // So does a connection whose request is answered before its body is all in (a refusal),
+    // rather than waiting out the keep-alive time while the rest of the body trickles in.
+    if (closing.now || request.raw.complete === false) reply.header('connection', 'close');
     if (reply.statusCode === 429 && tooManyDelayMs > 0) {
       setTimeout(done, tooManyDelayMs, null, payload);
     } else done(null, payload);

@@ -41,7 +41,10 @@ export async function startShop(
     rateLimitMax: extra.rateLimitMax,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
-    connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
+    connectionLimits: {
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+      ...(settings.maxConnections ? { maxConnections: settings.maxConnections } : {}),
+    },
   });
   app.addHook('onClose', async () => {
     await database.close();

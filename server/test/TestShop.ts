@@ -65,6 +65,7 @@ export async function openTestShop(
     seed?: boolean;
     rateLimitMax?: number;
     accountLimitMax?: number;
+    historyLimitMax?: number;
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
     app?: Partial<AppOptions>;
@@ -81,6 +82,7 @@ export async function openTestShop(
     publicUrl: 'http://shop.test',
     rateLimitMax: options.rateLimitMax ?? 10_000,
     accountLimitMax: options.accountLimitMax ?? 10_000,
+    historyLimitMax: options.historyLimitMax ?? 10_000,
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,

@@ -239,6 +239,8 @@ test('the cluster settings are read from the environment', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24' }, { trustProxy: '10.0.0.5, 10.0.1.0/24' }],
+    [{}, { maxConnectionsPerAddress: 64 }],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '200' }, { maxConnectionsPerAddress: 200 }],
   ];
   for (const [env, expected] of cases) {
     const settings = read(env);
@@ -248,6 +250,7 @@ test('the cluster settings are read from the environment', () => {
   }
   for (const size of ['0', '-3', 'ten', '2.5']) {
     assert.throws(() => read({ DATABASE_POOL_SIZE: size }), /DATABASE_POOL_SIZE/);
+    assert.throws(() => read({ MAX_CONNECTIONS_PER_ADDRESS: size }), /MAX_CONNECTIONS_PER_ADDRESS/);
   }
 });
 

@@ -19,6 +19,8 @@ export interface ShopContext {
   tokenTtlDays: number;
   // Orders, payment reports and profile updates each account may send a minute.
   accountLimitMax: number;
+  // Order history loads each account may make a minute.
+  historyLimitMax: number;
   loginLock: LoginLock;
 }
 
@@ -153,11 +155,12 @@ export function perAccountLimit(
   context: ShopContext,
   route: string,
   caller: (context: ShopContext, request: FastifyRequest) => Promise<number> = authenticate,
+  max = context.accountLimitMax,
 ) {
   return {
     config: {
       rateLimit: {
-        max: context.accountLimitMax,
+        max,
         timeWindow: '1 minute',
         keyGenerator: async (request: FastifyRequest) => {
           try {

@@ -447,7 +447,11 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
-  app.get<{ Params: UserParams }>('/order/me/:userId', history, async (request) => {
+  const historyLimited = {
+    ...perAccountLimit(context, 'history', authenticate, context.historyLimitMax),
+    ...history,
+  };
+  app.get<{ Params: UserParams }>('/order/me/:userId', historyLimited, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     const base = pictureBase(context);
