@@ -190,19 +190,21 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     assert.match(viaBalancer.headers.get('x-request-id') ?? '', /^[0-9a-f]{32}$/);
   });
 
-  test('11 failed logins for one account spread over the three give 429', async () => {
+  test('10 failed logins from one address spread over the three bar that address only', async () => {
     const { email } = await account(A().url, 'guesser');
+    const guesser = newClient();
     const attempt = (index: number, client: string, password = `wrong-${index}-guess`) =>
       post(cluster.instances[index % 3].url, '/api/v1/user/login', { email, password }, { client });
-    // Each from an address of its own: only the account's own count can bar the 11th.
+    // Only the counts shared across the instances can bar the 11th.
     const statuses: number[] = [];
-    for (let index = 0; index < 11; index++)
-      statuses.push((await attempt(index, newClient())).status);
+    for (let index = 0; index < 11; index++) statuses.push((await attempt(index, guesser)).status);
     assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
-    // The right password does not get through either, on any instance.
+    // The right password does not get through from that address either, on any instance.
     for (let index = 0; index < 3; index++) {
-      assert.equal((await attempt(index, newClient(), PASSWORD)).status, 429);
+      assert.equal((await attempt(index, guesser, PASSWORD)).status, 429);
     }
+    // The owner, from an address that never failed, logs in.
+    assert.equal((await attempt(0, newClient(), PASSWORD)).status, 200);
   });
 
   test('the per-account order limit holds across the three', async () => {

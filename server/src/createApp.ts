@@ -58,6 +58,8 @@ export interface AppOptions {
   tooManyDelayMs?: number;
   // Where failed logins are counted; in Redis when given, else in this process's memory.
   attemptCounter?: AttemptCounter;
+  // How a login attempt on an account with many failures waits (a timer unless given).
+  loginPause?: (ms: number) => Promise<void>;
   // Request log: on standard output, or into the given stream.
   logger?: boolean | { stream: NodeJS.WritableStream };
   logLevel?: LogLevel;
@@ -168,6 +170,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
+      options.loginPause,
     ),
   };
   app.addHook('onListen', (done) => {

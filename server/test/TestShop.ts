@@ -87,6 +87,7 @@ export async function openTestShop(
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
+    loginPause: async () => {},
     ...options.app,
   });
   await app.ready();

@@ -116,9 +116,9 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       .select(['id', 'password_hash', 'blocked'])
       .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
       .executeTakeFirst();
-    // Failed logins count per account, whatever the address they come from.
+    // Failed logins count per account, whatever spelling of it was given.
     const account = user ? `user:${user.id}` : `login:${key}`;
-    const barred = await context.loginLock.minutesBarred(account);
+    const barred = await context.loginLock.admit(account, request.ip);
     if (barred > 0) {
       throw new ApiError(
         429,
@@ -127,10 +127,10 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     }
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) {
-      await context.loginLock.failed(account);
+      await context.loginLock.failed(account, request.ip);
       throw new ApiError(401, 'Invalid e-mail or password');
     }
-    await context.loginLock.succeeded(account);
+    await context.loginLock.succeeded(account, request.ip);
     if (user.blocked) throw new ApiError(401, BLOCKED);
 
     const token = newToken();
