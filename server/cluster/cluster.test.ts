@@ -364,52 +364,56 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     await B().ready();
   });
 
-  test('SIGTERM of C under load: no request in flight fails', async () => {
+  test('SIGTERM of C under load: no request fails', async () => {
     const { email } = await account(A().url, 'reader');
-    const { token, userId } = await login(A().url, email);
     const failures: string[] = [];
     let answered = 0;
     let loading = true;
+    // Wakes whoever waits for the load's answers to reach a count.
+    let onAnswer = () => {};
+    const answers = async (count: number) => {
+      while (answered < count) await new Promise<void>((resolve) => (onAnswer = resolve));
+    };
     // Reads through nginx all along: once C stops listening, nginx passes them to A and B.
     const load = Promise.all(
       Array.from({ length: 20 }, async (_, index) => {
         while (loading) {
           const route =
-            index % 2 === 0 ? `/api/v1/order/me/${userId}` : '/api/v1/products/cards/gift';
-          const answer = await get(cluster.balancerUrl, route, { token }).catch((error: Error) => ({
+            index % 2 === 0 ? '/api/v1/products/games/fav' : '/api/v1/products/cards/gift';
+          const answer = await get(cluster.balancerUrl, route).catch((error: Error) => ({
             status: 0,
             body: error.message,
           }));
           if (answer.status === 200) answered++;
           else failures.push(`${answer.status} ${JSON.stringify(answer.body).slice(0, 100)}`);
+          onAnswer();
         }
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await answers(60);
     // Logins straight to C (a balancer does not pass a POST on to another server, so each must
-    // be answered). Each holds back the last byte of its body until C has been told to stop, so
-    // all twelve are provably in flight at that moment.
+    // be answered). Each holds back the last byte of its body until C has begun to stop, so all
+    // twelve are in flight at that moment.
     const inFlight = Array.from({ length: 12 }, () =>
       heldBackPost(C().url, '/api/v1/user/login', { email, password: PASSWORD }, newClient()),
     );
     await Promise.all(inFlight.map((request) => request.started));
-    // The instance has read the headers of every request well within this.
-    await new Promise((resolve) => setTimeout(resolve, 500));
     const stoppedAt = Date.now();
     const stopped = C().stop('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // C says so on readyz as soon as it has taken the signal.
+    while ((await fetch(`${C().url}/readyz`)).status !== 503);
     for (const request of inFlight) request.finish();
-    const answers = await Promise.all(inFlight.map((request) => request.status));
+    const statuses = await Promise.all(inFlight.map((request) => request.status));
     const code = await stopped;
     const stopMs = Date.now() - stoppedAt;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The load goes on through A and B for a while after C has gone.
+    await answers(answered + 100);
     loading = false;
     await load;
-    assert.deepEqual(answers, Array(12).fill('200'));
+    assert.deepEqual(statuses, Array(12).fill('200'));
     assert.equal(code, 0, C().log.slice(-2000));
-    assert.ok(stopMs < 10_000, `took ${stopMs} ms to stop`);
+    assert.ok(stopMs < 15_000, `took ${stopMs} ms to stop`);
     assert.deepEqual(failures, []);
-    assert.ok(answered > 100, `only ${answered} answers`);
   });
 
   test('readiness follows the database and Redis, and the instances outlive their outages', async () => {

@@ -22,6 +22,8 @@ export interface Settings {
   trustProxy: boolean | string;
   maxConnections?: number;
   maxConnectionsPerAddress: number;
+  // After SIGTERM, how long the server keeps serving (readyz failing) before it stops listening.
+  drainMs: number;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -34,6 +36,10 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
   return value;
+}
+
+function nonNegativeInteger(name: string, text: string | undefined, fallback: number): number {
+  return text === '0' ? 0 : positiveInteger(name, text, fallback);
 }
 
 function logLevel(text: string | undefined): LogLevel {
@@ -77,5 +83,6 @@ export function settingsFromEnvironment(
       env.MAX_CONNECTIONS_PER_ADDRESS,
       64,
     ),
+    drainMs: nonNegativeInteger('DRAIN_SECONDS', env.DRAIN_SECONDS, 5) * 1000,
   };
 }

@@ -121,6 +121,17 @@ function unreachable(error: unknown, redis?: Redis): boolean {
   return typeof code === 'string' && UNREACHABLE.has(code);
 }
 
+const stopFlags = new WeakMap<FastifyInstance, { now: boolean }>();
+
+/**
+ * Marks the server as stopping while it still serves: readyz fails from now on, and every
+ * answer closes its connection, so that a balancer moves its traffic to the other instances.
+ */
+export function beginStopping(app: FastifyInstance): void {
+  const closing = stopFlags.get(app);
+  if (closing) closing.now = true;
+}
+
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
   const { documentHeaders, jsonSecurityHeaders } = securityHeaders();
@@ -199,6 +210,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   const closing = { now: false };
+  stopFlags.set(app, closing);
   app.addHook('preClose', (done) => {
     closing.now = true;
     done();
