@@ -24,6 +24,11 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   // After SIGTERM, how long the server keeps serving (readyz failing) before it stops listening.
   drainMs: number;
+  // Scheduled backups of the SQLite database into this folder (not with PostgreSQL).
+  backupDir?: string;
+  backupEveryHours: number;
+  // How many of the newest backups stay in backupDir.
+  backupKeep: number;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -84,5 +89,8 @@ export function settingsFromEnvironment(
       64,
     ),
     drainMs: nonNegativeInteger('DRAIN_SECONDS', env.DRAIN_SECONDS, 5) * 1000,
+    backupDir: env.BACKUP_DIR ? path.resolve(rootDir, env.BACKUP_DIR) : undefined,
+    backupEveryHours: positiveInteger('BACKUP_EVERY_HOURS', env.BACKUP_EVERY_HOURS, 24),
+    backupKeep: positiveInteger('BACKUP_KEEP', env.BACKUP_KEEP, 7),
   };
 }

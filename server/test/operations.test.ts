@@ -245,6 +245,11 @@ test('the cluster settings are read from the environment', () => {
     [{}, { drainMs: 5000 }],
     [{ DRAIN_SECONDS: '0' }, { drainMs: 0 }],
     [{ DRAIN_SECONDS: '12' }, { drainMs: 12_000 }],
+    [{}, { backupDir: undefined, backupEveryHours: 24, backupKeep: 7 }],
+    [
+      { BACKUP_DIR: 'backups', BACKUP_EVERY_HOURS: '6', BACKUP_KEEP: '3' },
+      { backupDir: '/srv/shop/backups', backupEveryHours: 6, backupKeep: 3 },
+    ],
   ];
   for (const [env, expected] of cases) {
     const settings = read(env);
