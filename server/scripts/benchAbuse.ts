@@ -161,6 +161,29 @@ try {
       `time per load\n`,
   );
 
+  // Password resets of a known and an unknown account, taken in turns: [known, unknown] medians.
+  const resetTimes: [number[], number[]] = [[], []];
+  for (let n = 0; n < 100; n++) {
+    const started = performance.now();
+    await fetch(`${shopUrl}/api/v1/user/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: n % 2 ? 'nobody@bench.test' : 'single@bench.test',
+        password: 'reset-pass-1',
+        confirmPassword: 'reset-pass-1',
+      }),
+    }).then((answer) => answer.arrayBuffer());
+    resetTimes[n % 2].push(performance.now() - started);
+  }
+  const [knownReset, unknownReset] = resetTimes.map(
+    (times) => times.sort((a, b) => a - b)[times.length >> 1],
+  );
+  console.log(
+    `password reset, known / unknown account: ${(knownReset / unknownReset).toFixed(2)}× ` +
+      `median time (${knownReset.toFixed(2)} against ${unknownReset.toFixed(2)} ms)\n`,
+  );
+
   const alone = await autocannon(loginOptions);
   line('logins alone', alone);
   const flood = await login('flood@bench.test', password);

@@ -28,7 +28,11 @@ import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
 import { securityHeaders } from './platform/securityHeaders.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
-import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
+import {
+  passwordResetRoutes,
+  ResetQueue,
+  resetQueue,
+} from './routes/account/passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
 import { listeningBase, ShopContext } from './platform/ShopContext.js';
 import { ShopDatabase } from './store/ShopDatabase.js';
@@ -122,6 +126,12 @@ function unreachable(error: unknown, redis?: Redis): boolean {
 }
 
 const stopFlags = new WeakMap<FastifyInstance, { now: boolean }>();
+const resetQueues = new WeakMap<FastifyInstance, ResetQueue>();
+
+/** Resolves once the password reset requests that wait now have been handled and mailed. */
+export function resetsHandled(app: FastifyInstance): Promise<void> {
+  return resetQueues.get(app)?.kick() ?? Promise.resolve();
+}
 
 /**
  * Marks the server as stopping while it still serves: readyz fails from now on, and every
@@ -244,10 +254,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     metricsToken: options.metricsToken,
   });
   pictureRoutes(app, db);
+  const resets = resetQueue(context, app.log);
+  resetQueues.set(app, resets);
+  app.addHook('onReady', async () => resets.start());
+  app.addHook('preClose', () => resets.stop());
   await app.register(
     async (api) => {
       accountRoutes(api, context, limited);
-      passwordResetRoutes(api, context, limited);
+      passwordResetRoutes(api, context, limited, resets);
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);

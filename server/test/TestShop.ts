@@ -5,7 +5,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { AppOptions, createApp } from '../src/createApp.js';
+import { AppOptions, createApp, resetsHandled } from '../src/createApp.js';
 import { Mail, Mailer } from '../src/platform/Mailer.js';
 import { migrateDatabase } from '../src/store/migrateDatabase.js';
 import { DEMO_USER, seedDatabase } from '../src/store/seedDatabase.js';
@@ -99,8 +99,9 @@ export async function openTestShop(
     dataDir,
     mails,
     inject: (request) => app.inject(request),
-    post: (url, fields, token) =>
-      app.inject({
+    // Password reset mails go out off the request; this answers once they have.
+    async post(url, fields, token) {
+      const answer = await app.inject({
         method: 'POST',
         url,
         headers: {
@@ -108,7 +109,10 @@ export async function openTestShop(
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
         payload: form(fields),
-      }),
+      });
+      await resetsHandled(app);
+      return answer;
+    },
     get: (url, token) =>
       app.inject({
         method: 'GET',

@@ -7,6 +7,7 @@ import {
   MigrationProvider,
   Migrator,
 } from 'kysely';
+import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
@@ -288,6 +289,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0008_account_safety': accountSafetyMigration(engine),
   };
 }
 
