@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance } from 'fastify';
 import { ApiError } from '../../platform/ApiError.js';
 import { RateLimited } from '../../platform/rateLimits.js';
-import { requestEmailChange } from './emailChangeRoutes.js';
+import { addressReserved, requestEmailChange } from './emailChangeRoutes.js';
 import { FormFields } from '../../platform/FormFields.js';
 import { decoyHash, hashPassword, verifyPassword } from '../../platform/Passwords.js';
 import {
@@ -75,7 +75,8 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       )
       .execute();
     const reasons = takenReasons(
-      taken.some((row) => row.email_key === email.toLowerCase()),
+      taken.some((row) => row.email_key === email.toLowerCase()) ||
+        (await addressReserved(db, email.toLowerCase())),
       taken.some((row) => row.username_key === username.toLowerCase()),
     );
     if (reasons.length > 0) throw new ApiError(422, { email: reasons });
@@ -275,7 +276,9 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
         .where('email_key', '=', email.toLowerCase())
         .where('id', '!=', callerId)
         .executeTakeFirst();
-      if (holder) throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+      if (holder || (await addressReserved(db, email.toLowerCase(), callerId))) {
+        throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+      }
       const current = await db
         .selectFrom('users')
         .select(['id', 'email', 'email_key'])

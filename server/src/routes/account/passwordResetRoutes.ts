@@ -10,8 +10,6 @@ import { success } from '../../platform/success.js';
 import { newToken, tokenHash } from '../../platform/Tokens.js';
 
 const RESET_MINUTES = 30;
-// A link that lets its reader choose the password (after an e-mail change was taken back).
-const CHOOSE_HOURS = 24;
 // How often an instance looks for requests that no instance has handled yet.
 const SWEEP_MS = 10_000;
 
@@ -115,41 +113,6 @@ export function resetQueue(context: ShopContext, log: FastifyBaseLogger): ResetQ
     },
   };
   return queue;
-}
-
-/** Stores a reset link whose reader chooses the new password, and mails it to the account. */
-export async function mailChosenReset(
-  context: ShopContext,
-  user: { id: number; email: string },
-  log: FastifyBaseLogger,
-): Promise<void> {
-  const token = newToken();
-  const now = new Date();
-  await context.db
-    .insertInto('password_resets')
-    .values({
-      hash: tokenHash(token),
-      user_id: user.id,
-      password_hash: '',
-      choose: 1,
-      expires_at: new Date(now.getTime() + CHOOSE_HOURS * 3600_000).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
-  const link = `${context.linkBase}/api/v1/user/reset-password/confirm?token=${token}`;
-  try {
-    await context.mailer.send({
-      to: user.email,
-      subject: 'Choose a new Torvanta password',
-      text:
-        `Your Torvanta account has its e-mail address back and every session has ended.\n\n` +
-        `Whoever changed the address may know your password: choose a new one with this ` +
-        `link, which works once, within ${CHOOSE_HOURS} hours:\n${link}`,
-    });
-  } catch (error) {
-    log.error({ reason: (error as Error).name }, 'password reset mail not sent');
-  }
 }
 
 /**
