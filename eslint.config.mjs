@@ -10,7 +10,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 // Which layer may import which. Tests and the test kit are left out: they set up any layer.
 const SCREENS = {
-  regex: '(^|/)(views/|app/routes/(screenTable|AppPages|AppNavigator|StackScreens)$)',
+  regex:
+    '(^|/)(views/|app/routes/(screenManifest|screenTable|AppPages|AppNavigator|SplitScreens)$)',
   message: 'Screens are made through Screens (app/routes/Screens), never imported here.',
 };
 const modules = readdirSync(new URL('./src/app/modules', import.meta.url));
@@ -48,6 +49,12 @@ const layering = [
     regex: '^@/app/modules/',
     message: 'common/ and data/ do not depend on a feature module.',
   }),
+  // data/ fetches and decodes for the app; it knows nothing of it. A logout tells the app
+  // through the callback the navigator sets (`BaseClient.onLogout`).
+  restrict(['src/data/**/*.{ts,tsx}'], {
+    regex: '^@/app/',
+    message: 'data/ imports nothing from app/.',
+  }),
   // The drawer, the banner slider and the social buttons show a feature's state, so they may
   // use its controllers and records (never its screens).
   restrict(
@@ -80,7 +87,7 @@ const layering = [
   // A module's views use another module's controllers and records, never its views.
   ...modules.map((name) =>
     restrict([`src/app/modules/${name}/views/**/*.{ts,tsx}`], {
-      regex: `^@/app/modules/(?!${name}/)[a-z_]+/views/|^\\.\\./\\.\\./|^@/app/routes/(screenTable|AppPages|AppNavigator|StackScreens)$`,
+      regex: `^@/app/modules/(?!${name}/)[a-z_]+/views/|^\\.\\./\\.\\./|^@/app/routes/(screenManifest|screenTable|AppPages|AppNavigator|SplitScreens)$`,
       message: "Another module's screens are made through Screens.",
     }),
   ),
@@ -140,6 +147,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'admin/dist/**',
+      'server/dist/**',
       '.expo/**',
       'server/data/**',
       'data/**',

@@ -17,3 +17,8 @@ require('@/app/testing/StandInScreens').installStandInScreens();
 
 // The app's own rule: observed state changes only inside actions.
 require('mobx').configure({ enforceActions: 'observed' });
+
+// Property tests draw from one seed per run, printed with any failure: a fixed one in CI, so that
+// a red run repeats; FAST_CHECK_SEED picks another (the one a failure printed, say).
+const seed = process.env.FAST_CHECK_SEED ?? (process.env.CI ? '20270101' : undefined);
+if (seed !== undefined) require('fast-check').configureGlobal({ seed: Number(seed) });

@@ -86,10 +86,50 @@ async function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Waits until the fonts are in, the pictures on screen are drawn, the page's finite animations have
+ * ended and nothing on it moves from one frame to the next (the drawer slides frame by frame).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const loading = [...document.images].filter(
+      (image) => !image.complete && image.loading !== 'lazy',
+    );
+    await Promise.all(
+      loading.map(
+        (image) =>
+          new Promise((resolve) => {
+            image.addEventListener('load', resolve, { once: true });
+            image.addEventListener('error', resolve, { once: true });
+          }),
+      ),
+    );
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    // No named helpers in here: the test's compiler would wrap them in a name-keeping call that
+    // the page does not have.
+    let before = '';
+    for (;;) {
+      const now = [...document.querySelectorAll('[data-testid]')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+        })
+        .join(' ');
+      if (now === before) return;
+      before = now;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+}
+
 /** Runs axe on what the page shows now and records its serious and critical findings. */
 async function audit(page: Page, screen: string): Promise<void> {
   // Let pictures, fonts and animations that start on opening settle first.
-  await page.waitForTimeout(600);
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const fixedContrast: string[] = [];
   const blocking: Violation[] = [];

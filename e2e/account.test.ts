@@ -122,9 +122,9 @@ test('the drawer shows the name and the avatar circle; logout leaves nothing to 
   await page.getByTestId('drawer-logout').click();
   await page.waitForURL(/\/login$/);
   await page.getByTestId('login-page').waitFor();
+  // The login screen replaced the whole history of the app, so back leaves it; back resolves
+  // once the entry before has loaded.
   await page.goBack();
-  await page.waitForTimeout(1000);
-  // The login screen replaced the whole history of the app, so back leaves it.
   assert.equal(page.url(), 'about:blank');
   assert.equal(await page.getByTestId('dashboard-page').count(), 0);
 });

@@ -1,7 +1,7 @@
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import { framesDrawn, loginAsDemo, openShop, type Shop } from './harness.ts';
 
 const SEEDED_GAMES = [
   'Free Fire',
@@ -79,7 +79,7 @@ test('"Top Up" stays on the home tab', async () => {
   const { page } = shop;
   await page.getByTestId('home-game-0').waitFor();
   await page.getByTestId('home-category-topup').click();
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   assert.match(page.url(), /\/dashboard$/);
   assert.equal(await page.getByTestId('home-category-topup').isVisible(), true);
   assert.equal(await page.getByText(' Select Top-Up', { exact: true }).isVisible(), true);

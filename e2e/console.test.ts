@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import { framesDrawn, loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
@@ -197,7 +197,7 @@ test('a staff account sees the queue and the catalogue, but not the owner pages'
   await page.getByRole('menuitem', { name: 'Products' }).click();
   await page.getByRole('cell', { name: 'Free Fire' }).click();
   // A row opens nothing for staff (the owner's opens the edit page at once).
-  await page.waitForTimeout(1000);
+  await framesDrawn(page);
   assert.match(page.url(), /#\/products(\?|$)/);
   assert.equal(await page.getByRole('link', { name: 'Create' }).count(), 0);
   await context.close();

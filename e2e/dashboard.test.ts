@@ -4,8 +4,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import type { Page, Request } from 'playwright-core';
+import {
+  framesDrawn,
+  loginAsDemo,
+  openShop,
+  placeOrderThroughApi,
+  storedLogin,
+  type Shop,
+} from './harness.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -14,8 +21,7 @@ before(async () => {
   shop = await openShop();
   await loginAsDemo(shop.page);
   // The store writes the login in the background; a page load at once could miss it.
-  await shop.page.getByTestId('home-game-0').waitFor();
-  await shop.page.waitForTimeout(500);
+  await storedLogin(shop.page, true);
 });
 after(() => shop?.close());
 
@@ -111,7 +117,7 @@ test('pulling the home tab down reloads the catalogue from the server', async ()
   }
 
   // Nothing changes on its own: the page keeps what it loaded until it is pulled.
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   assert.equal(await page.getByText(title, { exact: true }).count(), 0);
   await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 520 });
   await page.getByText(title, { exact: true }).waitFor({ state: 'attached' });
@@ -130,4 +136,61 @@ test('pulling the order history down shows an order placed meanwhile', async () 
 
   await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 460 });
   await page.getByText(playerName).first().waitFor();
+});
+
+test('a mouse drag down in mid-list reloads nothing; the same drag at the top reloads', async () => {
+  const { page } = shop;
+  await openDashboard(page);
+  const list = page.getByTestId('home-page');
+  const scrollTo = (top: number) =>
+    list.evaluate(
+      (element, to) =>
+        new Promise<number>((resolve) => {
+          element.addEventListener(
+            'scroll',
+            // The list takes its new position in the frame after the scroll event.
+            () =>
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(element.scrollTop))),
+            { once: true },
+          );
+          element.scrollTop = to;
+        }),
+      top,
+    );
+  // A drag that starts on a title: one on a picture would drag the picture instead.
+  const mouseDrag = async (title: string) => {
+    const box = await page.getByText(title, { exact: true }).boundingBox();
+    assert.ok(box);
+    // A drag that starts on selected text would move the text instead.
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
+    await page.mouse.up();
+  };
+  // A reload asks for the premium apps first, at once.
+  const isReload = (request: Request) =>
+    new URL(request.url()).pathname === '/api/v1/products/apps/premium';
+  const reloads: string[] = [];
+  const noteReload = (request: Request) => {
+    if (isReload(request)) reloads.push(request.url());
+  };
+  page.on('request', noteReload);
+  try {
+    assert.ok((await scrollTo(400)) > 0, 'the home tab scrolls');
+    await mouseDrag('Mobile Legends');
+    // A request of the page's own after the drag: a reload would have been asked for first.
+    const marker = page.waitForRequest((request) => request.url().endsWith('/api/v1/country'));
+    await page.evaluate(() => fetch('/api/v1/country'));
+    await marker;
+    assert.deepEqual(reloads, [], 'a drag in mid-list reloaded the home tab');
+    assert.equal(await scrollTo(0), 0);
+    const reload = page.waitForRequest(isReload);
+    await mouseDrag('Free Fire');
+    await reload;
+  } finally {
+    page.off('request', noteReload);
+  }
 });

@@ -191,3 +191,48 @@ export async function placeOrderThroughApi(
   );
   assert.equal(answer.status, 201, await answer.text());
 }
+
+/**
+ * Waits until the app's device store holds a login (or, with `loggedIn` false, none): its second
+ * copy, written after the first, read with the store's own key as the app reads it.
+ */
+export async function storedLogin(page: Page, loggedIn: boolean): Promise<void> {
+  await page.waitForFunction(
+    async (expected) => {
+      const name = 'torvanta.store.backup';
+      const sealed = localStorage.getItem(name);
+      if (sealed === null) return !expected;
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const open = indexedDB.open('torvanta-keys');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('keys').objectStore('keys').get('store');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(read.result as CryptoKey);
+          open.result.close();
+        };
+      });
+      const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: bytes.subarray(0, 12),
+          additionalData: new TextEncoder().encode(name),
+        },
+        key,
+        bytes.subarray(12),
+      );
+      const { entries } = JSON.parse(new TextDecoder().decode(plain)) as { entries: [string][] };
+      return entries.some(([entry]) => entry === 'userId') === expected;
+    },
+    loggedIn,
+    { polling: 50 },
+  );
+}
+
+/** Waits for two frames drawn: what the page does in answer to an input is on screen by then. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}

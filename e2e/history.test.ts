@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, loginAsDemo, openShop, type Shop } from './harness.ts';
+import { DEMO_USER, loginAsDemo, openShop, storedLogin, type Shop } from './harness.ts';
 
 let shop: Shop;
 before(async () => {
@@ -25,16 +25,16 @@ async function openApp(page: Page, landing: 'login' | 'dashboard'): Promise<void
  * After a replace all, the browser's back finds no screen of the app: it leaves the app for the
  * page before it, and no screen that left the stack shows up on the way.
  */
-async function assertBackLeavesApp(page: Page): Promise<void> {
-  // The store writes the login in the background; leaving at once could lose it.
-  await page.waitForTimeout(500);
+async function assertBackLeavesApp(page: Page, loggedIn = true): Promise<void> {
+  // The store writes the login (or its removal) in the background; leaving at once could lose it.
+  await storedLogin(page, loggedIn);
   const seen: string[] = [];
   const onFrame = (frame: { url(): string; parentFrame(): unknown }) => {
     if (frame.parentFrame() === null) seen.push(frame.url());
   };
   page.on('framenavigated', onFrame);
+  // Back resolves once the entry before has loaded: the page before the app, or a screen of it.
   await page.goBack();
-  await page.waitForTimeout(1500);
   page.off('framenavigated', onFrame);
   assert.equal(page.url().startsWith(shop.url), false, `back stayed in the app at ${page.url()}`);
   assert.deepEqual(
@@ -102,7 +102,7 @@ test('back finds nothing after each replace all of the account roads', async (t)
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('drawer-logout').click();
     await page.waitForURL(/\/login$/);
-    await assertBackLeavesApp(page);
+    await assertBackLeavesApp(page, false);
   });
 });
 

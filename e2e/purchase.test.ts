@@ -107,7 +107,8 @@ test('a game top-up goes from the home tab to the history', async () => {
   const card = await cardWith(page, 'Demo Player');
   assert.match(card, /Order Status: Pending/);
   assert.match(card, /Player Id: ?123456789/);
-  assert.match(card, new RegExp(`${title} x 1`));
+  // The card names the package that was bought (the first, as the test chose).
+  assert.match(card, /Select: ?25 x 1/);
   const orderId = /Order Id: (\d+)/.exec(card)?.[1];
   assert.ok(orderId, card);
 

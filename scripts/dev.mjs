@@ -16,6 +16,10 @@ const children = [
       ...process.env,
       PORT: port,
       DATABASE_PATH: process.env.DATABASE_PATH ?? path.join(root, 'data', 'shop.sqlite'),
+      // The same demo as npm start, on the same file.
+      SEED_DEMO:
+        process.env.SEED_DEMO ??
+        (process.env.NODE_ENV === 'production' || process.env.DATABASE_URL ? '0' : '1'),
     },
   }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {

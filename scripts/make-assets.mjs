@@ -174,9 +174,12 @@ function mix(a, b, t) {
 
 // ---------- pictures ----------
 
-function splashLogo(size = 512) {
-  const top = hex('#3B5BFD');
-  const bottom = hex('#7B3FE4');
+const LOGO_TOP = hex('#3B5BFD');
+const LOGO_BOTTOM = hex('#7B3FE4');
+const logoGradient = (_x, y) => mix(LOGO_TOP, LOGO_BOTTOM, y);
+
+/** The logo's ring and gem over its gradient, as [shape, paint] layers on the unit square. */
+function logoGlyph() {
   const gem = [
     [0.3, 0.38],
     [0.4, 0.27],
@@ -209,17 +212,49 @@ function splashLogo(size = 512) {
       0.012,
     ),
   );
-  return new Canvas(size)
-    .fill(roundRect(0.04, 0.04, 0.92, 0.92, 0.22), (_x, y) => mix(top, bottom, y))
-    .fill(ring(0.5, 0.5, 0.36, 0.018), hex('#FFFFFF', 0.35))
-    .fill(polygon(gem), hex('#FFFFFF'))
-    .fill(union(facets, innerLines), hex('#8FA6FF'));
+  return [
+    [ring(0.5, 0.5, 0.36, 0.018), hex('#FFFFFF', 0.35)],
+    [polygon(gem), hex('#FFFFFF')],
+    [union(facets, innerLines), hex('#8FA6FF')],
+  ];
 }
 
-/**
- * The same logo as a vector drawing, for the web: a fraction of the picture's bytes, and sharp
- * at any pixel density.
- */
+/** `shape` shrunk by `scale` about the centre of the unit square. */
+const scaled = (shape, scale) => (x, y) => shape(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale);
+
+function paintLayers(canvas, layers) {
+  for (const [shape, paint] of layers) canvas.fill(shape, paint);
+  return canvas;
+}
+
+function splashLogo(size = 512) {
+  return paintLayers(
+    new Canvas(size).fill(roundRect(0.04, 0.04, 0.92, 0.92, 0.22), logoGradient),
+    logoGlyph(),
+  );
+}
+
+// The stores' app icon: square and opaque, since each platform cuts its own corners.
+function appIcon(size = 1024) {
+  return paintLayers(
+    new Canvas(size).fill(() => true, logoGradient),
+    logoGlyph(),
+  );
+}
+
+// Android's adaptive icon: the launcher masks a 108 dp square to any shape and may show only
+// the middle 66 dp, so the glyph shrinks into that circle over a full-bleed gradient.
+function adaptiveForeground(size = 1024) {
+  return paintLayers(
+    new Canvas(size),
+    logoGlyph().map(([shape, paint]) => [scaled(shape, 0.8), paint]),
+  );
+}
+
+function adaptiveBackground(size = 1024) {
+  return new Canvas(size).fill(() => true, logoGradient);
+}
+
 function splashLogoSvg() {
   const points = (list) => list.map(([x, y]) => `${x * 512},${y * 512}`).join(' ');
   return (
@@ -665,6 +700,10 @@ function saveJson(path, value) {
 }
 
 splashLogo().save('assets/image/splash_logo.png');
+appIcon().save('assets/image/icon.png');
+adaptiveForeground().save('assets/image/adaptive_icon_foreground.png');
+adaptiveBackground().save('assets/image/adaptive_icon_background.png');
+splashLogo(48).save('assets/image/favicon.png');
 writeFileSync(join(root, 'assets/image/splash_logo.svg'), splashLogoSvg());
 // The web page's site icon: a browser draws a small picture at once, where a vector icon is
 // drawn on the page's main thread each time the page's address changes.

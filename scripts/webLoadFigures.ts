@@ -63,7 +63,11 @@ function run(command: string, args: string[], cwd: string): void {
 /** Builds the blank template's web export with the web packages at the app's own versions. */
 async function buildBlankTemplate(): Promise<{ dir: string; cleanup(): void }> {
   const work = mkdtempSync(join(tmpdir(), 'torvanta-blank-'));
-  run('npm', ['pack', '--silent', 'expo-template-blank-typescript@56'], work);
+  // The template of the app's own SDK.
+  const sdk = JSON.parse(
+    readFileSync(join(ROOT, 'node_modules', 'expo', 'package.json'), 'utf8'),
+  ).version.split('.')[0];
+  run('npm', ['pack', '--silent', `expo-template-blank-typescript@${sdk}`], work);
   const archive = readdirSync(work).find((name) => name.endsWith('.tgz'));
   if (!archive) throw new Error('npm pack gave no archive');
   run('tar', ['xzf', archive], work);

@@ -14,6 +14,7 @@ import { useEffect, useState } from 'react';
 import { Title, useNotify } from 'react-admin';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { adminFetch } from './adminApi';
+import { LowStock, type LowStockEntry } from './fulfilment';
 
 interface Figures {
   orders: number;
@@ -29,6 +30,7 @@ export interface Stats {
   byMethod: { method: string; orders: number; revenue: number }[];
   perDay: { day: string; orders: number; revenue: number }[];
   medianMinutesToComplete: number | null;
+  lowStock: LowStockEntry[];
 }
 
 const dollars = (amount: number) => `$${amount.toFixed(2)}`;
@@ -81,6 +83,11 @@ export function Dashboard() {
           />
         </Grid>
       ))}
+      {stats.lowStock.length ? (
+        <Grid size={12}>
+          <LowStock entries={stats.lowStock} />
+        </Grid>
+      ) : null}
       <Grid size={12}>
         <Card>
           <CardHeader title="Orders per day (30 days)" />

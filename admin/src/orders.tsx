@@ -1,21 +1,8 @@
 import WarningIcon from '@mui/icons-material/Warning';
-import {
-  Box,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField as MuiTextField,
-  Stack,
-  Typography,
-  useMediaQuery,
-  type Theme,
-} from '@mui/material';
-import { useState } from 'react';
+import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import { DeliveryAddress, OrderActions } from './fulfilment';
 import {
   BulkUpdateButton,
-  Button,
   Datagrid,
   DateField,
   DateInput,
@@ -35,7 +22,6 @@ import {
   useRecordContext,
   useRefresh,
   useUnselectAll,
-  useUpdate,
 } from 'react-admin';
 
 export interface Order {
@@ -57,6 +43,9 @@ export interface Order {
   whatsappNumber: string | null;
   email: string | null;
   note: string | null;
+  pricingId: number;
+  delivered: boolean;
+  deliveredAt: string | null;
 }
 
 export const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'].map((name) => ({
@@ -102,7 +91,7 @@ function TrxId() {
   const order = useRecordContext<Order>();
   if (!order) return null;
   return (
-    <Stack direction="row" spacing={1} alignItems="center">
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
       <span>{order.trxId}</span>
       {order.trxShared ? (
         <Chip
@@ -194,109 +183,6 @@ export function OrderList() {
   );
 }
 
-function StatusButtons() {
-  const order = useRecordContext<Order>();
-  const [update, { isPending }] = useUpdate();
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const [rejecting, setRejecting] = useState(false);
-  const [reason, setReason] = useState('');
-  if (!order) return null;
-  const change = (status: string, note?: string) =>
-    update(
-      'orders',
-      { id: order.id, data: { status, ...(note !== undefined ? { note } : {}) }, previousData: {} },
-      {
-        mutationMode: 'pessimistic',
-        onSuccess: () => {
-          notify(`Order #${order.id} is now ${status}`, { type: 'success' });
-          setRejecting(false);
-          refresh();
-        },
-        onError: (error) => notify((error as Error).message, { type: 'error' }),
-      },
-    );
-  return (
-    <Stack direction="row" spacing={1} sx={{ my: 1 }}>
-      {['Processing', 'Completed'].map((status) => (
-        <Button
-          key={status}
-          label={status}
-          variant="contained"
-          disabled={isPending || order.status === status}
-          onClick={() => change(status)}
-        />
-      ))}
-      <Button
-        label="Rejected"
-        variant="outlined"
-        color="error"
-        disabled={isPending || order.status === 'Rejected'}
-        onClick={() => setRejecting(true)}
-      />
-      <Dialog open={rejecting} onClose={() => setRejecting(false)} aria-labelledby="reject-title">
-        <DialogTitle id="reject-title">Reject order #{order.id}</DialogTitle>
-        <DialogContent>
-          <MuiTextField
-            autoFocus
-            fullWidth
-            multiline
-            margin="dense"
-            label="Reason for the customer"
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button label="Cancel" onClick={() => setRejecting(false)} />
-          <Button
-            label="Reject"
-            color="error"
-            variant="contained"
-            disabled={isPending || !reason.trim()}
-            onClick={() => change('Rejected', reason)}
-          />
-        </DialogActions>
-      </Dialog>
-    </Stack>
-  );
-}
-
-function NoteEditor() {
-  const order = useRecordContext<Order>();
-  const [note, setNote] = useState<string | undefined>(undefined);
-  const [update, { isPending }] = useUpdate();
-  const notify = useNotify();
-  if (!order) return null;
-  const value = note ?? order.note ?? '';
-  return (
-    <Stack direction="row" spacing={1} alignItems="center" sx={{ my: 1 }}>
-      <MuiTextField
-        label="Note"
-        size="small"
-        value={value}
-        onChange={(event) => setNote(event.target.value)}
-        sx={{ minWidth: 280 }}
-      />
-      <Button
-        label="Save note"
-        disabled={isPending || value === (order.note ?? '')}
-        onClick={() =>
-          update(
-            'orders',
-            { id: order.id, data: { status: order.status, note: value }, previousData: {} },
-            {
-              mutationMode: 'pessimistic',
-              onSuccess: () => notify('Note saved', { type: 'success' }),
-              onError: (error) => notify((error as Error).message, { type: 'error' }),
-            },
-          )
-        }
-      />
-    </Stack>
-  );
-}
-
 interface AuditEntry {
   id: number;
   createdAt: string;
@@ -335,8 +221,10 @@ export function OrderShow() {
         <TextField source="id" />
         <DateField source="createdAt" label="Time" showTime />
         <TextField source="status" />
-        <StatusButtons />
-        <NoteEditor />
+        <Labeled label="Deliver to">
+          <DeliveryAddress />
+        </Labeled>
+        <OrderActions />
         <TextField source="customer.email" label="Customer e-mail" />
         <TextField source="customer.username" label="Customer username" />
         <TextField source="product.title" label="Product" />

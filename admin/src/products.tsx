@@ -20,6 +20,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { ProductStock } from './fulfilment';
 import { useEditClick } from './useEditClick';
 
 const KINDS = [
@@ -107,7 +108,7 @@ function ProductForm({ creating }: { creating?: boolean }) {
             <TextInput
               source="videoId"
               label="YouTube video id"
-              helperText="Shown on the app's details screen; it is also the first package's label"
+              helperText="Shown on the app's details screen"
               validate={required()}
             />
           ) : formData.kind === 'game' ? (
@@ -132,6 +133,7 @@ export function ProductEdit() {
   return (
     <Edit mutationMode="pessimistic">
       <ProductForm />
+      <ProductStock />
     </Edit>
   );
 }

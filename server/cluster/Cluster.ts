@@ -178,6 +178,8 @@ export class Cluster {
           HOST: '127.0.0.1',
           PORT: String(port),
           DATABASE_URL: this.databaseUrl,
+          // One key shared by all instances, as a deployment on PostgreSQL has.
+          DELIVERY_KEY: 'c1'.repeat(32),
           DATABASE_POOL_SIZE: String(options.poolSize ?? 10),
           DATABASE_PATH: path.join(dir, 'data', 'unused.sqlite'),
           REDIS_URL: this.redisUrl,

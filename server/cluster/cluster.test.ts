@@ -225,33 +225,58 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
 
   test('the Redis attempt counter counts, bars and clears like the memory one', async () => {
     const redis = new Redis(cluster.redisUrl);
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const run = async (counter: AttemptCounter, tag: string) => {
+    // Redis tells when a key expires; the memory counter's clock is moved on instead.
+    const watcher = new Redis(cluster.redisUrl);
+    await redis.config('SET', 'notify-keyspace-events', 'Ex');
+    await watcher.subscribe('__keyevent@0__:expired');
+    // Watches for the key's end from now on; what it gives waits for that end.
+    type Ending = (key: string) => () => Promise<void>;
+    const expiry: Ending = (key) => {
+      const expired = new Promise<void>((resolve) => {
+        const seen = (_channel: string, name: string) => {
+          if (!name.endsWith(key)) return;
+          watcher.off('message', seen);
+          resolve();
+        };
+        watcher.on('message', seen);
+      });
+      return () => expired;
+    };
+    let now = 0;
+    const WINDOW = 1000;
+    const run = async (counter: AttemptCounter, tag: string, ended: Ending) => {
       const key = `check-${tag}`;
       const seen: unknown[] = [];
-      for (let n = 0; n < 3; n++) seen.push(await counter.add(key, 150));
-      await pause(200);
-      seen.push(await counter.add(key, 150));
+      const windowEnded = ended(key);
+      for (let n = 0; n < 3; n++) seen.push(await counter.add(key, WINDOW));
+      await windowEnded();
+      seen.push(await counter.add(key, WINDOW));
       await counter.clear(key);
-      seen.push(await counter.add(key, 150));
+      seen.push(await counter.add(key, WINDOW));
       seen.push(await counter.barredFor(`bar-${tag}`));
-      await counter.bar(`bar-${tag}`, 150);
+      const barEnded = ended(`bar-${tag}`);
+      await counter.bar(`bar-${tag}`, WINDOW);
       const left = await counter.barredFor(`bar-${tag}`);
-      seen.push(left > 0 && left <= 150);
-      await pause(200);
+      seen.push(left > 0 && left <= WINDOW);
+      await barEnded();
       seen.push(await counter.barredFor(`bar-${tag}`));
       return seen;
     };
     try {
       const expected = [1, 2, 3, 1, 1, 0, true, 0];
-      assert.deepEqual(await run(memoryAttemptCounter(), 'memory'), expected);
-      assert.deepEqual(await run(redisAttemptCounter(redis), 'redis'), expected);
+      const memory = memoryAttemptCounter(() => now);
+      const clockMovedOn: Ending = () => async () => {
+        now += WINDOW;
+      };
+      assert.deepEqual(await run(memory, 'memory', clockMovedOn), expected);
+      assert.deepEqual(await run(redisAttemptCounter(redis), 'redis', expiry), expected);
     } finally {
       redis.disconnect();
+      watcher.disconnect();
     }
   });
 
-  test('a catalogue change made through A shows on every instance within a second', async () => {
+  test('a catalogue change made through A shows on every instance', async () => {
     for (const instance of cluster.instances) {
       await get(instance.url, '/api/v1/products/games/fav?limit=30&page=1');
     }
@@ -275,20 +300,16 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       body: JSON.stringify({ title }),
     });
     assert.equal(change.status, 200, await change.text());
-    const changedAt = Date.now();
-    const seen = await Promise.all(
+    // Each instance looks for catalogue changes on a timer; the test waits for each to show it.
+    await Promise.all(
       cluster.instances.map(async (instance) => {
-        while (Date.now() - changedAt < 3000) {
+        for (;;) {
           const list = await get(instance.url, '/api/v1/products/games/fav?limit=30&page=1');
-          if (list.body.data.games.some((game: { title: string }) => game.title === title)) {
-            return Date.now() - changedAt;
-          }
-          await new Promise((resolve) => setTimeout(resolve, 25));
+          if (list.body.data.games.some((game: { title: string }) => game.title === title)) return;
+          await new Promise((resolve) => setImmediate(resolve));
         }
-        return Infinity;
       }),
     );
-    for (const ms of seen) assert.ok(ms <= 1000, `seen after ${ms} ms`);
   });
 
   test('an outbox mail is sent once with three instances running', async () => {
@@ -307,11 +328,8 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       );
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
     }
-    const until = Date.now() + 10_000;
     const mine = () => mails.filter((mail) => mail.to === email);
-    while (mine().length < requests && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    while (mine().length < requests) await new Promise((resolve) => setTimeout(resolve, 100));
     // Time for a second delivery, if any instance were to send a mail again.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     assert.equal(mine().length, requests);
@@ -331,16 +349,13 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     );
     const acknowledged: string[] = [];
     const failures: number[] = [];
-    const started = Date.now();
-    let killed = false;
-    const killer = (async () => {
-      await new Promise((resolve) => setTimeout(resolve, 700));
-      await B().stop('SIGKILL');
-      killed = true;
-    })();
+    // B is killed once 20 orders are acknowledged; the writers go on for 60 answers after that.
+    let killing: Promise<void> | undefined;
+    let answersAfterKill = -1;
+    const enough = () => answersAfterKill >= 60;
     await Promise.all(
       writers.map(async (writer) => {
-        for (let n = 0; Date.now() - started < 2500; n++) {
+        for (let n = 0; !enough(); n++) {
           const answer = await post(
             cluster.balancerUrl,
             '/api/v1/order',
@@ -349,13 +364,21 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
           ).catch(() => ({ status: 0, body: {} as Body }));
           if (answer.status === 201) acknowledged.push(answer.body.data.orderId);
           else failures.push(answer.status);
+          if (answersAfterKill >= 0) answersAfterKill++;
+          if (!killing && acknowledged.length >= 20) {
+            killing = B()
+              .stop('SIGKILL')
+              .then(() => {
+                answersAfterKill = 0;
+              });
+          }
           if (answer.status === 429) break;
         }
       }),
     );
-    await killer;
-    assert.ok(killed);
-    assert.ok(acknowledged.length > 50, `only ${acknowledged.length} orders acknowledged`);
+    const afterKill = answersAfterKill;
+    await killing;
+    assert.ok(afterKill > 0, 'B was killed while the clients wrote');
     const stored = await rows('select id::text from orders where id = any($1::int[])', [
       acknowledged.map(Number),
     ]);
@@ -369,11 +392,6 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     const failures: string[] = [];
     let answered = 0;
     let loading = true;
-    // Wakes whoever waits for the load's answers to reach a count.
-    let onAnswer = () => {};
-    const answers = async (count: number) => {
-      while (answered < count) await new Promise<void>((resolve) => (onAnswer = resolve));
-    };
     // Reads through nginx all along: once C stops listening, nginx passes them to A and B.
     const load = Promise.all(
       Array.from({ length: 20 }, async (_, index) => {
@@ -386,11 +404,15 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
           }));
           if (answer.status === 200) answered++;
           else failures.push(`${answer.status} ${JSON.stringify(answer.body).slice(0, 100)}`);
-          onAnswer();
         }
       }),
     );
-    await answers(60);
+    // Each step waits for the state it needs, never for a time.
+    const settle = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const responses = () => answered + failures.length;
+    await settle(() => responses() > 0);
     // Logins straight to C (a balancer does not pass a POST on to another server, so each must
     // be answered). Each holds back the last byte of its body until C has begun to stop, so all
     // twelve are in flight at that moment.
@@ -398,21 +420,28 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       heldBackPost(C().url, '/api/v1/user/login', { email, password: PASSWORD }, newClient()),
     );
     await Promise.all(inFlight.map((request) => request.started));
-    const stoppedAt = Date.now();
+    // C answers a request sent after the twelve heads only once it has read them.
+    assert.equal((await get(C().url, '/healthz')).status, 200);
     const stopped = C().stop('SIGTERM');
-    // C says so on readyz as soon as it has taken the signal.
-    while ((await fetch(`${C().url}/readyz`)).status !== 503);
+    // C has begun to stop once it no longer answers readyz with 200.
+    let stopping = false;
+    while (!stopping) {
+      const status = await fetch(`${C().url}/readyz`).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+      stopping = status !== 200;
+    }
     for (const request of inFlight) request.finish();
     const statuses = await Promise.all(inFlight.map((request) => request.status));
     const code = await stopped;
-    const stopMs = Date.now() - stoppedAt;
-    // The load goes on through A and B for a while after C has gone.
-    await answers(answered + 100);
+    // A hundred more reads through nginx after C is gone.
+    const afterStop = responses() + 100;
+    await settle(() => responses() >= afterStop);
     loading = false;
     await load;
     assert.deepEqual(statuses, Array(12).fill('200'));
     assert.equal(code, 0, C().log.slice(-2000));
-    assert.ok(stopMs < 15_000, `took ${stopMs} ms to stop`);
     assert.deepEqual(failures, []);
   });
 

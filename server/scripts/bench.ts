@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon, { Result } from 'autocannon';
+import { buildServerIfStale, SERVER_MAIN } from '../build.mjs';
 import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
 import { DEMO_USER } from '../src/store/seedDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
@@ -79,8 +80,8 @@ async function firstLine(child: ChildProcess): Promise<string> {
   return line;
 }
 
-// The shop exactly as npm start runs it (its V8 settings, request log on at the default level,
-// to standard output, here a file), on a database of its own.
+// The shop exactly as npm start runs it (compiled, its V8 settings, request log on at the
+// default level, to standard output, here a file), on a database of its own.
 async function startShipped(dir: string, databaseUrl: string | undefined) {
   const port = await freePort();
   const logFile = path.join(dir, 'shipped.log');
@@ -89,7 +90,8 @@ async function startShipped(dir: string, databaseUrl: string | undefined) {
   delete env.LOG_LEVEL;
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   else env.DATABASE_PATH = path.join(dir, 'shipped.sqlite');
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/main.ts'], {
+  buildServerIfStale();
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_MAIN], {
     cwd: serverDir,
     env,
     stdio: ['ignore', log, 'inherit'],

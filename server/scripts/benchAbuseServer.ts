@@ -17,7 +17,7 @@ const BENCH_PASSWORD = 'bench-pass-1';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-abuse-'));
 const database = openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
-await seedDatabase(database.db);
+await seedDatabase(database.db, { demoCustomer: true });
 const { db } = database;
 const now = new Date().toISOString();
 const passwordHash = await hashPassword(BENCH_PASSWORD);

@@ -25,11 +25,13 @@ const database = process.env.DATABASE_URL
   ? openPostgres(process.env.DATABASE_URL, undefined, POOL_SIZE)
   : openSqlite(path.join(dataDir, 'shop.sqlite'));
 await migrateDatabase(database);
-await seedDatabase(database.db);
+await seedDatabase(database.db, { demoCustomer: true });
 const shop = await createApp({
   database,
   rateLimitMax: 1_000_000_000,
   accountLimitMax: 1_000_000_000,
+  // PostgreSQL has no key file beside the database.
+  deliveryKey: Buffer.alloc(32, 7),
 });
 await shop.listen({ port: 0, host: '127.0.0.1' });
 const shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;

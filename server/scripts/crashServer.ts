@@ -8,11 +8,13 @@ import { openPostgres, openSqlite } from '../src/store/ShopDatabase.js';
 const address = process.argv[2];
 const database = address.startsWith('postgres://') ? openPostgres(address) : openSqlite(address);
 await migrateDatabase(database);
-await seedDatabase(database.db);
+await seedDatabase(database.db, { demoCustomer: true });
 const app = await createApp({
   database,
   rateLimitMax: 1_000_000_000,
   accountLimitMax: 1_000_000_000,
+  // A fixed key, so that the shop started again reads what it sealed before.
+  deliveryKey: Buffer.alloc(32, 7),
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(

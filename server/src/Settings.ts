@@ -29,6 +29,10 @@ export interface Settings {
   backupEveryHours: number;
   // How many of the newest backups stay in backupDir.
   backupKeep: number;
+  // The demo customer, whose password is published, goes into a new database only when asked.
+  seedDemo: boolean;
+  // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
+  deliveryKey?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -92,5 +96,7 @@ export function settingsFromEnvironment(
     backupDir: env.BACKUP_DIR ? path.resolve(rootDir, env.BACKUP_DIR) : undefined,
     backupEveryHours: positiveInteger('BACKUP_EVERY_HOURS', env.BACKUP_EVERY_HOURS, 24),
     backupKeep: positiveInteger('BACKUP_KEEP', env.BACKUP_KEEP, 7),
+    seedDemo: env.SEED_DEMO === '1',
+    deliveryKey: env.DELIVERY_KEY || undefined,
   };
 }

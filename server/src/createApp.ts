@@ -4,10 +4,11 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
 import { accountRoutes } from './routes/account/accountRoutes.js';
-import { adminRoutes } from './console/adminRoutes.js';
+import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
+import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
@@ -21,6 +22,7 @@ import { emailChangeRoutes } from './routes/account/emailChangeRoutes.js';
 import { refuseControlCharacters } from './platform/FormFields.js';
 import { Mailer, outboxMailer, smtpMailer } from './platform/Mailer.js';
 import { operationRoutes, requestId } from './platform/operationRoutes.js';
+import { orderDetailRoutes } from './routes/orders/orderDetailRoutes.js';
 import { orderRoutes } from './routes/orders/orderRoutes.js';
 import { outboxSender } from './platform/OutboxSender.js';
 import { sweepPictures } from './store/PictureStore.js';
@@ -36,6 +38,8 @@ import {
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
 import { listeningBase, ShopContext } from './platform/ShopContext.js';
 import { ShopDatabase } from './store/ShopDatabase.js';
+import { DeliverySeal, keyFileBeside, MISSING_KEY } from './store/DeliverySeal.js';
+import { FulfilmentStore } from './store/FulfilmentStore.js';
 import { IMMUTABLE, serveWebApp } from './routes/web/webApp.js';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '..', 'public');
@@ -51,6 +55,8 @@ export interface AppOptions {
   linkBase?: string;
   smtpUrl?: string;
   mailer?: Mailer;
+  // The key that seals delivered texts; without it, on SQLite, the key file beside the database.
+  deliveryKey?: Buffer;
   tokenTtlDays?: number;
   // Attempts per minute and address on login, sign-up, password reset and contact.
   rateLimitMax?: number;
@@ -77,6 +83,8 @@ export interface AppOptions {
   outboxCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
+  // Told of every route as it is registered.
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const DEV_ORIGINS = [
@@ -169,6 +177,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         .send({ errors });
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = limits.maxConnections;
   // Behind a balancer every connection comes from it; the balancer limits its clients.
   if (!options.trustProxy) capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
@@ -178,10 +187,15 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     (request) => request.method === 'PATCH' && request.routeOptions.url === '/api/v1/user/me',
   );
   const { db, engine } = options.database;
+  const deliveryKey =
+    options.deliveryKey ?? (options.database.file && keyFileBeside(options.database.file));
+  if (!deliveryKey) throw new Error(MISSING_KEY);
+  const seal = new DeliverySeal(deliveryKey);
   const context: ShopContext = {
     db,
     engine,
-    mailer: options.mailer ?? outboxMailer(db),
+    mailer: options.mailer ?? outboxMailer(db, seal),
+    fulfilment: new FulfilmentStore(db, engine, seal),
     publicUrl: options.publicUrl,
     linkBase: options.publicUrl ?? options.linkBase ?? 'http://localhost:4000',
     ownBase: options.linkBase ?? 'http://localhost:4000',
@@ -246,6 +260,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await apiDocs(app, SESSION_COOKIE);
   const limited = await rateLimits(app, { redis: options.redis, max: options.rateLimitMax ?? 10 });
   operationRoutes(app, {
     closing,
@@ -265,6 +280,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
+      orderDetailRoutes(api, context);
       adminRoutes(api, context, { limited });
     },
     { prefix: '/api/v1' },
@@ -277,6 +293,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       smtpMailer(options.smtpUrl),
       app.log,
       options.outboxCheckMs,
+      seal,
     );
     app.addHook('onReady', async () => sender.start());
     app.addHook('preClose', () => sender.stop());

@@ -8,6 +8,7 @@ import { importAvatarFiles } from './store/PictureStore.js';
 import { seedDatabase } from './store/seedDatabase.js';
 import { Settings } from './Settings.js';
 import { openPostgres, openSqlite, ShopDatabase } from './store/ShopDatabase.js';
+import { resolveDeliveryKey } from './store/DeliverySeal.js';
 
 export function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databasePoolSize'>,
@@ -22,10 +23,12 @@ export async function startShop(
   settings: Settings,
   extra: { logger?: boolean; rateLimitMax?: number } = {},
 ): Promise<{ app: FastifyInstance; database: ShopDatabase }> {
+  // Before anything is opened: on PostgreSQL without DELIVERY_KEY the shop does not start.
+  const deliveryKey = resolveDeliveryKey(settings);
   const database = openDatabase(settings);
   await whileStarting(database, async (db) => {
     await migrateDatabase(database, db);
-    await seedDatabase(db);
+    await seedDatabase(db, { demoCustomer: settings.seedDemo });
     await importAvatarFiles(db, database.engine, settings.dataDir);
   });
   const redis = settings.redisUrl ? await openRedis(settings.redisUrl) : undefined;
@@ -37,6 +40,7 @@ export async function startShop(
     publicUrl: settings.publicUrl,
     linkBase: `http://localhost:${settings.port}`,
     smtpUrl: settings.smtpUrl,
+    deliveryKey,
     tokenTtlDays: settings.tokenTtlDays,
     logger: extra.logger ?? true,
     logLevel: settings.logLevel,

@@ -16,7 +16,7 @@ export async function startTestServer(
   const databasePath = path.join(dataDir, 'shop.sqlite');
   const database = openSqlite(databasePath);
   await migrateDatabase(database);
-  if (options.seed ?? true) await seedDatabase(database.db);
+  if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
   const app = await createApp({
     database,
     webDir: options.webDir,

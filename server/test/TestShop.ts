@@ -19,6 +19,7 @@ export interface TestShop {
   database: ShopDatabase;
   dataDir: string;
   mails: Mail[];
+  deliveryKey: Buffer;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -74,8 +75,10 @@ export async function openTestShop(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
   const { database, drop } = await freshDatabase(dataDir);
   await migrateDatabase(database);
-  if (options.seed ?? true) await seedDatabase(database.db);
+  if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
   const mails: Mail[] = [];
+  // Each suite seals with a key of its own (PostgreSQL has no key file beside the database).
+  const deliveryKey = randomBytes(32);
   const capture: Mailer = { send: async (mail) => void mails.push(mail) };
   const app = await createApp({
     database,
@@ -88,6 +91,7 @@ export async function openTestShop(
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
     loginPause: async () => {},
+    deliveryKey,
     ...options.app,
   });
   await app.ready();
@@ -98,6 +102,7 @@ export async function openTestShop(
     database,
     dataDir,
     mails,
+    deliveryKey,
     inject: (request) => app.inject(request),
     // Password reset mails go out off the request; this answers once they have.
     async post(url, fields, token) {

@@ -199,7 +199,8 @@ describe('the admin tool', () => {
       cwd: path.resolve(import.meta.dirname, '..'),
       input,
       encoding: 'utf8',
-      env: { ...process.env, DATABASE_PATH: databasePath, DATABASE_URL: '' },
+      // A new database with the demo customer, whom the orders below belong to.
+      env: { ...process.env, DATABASE_PATH: databasePath, DATABASE_URL: '', SEED_DEMO: '1' },
     });
 
   test('adds an account, and on a known e-mail changes its password and role', async () => {

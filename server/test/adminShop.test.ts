@@ -100,9 +100,11 @@ describe('order fulfilment', () => {
       const id = placed.json().data.orderId;
       await client.call('PATCH', `orders/${id}`, { status: 'Processing' });
       const outbox = (await client.call('GET', 'outbox')).json();
-      assert.equal(outbox.total, 1);
+      // Newest first: the status mail, then the receipt of the order.
+      assert.equal(outbox.total, 2);
       assert.equal(outbox.data[0].recipient, buyer.email);
       assert.match(outbox.data[0].subject, new RegExp(`#${id} is Processing`));
+      assert.equal(outbox.data[1].subject, `Your Torvanta order #${id}`);
     } finally {
       await outboxShop.close();
     }
@@ -233,7 +235,7 @@ describe('catalogue rules that the app obeys', () => {
     assert.equal(order.statusCode, 201, order.body);
   });
 
-  test('a premium app keeps its video id as the label of its first package', async () => {
+  test('a premium app keeps its video id in its first package, which keeps its own label', async () => {
     const created = await owner.call('POST', 'products', {
       kind: 'premium',
       title: 'Duolingo Super',
@@ -241,14 +243,14 @@ describe('catalogue rules that the app obeys', () => {
       pictures: ['/static/products/premium-1.png'],
       videoId: 'abcDEF12345',
       packages: [
-        { label: 'ignored', price: 5 },
+        { label: '1 month', price: 5 },
         { label: '3 months', price: 12 },
       ],
     });
     assert.equal(created.statusCode, 201, created.body);
     const product = created.json().data;
     assert.equal(product.videoId, 'abcDEF12345');
-    assert.equal(product.packages[0].label, 'abcDEF12345');
+    assert.equal(product.packages[0].label, '1 month');
     const apps = (await shop.get('/api/v1/products/apps/premium?limit=30&page=1')).json().data.apps;
     const listed = apps.find((a: { productId: string }) => a.productId === product.id);
     assert.equal(listed.priceList[0].diamond, 'abcDEF12345');

@@ -19,7 +19,7 @@ before(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-admin-tool-'));
   const database = openSqlite(path.join(dataDir, 'shop.sqlite'));
   await migrateDatabase(database);
-  await seedDatabase(database.db);
+  await seedDatabase(database.db, { demoCustomer: true });
   const now = new Date().toISOString();
   const { db } = database;
   const demo = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();

@@ -65,17 +65,25 @@ test(
   async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-redis-'));
     const socket = path.join(dir, 'redis.sock');
-    const server = spawn(REDIS_SERVER, ['--port', '0', '--unixsocket', socket, '--save', ''], {
-      stdio: 'ignore',
-    });
+    const server = spawn(
+      REDIS_SERVER,
+      ['--port', '0', '--unixsocket', socket, '--save', '', '--notify-keyspace-events', 'Ex'],
+      { stdio: 'ignore' },
+    );
     try {
       while (!existsSync(socket)) await sleep(20);
       const [one, two] = [new Redis({ path: socket }), new Redis({ path: socket })];
+      const watcher = new Redis({ path: socket });
       try {
+        // Redis tells when a key expires: the window ends then, as every instance sees it.
+        await watcher.subscribe('__keyevent@0__:expired');
+        const windowEnded = new Promise<void>((resolve) =>
+          watcher.on('message', (_channel, key) => key.endsWith(':k') && resolve()),
+        );
         const [a, b] = [redisAttemptCounter(one), redisAttemptCounter(two)];
         assert.equal(await a.add('k', 200), 1);
         assert.equal(await b.add('k', 200), 2);
-        await sleep(250);
+        await windowEnded;
         assert.equal(await b.add('k', 200), 1);
         const noWait = async () => {};
         const lock = new LoginLock(a, noWait);
@@ -87,6 +95,7 @@ test(
       } finally {
         one.disconnect();
         two.disconnect();
+        watcher.disconnect();
       }
     } finally {
       server.kill();

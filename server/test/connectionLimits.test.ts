@@ -83,7 +83,12 @@ test('connections beyond the cap are refused while the server keeps answering', 
   } finally {
     for (const socket of held) socket.destroy();
   }
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The server has seen the held connections close.
+  const open = () =>
+    new Promise<number>((resolve, reject) =>
+      shop.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+  while ((await open()) > 0) await new Promise((resolve) => setImmediate(resolve));
   const answer = await fetch(`http://127.0.0.1:${port}/api/v1/country`);
   assert.equal(answer.status, 200);
 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
-import { LogBatch } from '../src/platform/requestLog.js';
+import { LogBatch, logRequest, shopLogger } from '../src/platform/requestLog.js';
 import { settingsFromEnvironment } from '../src/Settings.js';
 import { DEMO_USER, gameOrder, openTestShop } from './TestShop.js';
 
@@ -31,7 +31,8 @@ test('the request log holds no password, bearer token or reset link', async () =
       username: DEMO_USER.email,
       confirmPassword: 'reset-secret-5',
     });
-    const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(shop.mails[0].text)?.[1] ?? '';
+    const resetMail = shop.mails.find((mail) => mail.text.includes('token='));
+    const resetToken = /token=([A-Za-z0-9_-]{43})/.exec(resetMail?.text ?? '')?.[1] ?? '';
     await shop.get(`/api/v1/user/reset-password/confirm?token=${resetToken}`);
     await shop.inject({
       method: 'POST',
@@ -100,6 +101,8 @@ test('the server as npm start runs it logs every answered request, also those ju
     DATABASE_PATH: path.join(dir, 'shop.sqlite'),
   };
   delete env.LOG_LEVEL;
+  // On PostgreSQL the shop starts only with a delivery key.
+  if (env.DATABASE_URL) env.DELIVERY_KEY = 'ab'.repeat(32);
   const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env,
@@ -158,6 +161,7 @@ test('batched log lines reach the destination whole, in order and in UTF-8', asy
   // Like pino's destination, this one keeps the bytes it is given until it has written them.
   const kept: Buffer[] = [];
   const batch = new LogBatch({ write: (bytes: Buffer) => kept.push(bytes) });
+  const logger = shopLogger(batch);
   const expected: (string | { reqId: string; url: string })[] = [];
   for (let i = 0; i < 3000; i++) {
     if (i % 3 === 1) {
@@ -166,7 +170,7 @@ test('batched log lines reach the destination whole, in order and in UTF-8', asy
       const id = odd ? `id-"${i}"\\` : `id-${i}`;
       const route = odd ? '/api/v1/say/"hi"\\\u0007/café/অ' : '/api/v1/user/reset-password/confirm';
       const url = `${route}?token=secret-${i}`;
-      batch.request({ time: i, id, method: 'GET', url, statusCode: 200, ms: 1.5 });
+      logRequest(logger, { id, method: 'GET', url, statusCode: 200, ms: 1.5 });
       expected.push({ reqId: id, url: route });
     } else {
       const line =
@@ -177,7 +181,10 @@ test('batched log lines reach the destination whole, in order and in UTF-8', asy
       expected.push(line);
     }
   }
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The last lines go out with the batch's timer.
+  const linesWritten = () =>
+    kept.reduce((lines, bytes) => lines + bytes.toString().split('\n').length - 1, 0);
+  while (linesWritten() < expected.length) await new Promise((resolve) => setImmediate(resolve));
   assert.ok(kept.length > 2, `${kept.length} writes`);
   const written = Buffer.concat(kept)
     .toString('utf8')

@@ -38,7 +38,13 @@ describe('operations endpoints', () => {
     const held = shop.db.transaction().execute(async (trx) => {
       const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
       await sql`select pg_terminate_backend(${rows[0].pid})`.execute(shop.db);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The database has ended it once its process is gone.
+      const alive = sql<{
+        n: number;
+      }>`select count(*)::int as n from pg_stat_activity where pid = ${rows[0].pid}`;
+      while ((await alive.execute(shop.db)).rows[0].n > 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       await sql`select 1`.execute(trx);
     });
     await assert.rejects(held);
@@ -107,6 +113,7 @@ test('a stopping server answers a request already on its way and then closes the
   const stopping = await openTestShop({ seed: false });
   await stopping.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = stopping.app.server.address() as { port: number };
+  const headRead = once(stopping.app.server, 'request');
   const socket = connect(port, '127.0.0.1');
   await once(socket, 'connect');
   const body = 'email=nobody%40example.test&password=wrong-password';
@@ -116,10 +123,10 @@ test('a stopping server answers a request already on its way and then closes the
   );
   let answer = '';
   socket.on('data', (chunk) => (answer += chunk));
-  // The head is in; the stop begins before the body arrives.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The head is in; the stop begins (the server stops listening) before the body arrives.
+  await headRead;
   const closed = stopping.close();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  while (stopping.app.server.listening) await new Promise((resolve) => setImmediate(resolve));
   socket.write(body);
   await Promise.all([once(socket, 'end'), closed]);
   assert.match(answer, /^HTTP\/1\.1 40[01] /);

@@ -470,6 +470,8 @@ describe('order history', () => {
         quantity: 3,
         createdAt: row.created_at,
         updatedAt: row.updated_at,
+        package: '5',
+        delivered: false,
         user: { fullName: 'historygift Tester', username: 'historygift', avatarUrl: null },
         product: {
           productId: 'gift-1',

@@ -7,6 +7,7 @@ import { audit } from '../console/adminSupport.js';
 import { findOrder, statusMail } from '../console/orderAdminRoutes.js';
 import { addStaff, STAFF_ROLES } from '../console/staffAccounts.js';
 import { outboxMailer } from '../platform/Mailer.js';
+import { DeliverySeal, resolveDeliveryKey } from '../store/DeliverySeal.js';
 import { migrateDatabase } from '../store/migrateDatabase.js';
 import { seedDatabase } from '../store/seedDatabase.js';
 import { ORDER_STATUSES, OrderStatus, StaffRole } from '../store/ShopDatabase.js';
@@ -133,7 +134,7 @@ if (command === 'backup' || command === 'restore') {
 const database = openDatabase(settings);
 try {
   await migrateDatabase(database);
-  await seedDatabase(database.db);
+  await seedDatabase(database.db, { demoCustomer: settings.seedDemo });
   const { db } = database;
   switch (command) {
     case 'orders':
@@ -164,14 +165,21 @@ try {
       console.log(`Order ${id} is now ${status}`);
       break;
     }
-    case 'outbox':
-      for (const mail of await listOutbox(db)) {
+    case 'outbox': {
+      // The owner reads the mails to send them by hand: sealed ones (deliveries) are opened.
+      const mails = await listOutbox(db);
+      const seal = mails.some((mail) => mail.sealed)
+        ? new DeliverySeal(resolveDeliveryKey(settings))
+        : undefined;
+      for (const mail of mails) {
+        const body = mail.sealed ? seal!.open(mail.body) : mail.body;
         console.log(
           terminalSafe(`#${mail.id} ${mail.created_at} to ${mail.recipient}: ${mail.subject}`) +
-            `\n${terminalSafe(mail.body, true)}\n`,
+            `\n${terminalSafe(body, true)}\n`,
         );
       }
       break;
+    }
     case 'load-products': {
       if (!args[0]) throw new Error('give the path of the products file');
       const entries = readProductFile(JSON.parse(readFileSync(args[0], 'utf8')));

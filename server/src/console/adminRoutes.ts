@@ -5,6 +5,7 @@ import {
   TypeBoxValidatorCompiler,
 } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONSOLE_SESSION } from '../platform/apiDocs.js';
 import { RateLimited } from '../platform/rateLimits.js';
 import { ApiError } from '../platform/ApiError.js';
 import { decoyHash, verifyPassword } from '../platform/Passwords.js';
@@ -17,6 +18,7 @@ import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
+import { stockAdminRoutes } from './stockAdminRoutes.js';
 
 export const SESSION_COOKIE = 'torvanta_admin';
 const COOKIE_PATH = '/api/v1/admin';
@@ -46,6 +48,11 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
     async (scope) => {
       await scope.register(cookie);
       scope.setValidatorCompiler(TypeBoxValidatorCompiler);
+      // Every route but the sign-in needs the session, and the document says so.
+      scope.addHook('onRoute', (route) => {
+        if ((route.config as AdminRouteConfig | undefined)?.open) return;
+        route.schema = { ...route.schema, security: [{ [CONSOLE_SESSION]: [] }] };
+      });
       scope.setSchemaErrorFormatter((errors) => {
         const first = errors[0];
         const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || 'the request';
@@ -179,6 +186,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      stockAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

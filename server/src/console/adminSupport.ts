@@ -114,7 +114,7 @@ export async function audit(
   db: Db | Transaction<Tables>,
   staff: Omit<StaffIdentity, 'id'> & { id: number | null },
   change: {
-    action: 'create' | 'update' | 'delete';
+    action: 'create' | 'update' | 'delete' | 'delivery viewed';
     resource: string;
     recordId: string | number;
     before?: unknown;

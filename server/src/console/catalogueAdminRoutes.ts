@@ -97,7 +97,7 @@ async function productRecord(db: Db | Trx, id: string) {
   if (!product) throw notFound('product');
   const packages = await db
     .selectFrom('pricing')
-    .select(['id', 'diamond', 'price'])
+    .select(['id', 'diamond', 'label', 'price'])
     .where('product_id', '=', id)
     .orderBy('position')
     .orderBy('id')
@@ -115,7 +115,11 @@ async function productRecord(db: Db | Trx, id: string) {
     rating: product.rating,
     otherInfo: product.other_info,
     pictures: JSON.parse(product.thumbnails) as string[],
-    packages: packages.map((p) => ({ pricingId: p.id, label: p.diamond, price: p.price })),
+    packages: packages.map((p) => ({
+      pricingId: p.id,
+      label: p.label ?? p.diamond,
+      price: p.price,
+    })),
     // The app plays the video whose id is the label of a premium app's first package.
     videoId: product.kind === 'premium' ? (packages[0]?.diamond ?? null) : null,
     playerIdPattern: product.player_id_pattern,
@@ -153,7 +157,7 @@ async function savePackages(
 ) {
   const existing = await trx
     .selectFrom('pricing')
-    .select(['id', 'diamond'])
+    .select(['id', 'diamond', 'label'])
     .where('product_id', '=', productId)
     .orderBy('position')
     .orderBy('id')
@@ -176,13 +180,17 @@ async function savePackages(
       .where('pricing_id', '=', row.id)
       .executeTakeFirst();
     if (ordered) {
-      throw new ApiError(409, `Package ${row.diamond} has orders and cannot be removed`);
+      throw new ApiError(
+        409,
+        `Package ${row.label ?? row.diamond} has orders and cannot be removed`,
+      );
     }
     await trx.deleteFrom('pricing').where('id', '=', row.id).execute();
   }
   for (const [index, pack] of packages.entries()) {
     const values = {
       diamond: index === 0 && video ? video : pack.label,
+      label: pack.label,
       price: pack.price,
       position: index + 1,
     };

@@ -1,6 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
+import { sendDeliveryMails } from '../platform/deliveryMails.js';
+import { DELIVERY_MAX, packageLabel } from '../store/FulfilmentStore.js';
 import { Db, ORDER_STATUSES } from '../store/ShopDatabase.js';
 import {
   AdminApp,
@@ -28,7 +30,8 @@ function orderQuery(db: Db) {
     .selectFrom('orders')
     .innerJoin('users', 'users.id', 'orders.user_id')
     .innerJoin('products', 'products.id', 'orders.product_id')
-    .innerJoin('pricing', 'pricing.id', 'orders.pricing_id');
+    .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
+    .leftJoin('deliveries', 'deliveries.order_id', 'orders.id');
 }
 
 function selectOrder(db: Db) {
@@ -44,7 +47,9 @@ function selectOrder(db: Db) {
     'orders.product_id',
     'products.title',
     'products.kind',
-    'pricing.diamond',
+    packageLabel.as('label'),
+    'orders.pricing_id',
+    'deliveries.delivered_at',
     'orders.quantity',
     'orders.amount',
     'orders.payment_method',
@@ -78,7 +83,8 @@ export function orderRecord(row: OrderRow) {
     status: row.status,
     customer: { id: row.user_id, email: row.email, username: row.username },
     product: { id: row.product_id, title: row.title, kind: row.kind },
-    package: row.diamond,
+    package: row.label,
+    pricingId: row.pricing_id,
     quantity: row.quantity,
     amount: row.amount,
     taka: DOLLAR_METHODS.includes(row.payment_method) ? null : row.amount * TAKA_PER_DOLLAR,
@@ -91,6 +97,8 @@ export function orderRecord(row: OrderRow) {
     whatsappNumber: row.whatsapp_number,
     email: row.contact_email,
     note: row.note,
+    delivered: row.delivered_at !== null,
+    deliveredAt: row.delivered_at,
   };
 }
 
@@ -114,8 +122,10 @@ export function statusMail(order: ReturnType<typeof orderRecord>) {
   };
 }
 
+const FINAL = ['Completed', 'Rejected'];
+
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
-  const { db } = context;
+  const { db, fulfilment } = context;
 
   app.get(
     '/orders',
@@ -221,53 +231,66 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
-      const { status } = request.body;
-      const note = request.body.note?.trim();
-      if (status === 'Rejected' && !note) {
-        throw new ApiError(422, 'A rejection needs a note that tells the customer why');
-      }
-      const now = new Date().toISOString();
-      const { before, after } = await db.transaction().execute(async (trx) => {
-        const current = await trx
-          .selectFrom('orders')
-          .select(['id', 'status', 'note', 'completed_at'])
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!current) throw notFound('order');
-        const next = {
-          status,
-          note: note === undefined ? current.note : note || null,
-        };
-        if (next.status === current.status && next.note === current.note) {
-          return { before: current, after: undefined };
-        }
-        await trx
-          .updateTable('orders')
-          .set({
-            ...next,
-            updated_at: now,
-            completed_at:
-              status !== 'Completed'
-                ? null
-                : current.status === 'Completed'
-                  ? current.completed_at
-                  : now,
-          })
-          .where('id', '=', id)
-          .execute();
-        const changed = { status: current.status, note: current.note };
-        await audit(trx, staff, {
-          action: 'update',
-          resource: 'orders',
-          recordId: id,
-          before: changed,
-          after: next,
-        });
-        return { before: changed, after: next };
-      });
+      const change = await fulfilment.changeStatus(
+        id,
+        staff,
+        request.body.status,
+        request.body.note,
+      );
       const order = await findOrder(db, id);
-      if (after && before.status !== after.status) await context.mailer.send(statusMail(order));
+      // A new status mails the customer, and so does a new note on a final order.
+      if (
+        change &&
+        (change.before.status !== change.after.status ||
+          (FINAL.includes(order.status) && change.after.note !== null))
+      ) {
+        await context.mailer.send(statusMail(order));
+      }
       return { data: order };
     },
   );
+
+  app.post(
+    '/orders/:id/deliver',
+    {
+      schema: {
+        params: NumericId,
+        body: Type.Object(
+          {
+            fromStock: Type.Optional(Type.Literal(true)),
+            text: Type.Optional(Type.String({ minLength: 1, maxLength: DELIVERY_MAX })),
+            note: Type.Optional(Type.String({ maxLength: 1000 })),
+          },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      const id = Number(request.params.id);
+      const { fromStock, text, note } = request.body;
+      if (fromStock && text !== undefined) {
+        throw new ApiError(422, 'Deliver either from stock or the text given, not both');
+      }
+      const delivered = await fulfilment.deliver(
+        id,
+        staff,
+        fromStock ? { fromStock } : text !== undefined ? { text } : {},
+        note,
+      );
+      await sendDeliveryMails(context.mailer, delivered);
+      return { data: await findOrder(db, id) };
+    },
+  );
+
+  app.get('/orders/:id/delivery', { schema: { params: NumericId } }, async (request) => {
+    const staff = staffOf(request);
+    const id = Number(request.params.id);
+    await findOrder(db, id);
+    const delivery = await fulfilment.delivery(id);
+    if (!delivery) throw new ApiError(404, 'This order has not been delivered');
+    // Who saw a delivered code, and when; never the code itself.
+    await audit(db, staff, { action: 'delivery viewed', resource: 'orders', recordId: id });
+    return { data: delivery };
+  });
 }

@@ -337,6 +337,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     'sent_at',
     'attempts',
     'last_error',
+    'sealed',
   ] as const;
   const outboxRecord = (row: {
     id: number;
@@ -347,12 +348,14 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     sent_at: string | null;
     attempts: number;
     last_error: string | null;
+    sealed: number;
   }) => ({
     id: row.id,
     createdAt: row.created_at,
     recipient: row.recipient,
     subject: row.subject,
-    body: row.body,
+    // A delivery's text is shown on its order (audited), never in the outbox list.
+    body: row.sealed ? 'The delivered code or account is sealed; open it on the order.' : row.body,
     sentAt: row.sent_at,
     attempts: row.attempts,
     lastError: row.last_error,

@@ -108,6 +108,7 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
         })),
         perDay,
         medianMinutesToComplete: median(minutes),
+        lowStock: await context.fulfilment.lowStock(),
       },
     };
   });

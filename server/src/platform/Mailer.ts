@@ -1,10 +1,13 @@
 import nodemailer from 'nodemailer';
+import { DeliverySeal } from '../store/DeliverySeal.js';
 import { Db } from '../store/ShopDatabase.js';
 
 export interface Mail {
   to: string;
   subject: string;
   text: string;
+  // The text holds a delivered code or account: the outbox keeps it sealed.
+  sealed?: boolean;
 }
 
 export interface Mailer {
@@ -24,23 +27,30 @@ export function smtpMailer(smtpUrl: string): Mailer {
   });
   return {
     async send(mail) {
-      await transport.sendMail({ from: SENDER, ...mail });
+      await transport.sendMail({
+        from: SENDER,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+      });
     },
   };
 }
 
 // Mails go into the outbox table: the outbox sender delivers them when SMTP is set; without it
-// they wait there, and the admin tool lists them.
-export function outboxMailer(db: Db): Mailer {
+// they wait there, and the admin tool lists them. A sealed mail is stored encrypted.
+export function outboxMailer(db: Db, seal?: DeliverySeal): Mailer {
   return {
     async send(mail) {
+      if (mail.sealed && !seal) throw new Error('A sealed mail needs the delivery key');
       const now = new Date().toISOString();
       await db
         .insertInto('outbox')
         .values({
           recipient: mail.to,
           subject: mail.subject,
-          body: mail.text,
+          body: mail.sealed ? seal!.seal(mail.text) : mail.text,
+          sealed: mail.sealed ? 1 : 0,
           created_at: now,
           next_attempt_at: now,
           claimed_until: null,

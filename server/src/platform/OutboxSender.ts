@@ -1,5 +1,6 @@
 import { FastifyBaseLogger } from 'fastify';
 import { Mailer } from './Mailer.js';
+import { DeliverySeal } from '../store/DeliverySeal.js';
 import { Db, Engine } from '../store/ShopDatabase.js';
 
 // Mails sent per round at most; each is claimed only just before it is sent, so a claim never
@@ -31,6 +32,7 @@ export function outboxSender(
   transport: Mailer,
   log: FastifyBaseLogger,
   intervalMs = 1000,
+  seal?: DeliverySeal,
 ): OutboxSender {
   async function claim() {
     const now = new Date();
@@ -52,7 +54,7 @@ export function outboxSender(
         claimed_until: new Date(now.getTime() + CLAIM_MS).toISOString(),
       }))
       .where('id', 'in', engine === 'postgres' ? due.forUpdate().skipLocked() : due)
-      .returning(['id', 'recipient', 'subject', 'body', 'attempts'])
+      .returning(['id', 'recipient', 'subject', 'body', 'sealed', 'attempts'])
       .execute();
   }
 
@@ -62,7 +64,9 @@ export function outboxSender(
       const [mail] = await claim();
       if (!mail) break;
       try {
-        await transport.send({ to: mail.recipient, subject: mail.subject, text: mail.body });
+        if (mail.sealed && !seal) throw new Error('The mail is sealed and no delivery key is set');
+        const text = mail.sealed ? seal!.open(mail.body) : mail.body;
+        await transport.send({ to: mail.recipient, subject: mail.subject, text });
       } catch (error) {
         const giveUp = mail.attempts >= MAX_ATTEMPTS;
         const reason = (error as Error).message?.slice(0, 500) ?? 'failed';

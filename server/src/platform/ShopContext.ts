@@ -2,6 +2,7 @@ import { FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { LoginLock } from './AttemptCounter.js';
 import { Mailer } from './Mailer.js';
+import { FulfilmentStore } from '../store/FulfilmentStore.js';
 import { preparedQuery } from '../store/PreparedQuery.js';
 import { Db, Engine } from '../store/ShopDatabase.js';
 import { tokenHash } from './Tokens.js';
@@ -10,6 +11,8 @@ export interface ShopContext {
   db: Db;
   engine: Engine;
   mailer: Mailer;
+  // Deliveries, stock and the order status rules.
+  fulfilment: FulfilmentStore;
   // Fixed address of the shop as customers reach it; picture addresses and mailed links use it.
   publicUrl?: string;
   // Used for mailed links when no public address is set; never taken from request headers.

@@ -85,10 +85,7 @@ class DeferredLogger implements FastifyBaseLogger {
 // One line per answered request instead of Fastify's two: request id, method, path without its
 // query (a reset link carries its token there), status and time taken; no headers.
 class OneLinePerRequest extends LogController {
-  constructor(
-    private readonly logger: Logger,
-    private readonly lines: RequestLines,
-  ) {
+  constructor(private readonly logger: Logger) {
     super();
   }
 
@@ -100,54 +97,54 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     const ms = Math.round(reply.elapsedTime * 10) / 10;
+    const { id, method, url } = request;
     if (error) {
-      const line = { reqId: request.id, method: request.method, url: pathOnly(request.url) };
       this.logger.error(
-        { ...line, statusCode: reply.statusCode, ms, err: error },
+        { reqId: id, method, url, statusCode: reply.statusCode, ms, err: error },
         'request errored',
       );
-    } else if (this.logger.isLevelEnabled('info')) {
-      this.lines.request({
-        time: Date.now(),
-        id: request.id,
-        method: request.method,
-        url: request.url,
-        statusCode: reply.statusCode,
-        ms,
-      });
+    } else {
+      logRequest(this.logger, { id, method, url, statusCode: reply.statusCode, ms });
     }
   }
 }
 
-interface RequestLine {
-  time: number;
-  id: string;
-  method: string;
-  url: string;
-  statusCode: number;
-  ms: number;
+/** A request's line: its id, method, path, status and time taken. */
+export function logRequest(
+  logger: Logger,
+  line: { id: string; method: string; url: string; statusCode: number; ms: number },
+): void {
+  const { id, method, url, statusCode, ms } = line;
+  logger.info({ reqId: id, method, url, statusCode, ms }, 'request');
 }
 
-interface RequestLines {
-  request(line: RequestLine): void;
-}
+// Where a secret could be among the fields logged; pino writes "[Redacted]" in its place.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'password',
+  'token',
+];
 
-const INFO = pino.levels.values.info;
-// The fields of every line after the level and the time, as pino's default.
-const BASE = { pid: process.pid, hostname: hostname() };
-const BASE_FIELDS = `,${JSON.stringify(BASE).slice(1, -1)}`;
-
-// Printable ASCII without a quote or a backslash: JSON writes such a string as it stands.
-const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
-const quoted = (text: string) => (PLAIN.test(text) ? `"${text}"` : JSON.stringify(text));
-
-// The line pino would write, put together directly: its fields are known, so they need none
-// of the general serialiser's work, and most of its texts need no escaping.
-function requestText({ time, id, method, url, statusCode, ms }: RequestLine): string {
-  return (
-    `{"level":${INFO},"time":${time}${BASE_FIELDS},"reqId":${quoted(id)},` +
-    `"method":${quoted(method)},"url":${quoted(pathOnly(url))},` +
-    `"statusCode":${statusCode},"ms":${ms},"msg":"request"}\n`
+/** The shop's logger into `destination`: paths without their query, and no secret. */
+export function shopLogger(destination: pino.DestinationStream, level: LogLevel = 'info'): Logger {
+  return pino(
+    {
+      level,
+      base: { pid: process.pid, hostname: hostname() },
+      // Where Fastify itself logs a request, it too leaves out the query and the headers.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: pathOnly(request.url),
+        }),
+        url: pathOnly,
+      },
+      redact: REDACTED,
+    },
+    destination,
   );
 }
 
@@ -157,14 +154,12 @@ export interface ByteDestination {
 }
 
 /**
- * The log's way to standard output. A request's line is kept as its fields and put into text
- * with the rest of its batch, a few hundred lines in one go every few milliseconds, which
- * costs a request far less than writing out its own line as it is answered. Batches reach the
- * destination as one write of bytes already encoded. Any other line comes after the request
- * lines logged before it, and whatever is pending is written out as the process exits.
+ * The log's way to standard output. Lines are gathered into batches, a few hundred lines in one
+ * go every few milliseconds, which costs a request far less than writing out its own line as
+ * it is answered. Batches reach the destination as one write of bytes already encoded, and
+ * whatever is pending is written out as the process exits.
  */
-export class LogBatch implements pino.DestinationStream, RequestLines {
-  private requests: RequestLine[] = [];
+export class LogBatch implements pino.DestinationStream {
   private bytes = Buffer.allocUnsafeSlow(BATCH_BYTES);
   private used = 0;
   private timer: NodeJS.Timeout | undefined;
@@ -173,13 +168,7 @@ export class LogBatch implements pino.DestinationStream, RequestLines {
     process.prependOnceListener('exit', () => this.flush());
   }
 
-  request(line: RequestLine): void {
-    if (this.requests.push(line) >= REQUESTS_PER_BATCH) this.flush();
-    else this.timer ??= setTimeout(() => this.flush(), BATCH_MS).unref();
-  }
-
   write(line: string): void {
-    this.putRequests();
     this.put(line);
     this.timer ??= setTimeout(() => this.flush(), BATCH_MS).unref();
   }
@@ -187,15 +176,7 @@ export class LogBatch implements pino.DestinationStream, RequestLines {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.putRequests();
     this.writeBytes();
-  }
-
-  private putRequests() {
-    const { requests } = this;
-    if (requests.length === 0) return;
-    this.requests = [];
-    for (const line of requests) this.put(requestText(line));
   }
 
   private put(line: string) {
@@ -223,7 +204,6 @@ export class LogBatch implements pino.DestinationStream, RequestLines {
 
 const BATCH_MS = 20;
 const BATCH_BYTES = 64 * 1024;
-const REQUESTS_PER_BATCH = 256;
 
 // Standard output is written by pino's own worker thread, so that a reader of standard output
 // that falls behind never holds up a request: batches wait in the worker meanwhile, and what
@@ -233,38 +213,18 @@ export function requestLogOptions(
   level: LogLevel = 'info',
 ): Pick<FastifyServerOptions, 'logger' | 'loggerInstance' | 'logController'> {
   if (!target) return { logger: false };
-  let destination: pino.DestinationStream;
-  let lines: RequestLines;
-  if (target === true) {
-    const batch = new LogBatch(
-      pino.transport({
-        target: 'pino/file',
-        options: { destination: 1 },
-      }) as unknown as ByteDestination,
-    );
-    destination = batch;
-    lines = batch;
-  } else {
-    const { stream } = target;
-    destination = stream;
-    lines = { request: (line) => stream.write(requestText(line)) };
-  }
-  const logger = pino(
-    {
-      level,
-      base: BASE,
-      // Where Fastify itself logs a request, it too leaves out the query and the headers.
-      serializers: {
-        req: (request: { method: string; url: string }) => ({
-          method: request.method,
-          url: pathOnly(request.url),
-        }),
-      },
-    },
-    destination,
-  );
+  const destination =
+    target === true
+      ? new LogBatch(
+          pino.transport({
+            target: 'pino/file',
+            options: { destination: 1 },
+          }) as unknown as ByteDestination,
+        )
+      : target.stream;
+  const logger = shopLogger(destination, level);
   return {
     loggerInstance: new DeferredLogger(logger, {}, {}),
-    logController: new OneLinePerRequest(logger, lines),
+    logController: new OneLinePerRequest(logger),
   };
 }

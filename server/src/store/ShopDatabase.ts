@@ -57,6 +57,8 @@ export interface OutboxTable {
   claimed_until: string | null;
   sent_at: string | null;
   last_error: string | null;
+  // 1 when the body is sealed (it holds a delivered code): opened only to be sent.
+  sealed: Generated<number>;
 }
 
 // Uploaded pictures, addressed by the SHA-256 of their bytes.
@@ -123,6 +125,10 @@ export interface PricingTable {
   price: number;
   diamond: string;
   position: number;
+  // The name shown for the package; the diamond text when unset.
+  label: Generated<string | null>;
+  // Below this many available stock items the package shows as low on the dashboard.
+  low_stock_at: Generated<number>;
 }
 
 export interface PaymentMethodTable {
@@ -263,6 +269,36 @@ export interface PasswordResetRequestTable {
   created_at: string;
 }
 
+// A code or account loaded ahead for a package, sealed; order_id once an order took it.
+export interface StockItemTable {
+  id: Generated<number>;
+  pricing_id: number;
+  text_sealed: string;
+  fingerprint: string;
+  order_id: number | null;
+  taken_at: string | null;
+  created_at: string;
+}
+
+// What an order was given, sealed; a top-up completed without a text has none.
+export interface DeliveryTable {
+  order_id: number;
+  text_sealed: string | null;
+  stock_item_id: number | null;
+  staff_id: number | null;
+  // The staff e-mail, or "system" for deliveries the shop makes by itself.
+  delivered_by: string;
+  delivered_at: string;
+}
+
+// Each status an order has entered after Pending, with when.
+export interface OrderStatusHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  at: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -286,6 +322,9 @@ export interface Tables {
   picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
   password_reset_requests: PasswordResetRequestTable;
+  stock_items: StockItemTable;
+  deliveries: DeliveryTable;
+  order_status_history: OrderStatusHistoryTable;
 }
 
 export type Db = Kysely<Tables>;
@@ -297,6 +336,8 @@ export interface ShopDatabase {
   engine: Engine;
   // The PostgreSQL schema the connection works in, when it is not the default one.
   schema?: string;
+  // The SQLite database file.
+  file?: string;
   // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
   poolUse?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
@@ -307,7 +348,7 @@ export interface ShopDatabase {
 export function openSqlite(file: string): ShopDatabase {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return { db, engine: 'sqlite', file, close: () => db.destroy() };
 }
 
 // PostgreSQL answers bigint (count, sum) as text; the shop's counts fit in a double.

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { Db, ORDER_STATUSES, OrderStatus, ProductKind } from './ShopDatabase.js';
+import { packageLabel, recordStatus } from './FulfilmentStore.js';
 
 export const CATALOGUE_VERSION_KEY = 'catalogue_version';
 
@@ -199,7 +200,7 @@ export async function showOrder(db: Db, orderId: number) {
     .innerJoin('products', 'products.id', 'orders.product_id')
     .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
     .selectAll('orders')
-    .select(['users.username', 'users.email', 'products.title', 'pricing.diamond'])
+    .select(['users.username', 'users.email', 'products.title', packageLabel.as('package')])
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
 }
@@ -213,18 +214,27 @@ export async function setOrderStatus(
   if (!ORDER_STATUSES.includes(status))
     throw new Error(`status must be one of ${ORDER_STATUSES.join(', ')}`);
   const now = new Date().toISOString();
-  const result = await db
-    .updateTable('orders')
-    .set((eb) => ({
-      status,
-      note: note ?? null,
-      updated_at: now,
-      completed_at:
-        status === 'Completed' ? eb.fn.coalesce('completed_at', eb.val(now)) : eb.val(null),
-    }))
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (!current) return false;
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({
+        status,
+        note: note ?? null,
+        updated_at: now,
+        completed_at:
+          status === 'Completed' ? eb.fn.coalesce('completed_at', eb.val(now)) : eb.val(null),
+      }))
+      .where('id', '=', orderId)
+      .execute();
+    await recordStatus(trx, orderId, current.status, status, now);
+    return true;
+  });
 }
 
 export async function listOutbox(db: Db) {

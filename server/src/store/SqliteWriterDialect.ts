@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -10,13 +12,13 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-
-type Reply = { id: number; result?: QueryResult<unknown> | null; error?: ErrorText };
-type ErrorText = { message: string; code?: string };
-type Request =
-  | { op: 'run' | 'query'; sql: string; parameters: readonly unknown[]; unit?: number }
-  | { op: 'begin' }
-  | { op: 'commit' | 'rollback'; unit: number };
+import type {
+  ErrorText,
+  WriterData,
+  WriterReply,
+  WriterRequest,
+  WriterStep,
+} from './sqliteWriterProtocol.js';
 
 function rebuiltError(text: ErrorText): Error {
   return Object.assign(new Error(text.message), { name: 'SqliteError', code: text.code });
@@ -36,22 +38,37 @@ function withBuffers<R>(result: QueryResult<R>): QueryResult<R> {
 
 const ANSWERS_PER_TURN = 8;
 
-// The writer thread that owns the write connection (see sqliteWriterThread.mjs).
+// The thread's module beside this one: TypeScript under tsx, or the compiled JavaScript.
+const THREAD_FILE = new URL(
+  `./sqliteWriterThread${path.extname(fileURLToPath(import.meta.url))}`,
+  import.meta.url,
+);
+
+function startThread(workerData: WriterData): Worker {
+  if (!THREAD_FILE.pathname.endsWith('.ts')) return new Worker(THREAD_FILE, { workerData });
+  // Node 20 does not hand tsx's loader on to a worker thread, so the thread registers it first.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const start = `import(${JSON.stringify(tsx)}).then((tsx) => {
+    tsx.register();
+    return import(${JSON.stringify(THREAD_FILE.href)});
+  });`;
+  return new Worker(start, { eval: true, workerData });
+}
+
+// The writer thread that owns the write connection (see sqliteWriterThread.ts).
 class WriterThread {
   #worker: Worker;
   #pending = new Map<number, { resolve(result: unknown): void; reject(error: Error): void }>();
   #nextId = 1;
-  #answers: Reply[] = [];
+  #answers: WriterReply[] = [];
   #delivering = false;
   #failure: Error | undefined;
   #exited: Promise<void>;
 
   constructor(file: string) {
-    this.#worker = new Worker(new URL('./sqliteWriterThread.mjs', import.meta.url), {
-      workerData: { file },
-    });
+    this.#worker = startThread({ file });
     this.#worker.unref();
-    this.#worker.on('message', (replies: Reply[]) => {
+    this.#worker.on('message', (replies: WriterReply[]) => {
       for (const reply of replies) this.#answers.push(reply);
       if (!this.#delivering) this.#deliver();
     });
@@ -84,11 +101,11 @@ class WriterThread {
     else if (this.#pending.size === 0) this.#worker.unref();
   };
 
-  send<T>(request: Request): Promise<T> {
+  send<T>(request: WriterStep): Promise<T> {
     return this.post<T>(request).answer;
   }
 
-  post<T>(request: Request): { id: number; answer: Promise<T> } {
+  post<T>(request: WriterStep): { id: number; answer: Promise<T> } {
     const id = this.#nextId++;
     if (this.#failure) return { id, answer: Promise.reject(this.#failure) };
     // The thread keeps the process alive only while it owes answers.
@@ -96,14 +113,16 @@ class WriterThread {
     const answer = new Promise<T>((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
     });
-    this.#worker.postMessage({ id, ...request });
+    const message: WriterRequest = { id, ...request };
+    this.#worker.postMessage(message);
     return { id, answer };
   }
 
   async close(): Promise<void> {
     if (!this.#failure) {
       this.#worker.ref();
-      this.#worker.postMessage({ op: 'close' });
+      const message: WriterRequest = { op: 'close' };
+      this.#worker.postMessage(message);
     }
     await this.#exited;
   }
@@ -211,10 +230,18 @@ class SplitDriver implements Driver {
   }
 }
 
+// Each connection reads on its own and the writer thread serialises writes, so Kysely need not
+// hold every query behind a single connection as it does for plain SQLite.
+class SplitAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 // SQLite for the shop: reads on the calling thread, writes group-committed by a writer thread.
 export function sqliteWriterDialect(file: string): Dialect {
   return {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new SplitAdapter(),
     createDriver: () => new SplitDriver(file),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),

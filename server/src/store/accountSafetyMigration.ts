@@ -1,4 +1,5 @@
-import { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Migration } from 'kysely/migration';
 import { Engine } from './ShopDatabase.js';
 
 // Password reset requests waiting to be looked up off the request, the old address's approval

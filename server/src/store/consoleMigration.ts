@@ -1,4 +1,5 @@
-import { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Migration } from 'kysely/migration';
 import { Engine } from './ShopDatabase.js';
 
 // Staff accounts and their sessions, the audit log, and the flags that the console sets on

@@ -1,14 +1,8 @@
-import {
-  ColumnDefinitionBuilder,
-  sql,
-  CreateTableBuilder,
-  Kysely,
-  Migration,
-  MigrationProvider,
-  Migrator,
-} from 'kysely';
+import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely';
+import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
+import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -289,6 +283,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_fulfilment': fulfilmentMigration(engine),
     '0008_account_safety': accountSafetyMigration(engine),
   };
 }

@@ -28,7 +28,7 @@ interface SeedProduct {
   type: string;
   description: string;
   otherInfo: string;
-  packages: { price: number; diamond: string }[];
+  packages: { price: number; diamond: string; label?: string }[];
 }
 
 const diamonds = (rows: [number, number][]) =>
@@ -101,7 +101,7 @@ const PREMIUM_APPS: SeedProduct[] = [
   description: `One month of ${title}, delivered as a ready account by WhatsApp or e-mail.`,
   otherInfo: 'Account details arrive within 30 minutes.',
   packages: [
-    { diamond: String(video), price: Number(price) },
+    { diamond: String(video), label: '1 month', price: Number(price) },
     { diamond: '3 months', price: Math.round(Number(price) * 2.7 * 100) / 100 },
   ],
 }));
@@ -138,13 +138,17 @@ export const PAYMENT_METHODS = [
 ];
 
 /**
- * Loads the demo catalogue and account into an empty database; a database that already
- * holds countries is left as it is.
+ * Loads the demo catalogue, and with `demoCustomer` the demo account, into an empty database;
+ * a database that already holds countries is left as it is. The demo account's password is
+ * published, so a shop open to customers runs without it.
  */
-export async function seedDatabase(db: Db): Promise<boolean> {
+export async function seedDatabase(
+  db: Db,
+  { demoCustomer }: { demoCustomer: boolean },
+): Promise<boolean> {
   const existing = await db.selectFrom('countries').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  const passwordHash = await hashPassword(DEMO_USER.password);
+  const passwordHash = demoCustomer ? await hashPassword(DEMO_USER.password) : undefined;
   await db.transaction().execute(async (trx) => {
     // Pictures by name: a product's id, banner-<n>, or a payment method's name in lower case.
     const picture = await storeSeedPictures(trx);
@@ -154,21 +158,23 @@ export async function seedDatabase(db: Db): Promise<boolean> {
       return found;
     };
     await trx.insertInto('countries').values(COUNTRIES).execute();
-    await trx
-      .insertInto('users')
-      .values({
-        username: DEMO_USER.username,
-        username_key: DEMO_USER.username.toLowerCase(),
-        email: DEMO_USER.email,
-        email_key: DEMO_USER.email.toLowerCase(),
-        full_name: DEMO_USER.fullName,
-        password_hash: passwordHash,
-        country_id: 895,
-        avatar_file: null,
-        created_at: SEEDED_AT,
-        updated_at: SEEDED_AT,
-      })
-      .execute();
+    if (passwordHash) {
+      await trx
+        .insertInto('users')
+        .values({
+          username: DEMO_USER.username,
+          username_key: DEMO_USER.username.toLowerCase(),
+          email: DEMO_USER.email,
+          email_key: DEMO_USER.email.toLowerCase(),
+          full_name: DEMO_USER.fullName,
+          password_hash: passwordHash,
+          country_id: 895,
+          avatar_file: null,
+          created_at: SEEDED_AT,
+          updated_at: SEEDED_AT,
+        })
+        .execute();
+    }
     await trx
       .insertInto('banners')
       .values(
@@ -231,6 +237,7 @@ export async function seedDatabase(db: Db): Promise<boolean> {
             product_id: product.id,
             price: pack.price,
             diamond: pack.diamond,
+            label: pack.label ?? null,
             position: index + 1,
           })),
         )

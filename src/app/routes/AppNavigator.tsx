@@ -16,10 +16,11 @@ import { AppPages } from './AppPages';
 import { createStackNavigator } from './createStackNavigator';
 import { Navigation, navigationRef, type ScreenParams, type StackParams } from './Navigation';
 import { Screens } from './Screens';
-import { screenTable } from './screenTable';
+import { screenManifest } from './screenManifest';
+import { screenNames, screenTable } from './screenTable';
 import { ScreenAheadSlot } from './ScreensAhead';
 import { preloadDashboard, preloadDashboardAhead, preloadSplitScreens } from './SplitScreens';
-import { stackScreens } from './StackScreens';
+import { showLoginOnLogout } from './showLoginOnLogout';
 import { TRANSITION_MS, WebScreenFrame } from './WebScreenFrame';
 
 /** The first screen of a run: the splash, shown directly rather than through "/splash". */
@@ -27,16 +28,20 @@ export const START_SCREEN = 'start';
 
 const Stack = createStackNavigator<StackParams>();
 
+/** Every screen's stack name (its web address) and component. */
 function allScreens() {
-  return [...AppPages.routes.map(({ name, component }) => ({ name, component })), ...stackScreens];
+  return screenNames.map((name) => ({
+    name: screenManifest[name].path,
+    component: screenTable[name],
+  }));
 }
 
 function registerScreens(): void {
   Screens.install(screenTable);
+  showLoginOnLogout();
   // The splash leads to the dashboard when a login is stored; otherwise the login comes first.
   if (LocalStorage.getData('userId') !== undefined) preloadDashboard();
   else preloadDashboardAhead();
-  Navigation.registerScreen(screenTable.splash, '/splash');
   for (const { name, component } of allScreens()) Navigation.registerScreen(component, name);
 }
 

@@ -47,7 +47,7 @@ describe('navigation steps', () => {
     Registry.reset();
     SnackBar.reset();
     await LocalStorage.open(new MemoryDeviceStore());
-    render(createElement(AppNavigator));
+    await render(createElement(AppNavigator));
     await act(() => jest.advanceTimersByTimeAsync(0));
     // Leave the splash on its own way: with no stored user it replaces everything by login.
     await step(() => undefined);
@@ -136,7 +136,7 @@ describe('a screen made ahead', () => {
     Registry.reset();
     SnackBar.reset();
     await LocalStorage.open(new MemoryDeviceStore());
-    render(createElement(AppNavigator));
+    await render(createElement(AppNavigator));
     await act(() => jest.advanceTimersByTimeAsync(0));
     await step(() => undefined);
     await act(() => jest.advanceTimersByTimeAsync(2000));

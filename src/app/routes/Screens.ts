@@ -1,78 +1,51 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import type { HomeCatalogue } from '@/app/modules/home/controllers/registerHomeCatalogue';
-import type { GiftCard } from '@/app/modules/home/model/CardGiftModel';
-import type { Game } from '@/app/modules/home/model/FavouriteGameModel';
-import type { App } from '@/app/modules/home/model/PremiumAppModel';
-import type { PendingOrder } from '@/app/modules/order/model/PendingOrder';
 
-/** What each screen is made with. */
-export interface ScreenProps {
-  splash: object;
-  login: object;
-  register: object;
-  forgot: object;
-  dashboard: object;
-  home: { catalogue?: HomeCatalogue };
-  tutorial: object;
-  orderList: object;
-  aboutUs: object;
-  contactUs: object;
-  social: object;
-  profile: object;
-  profileEdit: { userId: string };
-  order: object;
-  payment: object;
-  gameDetails: { game: Game };
-  giftCardDetails: { card: GiftCard };
-  premiumDetails: { app: App };
-  allGiftCard: object;
-  allPremium: object;
-  orderConfirm: { order: PendingOrder };
-  orderDelivery: object;
-}
+/**
+ * What each screen is made with, by screen name. The screen list (`screenManifest.ts`) fills it
+ * in, so that this file imports no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenProps {}
 
 export type ScreenName = keyof ScreenProps;
 
 /** The component behind each screen name. */
 export type ScreenTable = { [Name in ScreenName]: ComponentType<ScreenProps[Name]> };
 
+/** Makes a screen's element; a screen that needs nothing is made without props. */
+type MakeScreen<Props> = object extends Props
+  ? (props?: Props) => ReactElement
+  : (props: Props) => ReactElement;
+
 let table: ScreenTable | undefined;
 
 function make<Name extends ScreenName>(name: Name, props: ScreenProps[Name]): ReactElement {
   if (!table) throw new Error('No screens are installed yet');
+  if (!(name in table)) throw new Error(`There is no screen named ${name}`);
   return createElement(table[name] as ComponentType<ScreenProps[Name]>, props);
 }
 
+const makers = new Map<string, (props?: object) => ReactElement>();
+
 /**
- * Makes the screen elements that callers hand to the navigation steps. It knows the screens
- * only through the table the navigator installs at start, so controllers and views can open
- * any screen without importing it.
+ * Makes the screen elements that callers hand to the navigation steps: `Screens.login()`,
+ * `Screens.gameDetails({ game })`. It knows the screens only through the table the navigator
+ * installs at start, so controllers and views can open any screen without importing it.
  */
-export const Screens = {
+const installer = {
   install(screens: ScreenTable): void {
     table = screens;
   },
-
-  splash: () => make('splash', {}),
-  login: () => make('login', {}),
-  register: () => make('register', {}),
-  forgot: () => make('forgot', {}),
-  dashboard: () => make('dashboard', {}),
-  home: (catalogue?: HomeCatalogue) => make('home', { catalogue }),
-  tutorial: () => make('tutorial', {}),
-  orderList: () => make('orderList', {}),
-  aboutUs: () => make('aboutUs', {}),
-  contactUs: () => make('contactUs', {}),
-  social: () => make('social', {}),
-  profile: () => make('profile', {}),
-  profileEdit: (userId: string) => make('profileEdit', { userId }),
-  order: () => make('order', {}),
-  payment: () => make('payment', {}),
-  gameDetails: (game: Game) => make('gameDetails', { game }),
-  giftCardDetails: (card: GiftCard) => make('giftCardDetails', { card }),
-  premiumDetails: (app: App) => make('premiumDetails', { app }),
-  allGiftCard: () => make('allGiftCard', {}),
-  allPremium: () => make('allPremium', {}),
-  orderConfirm: (order: PendingOrder) => make('orderConfirm', { order }),
-  orderDelivery: () => make('orderDelivery', {}),
 };
+
+export const Screens = new Proxy<typeof installer>(installer, {
+  get(target, name, receiver) {
+    if (typeof name !== 'string' || name in target) return Reflect.get(target, name, receiver);
+    let maker = makers.get(name);
+    if (!maker) {
+      maker = (props = {}) => make(name as ScreenName, props as ScreenProps[ScreenName]);
+      makers.set(name, maker);
+    }
+    return maker;
+  },
+}) as typeof installer & { [Name in ScreenName]: MakeScreen<ScreenProps[Name]> };

@@ -1,7 +1,10 @@
-export * from './DashboardViews';
-export * from './SplitScreenViews';
+import { preloadPieces } from './screenTable';
 
-// The phone build has every screen at hand already.
-export function preloadDashboard(): void {}
-export function preloadDashboardAhead(): void {}
+// The phone bundles every screen: loading them all at start has them at hand when shown.
+export function preloadDashboard(): void {
+  preloadPieces('dashboard', 'later');
+}
+export function preloadDashboardAhead(): void {
+  preloadPieces('dashboard', 'later');
+}
 export function preloadSplitScreens(): void {}

@@ -42,16 +42,17 @@ function WebStackNavigator({ children, ...options }: Props) {
   return (
     <NavigationContent>
       <View style={styles.fill}>
-        {state.routes.map((route, i) => (
-          <Scene
-            key={route.key}
-            background={colors.background}
-            focused={i === state.index}
-            visible={i === state.index}
-            render={descriptors[route.key].render}
-          />
-        ))}
-        <ScreensAhead />
+        <ScreensAhead>
+          {state.routes.map((route, i) => (
+            <Scene
+              key={route.key}
+              background={colors.background}
+              focused={i === state.index}
+              visible={i === state.index}
+              render={descriptors[route.key].render}
+            />
+          ))}
+        </ScreensAhead>
       </View>
     </NavigationContent>
   );

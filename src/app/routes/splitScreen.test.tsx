@@ -24,7 +24,7 @@ describe('split screens', () => {
   test('draw nothing until their code is there, then the screen with its props', async () => {
     const { load, calls } = deferredLoad();
     const Split = splitScreen(load);
-    render(createElement(Split, { name: 'demo' }));
+    await render(createElement(Split, { name: 'demo' }));
     expect(screen.queryByTestId('greeting')).toBeNull();
     await act(async () => calls[0].resolve());
     expect(screen.getByTestId('greeting')).toHaveTextContent('Hi, demo');
@@ -37,7 +37,7 @@ describe('split screens', () => {
     Split.preload();
     calls[0].resolve();
     await first;
-    render(createElement(Split, { name: 'again' }));
+    await render(createElement(Split, { name: 'again' }));
     expect(screen.getByTestId('greeting')).toHaveTextContent('Hi, again');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -46,12 +46,12 @@ describe('split screens', () => {
     const log = captureDebugLog();
     const { load, calls } = deferredLoad();
     const Split = splitScreen(load);
-    const view = render(createElement(Split, { name: 'demo' }));
+    const view = await render(createElement(Split, { name: 'demo' }));
     await act(async () => calls[0].reject(new Error('offline')));
     expect(log.lines).toContain('A screen failed to load: Error: offline');
-    view.unmount();
+    await view.unmount();
 
-    render(createElement(Split, { name: 'demo' }));
+    await render(createElement(Split, { name: 'demo' }));
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve());
     expect(screen.getByTestId('greeting')).toHaveTextContent('Hi, demo');

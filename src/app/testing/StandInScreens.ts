@@ -1,4 +1,6 @@
-import { Screens, type ScreenTable } from '@/app/routes/Screens';
+import { Screens, type ScreenName, type ScreenTable } from '@/app/routes/Screens';
+import { screenManifest } from '@/app/routes/screenManifest';
+import { showLoginOnLogout } from '@/app/routes/showLoginOnLogout';
 
 /** A screen that draws nothing, named after the screen it stands in for. */
 function standIn(name: string) {
@@ -8,58 +10,15 @@ function standIn(name: string) {
 }
 
 /**
- * Stand-ins for every screen, so that a test of one screen or controller sees which screen it
- * opened without loading the others.
+ * Stand-ins for every screen of the screen list, so that a test of one screen or controller sees
+ * which screen it opened without loading the others.
  */
-export const standInScreens: ScreenTable = {
-  splash: standIn('SplashView'),
-  login: standIn('LoginView'),
-  register: standIn('RegisterView'),
-  forgot: standIn('ForgotView'),
-  dashboard: standIn('DashboardView'),
-  home: standIn('HomeView'),
-  tutorial: standIn('TutorialView'),
-  orderList: standIn('OrderListView'),
-  aboutUs: standIn('AboutUsView'),
-  contactUs: standIn('ContactUsView'),
-  social: standIn('SocialView'),
-  profile: standIn('ProfileView'),
-  profileEdit: standIn('ProfileEditView'),
-  order: standIn('OrderView'),
-  payment: standIn('PaymentView'),
-  gameDetails: standIn('GameProductDetailsView'),
-  giftCardDetails: standIn('GiftCareDetailsView'),
-  premiumDetails: standIn('PremiumDetailsView'),
-  allGiftCard: standIn('AllGiftCardView'),
-  allPremium: standIn('AllPremiumView'),
-  orderConfirm: standIn('OrderConfirmView'),
-  orderDelivery: standIn('OrderDeliveryView'),
-};
+export const standInScreens = Object.fromEntries(
+  (Object.keys(screenManifest) as ScreenName[]).map((name) => [name, standIn(name)]),
+) as unknown as ScreenTable;
 
-export const SplashView = standInScreens.splash;
-export const LoginView = standInScreens.login;
-export const RegisterView = standInScreens.register;
-export const ForgotView = standInScreens.forgot;
-export const DashboardView = standInScreens.dashboard;
-export const HomeView = standInScreens.home;
-export const TutorialView = standInScreens.tutorial;
-export const OrderListView = standInScreens.orderList;
-export const AboutUsView = standInScreens.aboutUs;
-export const ContactUsView = standInScreens.contactUs;
-export const SocialView = standInScreens.social;
-export const ProfileView = standInScreens.profile;
-export const ProfileEditView = standInScreens.profileEdit;
-export const OrderView = standInScreens.order;
-export const PaymentView = standInScreens.payment;
-export const GameProductDetailsView = standInScreens.gameDetails;
-export const GiftCareDetailsView = standInScreens.giftCardDetails;
-export const PremiumDetailsView = standInScreens.premiumDetails;
-export const AllGiftCardView = standInScreens.allGiftCard;
-export const AllPremiumView = standInScreens.allPremium;
-export const OrderConfirmView = standInScreens.orderConfirm;
-export const OrderDeliveryView = standInScreens.orderDelivery;
-
-/** Installs the stand-ins; the test set-up does it once for every test file. */
+/** Installs the stand-ins as the app installs its screens; the test set-up does it once for every test file. */
 export function installStandInScreens(): void {
   Screens.install(standInScreens);
+  showLoginOnLogout();
 }

@@ -15,7 +15,7 @@ export class ViewTestKit extends ControllerTestKit {
   /** Taps the control and waits until what the tap started has run. */
   async press(testID: string): Promise<void> {
     await act(async () => {
-      fireEvent.press(screen.getByTestId(testID));
+      await fireEvent.press(screen.getByTestId(testID));
       await this.settle();
     });
   }

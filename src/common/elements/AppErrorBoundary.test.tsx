@@ -10,10 +10,10 @@ function Flaky() {
   return <Text>shop</Text>;
 }
 
-test('a failure while drawing shows "Something went wrong", and Retry draws the app again', () => {
+test('a failure while drawing shows "Something went wrong", and Retry draws the app again', async () => {
   const log = captureDebugLog();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  render(
+  await render(
     <AppErrorBoundary>
       <Flaky />
     </AppErrorBoundary>,
@@ -25,7 +25,7 @@ test('a failure while drawing shows "Something went wrong", and Retry draws the 
   log.stop();
 
   failNext = false;
-  fireEvent.press(screen.getByTestId('error-retry'));
+  await fireEvent.press(screen.getByTestId('error-retry'));
   expect(screen.getByText('shop')).toBeTruthy();
   expect(screen.queryByText('Something went wrong')).toBeNull();
   jest.restoreAllMocks();

@@ -36,8 +36,8 @@ describe('CustomButton size', () => {
     [172, 132],
     [SCREEN_WIDTH, SCREEN_WIDTH - 40],
     [1000, SCREEN_WIDTH],
-  ])('in a box %i wide it is %i wide', (parent, expected) => {
-    render(
+  ])('in a box %i wide it is %i wide', async (parent, expected) => {
+    await render(
       <View style={{ width: parent }}>
         <CustomButton
           child={<Text>Back</Text>}
@@ -53,8 +53,8 @@ describe('CustomButton size', () => {
   test.each([
     [undefined, 43],
     [26, 26],
-  ])('with height %p it is %i high and fully rounded at 20', (height, expected) => {
-    render(
+  ])('with height %p it is %i high and fully rounded at 20', async (height, expected) => {
+    await render(
       <CustomButton
         child={<Text>Buy Now</Text>}
         color="#00BA11"
@@ -74,9 +74,9 @@ describe('CustomButton size', () => {
 });
 
 describe('CustomButton taps', () => {
-  test('a tap anywhere on it, side spaces included, runs onTap', () => {
+  test('a tap anywhere on it, side spaces included, runs onTap', async () => {
     const onTap = jest.fn();
-    render(
+    await render(
       <CustomButton
         child={<Text>Login</Text>}
         color="blue"
@@ -85,14 +85,14 @@ describe('CustomButton taps', () => {
         accessibilityLabel="Login"
       />,
     );
-    fireEvent.press(screen.getByTestId('b'));
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.press(screen.getByTestId('b'));
+    await fireEvent.press(screen.getByText('Login'));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  test('without onTap a surrounding handler receives the tap', () => {
+  test('without onTap a surrounding handler receives the tap', async () => {
     const outer = jest.fn();
-    render(
+    await render(
       <Pressable onPress={outer} testID="wrapper">
         <CustomButton
           child={<Text>Buy Now</Text>}
@@ -102,7 +102,7 @@ describe('CustomButton taps', () => {
         />
       </Pressable>,
     );
-    fireEvent.press(screen.getByText('Buy Now'));
+    await fireEvent.press(screen.getByText('Buy Now'));
     expect(outer).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('b').props.accessibilityRole).toBeUndefined();
   });

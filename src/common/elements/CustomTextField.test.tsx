@@ -8,10 +8,12 @@ describe('CustomTextField', () => {
     [undefined, false],
     [false, false],
     [true, true],
-  ])('with isPassword %p the typed text is hidden: %p', (isPassword, hidden) => {
+  ])('with isPassword %p the typed text is hidden: %p', async (isPassword, hidden) => {
     const text = new TextFieldController();
-    render(<CustomTextField hint="Password" text={text} isPassword={isPassword} testID="f" />);
-    fireEvent.changeText(screen.getByTestId('f'), 'secret12');
+    await render(
+      <CustomTextField hint="Password" text={text} isPassword={isPassword} testID="f" />,
+    );
+    await fireEvent.changeText(screen.getByTestId('f'), 'secret12');
     const input = screen.getByTestId('f');
     expect(Boolean(input.props.secureTextEntry)).toBe(hidden);
     expect(input.props.autoCorrect).toBe(!hidden);
@@ -19,9 +21,9 @@ describe('CustomTextField', () => {
     expect(text.text).toBe('secret12');
   });
 
-  test('shows the hint while empty and keeps what the screen sets', () => {
+  test('shows the hint while empty and keeps what the screen sets', async () => {
     const text = new TextFieldController('start');
-    render(<CustomTextField hint="Email" text={text} testID="f" />);
+    await render(<CustomTextField hint="Email" text={text} testID="f" />);
     const input = screen.getByTestId('f');
     expect(input.props.placeholder).toBe('Email');
     expect(input.props.value).toBe('start');
@@ -29,21 +31,21 @@ describe('CustomTextField', () => {
     expect(input.props.autoFocus).toBe(false);
   });
 
-  test('typing goes to the controller and a change of the controller redraws', () => {
+  test('typing goes to the controller and a change of the controller redraws', async () => {
     const text = new TextFieldController('typed');
-    render(<CustomTextField hint="Email" text={text} testID="f" />);
-    fireEvent(screen.getByTestId('f'), 'changeText', 'typed more');
+    await render(<CustomTextField hint="Email" text={text} testID="f" />);
+    await fireEvent(screen.getByTestId('f'), 'changeText', 'typed more');
     expect(text.text).toBe('typed more');
     // The screen clears its field after a send.
-    act(() => text.clear());
+    await act(() => text.clear());
     expect(screen.getByTestId('f').props.value).toBe('');
   });
 
-  test('a trailing icon is drawn only when given', () => {
+  test('a trailing icon is drawn only when given', async () => {
     const text = new TextFieldController();
-    const { rerender } = render(<CustomTextField hint="Name" text={text} testID="f" />);
+    const { rerender } = await render(<CustomTextField hint="Name" text={text} testID="f" />);
     expect(screen.queryByTestId('f-icon', { includeHiddenElements: true })).toBeNull();
-    rerender(
+    await rerender(
       <CustomTextField hint="Name" text={text} testID="f" trailingIcon={{ uri: 'x.png' }} />,
     );
     expect(screen.getByTestId('f-icon', { includeHiddenElements: true })).toBeTruthy();
@@ -52,11 +54,11 @@ describe('CustomTextField', () => {
   test.each([
     ['the standard blue outline', undefined, '#2196F3', 20],
     ['a screen outline', { color: '#03A9F4', radius: 15 }, '#03A9F4', 15],
-  ])('draws %s', (_case, outline, color, radius) => {
-    render(
+  ])('draws %s', async (_case, outline, color, radius) => {
+    await render(
       <CustomTextField hint="Id" text={new TextFieldController()} testID="f" outline={outline} />,
     );
-    const box = StyleSheet.flatten(screen.getByTestId('f').parent?.parent?.props.style);
+    const box = StyleSheet.flatten(screen.getByTestId('f').parent?.props.style);
     expect(box).toMatchObject({ borderColor: color, borderRadius: radius });
   });
 });

@@ -56,14 +56,14 @@ function sliderController(banners: BannerList[]): HomeInfoController {
   return home;
 }
 
-function layOut() {
-  fireEvent(screen.getByTestId('slider-box'), 'layout', {
+async function layOut() {
+  await fireEvent(screen.getByTestId('slider-box'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 140 } },
   });
 }
 
-function tick() {
-  act(() => {
+async function tick() {
+  await act(() => {
     jest.advanceTimersByTime(5000);
   });
 }
@@ -93,32 +93,32 @@ describe('the banner slider', () => {
   test.each([
     ['three banners', three, [1, 2, 0, 1]],
     ['one banner', three.slice(0, 1), [0, 0, 0, 0]],
-  ])('with %s moves on every 5 seconds and wraps to the first', (_, banners, expected) => {
+  ])('with %s moves on every 5 seconds and wraps to the first', async (_, banners, expected) => {
     sliderController(banners);
-    render(<ImageSlider />);
-    layOut();
-    act(() => {
+    await render(<ImageSlider />);
+    await layOut();
+    await act(() => {
       jest.advanceTimersByTime(4999);
     });
     expect(mockMoves).toEqual([]);
-    for (let n = 0; n < 4; n++) tick();
+    for (let n = 0; n < 4; n++) await tick();
     expect(mockMoves).toEqual(expected);
   });
 
-  test('animates each page change for 5 seconds', () => {
+  test('animates each page change for 5 seconds', async () => {
     sliderController(three);
-    render(<ImageSlider />);
-    layOut();
+    await render(<ImageSlider />);
+    await layOut();
     expect(mockAnimations[mockAnimations.length - 1]).toMatchObject({
       type: 'timing',
       duration: 5000,
     });
   });
 
-  test('shows the picture at link, never the one at image', () => {
+  test('shows the picture at link, never the one at image', async () => {
     sliderController(three);
-    render(<ImageSlider />);
-    layOut();
+    await render(<ImageSlider />);
+    await layOut();
     const sources = [0, 1, 2].map(
       (i) => screen.getByTestId(`slider-banner-${i}-picture`).props.source,
     );
@@ -126,66 +126,66 @@ describe('the banner slider', () => {
     expect(JSON.stringify(sources)).toContain('https://cdn.test/2.png');
   });
 
-  test('shows an error icon for a banner without link', () => {
+  test('shows an error icon for a banner without link', async () => {
     sliderController([three[0], { id: 9, image: 'https://cdn.test/image.png' }]);
-    render(<ImageSlider />);
-    layOut();
+    await render(<ImageSlider />);
+    await layOut();
     expect(screen.getByTestId('slider-banner-1-error')).toBeTruthy();
   });
 
-  test('turns a spinner until there are banners', () => {
+  test('turns a spinner until there are banners', async () => {
     const home = sliderController([]);
-    render(<ImageSlider />);
+    await render(<ImageSlider />);
     expect(screen.getByTestId('slider-waiting')).toBeTruthy();
-    tick();
-    act(() => {
+    await tick();
+    await act(() => {
       runInAction(() => home.bannerList.push(three[0]));
     });
     expect(screen.queryByTestId('slider-waiting')).toBeNull();
     expect(screen.getByTestId('slider-box')).toBeTruthy();
   });
 
-  test('stops with its pager when the banners go, and starts again at the first page', () => {
+  test('stops with its pager when the banners go, and starts again at the first page', async () => {
     const home = sliderController(three);
-    render(<ImageSlider />);
-    layOut();
-    tick();
-    tick();
-    act(() => {
+    await render(<ImageSlider />);
+    await layOut();
+    await tick();
+    await tick();
+    await act(() => {
       runInAction(() => (home.bannerList.length = 0));
     });
-    tick();
+    await tick();
     expect(mockMoves).toEqual([1, 2]);
-    act(() => {
+    await act(() => {
       runInAction(() => home.bannerList.push(...three));
     });
-    layOut();
-    tick();
+    await layOut();
+    await tick();
     expect(mockMoves).toEqual([1, 2, 1]);
   });
 
-  test('does not move while its screen is covered by another', () => {
+  test('does not move while its screen is covered by another', async () => {
     sliderController(three);
     let focused = false;
     const navigation = { isFocused: () => focused } as never;
-    render(
+    await render(
       <NavigationContext.Provider value={navigation}>
         <ImageSlider />
       </NavigationContext.Provider>,
     );
-    layOut();
-    tick();
+    await layOut();
+    await tick();
     expect(mockMoves).toEqual([]);
     focused = true;
-    tick();
+    await tick();
     expect(mockMoves).toEqual([1]);
   });
 
-  test('a tap on the place of a dot moves to its page', () => {
+  test('a tap on the place of a dot moves to its page', async () => {
     sliderController(three);
-    render(<ImageSlider />);
-    layOut();
-    fireEvent.press(screen.getByTestId('slider-dot-2'));
+    await render(<ImageSlider />);
+    await layOut();
+    await fireEvent.press(screen.getByTestId('slider-dot-2'));
     expect(mockMoves).toEqual([2]);
   });
 });

@@ -6,8 +6,8 @@ test.each([
   ['loading', true, 0, 1],
 ])(
   '%s: the label or the loader, one at a time, under the same name',
-  (_, isLoading, labels, loaders) => {
-    render(
+  async (_, isLoading, labels, loaders) => {
+    await render(
       <LoadingButton
         label="Done"
         color="#2196F3"

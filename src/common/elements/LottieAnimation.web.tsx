@@ -1,22 +1,28 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { debugLog } from '../helper/debugLog';
+import { bakedAnimations } from './bakedAnimations.web';
 import type { LottieAnimationProps } from './LottieAnimation';
-import { compileLottie, playLottie, type LottieData } from './lottieSvg';
 
 /**
- * Draws the animation as SVG in the box it is given. The app's own animations are simple
- * enough for the small player beside this file; any other is handed to the web build of
- * lottie-web, loaded on first use. Neither evaluates code, so both work under the shop's
- * content security policy.
+ * Draws the animation as SVG in the box it is given. The app's own animations come baked into
+ * markup that plays by itself (`scripts/bake-animations.mjs`), so the page loads no player for
+ * them; any other is handed to lottie-web's light player, loaded on first use. Neither evaluates
+ * code, so both work under the shop's content security policy.
  */
 export function LottieAnimation({ source, style }: LottieAnimationProps) {
   const box = useRef<View>(null);
   useEffect(() => {
     const container = box.current as unknown as HTMLElement | null;
     if (!container) return undefined;
-    const plan = compileLottie(source as unknown as LottieData);
-    if (plan) return playLottie(container, plan);
+    const baked = bakedAnimations.get(source as object);
+    if (baked !== undefined) {
+      // Markup made at build time from the app's own files.
+      container.innerHTML = baked;
+      return () => {
+        container.innerHTML = '';
+      };
+    }
     let gone = false;
     let destroy: (() => void) | undefined;
     import('lottie-web/build/player/lottie_light')

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { NetworkImage } from './NetworkImage';
 
 type Event = 'load' | 'error';
 
-function fire(event: Event): void {
-  const picture = screen.UNSAFE_getByType(Image);
+async function fire(event: Event): Promise<void> {
+  const picture = screen.getByTestId('pic-picture', { includeHiddenElements: true });
   const nativeEvent = event === 'load' ? { source: {} } : { error: 'not found' };
-  act(() => (event === 'load' ? picture.props.onLoad : picture.props.onError)({ nativeEvent }));
+  await act(() =>
+    (event === 'load' ? picture.props.onLoad : picture.props.onError)({ nativeEvent }),
+  );
 }
 
 function shown(): string[] {
@@ -24,9 +25,9 @@ describe('NetworkImage', () => {
     ['https://shop.test/a.png', [], ['pic-loading', 'pic-picture']],
     ['https://shop.test/a.png', ['load'], ['pic-picture']],
     ['https://shop.test/a.png', ['error'], ['pic-error', 'pic-picture']],
-  ])('uri %p after %j shows %j', (uri, events, expected) => {
-    render(<NetworkImage uri={uri} style={{ width: 100, height: 100 }} testID="pic" />);
-    events.forEach(fire);
+  ])('uri %p after %j shows %j', async (uri, events, expected) => {
+    await render(<NetworkImage uri={uri} style={{ width: 100, height: 100 }} testID="pic" />);
+    for (const event of events) await fire(event);
     expect(shown()).toEqual(expected);
   });
 
@@ -35,8 +36,8 @@ describe('NetworkImage', () => {
     ['https://shop.test/a.png', undefined],
     ['', 'Weekend top-up bonus'],
     ['', undefined],
-  ])('uri %p with label %p: named pictures are read, unnamed ones hidden', (uri, label) => {
-    render(<NetworkImage uri={uri} testID="pic" accessibilityLabel={label} />);
+  ])('uri %p with label %p: named pictures are read, unnamed ones hidden', async (uri, label) => {
+    await render(<NetworkImage uri={uri} testID="pic" accessibilityLabel={label} />);
     if (label === undefined) {
       expect(screen.queryByLabelText(/./)).toBeNull();
       expect(screen.queryByTestId(uri ? 'pic' : 'pic-placeholder')).toBeNull();
@@ -45,17 +46,19 @@ describe('NetworkImage', () => {
     }
   });
 
-  test('goes through the memory and disk cache', () => {
-    render(<NetworkImage uri="https://shop.test/a.png" testID="pic" />);
-    const picture = screen.UNSAFE_getByType(Image);
+  test('goes through the memory and disk cache', async () => {
+    await render(<NetworkImage uri="https://shop.test/a.png" testID="pic" />);
+    const picture = screen.getByTestId('pic-picture', { includeHiddenElements: true });
     expect(picture.props.cachePolicy).toBe('memory-disk');
-    expect(picture.props.source).toEqual({ uri: 'https://shop.test/a.png' });
+    expect(picture.props.source).toEqual([{ uri: 'https://shop.test/a.png' }]);
   });
 
-  test('a new address after a failure loads afresh', () => {
-    const { rerender } = render(<NetworkImage uri="https://shop.test/broken.png" testID="pic" />);
-    fire('error');
-    rerender(<NetworkImage uri="https://shop.test/b.png" testID="pic" />);
+  test('a new address after a failure loads afresh', async () => {
+    const { rerender } = await render(
+      <NetworkImage uri="https://shop.test/broken.png" testID="pic" />,
+    );
+    await fire('error');
+    await rerender(<NetworkImage uri="https://shop.test/b.png" testID="pic" />);
     expect(shown()).toEqual(['pic-loading', 'pic-picture']);
   });
 });

@@ -146,29 +146,29 @@ describe('SnackBarHost', () => {
       'SignUp in Failed!',
       'SignUp',
     ],
-  ])('draws the %s snack bar with its texts', (kind, show, message, title) => {
-    render(<SnackBarHost />);
+  ])('draws the %s snack bar with its texts', async (kind, show, message, title) => {
+    await render(<SnackBarHost />);
     expect(screen.queryByTestId(`snackbar-${kind}`)).toBeNull();
-    act(show);
+    await act(show);
     expect(screen.getByTestId(`snackbar-${kind}`)).toBeTruthy();
     expect(screen.getByTestId('snackbar-message')).toHaveTextContent(message);
     if (title === undefined) expect(screen.queryByTestId('snackbar-title')).toBeNull();
     else expect(screen.getByTestId('snackbar-title')).toHaveTextContent(title);
-    act(() => jest.advanceTimersByTime(LIFETIME));
+    await act(() => jest.advanceTimersByTime(LIFETIME));
     expect(screen.queryByTestId(`snackbar-${kind}`)).toBeNull();
   });
 
-  test('the bottom snack bar is filled with its colour', () => {
-    render(<SnackBarHost />);
-    act(() => kSnackBar(SnackColors.orange, 'Fill up the fields'));
-    expect(screen.getByTestId('snackbar-message').parent?.parent).toHaveStyle({
+  test('the bottom snack bar is filled with its colour', async () => {
+    await render(<SnackBarHost />);
+    await act(() => kSnackBar(SnackColors.orange, 'Fill up the fields'));
+    expect(screen.getByTestId('snackbar-message').parent).toHaveStyle({
       backgroundColor: SnackColors.orange,
     });
   });
 
-  test('an empty title still takes its line', () => {
-    render(<SnackBarHost />);
-    act(() => showTitledSnackBar('', 'Failed!'));
+  test('an empty title still takes its line', async () => {
+    await render(<SnackBarHost />);
+    await act(() => showTitledSnackBar('', 'Failed!'));
     const title = screen.getByTestId('snackbar-title');
     expect(String(title.props.children).length).toBeGreaterThan(0);
   });

@@ -17,13 +17,13 @@ describe('StarRating', () => {
     [7, undefined, [20, 20, 20, 20, 20]],
     [-2, undefined, [0, 0, 0, 0, 0]],
     [Number.NaN, undefined, [0, 0, 0, 0, 0]],
-  ])('rating %p at size %p fills the stars %j', (rating, size, widths) => {
-    render(<StarRating rating={rating} size={size} />);
+  ])('rating %p at size %p fills the stars %j', async (rating, size, widths) => {
+    await render(<StarRating rating={rating} size={size} />);
     expect(fillWidths().map((w) => Math.round(w * 1000) / 1000)).toEqual(widths);
   });
 
-  test('stars sit side by side without gaps at the given size', () => {
-    render(<StarRating rating={2} size={20} />);
+  test('stars sit side by side without gaps at the given size', async () => {
+    await render(<StarRating rating={2} size={20} />);
     const stars = screen.getAllByTestId('star', { includeHiddenElements: true });
     expect(stars).toHaveLength(5);
     for (const star of stars) {

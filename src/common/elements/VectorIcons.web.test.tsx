@@ -31,18 +31,18 @@ const glyph = (codePoint: number) => String.fromCodePoint(codePoint);
 describe('web icon sets', () => {
   test('an icon drawn before its font is added stays empty until the font is in', async () => {
     const { MaterialIcons } = icons;
-    render(<MaterialIcons name="search" size={20} testID="icon" />);
+    await render(<MaterialIcons name="search" size={20} testID="icon" />);
     expect(screen.queryByTestId('icon')).toBeNull();
     expect(loads.map(({ family }) => family)).toEqual(['MaterialIcons']);
     await act(async () => loads[0].done());
     expect(screen.getByTestId('icon')).toHaveTextContent(glyph(0xe8b6));
   });
 
-  test('once its font is added, an icon draws its glyph in its first render', () => {
+  test('once its font is added, an icon draws its glyph in its first render', async () => {
     const { MaterialCommunityIcons } = icons;
     void MaterialCommunityIcons.loadFont();
     void MaterialCommunityIcons.loadFont();
-    render(<MaterialCommunityIcons name="menu" size={26} color="#000" testID="icon" />);
+    await render(<MaterialCommunityIcons name="menu" size={26} color="#000" testID="icon" />);
     expect(screen.getByTestId('icon')).toHaveTextContent(glyph(0xf035c));
     expect(screen.getByTestId('icon')).toHaveStyle({
       fontFamily: 'MaterialCommunityIcons',
@@ -53,10 +53,10 @@ describe('web icon sets', () => {
     expect(loads).toHaveLength(1);
   });
 
-  test('a name the set does not hold draws a question mark', () => {
+  test('a name the set does not hold draws a question mark', async () => {
     const { FontAwesome } = icons;
     void FontAwesome.loadFont();
-    render(<FontAwesome name={'twitter' as 'facebook'} testID="icon" />);
+    await render(<FontAwesome name={'twitter' as 'facebook'} testID="icon" />);
     expect(screen.getByTestId('icon')).toHaveTextContent('?');
   });
 });

@@ -161,4 +161,12 @@ export class Api {
   static myOrder(userId: string | number | boolean | null | undefined): string {
     return `${Api.baseUrl}order/me/${segment(userId)}`;
   }
+
+  /** One of the customer's orders, with its status history and delivery. */
+  static myOrderDetail(
+    userId: string | number | boolean | null | undefined,
+    orderId: string,
+  ): string {
+    return `${Api.myOrder(userId)}/${segment(orderId)}`;
+  }
 }

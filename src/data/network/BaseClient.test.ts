@@ -6,7 +6,7 @@ import { Api } from './Api';
 import { BaseClient, RequestFailure, failureText } from './BaseClient';
 import { JsonDouble, type JsonValue, isJsonObject, stringifyJson } from './Json';
 import { type FakeReply, installFakeFetch, jsonReply } from './testing/FakeFetch';
-import { LoginView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
 let replaceAll: jest.SpyInstance<void, Parameters<typeof Navigation.replaceAll>> | undefined;
@@ -298,7 +298,7 @@ describe('logout', () => {
     ]);
     expect(replaced).toHaveBeenCalledTimes(1);
     const [screen, transition] = replaced.mock.calls[0];
-    expect(screen.type).toBe(LoginView);
+    expect(screen.type).toBe(standInScreens.login);
     expect(transition).toBe('default');
     await LocalStorage.open(store);
     expect(LocalStorage.getData('userId')).toBeUndefined();

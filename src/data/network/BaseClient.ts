@@ -1,7 +1,5 @@
 import { debugLog, isDebugLogOn } from '@/common/helper/debugLog';
 import { LocalStorage } from '@/common/helper/LocalStorage';
-import { Navigation } from '@/app/routes/Navigation';
-import { Screens } from '@/app/routes/Screens';
 import { Api } from './Api';
 import { JsonSyntaxError, type JsonValue, isJsonObject, parseJson, stringifyJson } from './Json';
 import { type Charset, charsetOf, decodeBytes } from './TextDecoding';
@@ -19,6 +17,9 @@ const SOMETHING_WRONG = 'Something went wrong';
 const UNAUTHORIZED = 'Unauthorized';
 const MASKED_FIELDS = new Set(['password', 'confirmPassword', 'token']);
 const MASK = '***';
+
+/** What the app does once the login is forgotten; the navigator sets it at start. */
+let afterLogout: () => void = () => undefined;
 
 /** The text to log for any caught failure. */
 export function failureText(error: unknown): string {
@@ -250,6 +251,11 @@ export class BaseClient {
     return bodyText(answer);
   }
 
+  /** Sets what the app does once a logout has forgotten the login, such as showing the login. */
+  static onLogout(show: () => void): void {
+    afterLogout = show;
+  }
+
   /**
    * Forgets the login on this device and shows the login screen at once. The server is asked
    * to revoke the token meanwhile; nothing waits for it, and its failure is only logged.
@@ -257,7 +263,7 @@ export class BaseClient {
   static logout(): void {
     if (LocalStorage.getData('token') !== undefined) revokeToken();
     LocalStorage.removeData().catch((error) => debugLog(`Logout not saved: ${failureText(error)}`));
-    Navigation.replaceAll(Screens.login(), 'default');
+    afterLogout();
   }
 }
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { JsonDouble, JsonSyntaxError, type JsonValue, parseJson, stringifyJson } from './Json';
 import { jsonValue } from './testing/jsonArbitrary';
 
@@ -51,7 +51,8 @@ describe('parseJson against JSON.parse', () => {
       fc.property(fc.json({ depthSize: 'medium' }), (text) => {
         expect(plainOfApp(parseJson(text))).toEqual(plainOfNative(JSON.parse(text)));
       }),
-      { numRuns: 1000 },
+      // Found once at random: JSON.parse keeps the sign of -0.
+      { numRuns: 1000, examples: [['-0'], ['[-0,{"a":-0}]']] },
     );
   });
 

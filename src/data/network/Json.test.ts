@@ -13,7 +13,7 @@ describe('parseJson', () => {
     expect(list.map((v) => (v instanceof JsonDouble ? `double ${v.value}` : v))).toEqual([
       4,
       'double 4',
-      0,
+      -0,
       'double 0.5',
       'double 1000',
       'double 0.01',

@@ -161,7 +161,7 @@ function readNumber(): number | JsonDouble {
   }
   pos = i;
   const value = +src.slice(start, i);
-  return isDouble ? new JsonDouble(value) : value === 0 ? 0 : value;
+  return isDouble ? new JsonDouble(value) : value;
 }
 
 function readWord(word: string, value: JsonValue): JsonValue {

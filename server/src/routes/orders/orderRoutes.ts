@@ -1,36 +1,32 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimited } from '../../platform/rateLimits.js';
 import { ApiError } from '../../platform/ApiError.js';
 import { FormFields, isEmail } from '../../platform/FormFields.js';
 import { playerIdFits } from '../../store/playerIdRule.js';
 import { OrderMessage, parseOrderMessage } from './OrderMessage.js';
 import {
-  absoluteAddress,
   authenticate,
   forgetToken,
   perAccountLimit,
-  pictureBase,
   requireOwner,
   ShopContext,
   tokenOwner,
   UserParams,
 } from '../../platform/ShopContext.js';
-import { pictureAddress } from '../../store/PictureStore.js';
-import { CheckedOrder, OrderBatch } from '../../store/OrderBatch.js';
-import { ChosenProduct, OrderCatalogue } from '../../store/OrderCatalogue.js';
-import { preparedQuery } from '../../store/PreparedQuery.js';
-import { Db, isUniqueViolation } from '../../store/ShopDatabase.js';
+import { ChosenProduct } from '../../store/OrderCatalogue.js';
+import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
+import { isUniqueViolation } from '../../store/ShopDatabase.js';
 import { success } from '../../platform/success.js';
-import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
+import { successSchema, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from './TrxId.js';
+import { HistoryOrder, historyRecords, historyRows } from './orderRecords.js';
+import { packageLabel } from '../../store/FulfilmentStore.js';
 
 const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
 const TRX_MAX = 64;
 // The history answers this many of the newest orders; the app asks for no page.
 export const HISTORY_LIMIT = 100;
-// An exact repeat of an order within this time is answered as the first submission was.
-const REPEAT_WINDOW_MS = 24 * 3600_000;
 
 // The TrxID as stored and the key it is compared by; 422 for anything but letters, digits, hyphens.
 function readTrxId(text: string): { trxId: string; key: string } {
@@ -38,11 +34,6 @@ function readTrxId(text: string): { trxId: string; key: string } {
   if ('error' in reading) throw new ApiError(422, reading.error);
   if (reading.trxId.length > TRX_MAX) throw new ApiError(400, 'TrxID is too long');
   return reading;
-}
-
-// The app multiplies the same two doubles, so a faithful amount is equal up to rounding noise.
-function sameAmount(sent: number, expected: number): boolean {
-  return Math.abs(sent - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 }
 
 // What an order says beyond the product, package and payment method it names.
@@ -53,11 +44,13 @@ interface OrderInput {
   playerId: string | undefined;
   playerName: string | undefined;
   details: OrderMessage;
+  message: string;
+  trxId: string;
   key: string;
 }
 
-// The order as stored, or the refusal, for the product, package and method as chosen.
-function orderFor(chosen: ChosenProduct | undefined, input: OrderInput) {
+// The order's row, or the refusal, for the product, package and method as chosen.
+function orderFor(chosen: ChosenProduct | undefined, input: OrderInput): OrderRow {
   const { quantity, amount, playerId, playerName, details } = input;
   if (!chosen) throw new ApiError(422, 'Unknown product');
   const product = chosen;
@@ -105,176 +98,62 @@ function orderFor(chosen: ChosenProduct | undefined, input: OrderInput) {
     gift_card_email: product.kind === 'gift' ? (details.giftCardEmail ?? null) : null,
     whatsapp_number: details.whatsappNumber ?? null,
     contact_email: details.email ?? null,
+    message: input.message,
+    trx_id: input.trxId,
   };
 }
-type Order = ReturnType<typeof orderFor>;
-
-// The unique TrxID key decides between simultaneous submissions. A refused insert is answered
-// only once the row that refused it is committed, so the lookup below finds it. When that row
-// is this very order sent again (its answer was lost on the way), it is the answer; another use
-// of the TrxID is refused.
-async function storedBefore(db: Db, order: Order, error: unknown): Promise<number> {
-  if (!isUniqueViolation(error)) throw error;
-  const used = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('payment_method', '=', order.payment_method)
-    .where('trx_key', '=', order.trx_key)
-    .executeTakeFirst();
-  if (!used) throw error;
-  const recent = Date.parse(used.created_at) > Date.now() - REPEAT_WINDOW_MS;
-  const same = (Object.keys(order) as (keyof Order)[]).every((field) =>
-    field === 'amount' ? sameAmount(used.amount, order.amount) : used[field] === order[field],
-  );
-  if (recent && same) return used.id;
-  throw new ApiError(409, `This TrxID has already been used for a ${order.payment_method} payment`);
-}
-
-// Inserts an order only while its product is visible and of the kind and player-ID rule it was
-// checked against, the package (of that product) and the enabled payment method are as read,
-// and the caller's token is live: in one statement, so that no change can come in between.
-// Answers no row otherwise.
-function orderInsertIfCurrent(db: Db) {
-  return preparedQuery(db, (v: CheckedOrder) =>
-    db
-      .insertInto('orders')
-      .columns([
-        'user_id',
-        'product_id',
-        'pricing_id',
-        'quantity',
-        'amount',
-        'player_id',
-        'player_name',
-        'payment_method',
-        'trx_key',
-        'gift_card_email',
-        'whatsapp_number',
-        'contact_email',
-        'message',
-        'trx_id',
-        'status',
-        'created_at',
-        'updated_at',
+// "Your Torvanta order #N" to the account's address. The order is placed whether or not the
+// receipt could be queued, so a failure is logged rather than answered.
+async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBaseLogger) {
+  try {
+    const order = await context.db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .innerJoin('products', 'products.id', 'orders.product_id')
+      .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
+      .select([
+        'users.email',
+        'products.title',
+        packageLabel.as('label'),
+        'orders.quantity',
+        'orders.amount',
+        'orders.payment_method',
+        'orders.trx_id',
       ])
-      .expression((eb) => {
-        // PostgreSQL needs the type of a value that is selected rather than inserted.
-        const integer = (value: number) => eb.cast<number>(eb.val(value), 'integer');
-        const text = (value: string | null) => eb.cast<string>(eb.val(value), 'text');
-        return eb
-          .selectFrom('products')
-          .select([
-            integer(v.user_id).as('user_id'),
-            'products.id',
-            integer(v.pricing_id).as('pricing_id'),
-            integer(v.quantity).as('quantity'),
-            eb.cast<number>(eb.val(v.amount), 'double precision').as('amount'),
-            text(v.player_id).as('player_id'),
-            text(v.player_name).as('player_name'),
-            text(v.payment_method).as('payment_method'),
-            text(v.trx_key).as('trx_key'),
-            text(v.gift_card_email).as('gift_card_email'),
-            text(v.whatsapp_number).as('whatsapp_number'),
-            text(v.contact_email).as('contact_email'),
-            text(v.message).as('message'),
-            text(v.trx_id).as('trx_id'),
-            text('Pending').as('status'),
-            text(v.now).as('created_at'),
-            text(v.now).as('updated_at'),
-          ])
-          .where('products.id', '=', v.product_id)
-          .where('products.hidden', '=', 0)
-          .where('products.kind', '=', v.kind)
-          .where((where) =>
-            where(
-              where.fn.coalesce('products.player_id_pattern', where.val('')),
-              '=',
-              v.player_id_pattern,
-            ),
-          )
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('pricing')
-                .select('pricing.id')
-                .where('pricing.id', '=', v.pricing_id)
-                .whereRef('pricing.product_id', '=', 'products.id')
-                .where('pricing.price', '=', v.price),
-            ),
-          )
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('payment_methods')
-                .select('payment_methods.id')
-                .where('payment_methods.name', '=', v.payment_method)
-                .where('payment_methods.enabled', '=', 1),
-            ),
-          )
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('tokens')
-                .innerJoin('users', 'users.id', 'tokens.user_id')
-                .select('tokens.user_id')
-                .where('tokens.hash', '=', v.token_hash)
-                .where('tokens.user_id', '=', v.user_id)
-                .where('tokens.expires_at', '>', v.now)
-                .where('users.blocked', '=', 0),
-            ),
-          );
-      })
-      .returning('id'),
-  );
+      .where('orders.id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    await context.mailer.send({
+      to: order.email,
+      subject: `Your Torvanta order #${orderId}`,
+      text:
+        [
+          `Order: #${orderId}`,
+          `Product: ${order.title}`,
+          `Package: ${order.label} x ${order.quantity}`,
+          `Amount: $${order.amount.toFixed(2)}`,
+          `Payment method: ${order.payment_method}`,
+          `TrxID: ${order.trx_id}`,
+        ].join('\n') +
+        '\n\nWe check the payment and deliver the order; the order history in the app shows its status.',
+    });
+  } catch (error) {
+    log.error({ orderId, reason: (error as Error).message }, 'receipt not queued');
+  }
 }
 
 /** Orders, payment reports, the caller's order history and the contact form. */
 export function orderRoutes(app: FastifyInstance, context: ShopContext, limited: RateLimited) {
   const { db } = context;
-  const catalogue = new OrderCatalogue(db);
-  const insertIfCurrent = orderInsertIfCurrent(db);
-  // On PostgreSQL the orders in flight share inserts and commits; SQLite's writer thread
-  // already commits them together.
-  const batch = context.engine === 'postgres' ? new OrderBatch(db) : undefined;
+  const orders = new OrderStore(db, context.engine);
 
   const history = successSchema(
-    Type.Object({
-      count: WholeNumber,
-      orders: Type.Array(
-        Type.Object({
-          orderId: Text,
-          userId: Text,
-          productId: Text,
-          status: Text,
-          message: Text,
-          playerId: MaybeText,
-          playerName: MaybeText,
-          playerEmail: MaybeText,
-          whatsappNumber: MaybeText,
-          amount: Type.Number(),
-          quantity: WholeNumber,
-          createdAt: Text,
-          updatedAt: Text,
-          user: Type.Object({ fullName: Text, username: Text, avatarUrl: MaybeText }),
-          product: Type.Object({
-            productId: Text,
-            title: Text,
-            rating: WholeNumber,
-            type: Text,
-            description: Text,
-            otherInfo: Text,
-            createdAt: Text,
-            updatedAt: Text,
-            thumbnails: Type.Array(Text),
-            priceList: Type.Array(Type.Object({ price: Type.Number(), diamond: Text })),
-          }),
-        }),
-      ),
-    }),
+    Type.Object({ count: WholeNumber, orders: Type.Array(HistoryOrder) }),
   );
 
   const orderCaller = async (shop: ShopContext, request: FastifyRequest) =>
     (await tokenOwner(shop, request)).userId;
 
   app.post('/order', perAccountLimit(context, 'order', orderCaller), async (request, reply) => {
-    // The token is known live here, or checked by the insert, or afresh below.
     const { userId: callerId, tokenHash } = await tokenOwner(context, request);
     const form = new FormFields(request.body);
     requireOwner(callerId, form.text('userId', { label: 'User id', max: 20, trim: true }));
@@ -292,101 +171,36 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     if (details.trxId.length > 4 * TRX_MAX) throw new ApiError(400, 'TrxID is too long');
     const { trxId, key } = readTrxId(details.trxId);
 
-    const input = { callerId, quantity, amount, playerId, playerName, details, key };
-    const now = new Date().toISOString();
-
-    // Checked against the catalogue as last read, the order is stored only if the product,
-    // package, price and method are still as read when the insert runs; otherwise, and for
-    // anything the catalogue does not know or would refuse, it is checked against the database.
-    let orderId: number | undefined;
-    const known = catalogue.chosen(productId, pricingId, details.paymentMethod);
-    let quick: Order | undefined;
-    try {
-      quick = known && orderFor(known, input);
-    } catch {
-      // Refused on what may be an old reading: the database decides below.
-    }
-    if (known && quick) {
-      // Field by field: V8 takes some 20 µs to spread the order into a larger object.
-      const checked: CheckedOrder = {
-        user_id: quick.user_id,
-        product_id: quick.product_id,
-        pricing_id: quick.pricing_id,
-        quantity: quick.quantity,
-        amount: quick.amount,
-        player_id: quick.player_id,
-        player_name: quick.player_name,
-        payment_method: quick.payment_method,
-        trx_key: quick.trx_key,
-        gift_card_email: quick.gift_card_email,
-        whatsapp_number: quick.whatsapp_number,
-        contact_email: quick.contact_email,
-        message,
-        trx_id: trxId,
-        now,
-        kind: known.kind,
-        player_id_pattern: known.player_id_pattern ?? '',
-        price: known.price!,
-        token_hash: tokenHash,
-      };
-      try {
-        // What the batch did not store is inserted alone, which tells a taken TrxID from a
-        // changed catalogue or token.
-        orderId = (await batch?.store(checked)) ?? (await insertIfCurrent(checked))[0]?.id;
-      } catch (error) {
-        orderId = await storedBefore(db, quick, error);
-      }
-    }
-    if (orderId === undefined) {
-      try {
-        await authenticate(context, request);
-      } catch (error) {
-        forgetToken(context, tokenHash);
-        throw error;
-      }
-      // Product, package and payment method in one read: one round trip instead of three.
-      const chosen = await db
-        .selectFrom('products')
-        .leftJoin('pricing', (join) =>
-          join.onRef('pricing.product_id', '=', 'products.id').on('pricing.id', '=', pricingId),
-        )
-        .leftJoin('payment_methods', (join) =>
-          join
-            .on('payment_methods.name', '=', details.paymentMethod)
-            .on('payment_methods.enabled', '=', 1),
-        )
-        .select([
-          'products.id',
-          'products.kind',
-          'products.player_id_pattern',
-          'products.player_id_example',
-          'pricing.id as pricing_id',
-          'pricing.price',
-          'payment_methods.name as method_name',
-        ])
-        .where('products.id', '=', productId)
-        .where('products.hidden', '=', 0)
-        .executeTakeFirst();
-      const order = orderFor(chosen, input);
-      try {
-        const row = await db
-          .insertInto('orders')
-          .values({
-            ...order,
-            message,
-            trx_id: trxId,
-            status: 'Pending',
-            note: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        orderId = row.id;
-      } catch (error) {
-        orderId = await storedBefore(db, order, error);
-      }
-    }
+    const input = {
+      callerId,
+      quantity,
+      amount,
+      playerId,
+      playerName,
+      details,
+      message,
+      trxId,
+      key,
+    };
+    const { id: orderId, repeat } = await orders.place({
+      tokenHash,
+      productId,
+      pricingId,
+      paymentMethod: details.paymentMethod,
+      now: new Date().toISOString(),
+      rowFor: (chosen) => orderFor(chosen, input),
+      // The token is known live here, or checked by the insert; this checks it afresh.
+      confirmCaller: async () => {
+        try {
+          await authenticate(context, request);
+        } catch (error) {
+          forgetToken(context, tokenHash);
+          throw error;
+        }
+      },
+    });
+    // A repeat of a stored order got its receipt when it was first placed.
+    if (!repeat) await sendReceipt(context, orderId, request.log);
     return reply
       .code(201)
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
@@ -454,108 +268,14 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
   app.get<{ Params: UserParams }>('/order/me/:userId', historyLimited, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
-    const base = pictureBase(context);
     // The newest orders straight from the (user_id, created_at, id) index; the rest stay unread.
-    const rows = await db
-      .selectFrom('orders')
-      .select([
-        'id',
-        'user_id',
-        'product_id',
-        'status',
-        'message',
-        'player_id',
-        'player_name',
-        'whatsapp_number',
-        'contact_email',
-        'gift_card_email',
-        'amount',
-        'quantity',
-        'created_at',
-        'updated_at',
-      ])
-      .where('user_id', '=', callerId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+    const rows = await historyRows(db)
+      .where('orders.user_id', '=', callerId)
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
       .limit(HISTORY_LIMIT)
       .execute();
-    const user = await db
-      .selectFrom('users')
-      .select(['full_name', 'username', 'avatar_file'])
-      .where('id', '=', callerId)
-      .executeTakeFirstOrThrow();
-    const productIds = [...new Set(rows.map((row) => row.product_id))];
-    const prices = productIds.length
-      ? await db
-          .selectFrom('pricing')
-          .select(['product_id', 'price', 'diamond'])
-          .where('product_id', 'in', productIds)
-          .orderBy('product_id')
-          .orderBy('position')
-          .orderBy('id')
-          .execute()
-      : [];
-    const products = productIds.length
-      ? await db
-          .selectFrom('products')
-          .select([
-            'id',
-            'title',
-            'rating',
-            'type',
-            'description',
-            'other_info',
-            'thumbnails',
-            'created_at',
-            'updated_at',
-          ])
-          .where('id', 'in', productIds)
-          .execute()
-      : [];
-    // Each product and the caller are written out once, however many orders name them.
-    const productRecords = new Map(
-      products.map((product) => [
-        product.id,
-        {
-          productId: product.id,
-          title: product.title,
-          rating: product.rating,
-          type: product.type,
-          description: product.description,
-          otherInfo: product.other_info,
-          createdAt: product.created_at,
-          updatedAt: product.updated_at,
-          thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) =>
-            absoluteAddress(base, t),
-          ),
-          priceList: prices
-            .filter((price) => price.product_id === product.id)
-            .map((price) => ({ price: price.price, diamond: price.diamond })),
-        },
-      ]),
-    );
-    const userRecord = {
-      fullName: user.full_name,
-      username: user.username,
-      avatarUrl: user.avatar_file ? absoluteAddress(base, pictureAddress(user.avatar_file)) : null,
-    };
-    const orders = rows.map((row) => ({
-      orderId: String(row.id),
-      userId: String(row.user_id),
-      productId: row.product_id,
-      status: row.status,
-      message: row.message,
-      playerId: row.player_id,
-      playerName: row.player_name,
-      playerEmail: row.contact_email ?? row.gift_card_email,
-      whatsappNumber: row.whatsapp_number,
-      amount: row.amount,
-      quantity: row.quantity,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-      user: userRecord,
-      product: productRecords.get(row.product_id)!,
-    }));
+    const orders = await historyRecords(context, callerId, rows);
     return success('Your orders', { data: { count: orders.length, orders } });
   });
 

@@ -105,3 +105,13 @@ export function jsonReply(status: number, value: unknown): FakeReply {
   const json = value instanceof Map ? (value as JsonValue) : toJson(value as Plain);
   return { status, body: stringifyJson(json) };
 }
+
+/** An answer held back until `release()`, for a look at a screen while its load is under way. */
+export function heldReply(reply: () => FakeReply): {
+  handler: () => Promise<FakeReply>;
+  release(): void;
+} {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { handler: () => released.then(reply), release };
+}

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { JsonDouble, type JsonValue } from '../Json';
 
 // The keys the shop's answers use, so that generated objects often take the records' shape

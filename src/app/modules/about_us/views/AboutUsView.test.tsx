@@ -14,17 +14,17 @@ const kit = ViewTestKit.install();
 beforeEach(() => kit.serveLater());
 
 test('the about page shows the loader while the first load runs, then the text', async () => {
-  render(<AboutUsView />);
+  await render(<AboutUsView />);
   expect(screen.getByTestId('custom-loader')).toBeTruthy();
   await kit.answerWith(jsonReply(200, RECORD));
   expect(screen.getByTestId('about_us-text').props.children).toBe('We sell top-ups.');
 });
 
 test('a record loaded earlier shows at once, without a new request', async () => {
-  render(<AboutUsView />);
+  await render(<AboutUsView />);
   await kit.answerWith(jsonReply(200, RECORD));
-  screen.unmount();
-  render(<AboutUsView />);
+  await screen.unmount();
+  await render(<AboutUsView />);
   expect(screen.getByTestId('about_us-text').props.children).toBe('We sell top-ups.');
   expect(kit.calls).toHaveLength(1);
 });

@@ -4,7 +4,7 @@ import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { ContactUsController } from './ContactUsController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-import { DashboardView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 
@@ -34,7 +34,7 @@ test('a sent message shows the answer in green and replaces every screen by a da
   expect(SnackBar.current()).toEqual(
     expect.objectContaining({ kind: 'bottom', message: 'Thanks', color: SnackColors.green }),
   );
-  expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
+  expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.dashboard);
 });
 
 test.each<[string, FakeReply, string]>([

@@ -7,11 +7,11 @@ const kit = ViewTestKit.install();
 
 test('each field reaches its own form field, the message with its line breaks', async () => {
   const fake = kit.serve(jsonReply(201, { message: 'Thanks' }));
-  render(<ContactUsView />);
-  fireEvent.changeText(screen.getByTestId('contact_us-name'), 'Ann');
-  fireEvent.changeText(screen.getByTestId('contact_us-email'), 'ann@x.io');
-  fireEvent.changeText(screen.getByTestId('contact_us-phone'), '+880 17');
-  fireEvent.changeText(screen.getByTestId('contact_us-message'), 'one\ntwo');
+  await render(<ContactUsView />);
+  await fireEvent.changeText(screen.getByTestId('contact_us-name'), 'Ann');
+  await fireEvent.changeText(screen.getByTestId('contact_us-email'), 'ann@x.io');
+  await fireEvent.changeText(screen.getByTestId('contact_us-phone'), '+880 17');
+  await fireEvent.changeText(screen.getByTestId('contact_us-message'), 'one\ntwo');
   await kit.press('contact_us-submit');
   expect(fake.calls[0].form).toEqual([
     ['message', 'one\ntwo'],

@@ -13,7 +13,7 @@ import { Screens } from '@/app/routes/Screens';
 import { TutorialView } from '@/app/modules/tutorial/views/TutorialView';
 import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { DashboardView, resetTabPages, tabPages } from './DashboardView';
-import { AboutUsView, LoginView, standInScreens } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 /** Stand-ins for the other helpers' tab pages that count how often their state is made. */
 const mockMade = { catalogue: 0, orders: 0 };
@@ -101,7 +101,7 @@ describe('greeting', () => {
     ['an answer without data', 'Hi, ', () => jsonReply(200, { status: 'success' })],
   ])('with %s the title reads %j', async (_, expected, reply) => {
     profileReply = reply;
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
     expect(title()).toBe(expected);
   });
@@ -111,7 +111,7 @@ describe('profile load at start', () => {
   const profileLoads = () => fake!.calls.filter((call) => call.url === `${Api.baseUrl}user/7`);
 
   test('a new profile controller loads the stored user once', async () => {
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
     expect(profileLoads()).toHaveLength(1);
   });
@@ -120,7 +120,7 @@ describe('profile load at start', () => {
     const earlier = Registry.put(new ProfileController());
     await settle();
     expect(profileLoads()).toHaveLength(1);
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
     expect(profileLoads()).toHaveLength(2);
     expect(Registry.find(ProfileController)).toBe(earlier);
@@ -129,35 +129,35 @@ describe('profile load at start', () => {
 
 describe('tabs', () => {
   test('the order history gets a new state each time its tab is chosen, the tab shown stays', async () => {
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
-    fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
-    fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
+    await fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
+    await fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
     expect(mockMade.orders).toBe(1);
-    fireEvent.press(screen.getByTestId('dashboard-tab-tutorial'));
+    await fireEvent.press(screen.getByTestId('dashboard-tab-tutorial'));
     expect(screen.getByText('TutorialView is working')).toBeTruthy();
     expect(screen.getByTestId('dashboard-title')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
+    await fireEvent.press(screen.getByTestId('dashboard-tab-order_list'));
     expect(mockMade.orders).toBe(2);
   });
 
   test('the home page keeps what it registered when its tab is chosen again', async () => {
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
     const aboutLoads = () => fake!.calls.filter((call) => call.url.endsWith('about-us')).length;
     expect(aboutLoads()).toBe(1);
-    fireEvent.press(screen.getByTestId('dashboard-tab-tutorial'));
-    fireEvent.press(screen.getByTestId('dashboard-tab-home'));
+    await fireEvent.press(screen.getByTestId('dashboard-tab-tutorial'));
+    await fireEvent.press(screen.getByTestId('dashboard-tab-home'));
     await settle();
     expect(aboutLoads()).toBe(1);
   });
 
   test('the three pages are made once per run and serve later dashboards', async () => {
-    const first = render(<DashboardView />);
+    const first = await render(<DashboardView />);
     await settle();
     const pages = tabPages();
-    first.unmount();
-    render(<DashboardView />);
+    await first.unmount();
+    await render(<DashboardView />);
     await settle();
     expect(tabPages()).toBe(pages);
     expect(pages.map((page) => (page.type as { name: string }).name)).toEqual([
@@ -172,25 +172,25 @@ describe('drawer', () => {
   test('shows the profile as it was when it opened, and the new one at the next opening', async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     profileReply = () => new Promise<FakeReply>((resolve) => (answer = resolve));
-    render(<DashboardView />);
-    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    await render(<DashboardView />);
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
     answer(jsonReply(200, { data: { username: 'demo', avatarUrl: 'https://shop.test/a.png' } }));
     await settle();
     expect(title()).toBe('Hi, demo');
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
     expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
-    fireEvent.press(screen.getByTestId('drawer-scrim'));
-    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    await fireEvent.press(screen.getByTestId('drawer-scrim'));
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
     expect(screen.getByTestId('drawer-name').props.children).toBe('demo');
     expect(screen.getByTestId('drawer-avatar-image')).toBeTruthy();
   });
 
   test('an empty profile gives a header without picture or name, and no error', async () => {
     profileReply = () => new TypeError('Network request failed');
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
-    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
     expect(screen.getByTestId('drawer-avatar')).toBeTruthy();
     expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
@@ -199,11 +199,11 @@ describe('drawer', () => {
   test('an avatar that cannot be loaded leaves the header circle plain', async () => {
     profileReply = () =>
       jsonReply(200, { data: { username: 'demo', avatarUrl: 'https://shop.test/gone.png' } });
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
-    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
     const picture = screen.getByTestId('drawer-avatar-image-picture');
-    act(() => picture.props.onError({ nativeEvent: { error: 'not found' } }));
+    await act(() => picture.props.onError({ nativeEvent: { error: 'not found' } }));
     expect(screen.getByTestId('drawer-avatar')).toBeTruthy();
     expect(screen.queryByTestId('drawer-avatar-image')).toBeNull();
     expect(screen.getByTestId('drawer-name').props.children).toBe('demo');
@@ -211,26 +211,26 @@ describe('drawer', () => {
 
   test('"Guideline" pushes the about page and leaves the drawer open', async () => {
     const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
-    fireEvent.press(screen.getByTestId('dashboard-menu'));
-    fireEvent.press(screen.getByTestId('drawer-guideline'));
-    expect((push.mock.calls[0][0] as ReactElement).type).toBe(AboutUsView);
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
+    await fireEvent.press(screen.getByTestId('drawer-guideline'));
+    expect((push.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.aboutUs);
     expect(screen.getByTestId('drawer-page')).toBeTruthy();
   });
 
   test('"Logout" forgets the user and replaces every screen by login; a new login finds the same home page', async () => {
     const replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
-    const first = render(<DashboardView />);
+    const first = await render(<DashboardView />);
     await settle();
     const home = tabPages()[0];
-    fireEvent.press(screen.getByTestId('dashboard-menu'));
-    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await fireEvent.press(screen.getByTestId('dashboard-menu'));
+    await fireEvent.press(screen.getByTestId('drawer-logout'));
     expect(LocalStorage.getData('userId')).toBeUndefined();
-    expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
-    first.unmount();
+    expect((replaceAll.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.login);
+    await first.unmount();
     await LocalStorage.saveData('7', 'userId');
-    render(<DashboardView />);
+    await render(<DashboardView />);
     await settle();
     expect(tabPages()[0]).toBe(home);
     expect(mockMade.catalogue).toBe(1);

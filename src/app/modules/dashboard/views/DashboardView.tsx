@@ -23,7 +23,11 @@ let pages: readonly ReactElement[] | undefined;
  * home page holds the loaders it registered then.
  */
 export function tabPages(): readonly ReactElement[] {
-  pages ??= [Screens.home(registerHomeCatalogue()), Screens.tutorial(), Screens.orderList()];
+  pages ??= [
+    Screens.home({ catalogue: registerHomeCatalogue() }),
+    Screens.tutorial(),
+    Screens.orderList(),
+  ];
   return pages;
 }
 

@@ -4,7 +4,7 @@ import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { ForgotController } from './ForgotController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-import { LoginView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 
@@ -38,7 +38,7 @@ test('an accepted reset shows the message in green and pushes a new login screen
       color: SnackColors.green,
     }),
   );
-  expect((kit.push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+  expect((kit.push.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.login);
   expect(kit.push.mock.calls[0][1]).toBe('default');
 });
 

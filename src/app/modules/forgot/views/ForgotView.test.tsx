@@ -7,10 +7,10 @@ const kit = ViewTestKit.install();
 
 test('each field reaches its own form field, the passwords masked', async () => {
   const fake = kit.serve(jsonReply(200, { message: 'Password changed' }));
-  render(<ForgotView />);
-  fireEvent.changeText(screen.getByTestId('forgot-gmail'), 'demo');
-  fireEvent.changeText(screen.getByTestId('forgot-password'), 'new-1');
-  fireEvent.changeText(screen.getByTestId('forgot-confirm'), 'new-2');
+  await render(<ForgotView />);
+  await fireEvent.changeText(screen.getByTestId('forgot-gmail'), 'demo');
+  await fireEvent.changeText(screen.getByTestId('forgot-password'), 'new-1');
+  await fireEvent.changeText(screen.getByTestId('forgot-confirm'), 'new-2');
   expect(screen.getByTestId('forgot-password').props.secureTextEntry).toBe(true);
   expect(screen.getByTestId('forgot-confirm').props.secureTextEntry).toBe(true);
   await kit.press('forgot-submit');

@@ -4,11 +4,11 @@ import { captureDebugLog } from '@/common/helper/debugLog';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Registry } from '@/common/helper/Registry';
-import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
+import { heldReply, installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import { CardGiftController } from '../controllers/CardGiftController';
 import { AllGiftCardView } from './AllGiftCardView';
-import { GiftCareDetailsView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;
@@ -25,10 +25,12 @@ afterEach(() => {
 });
 
 async function openWith(cards: unknown[]) {
-  fetchFake = installFakeFetch(() => jsonReply(200, { data: { cards } }));
+  const answer = heldReply(() => jsonReply(200, { data: { cards } }));
+  fetchFake = installFakeFetch(answer.handler);
   const controller = Registry.put(new CardGiftController());
-  render(<AllGiftCardView />);
+  await render(<AllGiftCardView />);
   expect(screen.getByTestId('giftcards-loader')).toBeTruthy();
+  answer.release();
   await act(() => controller.getCardGift());
   return controller;
 }
@@ -49,9 +51,9 @@ test('shows every card in order, and a tap pushes the details of its card', asyn
     screen.getByTestId('giftcards-picture-2-placeholder', { includeHiddenElements: true }),
   ).toBeTruthy();
   expect(screen.queryByText(/undefined|null/)).toBeNull();
-  fireEvent.press(screen.getByTestId('giftcards-card-1'));
+  await fireEvent.press(screen.getByTestId('giftcards-card-1'));
   const [element, transition] = push.mock.calls[0];
-  expect(element.type).toBe(GiftCareDetailsView);
+  expect(element.type).toBe(standInScreens.giftCardDetails);
   expect((element as ReactElement<Record<string, unknown>>).props.card).toBe(
     controller.cardList[1],
   );

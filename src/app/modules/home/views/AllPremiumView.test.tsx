@@ -5,13 +5,13 @@ import { captureDebugLog } from '@/common/helper/debugLog';
 import { LocalStorage } from '@/common/helper/LocalStorage';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Registry } from '@/common/helper/Registry';
-import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
+import { heldReply, installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import { PremiumAppController } from '../controllers/PremiumAppController';
 import type { App } from '../model/PremiumAppModel';
 import { AllPremiumView } from './AllPremiumView';
 import { premiumPriceText } from './PremiumAppRow';
-import { PremiumDetailsView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const APPS = [
   { title: 'Netflix Premium', priceList: [{ price: 9.99 }] },
@@ -54,34 +54,36 @@ test.each([
 
 test('typing filters by title in any case, and clearing shows every app in order', async () => {
   await loadedPremium();
-  render(<AllPremiumView />);
+  await render(<AllPremiumView />);
   expect(titles()).toEqual(APPS.map((a) => a.title));
-  fireEvent.changeText(screen.getByTestId('premium-search'), 'PREMIUM');
+  await fireEvent.changeText(screen.getByTestId('premium-search'), 'PREMIUM');
   expect(titles()).toEqual(['Netflix Premium', 'YouTube Premium']);
-  fireEvent.changeText(screen.getByTestId('premium-search'), '');
+  await fireEvent.changeText(screen.getByTestId('premium-search'), '');
   expect(titles()).toEqual(APPS.map((a) => a.title));
 });
 
 test('opening again after a search shows every app and an empty box', async () => {
   await loadedPremium();
-  const first = render(<AllPremiumView />);
-  fireEvent.changeText(screen.getByTestId('premium-search'), 'canva');
+  const first = await render(<AllPremiumView />);
+  await fireEvent.changeText(screen.getByTestId('premium-search'), 'canva');
   expect(titles()).toEqual(['Canva Pro']);
-  first.unmount();
-  render(<AllPremiumView />);
+  await first.unmount();
+  await render(<AllPremiumView />);
   expect(titles()).toEqual(APPS.map((a) => a.title));
   expect(screen.getByTestId('premium-search').props.value).toBe('');
 });
 
 test('shows only the loader while loading, and the box with nothing below for no apps', async () => {
+  fetchFake.restore();
+  const answer = heldReply(() => jsonReply(200, { data: { apps: [] } }));
+  fetchFake = installFakeFetch(answer.handler);
   const premium = Registry.put(new PremiumAppController());
-  render(<AllPremiumView />);
+  await render(<AllPremiumView />);
   expect(screen.getByTestId('premium-loader')).toBeTruthy();
   expect(screen.queryByTestId('premium-search')).toBeNull();
-  fetchFake.restore();
-  fetchFake = installFakeFetch(() => jsonReply(200, { data: { apps: [] } }));
+  answer.release();
   await act(() => premium.getPremiumApp());
-  act(() => runInAction(() => (premium.isLoading = false)));
+  await act(() => runInAction(() => (premium.isLoading = false)));
   expect(screen.getByTestId('premium-search')).toBeTruthy();
   expect(titles()).toEqual([]);
 });
@@ -89,10 +91,10 @@ test('shows only the loader while loading, and the box with nothing below for no
 test('a tap on a row pushes the details of its app', async () => {
   const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
   const premium = await loadedPremium();
-  render(<AllPremiumView />);
-  fireEvent.press(screen.getByTestId('premium-app-1'));
+  await render(<AllPremiumView />);
+  await fireEvent.press(screen.getByTestId('premium-app-1'));
   const [element, transition] = push.mock.calls[0];
-  expect(element.type).toBe(PremiumDetailsView);
+  expect(element.type).toBe(standInScreens.premiumDetails);
   expect((element as ReactElement<Record<string, unknown>>).props.app).toBe(premium.appList[1]);
   expect(transition).toBe('slide');
   push.mockRestore();

@@ -47,8 +47,8 @@ describe('details screen frame', () => {
       radius: 20,
       sideSpace: true,
     },
-  ])('$name draws "Buy Now" 43 high with corners of radius $radius', (row) => {
-    render(row.element);
+  ])('$name draws "Buy Now" 43 high with corners of radius $radius', async (row) => {
+    await render(row.element);
     expect(buyBox(row.name)).toMatchObject({ height: 43, borderRadius: row.radius });
     expect(screen.queryByTestId(`${row.name}-buy-box`) !== null).toBe(row.sideSpace);
   });
@@ -64,8 +64,8 @@ describe('details screen frame', () => {
       element: <GiftCareDetailsView card={GiftCard.fromJson(PRODUCT)} />,
       weight: undefined,
     },
-  ])('$name shows its title with weight $weight', ({ name, element, weight }) => {
-    render(element);
+  ])('$name shows its title with weight $weight', async ({ name, element, weight }) => {
+    await render(element);
     const title = screen.getByTestId(`${name}-title`);
     expect(title).toHaveTextContent('Free Fire');
     expect(StyleSheet.flatten(title.props.style)?.fontWeight).toBe(weight);

@@ -16,7 +16,7 @@ export function GameCard({ game, index }: { game: Game; index: number }) {
       pictureTestID={`home-game-picture-${index}`}
       buyTestID={`home-game-buy-${index}`}
       titleStyle={styles.title}
-      onPress={() => Navigation.push(Screens.gameDetails(game), 'slide')}
+      onPress={() => Navigation.push(Screens.gameDetails({ game }), 'slide')}
     />
   );
 }

@@ -15,9 +15,9 @@ const GAME = Game.fromJson(
   {"price":0,"diamond":"free","pricingId":13}]}`),
 );
 
-function type(playerId: string, playerName: string): void {
-  fireEvent.changeText(screen.getByTestId('game_details-player-id'), playerId);
-  fireEvent.changeText(screen.getByTestId('game_details-player-name'), playerName);
+async function type(playerId: string, playerName: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('game_details-player-id'), playerId);
+  await fireEvent.changeText(screen.getByTestId('game_details-player-name'), playerName);
 }
 
 const buy = () => fireEvent.press(screen.getByTestId('game_details-buy'));
@@ -59,35 +59,35 @@ describe('GameProductDetailsView checks', () => {
       playerName: '',
       message: 'Put your Player Name',
     },
-  ])('$case answers "$message"', ({ index, playerId, playerName, message }) => {
-    render(<GameProductDetailsView game={GAME} />);
-    if (index !== undefined) choose(index);
-    type(playerId, playerName);
-    buy();
+  ])('$case answers "$message"', async ({ index, playerId, playerName, message }) => {
+    await render(<GameProductDetailsView game={GAME} />);
+    if (index !== undefined) await choose(index);
+    await type(playerId, playerName);
+    await buy();
     expect(SnackBar.current()).toMatchObject({ kind: 'bottom', message, color: SnackColors.red });
     expect(push()).not.toHaveBeenCalled();
   });
 
-  test('a game without packages shows 0.0 and always answers "Select Diamond"', () => {
-    render(<GameProductDetailsView game={{ ...GAME, priceList: [] }} />);
+  test('a game without packages shows 0.0 and always answers "Select Diamond"', async () => {
+    await render(<GameProductDetailsView game={{ ...GAME, priceList: [] }} />);
     expect(screen.queryByTestId('game_details-package-0')).toBeNull();
     expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $0.0');
-    type('77', 'Neo');
-    buy();
+    await type('77', 'Neo');
+    await buy();
     expect(SnackBar.current()?.message).toBe('Select Diamond');
   });
 });
 
 describe('GameProductDetailsView pending order', () => {
-  test('holds the twelve values of a game order', () => {
-    render(<GameProductDetailsView game={GAME} />);
-    choose(0);
+  test('holds the twelve values of a game order', async () => {
+    await render(<GameProductDetailsView game={GAME} />);
+    await choose(0);
     expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $2.0');
     expect(screen.getByTestId('game_details-package-0-tag')).toHaveTextContent('$2.0 ', {
       normalizer: (text: string) => text,
     });
-    type(' ', 'Neo Anderson ');
-    buy();
+    await type(' ', 'Neo Anderson ');
+    await buy();
     expect(pushedOrder()).toEqual({
       product: GAME,
       userId: 'u-9',
@@ -102,14 +102,14 @@ describe('GameProductDetailsView pending order', () => {
     });
   });
 
-  test('a later choice and the shared quantity are what the next "Buy Now" sends', () => {
-    render(<GameProductDetailsView game={GAME} />);
-    choose(0);
-    type('77', 'Neo');
-    buy();
-    choose(1);
+  test('a later choice and the shared quantity are what the next "Buy Now" sends', async () => {
+    await render(<GameProductDetailsView game={GAME} />);
+    await choose(0);
+    await type('77', 'Neo');
+    await buy();
+    await choose(1);
     Registry.find(OrderController).setQuantity(3);
-    buy();
+    await buy();
     expect(pushedOrder(1)).toMatchObject({
       price: '7.5',
       pricingId: '12',
@@ -118,10 +118,10 @@ describe('GameProductDetailsView pending order', () => {
     });
   });
 
-  test('a package without its id cannot be chosen', () => {
+  test('a package without its id cannot be chosen', async () => {
     const game = { ...GAME, priceList: [{ price: 4, diamond: '60' }] };
-    render(<GameProductDetailsView game={game} />);
-    choose(0);
+    await render(<GameProductDetailsView game={game} />);
+    await choose(0);
     expect(screen.getByTestId('game_details-price')).toHaveTextContent('Price:  $0.0');
   });
 });

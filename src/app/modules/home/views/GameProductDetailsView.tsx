@@ -43,7 +43,7 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
       playerNameField.text,
       orderController.quantity,
     );
-    Navigation.push(Screens.orderConfirm(order), 'slide');
+    Navigation.push(Screens.orderConfirm({ order }), 'slide');
   };
 
   return (

@@ -16,7 +16,7 @@ export function GiftCardCell({ card, index }: { card: GiftCard; index: number })
       buyTestID={`giftcards-buy-${index}`}
       titleStyle={styles.title}
       framed
-      onPress={() => Navigation.push(Screens.giftCardDetails(card), 'slide')}
+      onPress={() => Navigation.push(Screens.giftCardDetails({ card }), 'slide')}
     />
   );
 }

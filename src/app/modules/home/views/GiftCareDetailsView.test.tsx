@@ -26,11 +26,12 @@ describe('GiftCareDetailsView', () => {
       gmail: ' me@gmail.com',
       order: { price: '24.5', pricingId: '22', diamond: '25', giftCardEmail: ' me@gmail.com' },
     },
-  ])('$case opens the confirmation with its pending order', ({ choose, gmail, order }) => {
-    render(<GiftCareDetailsView card={CARD} />);
-    if (choose !== undefined) fireEvent.press(screen.getByTestId(`gift_details-package-${choose}`));
-    fireEvent.changeText(screen.getByTestId('gift_details-gmail'), gmail);
-    fireEvent.press(screen.getByTestId('gift_details-buy'));
+  ])('$case opens the confirmation with its pending order', async ({ choose, gmail, order }) => {
+    await render(<GiftCareDetailsView card={CARD} />);
+    if (choose !== undefined)
+      await fireEvent.press(screen.getByTestId(`gift_details-package-${choose}`));
+    await fireEvent.changeText(screen.getByTestId('gift_details-gmail'), gmail);
+    await fireEvent.press(screen.getByTestId('gift_details-buy'));
     expect(pushedOrder()).toEqual({
       product: CARD,
       userId: 'u-9',
@@ -41,12 +42,12 @@ describe('GiftCareDetailsView', () => {
     expect(SnackBar.isActive()).toBe(false);
   });
 
-  test('cells show the label with a dollar sign and tags the price with a trailing blank', () => {
-    render(<GiftCareDetailsView card={CARD} />);
+  test('cells show the label with a dollar sign and tags the price with a trailing blank', async () => {
+    await render(<GiftCareDetailsView card={CARD} />);
     expect(screen.getByTestId('gift_details-package-0')).toHaveTextContent('10$$10.0 ', {
       normalizer: (text: string) => text,
     });
-    fireEvent.press(screen.getByTestId('gift_details-package-1'));
+    await fireEvent.press(screen.getByTestId('gift_details-package-1'));
     expect(screen.getByTestId('gift_details-price')).toHaveTextContent('Price:  $24.5 ', {
       normalizer: (text: string) => text,
     });

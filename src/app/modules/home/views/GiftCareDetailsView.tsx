@@ -37,7 +37,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
       gmailField.text,
       orderController.quantity,
     );
-    Navigation.push(Screens.orderConfirm(order), 'slide');
+    Navigation.push(Screens.orderConfirm({ order }), 'slide');
   };
 
   return (

@@ -11,11 +11,7 @@ import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsCon
 import { FavouriteGameController } from '../controllers/FavouriteGameController';
 import type { Game } from '../model/FavouriteGameModel';
 import { HomeView } from './HomeView';
-import {
-  AllGiftCardView,
-  AllPremiumView,
-  GameProductDetailsView,
-} from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;
@@ -36,11 +32,11 @@ afterEach(() => {
   push.mockRestore();
 });
 
-function showHome(games: Game[], loading = { games: false, about: false }) {
-  render(<HomeView />);
+async function showHome(games: Game[], loading = { games: false, about: false }) {
+  await render(<HomeView />);
   const gameLoader = Registry.find(FavouriteGameController);
   const about = Registry.find(AboutUsController);
-  act(() => {
+  await act(() => {
     runInAction(() => {
       gameLoader.gameList.push(...games);
       gameLoader.isLoading = loading.games;
@@ -49,8 +45,8 @@ function showHome(games: Game[], loading = { games: false, about: false }) {
   });
 }
 
-test('registers the catalogue so that the loads start in the fixed order', () => {
-  render(<HomeView />);
+test('registers the catalogue so that the loads start in the fixed order', async () => {
+  await render(<HomeView />);
   const paths = fetchFake.calls.map((call) => call.url.slice(Api.baseUrl.length));
   expect(paths).toEqual([
     'products/apps/premium?limit=30&page=1',
@@ -66,22 +62,25 @@ test.each([
   [true, false, false],
   [false, true, false],
   [false, false, false],
-])('with games loading %s and about-us loading %s shows only the red loader: %s', (g, a, only) => {
-  showHome([], { games: g, about: a });
-  expect(screen.queryByTestId('home-loader') !== null).toBe(only);
-  expect(screen.queryByText(' Select Top-Up') === null).toBe(only);
-});
+])(
+  'with games loading %s and about-us loading %s shows only the red loader: %s',
+  async (g, a, only) => {
+    await showHome([], { games: g, about: a });
+    expect(screen.queryByTestId('home-loader') !== null).toBe(only);
+    expect(screen.queryByText(' Select Top-Up') === null).toBe(only);
+  },
+);
 
-test('without games still shows the slider, the categories and the heading, with no cards', () => {
-  showHome([]);
+test('without games still shows the slider, the categories and the heading, with no cards', async () => {
+  await showHome([]);
   expect(screen.getByTestId('slider-waiting')).toBeTruthy();
   expect(screen.getByTestId('home-category-giftcard')).toBeTruthy();
   expect(screen.getByText(' Select Top-Up')).toBeTruthy();
   expect(screen.queryByTestId('home-game-0')).toBeNull();
 });
 
-test('a game without title, rating or picture shows a placeholder and no absent values', () => {
-  showHome([{ thumbnails: [], priceList: [] }]);
+test('a game without title, rating or picture shows a placeholder and no absent values', async () => {
+  await showHome([{ thumbnails: [], priceList: [] }]);
   expect(
     screen.getByTestId('home-game-picture-0-placeholder', { includeHiddenElements: true }),
   ).toBeTruthy();
@@ -90,15 +89,19 @@ test('a game without title, rating or picture shows a placeholder and no absent 
 });
 
 test.each([
-  ['home-game-1', GameProductDetailsView, { game: { title: 'B', thumbnails: [], priceList: [] } }],
-  ['home-category-gameid', AllPremiumView, {}],
-  ['home-category-giftcard', AllGiftCardView, {}],
-])('a tap on %s pushes its screen, sliding in', (testID, view, props) => {
-  showHome([
+  [
+    'home-game-1',
+    standInScreens.gameDetails,
+    { game: { title: 'B', thumbnails: [], priceList: [] } },
+  ],
+  ['home-category-gameid', standInScreens.allPremium, {}],
+  ['home-category-giftcard', standInScreens.allGiftCard, {}],
+])('a tap on %s pushes its screen, sliding in', async (testID, view, props) => {
+  await showHome([
     { title: 'A', thumbnails: [], priceList: [] },
     { title: 'B', thumbnails: [], priceList: [] },
   ]);
-  fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(screen.getByTestId(testID));
   expect(push).toHaveBeenCalledTimes(1);
   const [element, transition] = push.mock.calls[0];
   expect(element.type).toBe(view);
@@ -106,8 +109,8 @@ test.each([
   expect(transition).toBe('slide');
 });
 
-test('a tap on "Top Up" does nothing', () => {
-  showHome([]);
-  fireEvent.press(screen.getByTestId('home-category-topup'));
+test('a tap on "Top Up" does nothing', async () => {
+  await showHome([]);
+  await fireEvent.press(screen.getByTestId('home-category-topup'));
   expect(push).not.toHaveBeenCalled();
 });

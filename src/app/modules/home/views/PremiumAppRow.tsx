@@ -24,7 +24,7 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
       testID={`premium-app-${index}`}
       accessibilityRole="button"
       // Named by what it shows: title, description, "Buy Now" and price.
-      onPress={() => Navigation.push(Screens.premiumDetails(app), 'slide')}
+      onPress={() => Navigation.push(Screens.premiumDetails({ app }), 'slide')}
     >
       <NetworkImage
         uri={app.thumbnails[0]}

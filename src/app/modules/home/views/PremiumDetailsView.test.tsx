@@ -24,10 +24,10 @@ const APP = premium(
   '[{"price":3,"diamond":"dQw4w9WgXcQ","pricingId":31},{"price":9,"pricingId":32}]',
 );
 
-function buy(whatsapp: string, email: string): void {
-  fireEvent.changeText(screen.getByTestId('premium_details-whatsapp'), whatsapp);
-  fireEvent.changeText(screen.getByTestId('premium_details-email'), email);
-  fireEvent.press(screen.getByTestId('premium_details-buy'));
+async function buy(whatsapp: string, email: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('premium_details-whatsapp'), whatsapp);
+  await fireEvent.changeText(screen.getByTestId('premium_details-email'), email);
+  await fireEvent.press(screen.getByTestId('premium_details-buy'));
 }
 
 describe('PremiumDetailsView "Buy Now"', () => {
@@ -38,9 +38,9 @@ describe('PremiumDetailsView "Buy Now"', () => {
     ['123456789', '      ', true],
     ['         ', 'a@b.cd', true],
     ['', '', false],
-  ])('WhatsApp %j and e-mail %j: accepted %s', (whatsapp, email, accepted) => {
-    render(<PremiumDetailsView app={APP} />);
-    buy(whatsapp, email);
+  ])('WhatsApp %j and e-mail %j: accepted %s', async (whatsapp, email, accepted) => {
+    await render(<PremiumDetailsView app={APP} />);
+    await buy(whatsapp, email);
     if (accepted) {
       expect(push()).toHaveBeenCalledTimes(1);
       expect(SnackBar.isActive()).toBe(false);
@@ -58,33 +58,36 @@ describe('PremiumDetailsView "Buy Now"', () => {
   test.each<[string, App, Partial<PendingOrder>]>([
     ['the first package', APP, { price: '3.0', pricingId: '31' }],
     ['no package at all', premium('[]'), { price: '0', pricingId: '1' }],
-  ])('with %s the pending order holds the contact and the first package', (_case, app, order) => {
-    render(<PremiumDetailsView app={app} />);
-    buy('017000000', 'me@mail.io');
-    expect(pushedOrder()).toEqual({
-      product: app,
-      userId: 'u-9',
-      productId: 'a-1',
-      giftCardEmail: '',
-      quantity: '1',
-      whatsappNumber: '017000000',
-      email: 'me@mail.io',
-      ...order,
-    });
-  });
+  ])(
+    'with %s the pending order holds the contact and the first package',
+    async (_case, app, order) => {
+      await render(<PremiumDetailsView app={app} />);
+      await buy('017000000', 'me@mail.io');
+      expect(pushedOrder()).toEqual({
+        product: app,
+        userId: 'u-9',
+        productId: 'a-1',
+        giftCardEmail: '',
+        quantity: '1',
+        whatsappNumber: '017000000',
+        email: 'me@mail.io',
+        ...order,
+      });
+    },
+  );
 });
 
 describe('PremiumDetailsView video', () => {
-  test('plays the first package video on the site player', () => {
-    render(<PremiumDetailsView app={APP} />);
+  test('plays the first package video on the site player', async () => {
+    await render(<PremiumDetailsView app={APP} />);
     expect(screen.getByTestId('web-view').props.source.uri).toBe(videoAddress('dQw4w9WgXcQ'));
     expect(screen.getByTestId('premium_details-price')).toHaveTextContent('Price: $3.0');
   });
 
   test.each([['"@/app/modules/evil"'], ['"a b"'], ['"id?autoplay=1"'], ['""'], ['null']])(
     'a video id of %s shows "Video unavailable"',
-    (diamond) => {
-      render(
+    async (diamond) => {
+      await render(
         <PremiumDetailsView app={premium(`[{"price":3,"diamond":${diamond},"pricingId":1}]`)} />,
       );
       expect(screen.getByTestId('premium_details-no-video')).toHaveTextContent('Video unavailable');

@@ -45,7 +45,7 @@ export function PremiumDetailsView({ app }: { app: App }) {
         emailField.text,
         orderController.quantity,
       );
-      Navigation.push(Screens.orderConfirm(order), 'slide');
+      Navigation.push(Screens.orderConfirm({ order }), 'slide');
     } else {
       showTitledSnackBar('Error', 'Enter Your  Email & whatsapp', SnackColors.blue);
     }

@@ -6,7 +6,7 @@ import { SnackBar } from '@/common/elements/SnackBar';
 import { installFakeFetch, jsonReply } from '@/data/network/testing/FakeFetch';
 import { Navigation } from '@/app/routes/Navigation';
 import type { PendingOrder } from '@/app/modules/order/model/PendingOrder';
-import { OrderConfirmView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 /**
  * Each test of a details screen starts with user "u-9" stored, a fresh registry and snack bar,
@@ -35,7 +35,7 @@ export function detailsScreenFixture() {
     /** The pending order the confirmation screen of one push was given, slid in. */
     pushedOrder(call = 0): PendingOrder {
       const element = push.mock.calls[call][0] as ReactElement<{ order: PendingOrder }>;
-      expect(element.type).toBe(OrderConfirmView);
+      expect(element.type).toBe(standInScreens.orderConfirm);
       expect(push.mock.calls[call][1]).toBe('slide');
       return element.props.order;
     },

@@ -6,7 +6,7 @@ import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { LoginController } from './LoginController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-import { DashboardView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 
@@ -49,7 +49,7 @@ describe('a successful answer', () => {
         title: undefined,
       });
       expect(kit.replaceAll).toHaveBeenCalledTimes(1);
-      expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
+      expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.dashboard);
     },
   );
 });

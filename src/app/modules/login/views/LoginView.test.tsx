@@ -9,9 +9,9 @@ const kit = ViewTestKit.install();
 beforeEach(() => kit.serve(jsonReply(401, { errors: 'Wrong password' })));
 
 async function submit(email: string, password: string): Promise<void> {
-  render(<LoginView />);
-  fireEvent.changeText(screen.getByTestId('login-email'), email);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await render(<LoginView />);
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
   await kit.press('login-submit');
 }
 
@@ -42,9 +42,9 @@ test('a failed login keeps what was typed in the fields', async () => {
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
 });
 
-test('the "Remember Me" box stays ticked however often it is tapped', () => {
-  render(<LoginView />);
+test('the "Remember Me" box stays ticked however often it is tapped', async () => {
+  await render(<LoginView />);
   const box = screen.getByTestId('login-remember');
-  for (let i = 0; i < 3; i++) fireEvent.press(box);
+  for (let i = 0; i < 3; i++) await fireEvent.press(box);
   expect(box.props.accessibilityState).toEqual({ checked: true });
 });

@@ -13,7 +13,7 @@ import {
 import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from './CountdownController';
 import { OrderController } from './OrderController';
-import { OrderDeliveryView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch> | undefined;
 let replies: (req: FakeRequest) => FakeReply;
@@ -97,8 +97,16 @@ describe('OrderController.orderPlace', () => {
       color: SnackColors.green,
     });
     expect(replaceAll).toHaveBeenCalledTimes(1);
-    expect(replaceAll.mock.calls[0][0].type).toBe(OrderDeliveryView);
+    expect(replaceAll.mock.calls[0][0].type).toBe(standInScreens.orderDelivery);
+    expect((replaceAll.mock.calls[0][0].props as { orderId?: string }).orderId).toBeUndefined();
     expect(controller.isLoading).toBe(false);
+  });
+
+  test('the delivery screen gets the number that placing the order answered', async () => {
+    replies = () => jsonReply(201, { message: 'Order placed', data: { orderId: '42' } });
+    const replaceAll = jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+    await place(new OrderController(), '77', 'Neo');
+    expect((replaceAll.mock.calls[0][0].props as { orderId?: string }).orderId).toBe('42');
   });
 
   test.each<[string, FakeReply]>([

@@ -3,7 +3,7 @@ import { Registry, type Controller } from '@/common/helper/Registry';
 import { SnackColors, kSnackBar, showTitledSnackBar } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
 import { BaseClient } from '@/data/network/BaseClient';
-import { MessageAnswer } from '@/data/network/MessageAnswer';
+import { OrderPlacedAnswer } from '../model/OrderPlacedAnswer';
 import { track } from '@/data/network/track';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
@@ -66,10 +66,10 @@ export class OrderController implements Controller {
       async () => {
         const answer = await BaseClient.fetchRecord(
           BaseClient.postRequest(Api.order, fields),
-          MessageAnswer,
+          OrderPlacedAnswer,
         );
         kSnackBar(SnackColors.green, answer.message);
-        Navigation.replaceAll(Screens.orderDelivery(), 'default');
+        Navigation.replaceAll(Screens.orderDelivery({ orderId: answer.orderId }), 'default');
       },
       () => showTitledSnackBar('', 'Failed!'),
     );

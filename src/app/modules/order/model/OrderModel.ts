@@ -2,6 +2,7 @@ import {
   asText,
   asObject,
   decodeEnvelope,
+  optBool,
   optDateLenient,
   optInt,
   optList,
@@ -90,6 +91,9 @@ export interface Order {
   updatedAt?: DateTime;
   user?: User;
   product?: Product;
+  /** The package's name, and whether the order has been delivered. */
+  package?: string;
+  delivered?: boolean;
 }
 
 export const Order = {
@@ -111,6 +115,8 @@ export const Order = {
       updatedAt: optDateLenient(o, 'updatedAt'),
       user: optObject(o, 'user', User.fromJson),
       product: optObject(o, 'product', Product.fromJson),
+      package: optText(o, 'package'),
+      delivered: optBool(o, 'delivered'),
     };
   },
 };

@@ -107,13 +107,13 @@ const PREMIUM_ORDER: PendingOrder = {
 };
 
 async function open(order: PendingOrder): Promise<void> {
-  render(<OrderConfirmView order={order} />);
+  await render(<OrderConfirmView order={order} />);
   await waitFor(() => expect(screen.queryByTestId('confirm-loading')).toBeNull());
 }
 
-function place(trxId: string): void {
-  fireEvent.changeText(screen.getByTestId('confirm-trx-id'), trxId);
-  fireEvent.press(screen.getByTestId('confirm-place-order'));
+async function place(trxId: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('confirm-trx-id'), trxId);
+  await fireEvent.press(screen.getByTestId('confirm-place-order'));
 }
 
 const orderPost = () => fake.calls.find((call) => call.method === 'POST');
@@ -138,7 +138,7 @@ describe('OrderConfirmView payment methods', () => {
     [0, 'Pay 780.0 BDT', PREMIUM_ORDER],
   ])('tile %i shows the amount line %s', async (tile, line, order) => {
     await open(order);
-    fireEvent.press(screen.getByTestId(`confirm-method-${tile}`));
+    await fireEvent.press(screen.getByTestId(`confirm-method-${tile}`));
     expect(screen.getByTestId('confirm-amount')).toHaveTextContent(line);
     expect(screen.getByTestId('confirm-description')).toHaveTextContent(METHODS[tile].description);
   });
@@ -155,17 +155,17 @@ describe('OrderConfirmView payment methods', () => {
     expect(screen.getByTestId('confirm-no-methods')).toHaveTextContent(
       'No payment method is available right now.',
     );
-    place('ABC1234');
+    await place('ABC1234');
     expect(SnackBar.current()).toMatchObject({ kind: 'titled', title: 'Error' });
     expect(orderPost()).toBeUndefined();
     payReply = () => jsonReply(200, { data: { rows: METHODS } });
-    fireEvent.press(screen.getByTestId('confirm-retry'));
+    await fireEvent.press(screen.getByTestId('confirm-retry'));
     await waitFor(() => expect(screen.getByTestId('confirm-method-0')).toBeTruthy());
   });
 
   test('tapping the number box copies the number with a four-second notice', async () => {
     await open(GAME_ORDER);
-    fireEvent.press(screen.getByTestId('confirm-method-1'));
+    await fireEvent.press(screen.getByTestId('confirm-method-1'));
     await act(async () => fireEvent.press(screen.getByTestId('confirm-number')));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('pp@shop');
     expect(SnackBar.current()).toMatchObject({
@@ -234,7 +234,7 @@ describe('OrderConfirmView placing', () => {
     ['       ', true],
   ])('a TrxID %j is accepted: %s', async (trxId, accepted) => {
     await open(GAME_ORDER);
-    place(trxId);
+    await place(trxId);
     await waitFor(() => expect(SnackBar.isActive()).toBe(true));
     if (accepted) {
       expect(orderPost()).toBeDefined();
@@ -297,8 +297,8 @@ describe('OrderConfirmView placing', () => {
     ],
   ])('%s posts its fields', async (_case, order, tile, form) => {
     await open(order);
-    fireEvent.press(screen.getByTestId(`confirm-method-${tile}`));
-    place('ABC1234');
+    await fireEvent.press(screen.getByTestId(`confirm-method-${tile}`));
+    await place('ABC1234');
     await waitFor(() => expect(Navigation.replaceAll).toHaveBeenCalled());
     expect(orderPost()!.form).toEqual(form);
     expect(SnackBar.current()).toMatchObject({ kind: 'bottom', message: 'Order created' });
@@ -309,7 +309,7 @@ describe('OrderConfirmView placing', () => {
     await open(PREMIUM_ORDER);
     const orders = Registry.find(OrderController);
     orders.setQuantity(2);
-    place('ABC1234');
+    await place('ABC1234');
     expect(orders.quantity).toBe(1);
     await waitFor(() => expect(SnackBar.current()).toMatchObject({ message: 'Failed!' }));
     expect(Navigation.replaceAll).not.toHaveBeenCalled();
@@ -323,7 +323,7 @@ describe('OrderConfirmView placing', () => {
     await open(GAME_ORDER);
     fake.restore();
     fake = installFakeFetch(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    place('ABC1234');
+    await place('ABC1234');
     expect(screen.queryByTestId('confirm-place-order')).toBeNull();
     await act(async () => answer(jsonReply(201, { message: 'Order created' })));
     await waitFor(() => expect(Navigation.replaceAll).toHaveBeenCalled());

@@ -15,7 +15,12 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 export const COUNTDOWN_DELAY_MS = 300;
 
 /** Confirms the order and counts down the five minutes within which delivery is expected. */
-export const OrderDeliveryView = observer(function OrderDeliveryView() {
+export const OrderDeliveryView = observer(function OrderDeliveryView({
+  orderId,
+}: {
+  /** The number that placing the order answered; none after a payment report. */
+  orderId?: string;
+}) {
   const [countdown] = useState(() => Registry.put(new CountdownController()));
 
   useEffect(() => {
@@ -38,6 +43,11 @@ export const OrderDeliveryView = observer(function OrderDeliveryView() {
       />
       <View style={styles.page}>
         <Text style={styles.received}>We received your Order</Text>
+        {orderId !== undefined ? (
+          <Text style={styles.soon} testID="delivery-order-number">
+            {`Order #${orderId}`}
+          </Text>
+        ) : null}
         <Text style={styles.soon}>You will get delivery soon</Text>
         <Image source={ALARM} style={styles.alarm} accessibilityIgnoresInvertColors />
         <Text style={styles.clock} testID="delivery-clock">

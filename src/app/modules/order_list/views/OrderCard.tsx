@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Navigation } from '@/app/routes/Navigation';
+import { Screens } from '@/app/routes/Screens';
 import type { Order } from '@/app/modules/order/model/OrderModel';
 import { contactText, jsonText, orNull } from '@/app/modules/order/model/orderTexts';
 import {
@@ -16,49 +18,63 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
   const title = order.product?.title ?? '';
   const testIDOf = (part: string) => `order_list-${part}-${index}`;
   const quantity = order.quantity === undefined ? 'null' : String(order.quantity);
+  const orderId = order.orderId;
   return (
-    <Pressable
-      style={styles.card}
-      testID={`order_list-card-${index}`}
-      // The card answers a touch with a ripple only; it is not a control to tab to.
-      tabIndex={-1}
-      android_ripple={RIPPLE}
-    >
-      <OrderProductRow
-        thumbnail={order.product?.thumbnails[0]}
-        title={title}
-        testIDOf={testIDOf}
-        infoGap={INFO_GAP}
+    <View style={styles.frame}>
+      <Pressable
+        style={styles.card}
+        testID={`order_list-card-${index}`}
+        // The card answers a touch with a ripple only; it is not a control to tab to.
+        tabIndex={-1}
+        android_ripple={RIPPLE}
       >
-        <OrderLine
-          label="Select:"
-          values={[`${title} x ${quantity}`]}
-          testID={testIDOf('package')}
+        <OrderProductRow
+          thumbnail={order.product?.thumbnails[0]}
+          title={title}
+          testIDOf={testIDOf}
+          infoGap={INFO_GAP}
+        >
+          <OrderLine
+            label="Select:"
+            values={[`${order.package ?? title} x ${quantity}`]}
+            testID={testIDOf('package')}
+          />
+          <OrderLine
+            label="Price:"
+            values={[`${jsonText(order.amount)} $`]}
+            testID={testIDOf('price')}
+            color={AppColors.success}
+          />
+        </OrderProductRow>
+        <OrderContactLines
+          playerId={order.playerId}
+          playerName={order.playerName}
+          otherInfo={
+            order.whatsappNumber === undefined
+              ? undefined
+              : contactText(order.whatsappNumber, order.playerEmail)
+          }
+          testIDOf={testIDOf}
         />
-        <OrderLine
-          label="Price:"
-          values={[`${jsonText(order.amount)} $`]}
-          testID={testIDOf('price')}
-          color={AppColors.success}
-        />
-      </OrderProductRow>
-      <OrderContactLines
-        playerId={order.playerId}
-        playerName={order.playerName}
-        otherInfo={
-          order.whatsappNumber === undefined
-            ? undefined
-            : contactText(order.whatsappNumber, order.playerEmail)
-        }
-        testIDOf={testIDOf}
-      />
-      <Text style={[orderLineText.label, styles.green]} testID={`order_list-order-id-${index}`}>
-        {`Order Id: ${orNull(order.orderId)}`}
-      </Text>
-      <Text style={[orderLineText.value, styles.red]} testID={`order_list-status-${index}`}>
-        {`Order Status: ${orNull(order.status)}`}
-      </Text>
-    </Pressable>
+        <Text style={[orderLineText.label, styles.green]} testID={`order_list-order-id-${index}`}>
+          {`Order Id: ${orNull(order.orderId)}`}
+        </Text>
+        <Text style={[orderLineText.value, styles.red]} testID={`order_list-status-${index}`}>
+          {`Order Status: ${orNull(order.status)}`}
+        </Text>
+      </Pressable>
+      {orderId !== undefined ? (
+        <Pressable
+          style={styles.details}
+          testID={`order_list-details-${index}`}
+          accessibilityRole="link"
+          accessibilityLabel={`Details of order ${orderId}`}
+          onPress={() => Navigation.push(Screens.orderDetail({ orderId }), 'slide')}
+        >
+          <Text style={[orderLineText.label, styles.link]}>Details</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -67,7 +83,15 @@ const INFO_GAP = AppSpacing.xxs;
 const RIPPLE = { color: AppColors.rippleSoft };
 
 const styles = StyleSheet.create({
-  card: { ...orderCardFrame, height: CARD_HEIGHT, padding: AppSpacing.lg, gap: AppSpacing.xs },
+  // The card keeps its own frame and height; the Details link sits at its foot.
+  frame: { ...orderCardFrame },
+  card: { height: CARD_HEIGHT, padding: AppSpacing.lg, gap: AppSpacing.xs },
+  details: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: AppSpacing.lg,
+    paddingBottom: AppSpacing.md,
+  },
+  link: { color: AppColors.primary, textDecorationLine: 'underline' },
   green: { color: AppColors.success },
   red: { color: AppColors.danger },
 });

@@ -4,9 +4,16 @@ import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Registry } from '@/common/helper/Registry';
 import { SnackBar } from '@/common/elements/SnackBar';
 import { Api } from '@/data/network/Api';
-import { installFakeFetch, jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
+import {
+  heldReply,
+  installFakeFetch,
+  jsonReply,
+  type FakeReply,
+} from '@/data/network/testing/FakeFetch';
 import { JsonDouble } from '@/data/network/Json';
 import { OrderController } from '@/app/modules/order/controllers/OrderController';
+import { Navigation } from '@/app/routes/Navigation';
+import { standInScreens } from '@/app/testing/StandInScreens';
 import { OrderListView } from './OrderListView';
 
 let fake: ReturnType<typeof installFakeFetch>;
@@ -48,7 +55,7 @@ async function settle(): Promise<void> {
 
 async function shown(orders: object[]): Promise<void> {
   reply = () => history(orders);
-  render(<OrderListView />);
+  await render(<OrderListView />);
   await settle();
 }
 
@@ -95,6 +102,11 @@ describe('OrderListView cards', () => {
       },
     ],
     [
+      'an order that names its package, with a Details link',
+      { orderId: '41', package: '25', quantity: 3, product: GAME },
+      { 'package-0': 'Select:|25 x 3', 'details-0': 'Details' },
+    ],
+    [
       'a premium order with e-mail',
       { whatsappNumber: '0171', playerEmail: 'a@b.cd', amount: '9.99' },
       { 'other-info-0': 'Other Info: |WhatsApp 0171, Email: \na@b.cd', 'price-0': 'Price:|9.99 $' },
@@ -110,6 +122,7 @@ describe('OrderListView cards', () => {
         'status-0': 'Order Status: null',
         'player-id-0': null,
         'other-info-0': null,
+        'details-0': null,
       },
     ],
   ])('%s', async (_case, order, lines) => {
@@ -121,10 +134,26 @@ describe('OrderListView cards', () => {
   });
 });
 
+test('the Details link opens the order screen of its card', async () => {
+  const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
+  await shown([
+    { orderId: '41', product: GAME },
+    { orderId: '40', product: GAME },
+  ]);
+  await fireEvent.press(screen.getByTestId('order_list-details-1'));
+  expect(push).toHaveBeenCalledTimes(1);
+  expect(push.mock.calls[0][0].type).toBe(standInScreens.orderDetail);
+  expect(push.mock.calls[0][0].props).toEqual({ orderId: '40' });
+  push.mockRestore();
+});
+
 describe('OrderListView loading', () => {
   test('shows the loader, then the empty state for a customer without orders', async () => {
-    render(<OrderListView />);
+    const answer = heldReply(() => history([]));
+    reply = answer.handler;
+    await render(<OrderListView />);
     expect(screen.getByTestId('order_list-loader')).toBeTruthy();
+    answer.release();
     await waitFor(() => expect(screen.getByTestId('empty-screen')).toBeTruthy());
     expect(fake.calls.every((call) => call.url === `${Api.baseUrl}order/me/u-7`)).toBe(true);
   });
@@ -132,8 +161,8 @@ describe('OrderListView loading', () => {
   test('every new page and every pull loads again and shows each order once', async () => {
     await shown([{ orderId: 'o-1' }, { orderId: 'o-2' }]);
     const first = fake.calls.length;
-    screen.unmount();
-    render(<OrderListView />);
+    await screen.unmount();
+    await render(<OrderListView />);
     await settle();
     expect(fake.calls.length).toBe(first + 1);
     const list = screen.getByTestId('order_list-page');
@@ -156,7 +185,7 @@ describe('OrderListView loading', () => {
   test('the filter icon does nothing', async () => {
     await shown([{ orderId: 'o-1' }]);
     const calls = fake.calls.length;
-    fireEvent.press(screen.getByTestId('order_list-filter'));
+    await fireEvent.press(screen.getByTestId('order_list-filter'));
     expect(fake.calls.length).toBe(calls);
   });
 });

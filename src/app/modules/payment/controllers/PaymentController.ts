@@ -26,7 +26,7 @@ export class PaymentController implements Controller {
           MessageAnswer,
         );
         kSnackBar(SnackColors.green, answer.message);
-        Navigation.push(Screens.orderDelivery(), 'default');
+        Navigation.push(Screens.orderDelivery({}), 'default');
       },
       () => showTitledSnackBar('', 'Failed!'),
     );

@@ -10,7 +10,7 @@ import { Navigation } from '@/app/routes/Navigation';
 import { CountdownController } from '@/app/modules/order/controllers/CountdownController';
 import { paymentInstruction } from '../model/paymentInstruction';
 import { PaymentView } from './PaymentView';
-import { OrderDeliveryView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 let fake: ReturnType<typeof installFakeFetch>;
 
@@ -26,9 +26,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function fill(number: string, trxId: string): void {
-  fireEvent.changeText(screen.getByTestId('payment-number'), number);
-  fireEvent.changeText(screen.getByTestId('payment-trx-id'), trxId);
+async function fill(number: string, trxId: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('payment-number'), number);
+  await fireEvent.changeText(screen.getByTestId('payment-trx-id'), trxId);
 }
 
 describe('PaymentView', () => {
@@ -36,10 +36,10 @@ describe('PaymentView', () => {
     ['017', ''],
     ['', 'TX1'],
     ['', ''],
-  ])('number %j and TrxID %j show "Fill up the fields" and send nothing', (number, trxId) => {
-    render(<PaymentView />);
-    fill(number, trxId);
-    fireEvent.press(screen.getByTestId('payment-confirm'));
+  ])('number %j and TrxID %j show "Fill up the fields" and send nothing', async (number, trxId) => {
+    await render(<PaymentView />);
+    await fill(number, trxId);
+    await fireEvent.press(screen.getByTestId('payment-confirm'));
     expect(SnackBar.current()).toMatchObject({
       kind: 'bottom',
       message: 'Fill up the fields',
@@ -53,15 +53,15 @@ describe('PaymentView', () => {
     [['nagad'], 'nagad'],
     [['nagad', 'paypal'], 'paypal'],
   ])('after choosing %j the request carries paymentType %s', async (taps, paymentType) => {
-    render(<PaymentView />);
-    for (const key of taps) fireEvent.press(screen.getByTestId(`payment-option-${key}`));
+    await render(<PaymentView />);
+    for (const key of taps) await fireEvent.press(screen.getByTestId(`payment-option-${key}`));
     for (const key of ['bkash', 'nagad', 'paypal']) {
       expect(screen.getByTestId(`payment-option-${key}`).props.accessibilityState.checked).toBe(
         key === taps[taps.length - 1],
       );
     }
-    fill(' 01712 ', ' TX 1 ');
-    fireEvent.press(screen.getByTestId('payment-confirm'));
+    await fill(' 01712 ', ' TX 1 ');
+    await fireEvent.press(screen.getByTestId('payment-confirm'));
     await waitFor(() => expect(fake.calls).toHaveLength(1));
     expect(fake.calls[0].url).toBe(`${Api.baseUrl}payment`);
     expect(fake.calls[0].form).toEqual([
@@ -74,12 +74,12 @@ describe('PaymentView', () => {
 
   test('a confirmed payment shows the message and pushes the delivery screen', async () => {
     const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-    render(<PaymentView />);
+    await render(<PaymentView />);
     expect(Registry.isRegistered(CountdownController)).toBe(true);
-    fill('01712', 'TX1');
-    fireEvent.press(screen.getByTestId('payment-confirm'));
+    await fill('01712', 'TX1');
+    await fireEvent.press(screen.getByTestId('payment-confirm'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(push.mock.calls[0][0].type).toBe(OrderDeliveryView);
+    expect(push.mock.calls[0][0].type).toBe(standInScreens.orderDelivery);
     expect(push.mock.calls[0][1]).toBe('default');
     expect(SnackBar.current()).toMatchObject({ message: 'Payment received' });
   });
@@ -92,9 +92,9 @@ describe('PaymentView', () => {
     fake.restore();
     fake = installFakeFetch(reply);
     const push = jest.spyOn(Navigation, 'push').mockImplementation(() => undefined);
-    render(<PaymentView />);
-    fill('01712', 'TX1');
-    fireEvent.press(screen.getByTestId('payment-confirm'));
+    await render(<PaymentView />);
+    await fill('01712', 'TX1');
+    await fireEvent.press(screen.getByTestId('payment-confirm'));
     await waitFor(() =>
       expect(SnackBar.current()).toMatchObject({ title: '', message: 'Failed!' }),
     );

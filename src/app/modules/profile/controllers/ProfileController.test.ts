@@ -5,7 +5,7 @@ import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { ProfileController } from './ProfileController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-import { DashboardView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 
@@ -157,7 +157,7 @@ describe('profileUpdate', () => {
           color: SnackColors.green,
         }),
       );
-      expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(DashboardView);
+      expect((kit.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.dashboard);
     } else {
       expect(SnackBar.current()).toBeUndefined();
       expect(kit.replaceAll).not.toHaveBeenCalled();

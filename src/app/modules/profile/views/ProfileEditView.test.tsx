@@ -30,10 +30,10 @@ function pressUpdate(): Promise<void> {
 }
 
 test('the fields start from the profile; an edited user name is not sent', async () => {
-  render(<ProfileEditView userId="42" />);
+  await render(<ProfileEditView userId="42" />);
   expect(screen.getByTestId('profile_edit-username').props.value).toBe('demo');
   expect(screen.getByTestId('profile_edit-email').props.value).toBe('demo@x.io');
-  fireEvent.changeText(screen.getByTestId('profile_edit-username'), 'renamed');
+  await fireEvent.changeText(screen.getByTestId('profile_edit-username'), 'renamed');
   await pressUpdate();
   expect(updateParts()).toEqual([
     ['userId', '42'],
@@ -47,7 +47,7 @@ test('a picked picture shows in the circle and goes out as the avatar part', asy
     canceled: false,
     assets: [{ uri: 'blob:http://localhost/77', file: new File(['png'], 'me.png') }],
   });
-  render(<ProfileEditView userId="42" />);
+  await render(<ProfileEditView userId="42" />);
   await kit.press('profile_edit-upload');
   expect(screen.getByTestId('profile_edit-picked').props.source).toEqual({
     uri: 'blob:http://localhost/77',

@@ -5,7 +5,7 @@ import { LocalStorage } from '@/common/helper/LocalStorage';
 import { jsonReply } from '@/data/network/testing/FakeFetch';
 import { ProfileView } from './ProfileView';
 import { ViewTestKit } from '@/app/testing/ViewTestKit';
-import { ProfileEditView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ViewTestKit.install();
 
@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 test('shows only the loader until the load ends, then the id, name and e-mail', async () => {
-  render(<ProfileView />);
+  await render(<ProfileView />);
   expect(screen.getByTestId('custom-loader')).toBeTruthy();
   expect(screen.queryByTestId('profile-userid')).toBeNull();
   await kit.answerWith(
@@ -28,27 +28,27 @@ test('shows only the loader until the load ends, then the id, name and e-mail', 
 });
 
 test('"Update" opens the edit screen with the profile\'s user id', async () => {
-  render(<ProfileView />);
+  await render(<ProfileView />);
   await kit.answerWith(jsonReply(200, { data: { userId: '42', username: 'demo' } }));
-  fireEvent.press(screen.getByTestId('profile-update'));
+  await fireEvent.press(screen.getByTestId('profile-update'));
   const [element, transition] = kit.push.mock.calls[0] as [
     ReactElement<{ userId: string }>,
     string,
   ];
-  expect(element.type).toBe(ProfileEditView);
+  expect(element.type).toBe(standInScreens.profileEdit);
   expect(element.props.userId).toBe('42');
   expect(transition).toBe('slide');
 });
 
 test('a failed first load leaves no profile to show, only an empty state', async () => {
-  render(<ProfileView />);
+  await render(<ProfileView />);
   await kit.answerWith(new TypeError('Network request failed'));
   expect(screen.getByTestId('empty-screen')).toBeTruthy();
   expect(screen.queryByTestId('profile-update')).toBeNull();
 });
 
 test('a profile picture fills the round avatar', async () => {
-  render(<ProfileView />);
+  await render(<ProfileView />);
   await kit.answerWith(
     jsonReply(200, { data: { userId: '42', avatarUrl: 'https://shop.test/a.png' } }),
   );
@@ -68,14 +68,14 @@ test.each([
   ['when it cannot be loaded', ['error'], []],
   ['when it loads after a failure of the same address', ['error', 'load'], []],
 ] as const)('the avatar picture %s', async (_, events, shown) => {
-  render(<ProfileView />);
+  await render(<ProfileView />);
   await kit.answerWith(
     jsonReply(200, { data: { userId: '42', avatarUrl: 'https://shop.test/a.png' } }),
   );
   // The picture as first drawn receives every event, also one that comes after its failure.
   const { onLoad, onError } = screen.getByTestId('profile-avatar-image-picture').props;
   for (const event of events) {
-    act(() =>
+    await act(() =>
       event === 'load' ? onLoad({ nativeEvent: { source: {} } }) : onError({ nativeEvent: {} }),
     );
   }

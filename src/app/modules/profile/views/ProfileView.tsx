@@ -51,7 +51,7 @@ export const ProfileView = observer(function ProfileView() {
       <View style={styles.button}>
         <CustomButton
           color={AppColors.primary}
-          onTap={() => Navigation.push(Screens.profileEdit(data.userId ?? ''), 'slide')}
+          onTap={() => Navigation.push(Screens.profileEdit({ userId: data.userId ?? '' }), 'slide')}
           testID="profile-update"
           accessibilityLabel="Update"
           child={<Text style={styles.buttonLabel}>Update</Text>}

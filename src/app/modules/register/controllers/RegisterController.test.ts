@@ -4,7 +4,7 @@ import { Api } from '@/data/network/Api';
 import { jsonReply, type FakeReply } from '@/data/network/testing/FakeFetch';
 import { RegisterController } from './RegisterController';
 import { ControllerTestKit } from '@/app/testing/ControllerTestKit';
-import { LoginView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 const kit = ControllerTestKit.install();
 
@@ -40,7 +40,7 @@ test('a sign-up the server accepts shows its message in green and pushes a new l
     }),
   );
   expect(kit.push).toHaveBeenCalledTimes(1);
-  expect((kit.push.mock.calls[0][0] as ReactElement).type).toBe(LoginView);
+  expect((kit.push.mock.calls[0][0] as ReactElement).type).toBe(standInScreens.login);
   expect(kit.push.mock.calls[0][1]).toBe('default');
   expect(controller.isLoading).toBe(false);
 });

@@ -15,7 +15,7 @@ beforeEach(() =>
 );
 
 test('each field reaches its own form field; the country list loads once per registration', async () => {
-  render(<RegisterView />);
+  await render(<RegisterView />);
   const typed = {
     'register-username': 'mia_x',
     'register-fullname': 'Mia X',
@@ -23,9 +23,9 @@ test('each field reaches its own form field; the country list loads once per reg
     'register-password': 'pw-123',
   };
   for (const [id, text] of Object.entries(typed))
-    fireEvent.changeText(screen.getByTestId(id), text);
+    await fireEvent.changeText(screen.getByTestId(id), text);
   await kit.press('register-submit');
-  render(<RegisterView />);
+  await render(<RegisterView />);
   const signUps = kit.calls.filter((call) => call.url.endsWith('user/signup'));
   expect(signUps[0].form).toEqual([
     ['fullName', 'Mia X'],

@@ -26,10 +26,10 @@ beforeEach(() => {
 test('the social page opens the links of the record; a script address is refused', async () => {
   Registry.put(new AboutUsController());
   await kit.answerWith(jsonReply(200, RECORD));
-  render(<SocialView />);
+  await render(<SocialView />);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('social-youtube'));
-    fireEvent.press(screen.getByTestId('social-facebook'));
+    await fireEvent.press(screen.getByTestId('social-youtube'));
+    await fireEvent.press(screen.getByTestId('social-facebook'));
   });
   expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['https://youtube.com/@shop']]);
   expect(kit.log.lines).toContain('Could not launch javascript:alert(1)');

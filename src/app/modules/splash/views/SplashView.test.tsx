@@ -2,7 +2,7 @@ import { LocalStorage } from '@/common/helper/LocalStorage';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Navigation } from '@/app/routes/Navigation';
 import { routeFromSplash } from './SplashView';
-import { DashboardView, LoginView } from '@/app/testing/StandInScreens';
+import { standInScreens } from '@/app/testing/StandInScreens';
 
 // The splash stays two seconds; pinned here, so that a changed constant in the view is caught.
 const SPLASH_DELAY_MS = 2000;
@@ -22,10 +22,10 @@ describe('start decision after the splash delay', () => {
   });
 
   test.each([
-    ['no stored user', {}, LoginView],
-    ['a stored user without a token', { userId: '7' }, DashboardView],
-    ['a stored user and token', { userId: '7', token: 'abc' }, DashboardView],
-    ['an empty stored user id', { userId: '' }, DashboardView],
+    ['no stored user', {}, standInScreens.login],
+    ['a stored user without a token', { userId: '7' }, standInScreens.dashboard],
+    ['a stored user and token', { userId: '7', token: 'abc' }, standInScreens.dashboard],
+    ['an empty stored user id', { userId: '' }, standInScreens.dashboard],
   ])('%s', async (_case, saved: Record<string, string>, target) => {
     for (const [key, value] of Object.entries(saved)) await LocalStorage.saveData(value, key);
     routeFromSplash();
@@ -46,7 +46,7 @@ describe('start decision after the splash delay', () => {
     await LocalStorage.open(device);
     routeFromSplash();
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
-    expect(replaceAll.mock.calls[0][0].type).toBe(LoginView);
+    expect(replaceAll.mock.calls[0][0].type).toBe(standInScreens.login);
   });
 });
 
@@ -68,7 +68,7 @@ describe('the screen made during the splash', () => {
 
   test('without a stored user, the login is made at once and is the one shown', () => {
     routeFromSplash();
-    expect(ahead().map((screen) => screen.type)).toEqual([LoginView]);
+    expect(ahead().map((screen) => screen.type)).toEqual([standInScreens.login]);
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(replaceAll.mock.calls[0][0]).toBe(ahead()[0]);
   });

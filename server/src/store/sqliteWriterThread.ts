@@ -2,26 +2,25 @@
 // fsync each, with synchronous=FULL) never hold up the request thread. Statements that arrive
 // while a transaction is being committed go into the next one, so concurrent writers share the
 // fsyncs; every statement, refused or not, is answered only after the commit that holds it.
-//
-// Messages: { id, op: 'run', sql, parameters } writes outside a transaction; a transaction of the
-// request thread is { id, op: 'begin' }, then { id, op: 'query', unit, sql, parameters } and
-// { id, op: 'commit' | 'rollback', unit } with unit the id of its 'begin'; it runs as a savepoint
-// of the shared transaction while other statements wait. Answers go back in batches of
-// { id, result } or { id, error: { message, code } }.
-import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+// The messages are those of sqliteWriterProtocol.ts.
+import { parentPort as parent, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
+import type { QueryResult } from 'kysely';
+import type { WriterData, WriterReply, WriterRequest } from './sqliteWriterProtocol.js';
+
+const parentPort = parent!;
 
 // Statements in one transaction at most, so that a steady stream still gets committed.
 const GROUP_LIMIT = 1000;
 
-const database = new BetterSqlite3(workerData.file);
+const database = new BetterSqlite3((workerData as WriterData).file);
 database.pragma('journal_mode = WAL');
 database.pragma('synchronous = FULL');
 database.pragma('foreign_keys = ON');
 database.pragma('busy_timeout = 5000');
 
-const statements = new Map();
-function prepare(sql) {
+const statements = new Map<string, BetterSqlite3.Statement>();
+function prepare(sql: string): BetterSqlite3.Statement {
   let statement = statements.get(sql);
   if (!statement) {
     statement = database.prepare(sql);
@@ -31,7 +30,7 @@ function prepare(sql) {
   return statement;
 }
 
-function execute(sql, parameters) {
+function execute(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
   const statement = prepare(sql);
   // Buffers cross the thread boundary as plain byte arrays.
   const values = parameters.map((value) =>
@@ -44,21 +43,28 @@ function execute(sql, parameters) {
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
 }
 
-function failure(id, error) {
-  return { id, error: { message: String(error?.message ?? error), code: error?.code } };
+function failure(id: number, error: unknown): WriterReply {
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  return {
+    id,
+    error: {
+      message: String(message ?? error),
+      code: typeof code === 'string' ? code : undefined,
+    },
+  };
 }
 
 let groupOpen = false;
 let groupSize = 0;
 // The request thread's transaction now running, and one that SQLite rolled back under it.
-let active = null;
-let lost = null;
+let active: number | null = null;
+let lost: number | null = null;
 let closing = false;
 // Messages of other writers that came while a transaction was running.
-const waiting = [];
+const waiting: WriterRequest[] = [];
 // Answers held until the commit, and answers to send at once.
-let held = [];
-const replies = [];
+let held: WriterReply[] = [];
+const replies: WriterReply[] = [];
 
 function openGroup() {
   if (groupOpen) return;
@@ -67,7 +73,7 @@ function openGroup() {
 }
 
 // After an error that made SQLite roll back the whole transaction, nothing in it is stored.
-function checkRolledBack(error) {
+function checkRolledBack(error: unknown) {
   if (!groupOpen || database.inTransaction) return;
   for (const answer of held) replies.push(failure(answer.id, error));
   held = [];
@@ -92,12 +98,13 @@ function commit() {
   groupSize = 0;
 }
 
-function handle(message) {
+function handle(message: WriterRequest) {
   if (message.op === 'close') {
     closing = true;
     return;
   }
-  if (message.unit !== undefined && message.unit === lost) {
+  const unit = 'unit' in message ? message.unit : undefined;
+  if (unit !== undefined && unit === lost) {
     if (message.op !== 'query') lost = null;
     replies.push(
       message.op === 'rollback'
@@ -106,7 +113,7 @@ function handle(message) {
     );
     return;
   }
-  if (active !== null && message.unit !== active) {
+  if (active !== null && unit !== active) {
     waiting.push(message);
     return;
   }
@@ -159,7 +166,7 @@ function pump() {
     const next =
       active === null && waiting.length > 0
         ? waiting.shift()
-        : receiveMessageOnPort(parentPort)?.message;
+        : (receiveMessageOnPort(parentPort)?.message as WriterRequest | undefined);
     if (next === undefined) {
       if (!groupOpen || active !== null) break;
       commit();
@@ -178,7 +185,7 @@ function pump() {
   }
 }
 
-parentPort.on('message', (message) => {
+parentPort.on('message', (message: WriterRequest) => {
   handle(message);
   pump();
 });

@@ -1,0 +1,2 @@
+export declare const SERVER_MAIN: string;
+export declare function buildServerIfStale(): void;
