@@ -1,5 +1,8 @@
 import CampaignIcon from '@mui/icons-material/Campaign';
 import ChatIcon from '@mui/icons-material/Chat';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import SmsFailedIcon from '@mui/icons-material/SmsFailed';
 import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import MailIcon from '@mui/icons-material/Mail';
@@ -20,6 +23,14 @@ import { createDataProvider } from './dataProvider';
 import { ConsoleLayout } from './ConsoleLayout';
 import { consoleTheme } from './consoleTheme';
 import { OrderList, OrderShow } from './orders';
+import {
+  DeviceCreate,
+  DeviceList,
+  PaymentCreate,
+  PaymentImport,
+  PaymentList,
+  UnreadSmsList,
+} from './payments';
 import { ProductCreate, ProductEdit, ProductList } from './products';
 import {
   AboutEdit,
@@ -100,6 +111,26 @@ export function App() {
             />
             <Resource name="messages" list={MessageList} icon={ChatIcon} />
             <Resource
+              name="payments"
+              options={{ label: 'Payments' }}
+              list={PaymentList}
+              create={owner ? PaymentCreate : undefined}
+              icon={AccountBalanceWalletIcon}
+            />
+            <Resource
+              name="unread-sms"
+              options={{ label: 'Unread SMS' }}
+              list={UnreadSmsList}
+              icon={SmsFailedIcon}
+            />
+            <Resource
+              name="payment-devices"
+              options={{ label: 'Forwarding devices' }}
+              list={<DeviceList owner={owner} />}
+              create={owner ? DeviceCreate : undefined}
+              icon={PhoneAndroidIcon}
+            />
+            <Resource
               name="payment-reports"
               options={{ label: 'Payment reports' }}
               list={ReportList}
@@ -163,6 +194,7 @@ export function App() {
                 />
                 <CustomRoutes>
                   <Route path="/about" element={<AboutEdit />} />
+                  <Route path="/payments/import" element={<PaymentImport />} />
                 </CustomRoutes>
               </>
             ) : null}

@@ -12,7 +12,16 @@ import {
   UserMenu,
 } from 'react-admin';
 
-const STAFF_ITEMS = ['products', 'customers', 'messages', 'payment-reports', 'outbox'];
+const STAFF_ITEMS = [
+  'products',
+  'customers',
+  'messages',
+  'payment-reports',
+  'payments',
+  'unread-sms',
+  'payment-devices',
+  'outbox',
+];
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
 const OWNER_ITEMS = ['staff', 'audit-log'];
 

@@ -6,6 +6,7 @@ import {
   Datagrid,
   DateField,
   DateInput,
+  FilterButton,
   FunctionField,
   Labeled,
   List,
@@ -17,12 +18,14 @@ import {
   SimpleShowLayout,
   TextField,
   TextInput,
+  TopToolbar,
   useGetList,
   useNotify,
   useRecordContext,
   useRefresh,
   useUnselectAll,
 } from 'react-admin';
+import { CsvExportButton, PaymentSection } from './payments';
 
 export interface Order {
   id: number;
@@ -85,6 +88,16 @@ const filters = [
   <SelectInput key="kind" source="kind" label="Product kind" choices={KINDS} />,
   <DateInput key="from" source="from" label="From" />,
   <DateInput key="to" source="to" label="To" />,
+  <SelectInput
+    key="payment"
+    source="payment"
+    label="Payment"
+    choices={[
+      { id: 'verified', name: 'Verified' },
+      { id: 'short', name: 'Short' },
+      { id: 'unverified', name: 'Unverified' },
+    ]}
+  />,
 ];
 
 function TrxId() {
@@ -145,6 +158,12 @@ export function OrderList() {
   return (
     <List
       exporter={false}
+      actions={
+        <TopToolbar>
+          <FilterButton />
+          <CsvExportButton path="orders.csv" testId="orders-export-csv" />
+        </TopToolbar>
+      }
       filters={filters}
       filterDefaultValues={{ status: ['Pending', 'Processing'] }}
       sort={{ field: 'default', order: 'ASC' }}
@@ -216,7 +235,8 @@ function History() {
 
 export function OrderShow() {
   return (
-    <Show>
+    // Polled, so that money that arrives shows without a reload.
+    <Show queryOptions={{ refetchInterval: 5000 }}>
       <SimpleShowLayout>
         <TextField source="id" />
         <DateField source="createdAt" label="Time" showTime />
@@ -236,6 +256,9 @@ export function OrderShow() {
         <TextField source="method" label="Payment method" />
         <Labeled label="TrxID">
           <TrxId />
+        </Labeled>
+        <Labeled label="Payment">
+          <PaymentSection />
         </Labeled>
         <TextField source="playerId" label="Player ID" emptyText="—" />
         <TextField source="playerName" label="Player name" emptyText="—" />

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { LOG_LEVELS, LogLevel } from './platform/requestLog.js';
+import { checkedZone } from './platform/ShopTime.js';
 
 export interface Settings {
   port: number;
@@ -29,6 +30,8 @@ export interface Settings {
   backupEveryHours: number;
   // How many of the newest backups stay in backupDir.
   backupKeep: number;
+  // SHOP_TIMEZONE: an IANA zone name; the server's zone when unset.
+  shopTimezone?: string;
   // The demo customer, whose password is published, goes into a new database only when asked.
   seedDemo: boolean;
   // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
@@ -49,6 +52,15 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
 
 function nonNegativeInteger(name: string, text: string | undefined, fallback: number): number {
   return text === '0' ? 0 : positiveInteger(name, text, fallback);
+}
+
+function timeZone(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return checkedZone(text);
+  } catch {
+    throw new Error('SHOP_TIMEZONE must be an IANA time zone name, such as Asia/Dhaka');
+  }
 }
 
 function logLevel(text: string | undefined): LogLevel {
@@ -96,6 +108,7 @@ export function settingsFromEnvironment(
     backupDir: env.BACKUP_DIR ? path.resolve(rootDir, env.BACKUP_DIR) : undefined,
     backupEveryHours: positiveInteger('BACKUP_EVERY_HOURS', env.BACKUP_EVERY_HOURS, 24),
     backupKeep: positiveInteger('BACKUP_KEEP', env.BACKUP_KEEP, 7),
+    shopTimezone: timeZone(env.SHOP_TIMEZONE),
     seedDemo: env.SEED_DEMO === '1',
     deliveryKey: env.DELIVERY_KEY || undefined,
   };

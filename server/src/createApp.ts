@@ -29,6 +29,8 @@ import { sweepPictures } from './store/PictureStore.js';
 import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
 import { securityHeaders } from './platform/securityHeaders.js';
+import { checkedZone, serverZone } from './platform/ShopTime.js';
+import { incomingPaymentRoutes } from './routes/payments/incomingPaymentRoutes.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
 import {
   passwordResetRoutes,
@@ -83,6 +85,10 @@ export interface AppOptions {
   outboxCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
+  // The shop's time zone, an IANA name; the server's zone by default.
+  shopTimezone?: string;
+  // Forwarded SMS per minute and payment device.
+  deviceLimitMax?: number;
   // Told of every route as it is registered.
   onRoute?: (route: RouteOptions) => void;
 }
@@ -202,6 +208,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
     historyLimitMax: options.historyLimitMax ?? 60,
+    shopTimezone: checkedZone(options.shopTimezone ?? serverZone()),
+    deviceLimitMax: options.deviceLimitMax ?? 120,
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
@@ -280,6 +288,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
+      incomingPaymentRoutes(api, context);
       orderDetailRoutes(api, context);
       adminRoutes(api, context, { limited });
     },

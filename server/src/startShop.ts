@@ -51,6 +51,7 @@ export async function startShop(
       maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       ...(settings.maxConnections ? { maxConnections: settings.maxConnections } : {}),
     },
+    shopTimezone: settings.shopTimezone,
   });
   if (settings.backupDir && !settings.databaseUrl) scheduleBackups(app, settings);
   app.addHook('onClose', async () => {

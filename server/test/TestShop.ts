@@ -70,12 +70,19 @@ export async function openTestShop(
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
     app?: Partial<AppOptions>;
+    // Rows stored as the shop stood before the named migration, which then runs.
+    beforeMigration?: { name: string; prepare(db: Db): Promise<void> };
   } = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-server-test-'));
   const { database, drop } = await freshDatabase(dataDir);
-  await migrateDatabase(database);
+  const older = options.beforeMigration;
+  await migrateDatabase(database, database.db, older?.name);
   if (options.seed ?? true) await seedDatabase(database.db, { demoCustomer: true });
+  if (older) {
+    await older.prepare(database.db);
+    await migrateDatabase(database);
+  }
   const mails: Mail[] = [];
   // Each suite seals with a key of its own (PostgreSQL has no key file beside the database).
   const deliveryKey = randomBytes(32);
@@ -91,6 +98,7 @@ export async function openTestShop(
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
     loginPause: async () => {},
+    shopTimezone: 'UTC',
     deliveryKey,
     ...options.app,
   });

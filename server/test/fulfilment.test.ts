@@ -138,7 +138,12 @@ describe('stock', () => {
 
     const counts = await staff.call('GET', `packages/${pricingId}/stock`);
     assert.equal(counts.statusCode, 200);
-    assert.deepEqual(counts.json().data, { available: 4, delivered: 0, lowAt: 5 });
+    assert.deepEqual(counts.json().data, {
+      available: 4,
+      delivered: 0,
+      lowAt: 5,
+      deliverWhenPaid: false,
+    });
     assert.ok(!counts.body.includes('AAAA'));
   });
 
@@ -165,7 +170,12 @@ describe('stock', () => {
       lowAt: 5,
     });
     const set = await owner.call('PATCH', `packages/${pricingId}/stock`, { lowAt: 2 });
-    assert.deepEqual(set.json().data, { available: 2, delivered: 0, lowAt: 2 });
+    assert.deepEqual(set.json().data, {
+      available: 2,
+      delivered: 0,
+      lowAt: 2,
+      deliverWhenPaid: false,
+    });
     assert.equal(await low(), undefined);
   });
 
@@ -191,7 +201,12 @@ describe('stock', () => {
     );
     assert.deepEqual([...texts].sort(), [...codes].sort());
     const counts = await staff.call('GET', `packages/${pricingId}/stock`);
-    assert.deepEqual(counts.json().data, { available: 0, delivered: 10, lowAt: 5 });
+    assert.deepEqual(counts.json().data, {
+      available: 0,
+      delivered: 10,
+      lowAt: 5,
+      deliverWhenPaid: false,
+    });
   });
 
   test('one order delivered twice at once gets one item; the other call gets 409', async () => {

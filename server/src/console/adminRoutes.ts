@@ -15,6 +15,9 @@ import { newToken, tokenHash } from '../platform/Tokens.js';
 import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
+import { paymentAdminRoutes } from './paymentAdminRoutes.js';
+import { paymentImportRoutes } from './paymentImportRoutes.js';
+import { csvExportRoutes } from './csvExportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
@@ -186,6 +189,9 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      paymentAdminRoutes(app, context);
+      paymentImportRoutes(app, context);
+      csvExportRoutes(app, context);
       stockAdminRoutes(app, context);
     },
     { prefix: '/admin' },

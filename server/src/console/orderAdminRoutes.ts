@@ -1,6 +1,13 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Static, Type } from '@fastify/type-provider-typebox';
 import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
+import {
+  DOLLAR_METHODS,
+  orderPayment,
+  PAYMENT_STATES,
+  paymentStateIs,
+  TAKA_PER_DOLLAR,
+} from '../store/PaymentLedger.js';
 import { sendDeliveryMails } from '../platform/deliveryMails.js';
 import { DELIVERY_MAX, packageLabel } from '../store/FulfilmentStore.js';
 import { Db, ORDER_STATUSES } from '../store/ShopDatabase.js';
@@ -19,9 +26,6 @@ import {
 } from './adminSupport.js';
 import { auditEntry } from './peopleAdminRoutes.js';
 
-// The app shows these amounts in dollars; every other method is paid in taka at this rate.
-const DOLLAR_METHODS = ['Paypal', 'Airtm'];
-export const TAKA_PER_DOLLAR = 130;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const Status = Type.Union(ORDER_STATUSES.map((status) => Type.Literal(status)));
 
@@ -31,10 +35,15 @@ function orderQuery(db: Db) {
     .innerJoin('users', 'users.id', 'orders.user_id')
     .innerJoin('products', 'products.id', 'orders.product_id')
     .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
+    .leftJoin('received_payments', (join) =>
+      join
+        .onRef('received_payments.method', '=', 'orders.payment_method')
+        .onRef('received_payments.trx_key', '=', 'orders.trx_key'),
+    )
     .leftJoin('deliveries', 'deliveries.order_id', 'orders.id');
 }
 
-function selectOrder(db: Db) {
+export function selectOrder(db: Db) {
   return orderQuery(db).select((eb) => [
     'orders.id',
     'orders.created_at',
@@ -50,6 +59,14 @@ function selectOrder(db: Db) {
     packageLabel.as('label'),
     'orders.pricing_id',
     'deliveries.delivered_at',
+    eb
+      .exists(
+        eb
+          .selectFrom('paid_waiting_for_stock')
+          .select('paid_waiting_for_stock.order_id')
+          .whereRef('paid_waiting_for_stock.order_id', '=', 'orders.id'),
+      )
+      .as('waiting_for_stock'),
     'orders.quantity',
     'orders.amount',
     'orders.payment_method',
@@ -60,14 +77,31 @@ function selectOrder(db: Db) {
     'orders.whatsapp_number',
     'orders.contact_email',
     'orders.note',
+    'received_payments.id as payment_id',
+    'received_payments.amount as payment_received',
+    // Another order has the same TrxID key, or had it before hyphens and spaces left the key.
     eb
-      .exists(
-        eb
-          .selectFrom('orders as other')
-          .select('other.id')
-          .whereRef('other.trx_key', '=', 'orders.trx_key')
-          .whereRef('other.id', '!=', 'orders.id'),
-      )
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('orders as other')
+            .select('other.id')
+            .whereRef('other.trx_key', '=', 'orders.trx_key')
+            .whereRef('other.id', '!=', 'orders.id'),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('trx_key_collisions')
+            .select('trx_key_collisions.id')
+            .where('trx_key_collisions.table_name', '=', 'orders')
+            .where((w) =>
+              w.or([
+                w('trx_key_collisions.record_id', '=', w.ref('orders.id')),
+                w('trx_key_collisions.kept_id', '=', w.ref('orders.id')),
+              ]),
+            ),
+        ),
+      ])
       .as('trx_shared'),
   ]);
 }
@@ -97,8 +131,11 @@ export function orderRecord(row: OrderRow) {
     whatsappNumber: row.whatsapp_number,
     email: row.contact_email,
     note: row.note,
+    payment: orderPayment(row, { id: row.payment_id, amount: row.payment_received }),
     delivered: row.delivered_at !== null,
     deliveredAt: row.delivered_at,
+    // Paid for a "deliver when paid" package that had no stock left.
+    paidWaitingForStock: Boolean(row.waiting_for_stock) && row.delivered_at === null,
   };
 }
 
@@ -122,6 +159,57 @@ export function statusMail(order: ReturnType<typeof orderRecord>) {
   };
 }
 
+// The filters of the order list, which its CSV export takes too.
+export const OrderFilters = {
+  status: Type.Optional(Type.String({ maxLength: 60 })),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  method: Type.Optional(Type.String({ maxLength: 40 })),
+  kind: Type.Optional(
+    Type.Union([Type.Literal('game'), Type.Literal('gift'), Type.Literal('premium')]),
+  ),
+  from: Type.Optional(Type.String({ pattern: DAY.source })),
+  to: Type.Optional(Type.String({ pattern: DAY.source })),
+  customerId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+  payment: Type.Optional(Type.Union(PAYMENT_STATES.map((state) => Type.Literal(state)))),
+};
+type OrderFilterQuery = Static<ReturnType<typeof Type.Object<typeof OrderFilters>>>;
+
+// The orders that a list's filters select, and the statuses asked for.
+export function orderFilter(db: Db, query: OrderFilterQuery) {
+  // Several statuses may be asked for at once, separated by commas.
+  const statuses = query.status ? query.status.split(',').filter(Boolean) : [];
+  for (const status of statuses) {
+    if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
+      throw new ApiError(400, `status must be one of ${ORDER_STATUSES.join(', ')}`);
+    }
+  }
+  let base = orderQuery(db);
+  if (statuses.length) base = base.where('orders.status', 'in', statuses);
+  if (query.method) base = base.where('orders.payment_method', '=', query.method);
+  if (query.kind) base = base.where('products.kind', '=', query.kind);
+  if (query.customerId) base = base.where('orders.user_id', '=', Number(query.customerId));
+  if (query.from) base = base.where('orders.created_at', '>=', `${query.from}T00:00:00.000Z`);
+  if (query.to) {
+    const next = new Date(Date.parse(`${query.to}T00:00:00.000Z`) + 86_400_000);
+    if (Number.isNaN(next.getTime())) throw new ApiError(400, 'to is not a date');
+    base = base.where('orders.created_at', '<', next.toISOString());
+  }
+  const q = query.q?.trim();
+  if (q) {
+    base = base.where((eb) =>
+      eb.or([
+        ...(/^\d{1,12}$/.test(q) ? [eb('orders.id', '=', Number(q))] : []),
+        containsKey('orders.trx_key', q),
+        containsText('orders.player_id', q),
+        containsText('users.email_key', q),
+        containsText('users.username_key', q),
+      ]),
+    );
+  }
+  if (query.payment) base = base.where(paymentStateIs(query.payment));
+  return { base, statuses };
+}
+
 const FINAL = ['Completed', 'Rejected'];
 
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
@@ -129,55 +217,11 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
 
   app.get(
     '/orders',
-    {
-      schema: {
-        querystring: Type.Object({
-          ...ListQuery,
-          status: Type.Optional(Type.String({ maxLength: 60 })),
-          q: Type.Optional(Type.String({ maxLength: 100 })),
-          method: Type.Optional(Type.String({ maxLength: 40 })),
-          kind: Type.Optional(
-            Type.Union([Type.Literal('game'), Type.Literal('gift'), Type.Literal('premium')]),
-          ),
-          from: Type.Optional(Type.String({ pattern: DAY.source })),
-          to: Type.Optional(Type.String({ pattern: DAY.source })),
-          customerId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
-        }),
-      },
-    },
+    { schema: { querystring: Type.Object({ ...ListQuery, ...OrderFilters }) } },
     async (request) => {
       const query = request.query;
       const { limit, offset } = paging(query);
-      // Several statuses may be asked for at once, separated by commas.
-      const statuses = query.status ? query.status.split(',').filter(Boolean) : [];
-      for (const status of statuses) {
-        if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
-          throw new ApiError(400, `status must be one of ${ORDER_STATUSES.join(', ')}`);
-        }
-      }
-      let base = orderQuery(db);
-      if (statuses.length) base = base.where('orders.status', 'in', statuses);
-      if (query.method) base = base.where('orders.payment_method', '=', query.method);
-      if (query.kind) base = base.where('products.kind', '=', query.kind);
-      if (query.customerId) base = base.where('orders.user_id', '=', Number(query.customerId));
-      if (query.from) base = base.where('orders.created_at', '>=', `${query.from}T00:00:00.000Z`);
-      if (query.to) {
-        const next = new Date(Date.parse(`${query.to}T00:00:00.000Z`) + 86_400_000);
-        if (Number.isNaN(next.getTime())) throw new ApiError(400, 'to is not a date');
-        base = base.where('orders.created_at', '<', next.toISOString());
-      }
-      const q = query.q?.trim();
-      if (q) {
-        base = base.where((eb) =>
-          eb.or([
-            ...(/^\d{1,12}$/.test(q) ? [eb('orders.id', '=', Number(q))] : []),
-            containsKey('orders.trx_key', q),
-            containsText('orders.player_id', q),
-            containsText('users.email_key', q),
-            containsText('users.username_key', q),
-          ]),
-        );
-      }
+      const { base, statuses } = orderFilter(db, query);
       // The queue works oldest first; the whole history reads newest first.
       const column = sortColumn(
         query.sort,

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { ExpressionBuilder } from 'kysely';
 import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
-import { AuditLogTable, Db, isUniqueViolation, StaffRole } from '../store/ShopDatabase.js';
+import { AuditLogTable, Db, isUniqueViolation, StaffRole, Tables } from '../store/ShopDatabase.js';
 import { hashPassword } from '../platform/Passwords.js';
 import {
   AdminApp,
@@ -254,7 +255,16 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     },
   );
 
-  // Payment reports from the payment screen, each with its order where one was named.
+  // Payment reports from the payment screen, each with its order: the one it names, or else the
+  // customer's order with the same method and TrxID key.
+  const sameKeyOrder = (eb: ExpressionBuilder<Tables, 'payments'>) =>
+    eb
+      .selectFrom('orders')
+      .select('orders.id')
+      .whereRef('orders.payment_method', '=', 'payments.payment_type')
+      .whereRef('orders.trx_key', '=', 'payments.trx_key')
+      .whereRef('orders.user_id', '=', 'payments.user_id')
+      .limit(1);
   const selectReport = () =>
     db
       .selectFrom('payments')
@@ -262,7 +272,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       .select([
         'payments.id',
         'payments.created_at',
-        'payments.order_id',
+        (eb) => eb.fn.coalesce('payments.order_id', sameKeyOrder(eb)).as('order_id'),
         'payments.account_number',
         'payments.payment_type',
         'payments.trx_id',
@@ -296,7 +306,15 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       const query = request.query;
       const { limit, offset } = paging(query);
       let base = db.selectFrom('payments').innerJoin('users', 'users.id', 'payments.user_id');
-      if (query.orderId) base = base.where('payments.order_id', '=', Number(query.orderId));
+      if (query.orderId) {
+        const orderId = Number(query.orderId);
+        base = base.where((eb) =>
+          eb.or([
+            eb('payments.order_id', '=', orderId),
+            eb.and([eb('payments.order_id', 'is', null), eb(sameKeyOrder(eb), '=', orderId)]),
+          ]),
+        );
+      }
       const q = query.q?.trim();
       if (q) {
         base = base.where((eb) =>

@@ -1,11 +1,14 @@
 import { sql } from 'kysely';
 import { ShopContext } from '../platform/ShopContext.js';
+import { dayIn, startOfDay } from '../platform/ShopTime.js';
 import { AdminApp } from './adminSupport.js';
 
-const DAY_MS = 86_400_000;
-
-function startOfDay(time: number): number {
-  return time - (time % DAY_MS);
+interface ReceivedFigures {
+  day: string;
+  method: string;
+  currency: string;
+  amount: number;
+  entries: number;
 }
 
 function median(values: number[]): number | null {
@@ -15,15 +18,16 @@ function median(values: number[]): number | null {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-// The dashboard's figures. Days are UTC days; revenue counts completed orders only.
+// The dashboard's figures. Days are the shop's days (SHOP_TIMEZONE); revenue counts completed
+// orders only, in dollars; money received counts the ledger per method in its own currency.
 export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
   const { db } = context;
 
   app.get('/stats', async () => {
-    const today = startOfDay(Date.now());
-    const since = (days: number) => new Date(today - (days - 1) * DAY_MS).toISOString();
+    const zone = context.shopTimezone;
+    const today = dayIn(zone, Date.now());
+    const since = (days: number) => new Date(startOfDay(zone, today, -(days - 1))).toISOString();
     const from30 = since(30);
-    const day = sql<string>`substr(created_at, 1, 10)`;
     const completedAmount = sql<number>`sum(case when status = 'Completed' then amount else 0 end)`;
 
     const period = async (days: number) => {
@@ -54,20 +58,43 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
       .where('created_at', '>=', from30)
       .groupBy('payment_method')
       .execute();
-    const daily = await db
+    // Bucketed here: a day of the shop's zone need not begin at a whole UTC hour.
+    const recent = await db
       .selectFrom('orders')
-      .select((eb) => [
-        day.as('day'),
-        eb.fn.countAll<number>().as('orders'),
-        completedAmount.as('revenue'),
-      ])
+      .select(['created_at', 'status', 'amount'])
       .where('created_at', '>=', from30)
-      .groupBy(day)
+      .execute();
+    const received = await db
+      .selectFrom('received_payments')
+      .select(['received_at', 'method', 'currency', 'amount'])
+      .where('received_at', '>=', from30)
+      .execute();
+    const unmatched = await db
+      .selectFrom('received_payments')
+      .leftJoin('orders', (join) =>
+        join
+          .onRef('orders.payment_method', '=', 'received_payments.method')
+          .onRef('orders.trx_key', '=', 'received_payments.trx_key'),
+      )
+      .select((eb) => [
+        'received_payments.method',
+        'received_payments.currency',
+        eb.fn.countAll<number>().as('entries'),
+        eb.fn.sum<number>('received_payments.amount').as('amount'),
+      ])
+      .where('orders.id', 'is', null)
+      .groupBy(['received_payments.method', 'received_payments.currency'])
       .execute();
     const [{ pending }] = await db
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('pending'))
       .where('status', '=', 'Pending')
+      .execute();
+    const [{ waiting }] = await db
+      .selectFrom('paid_waiting_for_stock')
+      .leftJoin('deliveries', 'deliveries.order_id', 'paid_waiting_for_stock.order_id')
+      .select((eb) => eb.fn.countAll<number>().as('waiting'))
+      .where('deliveries.order_id', 'is', null)
       .execute();
     const completions = await db
       .selectFrom('orders')
@@ -77,15 +104,31 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
       .where('created_at', '>=', from30)
       .execute();
 
-    const perDay = [];
-    for (let index = 29; index >= 0; index--) {
-      const date = new Date(today - index * DAY_MS).toISOString().slice(0, 10);
-      const row = daily.find((entry) => entry.day === date);
-      perDay.push({
-        day: date,
-        orders: Number(row?.orders ?? 0),
-        revenue: Number(row?.revenue ?? 0),
-      });
+    const days = Array.from({ length: 30 }, (_, index) =>
+      dayIn(zone, startOfDay(zone, today, index - 29)),
+    );
+    const perDay = new Map(days.map((day) => [day, { day, orders: 0, revenue: 0 }]));
+    for (const row of recent) {
+      const figures = perDay.get(dayIn(zone, Date.parse(row.created_at)));
+      if (!figures) continue;
+      figures.orders += 1;
+      if (row.status === 'Completed') figures.revenue += row.amount;
+    }
+    // Per day and method, in the method's currency: what the wallet's statement shows.
+    const receivedPerDay = new Map<string, ReceivedFigures>();
+    for (const row of received) {
+      const day = dayIn(zone, Date.parse(row.received_at));
+      const key = `${day}\n${row.method}`;
+      const figures = receivedPerDay.get(key) ?? {
+        day,
+        method: row.method,
+        currency: row.currency,
+        amount: 0,
+        entries: 0,
+      };
+      figures.amount += row.amount;
+      figures.entries += 1;
+      receivedPerDay.set(key, figures);
     }
     const minutes = completions.map(
       (row) => (Date.parse(row.completed_at!) - Date.parse(row.created_at)) / 60_000,
@@ -93,6 +136,7 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
     return {
       data: {
         pending: Number(pending),
+        paidWaitingForStock: Number(waiting),
         today: await period(1),
         days7: await period(7),
         days30: await period(30),
@@ -106,7 +150,17 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
           orders: Number(row.orders),
           revenue: Number(row.revenue ?? 0),
         })),
-        perDay,
+        perDay: [...perDay.values()],
+        received: [...receivedPerDay.values()].sort(
+          (a, b) => a.day.localeCompare(b.day) || a.method.localeCompare(b.method),
+        ),
+        unmatched: unmatched.map((row) => ({
+          method: row.method,
+          currency: row.currency,
+          entries: Number(row.entries),
+          amount: Number(row.amount ?? 0),
+        })),
+        timeZone: zone,
         medianMinutesToComplete: median(minutes),
         lowStock: await context.fulfilment.lowStock(),
       },

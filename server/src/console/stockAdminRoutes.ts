@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ShopContext } from '../platform/ShopContext.js';
 import { DELIVERY_MAX } from '../store/FulfilmentStore.js';
-import { AdminApp, staffOf } from './adminSupport.js';
+import { AdminApp, audit, staffOf } from './adminSupport.js';
 
 const PricingId = Type.Object({ pricingId: Type.String({ pattern: '^[0-9]{1,10}$' }) });
 const ITEMS_MAX = 5000;
@@ -11,8 +11,19 @@ const ITEMS_MAX = 5000;
 export function stockAdminRoutes(app: AdminApp, context: ShopContext) {
   const { fulfilment } = context;
 
+  // The stock's counts, and whether its orders are delivered as soon as they are paid.
+  const stockOf = async (pricingId: number) => {
+    const stock = await fulfilment.stock(pricingId);
+    const pack = await context.db
+      .selectFrom('pricing')
+      .select('deliver_when_paid')
+      .where('id', '=', pricingId)
+      .executeTakeFirstOrThrow();
+    return { ...stock, deliverWhenPaid: pack.deliver_when_paid === 1 };
+  };
+
   app.get('/packages/:pricingId/stock', { schema: { params: PricingId } }, async (request) => ({
-    data: await fulfilment.stock(Number(request.params.pricingId)),
+    data: await stockOf(Number(request.params.pricingId)),
   }));
 
   app.post(
@@ -50,17 +61,35 @@ export function stockAdminRoutes(app: AdminApp, context: ShopContext) {
       schema: {
         params: PricingId,
         body: Type.Object(
-          { lowAt: Type.Integer({ minimum: 0, maximum: 1_000_000 }) },
-          { additionalProperties: false },
+          {
+            lowAt: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+            deliverWhenPaid: Type.Optional(Type.Boolean()),
+          },
+          { additionalProperties: false, minProperties: 1 },
         ),
       },
     },
-    async (request) => ({
-      data: await fulfilment.setLowAt(
-        Number(request.params.pricingId),
-        request.body.lowAt,
-        staffOf(request),
-      ),
-    }),
+    async (request) => {
+      const pricingId = Number(request.params.pricingId);
+      const staff = staffOf(request);
+      const { lowAt, deliverWhenPaid } = request.body;
+      if (lowAt !== undefined) await fulfilment.setLowAt(pricingId, lowAt, staff);
+      if (deliverWhenPaid !== undefined) {
+        const before = await stockOf(pricingId);
+        await context.db
+          .updateTable('pricing')
+          .set({ deliver_when_paid: deliverWhenPaid ? 1 : 0 })
+          .where('id', '=', pricingId)
+          .execute();
+        await audit(context.db, staff, {
+          action: 'update',
+          resource: 'packages',
+          recordId: pricingId,
+          before: { deliverWhenPaid: before.deliverWhenPaid },
+          after: { deliverWhenPaid },
+        });
+      }
+      return { data: await stockOf(pricingId) };
+    },
   );
 }

@@ -25,6 +25,11 @@ export interface ShopContext {
   // Order history loads each account may make a minute.
   historyLimitMax: number;
   loginLock: LoginLock;
+  // The shop's time zone (an IANA name): its days count on the dashboard, and wallet texts are
+  // dated in it.
+  shopTimezone: string;
+  // Forwarded SMS each payment device may send a minute.
+  deviceLimitMax: number;
 }
 
 // Never the request's Host header: a client could put any host into the addresses (and

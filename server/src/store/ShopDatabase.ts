@@ -129,6 +129,8 @@ export interface PricingTable {
   label: Generated<string | null>;
   // Below this many available stock items the package shows as low on the dashboard.
   low_stock_at: Generated<number>;
+  // 1: an order of the package is delivered from stock and completed once its payment is verified.
+  deliver_when_paid: Generated<number>;
 }
 
 export interface PaymentMethodTable {
@@ -269,6 +271,59 @@ export interface PasswordResetRequestTable {
   created_at: string;
 }
 
+// Rows that a change of the TrxID key left sharing a key with another row of their method: the
+// other row (kept_id) holds the key, and this one keeps its old key until staff look at both.
+export interface TrxKeyCollisionTable {
+  id: Generated<number>;
+  table_name: 'orders' | 'payments';
+  record_id: number;
+  method: string;
+  trx_id: string;
+  trx_key: string;
+  kept_id: number;
+  created_at: string;
+}
+
+// The phones that forward the wallets' SMS; the token is known only by its hash.
+export interface PaymentDeviceTable {
+  id: Generated<number>;
+  name: string;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string | null;
+  revoked_at: string | null;
+}
+
+export type PaymentSource = 'sms' | 'statement' | 'manual';
+
+// Money received, one entry per method and TrxID key; it matches the order of the same pair.
+export interface ReceivedPaymentTable {
+  id: Generated<number>;
+  method: string;
+  trx_id: string;
+  trx_key: string;
+  amount: number;
+  // BDT for the mobile-money methods, USD for those the app prices in dollars.
+  currency: string;
+  sender: string | null;
+  received_at: string;
+  source: PaymentSource;
+  raw_text: string;
+  device_id: number | null;
+  created_at: string;
+}
+
+// Forwarded texts that could not be read as money received, kept for review.
+export interface UnreadSmsTable {
+  id: Generated<number>;
+  device_id: number | null;
+  sender: string;
+  text: string;
+  reason: string;
+  received_at: string;
+  created_at: string;
+}
+
 // A code or account loaded ahead for a package, sealed; order_id once an order took it.
 export interface StockItemTable {
   id: Generated<number>;
@@ -299,6 +354,12 @@ export interface OrderStatusHistoryTable {
   at: string;
 }
 
+// Verified orders of a "deliver when paid" package that found no stock to deliver from.
+export interface PaidWaitingForStockTable {
+  order_id: number;
+  since: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -322,6 +383,11 @@ export interface Tables {
   picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
   password_reset_requests: PasswordResetRequestTable;
+  trx_key_collisions: TrxKeyCollisionTable;
+  payment_devices: PaymentDeviceTable;
+  received_payments: ReceivedPaymentTable;
+  unread_sms: UnreadSmsTable;
+  paid_waiting_for_stock: PaidWaitingForStockTable;
   stock_items: StockItemTable;
   deliveries: DeliveryTable;
   order_status_history: OrderStatusHistoryTable;

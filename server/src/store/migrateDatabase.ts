@@ -2,6 +2,7 @@ import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely
 import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
+import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
@@ -283,14 +284,18 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    ...paymentsMigrations(engine),
     '0006_fulfilment': fulfilmentMigration(engine),
     '0008_account_safety': accountSafetyMigration(engine),
   };
 }
 
+// Runs the migrations not yet run; with `before`, only those whose names sort before it (for
+// tests that store rows as an older version did).
 export async function migrateDatabase(
   database: ShopDatabase,
   db: Kysely<Tables> = database.db,
+  before?: string,
 ): Promise<void> {
   const migrations = schemaMigrations(database.engine);
   const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -299,7 +304,14 @@ export async function migrateDatabase(
     provider,
     ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const target =
+    before === undefined
+      ? undefined
+      : Object.keys(migrations)
+          .sort()
+          .filter((name) => name < before)
+          .at(-1);
+  const { error } = target ? await migrator.migrateTo(target) : await migrator.migrateToLatest();
   if (error) throw error;
 }
 

@@ -19,11 +19,12 @@ import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
 import { isUniqueViolation } from '../../store/ShopDatabase.js';
 import { success } from '../../platform/success.js';
 import { successSchema, WholeNumber } from '../../platform/successSchema.js';
-import { normaliseTrxId } from './TrxId.js';
+import { normaliseTrxId } from '../../store/TrxId.js';
+import { shopMethodNamed } from '../../store/PaymentLedger.js';
+import { deliverPaidOrders } from '../../platform/paidDelivery.js';
 import { HistoryOrder, historyRecords, historyRows } from './orderRecords.js';
 import { packageLabel } from '../../store/FulfilmentStore.js';
 
-const PAYMENT_TYPES: Record<string, string> = { bkash: 'bKash', nagad: 'Nagad', paypal: 'Paypal' };
 const TRX_MAX = 64;
 // The history answers this many of the newest orders; the app asks for no page.
 export const HISTORY_LIMIT = 100;
@@ -201,6 +202,8 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     });
     // A repeat of a stored order got its receipt when it was first placed.
     if (!repeat) await sendReceipt(context, orderId, request.log);
+    // The money may have arrived before the order.
+    await deliverPaidOrders(context, [orderId]);
     return reply
       .code(201)
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
@@ -224,8 +227,19 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const { trxId, key } = readTrxId(
       form.text('trxId', { label: 'TrxID', max: 4 * TRX_MAX, trim: true }),
     );
-    const method = PAYMENT_TYPES[paymentType.toLowerCase()];
-    if (!method) throw new ApiError(422, 'Choose bKash, Nagad or Paypal as the payment type');
+    // Any method the shop has, by its name in any letter case ("bkash" names bKash).
+    const method = await shopMethodNamed(db, paymentType);
+    if (!method) {
+      const names = await db
+        .selectFrom('payment_methods')
+        .select('name')
+        .orderBy('position')
+        .execute();
+      throw new ApiError(
+        422,
+        `Choose one of the shop's payment methods: ${names.map((row) => row.name).join(', ')}`,
+      );
+    }
 
     let orderId: number | null = null;
     if (orderText !== undefined && orderText !== '' && orderText !== 'null') {
