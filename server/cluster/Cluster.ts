@@ -305,6 +305,9 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   client_max_body_size 6m;
+  client_header_timeout 10s;
+  client_body_timeout 30s;
+  limit_conn_zone $binary_remote_addr zone=per_address:10m;
   upstream shop {
 ${upstreams}
     keepalive 32;
@@ -312,6 +315,7 @@ ${upstreams}
   }
   server {
     listen 127.0.0.1:${port};
+    limit_conn per_address 64;
     location / {
       proxy_pass http://shop;
       proxy_http_version 1.1;
@@ -320,7 +324,7 @@ ${upstreams}
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
       proxy_set_header X-Request-Id $request_id;
-      proxy_next_upstream error timeout;
+      proxy_next_upstream error timeout http_502;
     }
   }
 }

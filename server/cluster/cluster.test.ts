@@ -190,19 +190,21 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     assert.match(viaBalancer.headers.get('x-request-id') ?? '', /^[0-9a-f]{32}$/);
   });
 
-  test('11 failed logins for one account spread over the three give 429', async () => {
+  test('10 failed logins from one address spread over the three bar that address only', async () => {
     const { email } = await account(A().url, 'guesser');
+    const guesser = newClient();
     const attempt = (index: number, client: string, password = `wrong-${index}-guess`) =>
       post(cluster.instances[index % 3].url, '/api/v1/user/login', { email, password }, { client });
-    // Each from an address of its own: only the account's own count can bar the 11th.
+    // Only the counts shared across the instances can bar the 11th.
     const statuses: number[] = [];
-    for (let index = 0; index < 11; index++)
-      statuses.push((await attempt(index, newClient())).status);
+    for (let index = 0; index < 11; index++) statuses.push((await attempt(index, guesser)).status);
     assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
-    // The right password does not get through either, on any instance.
+    // The right password does not get through from that address either, on any instance.
     for (let index = 0; index < 3; index++) {
-      assert.equal((await attempt(index, newClient(), PASSWORD)).status, 429);
+      assert.equal((await attempt(index, guesser, PASSWORD)).status, 429);
     }
+    // The owner, from an address that never failed, logs in.
+    assert.equal((await attempt(0, newClient(), PASSWORD)).status, 200);
   });
 
   test('the per-account order limit holds across the three', async () => {
@@ -385,9 +387,8 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     await B().ready();
   });
 
-  test('SIGTERM of C under load: no request in flight fails', async () => {
+  test('SIGTERM of C under load: no request fails', async () => {
     const { email } = await account(A().url, 'reader');
-    const { token, userId } = await login(A().url, email);
     const failures: string[] = [];
     let answered = 0;
     let loading = true;
@@ -396,8 +397,8 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       Array.from({ length: 20 }, async (_, index) => {
         while (loading) {
           const route =
-            index % 2 === 0 ? `/api/v1/order/me/${userId}` : '/api/v1/products/cards/gift';
-          const answer = await get(cluster.balancerUrl, route, { token }).catch((error: Error) => ({
+            index % 2 === 0 ? '/api/v1/products/games/fav' : '/api/v1/products/cards/gift';
+          const answer = await get(cluster.balancerUrl, route).catch((error: Error) => ({
             status: 0,
             body: error.message,
           }));
@@ -413,8 +414,8 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     const responses = () => answered + failures.length;
     await settle(() => responses() > 0);
     // Logins straight to C (a balancer does not pass a POST on to another server, so each must
-    // be answered). Each holds back the last byte of its body until C has been told to stop, so
-    // all twelve are provably in flight at that moment.
+    // be answered). Each holds back the last byte of its body until C has begun to stop, so all
+    // twelve are in flight at that moment.
     const inFlight = Array.from({ length: 12 }, () =>
       heldBackPost(C().url, '/api/v1/user/login', { email, password: PASSWORD }, newClient()),
     );
@@ -432,14 +433,14 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
       stopping = status !== 200;
     }
     for (const request of inFlight) request.finish();
-    const answers = await Promise.all(inFlight.map((request) => request.status));
+    const statuses = await Promise.all(inFlight.map((request) => request.status));
     const code = await stopped;
     // A hundred more reads through nginx after C is gone.
     const afterStop = responses() + 100;
     await settle(() => responses() >= afterStop);
     loading = false;
     await load;
-    assert.deepEqual(answers, Array(12).fill('200'));
+    assert.deepEqual(statuses, Array(12).fill('200'));
     assert.equal(code, 0, C().log.slice(-2000));
     assert.deepEqual(failures, []);
   });

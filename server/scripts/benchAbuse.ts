@@ -1,9 +1,11 @@
 // What one customer or a slow client can do to everyone else: the history of a customer with
 // 10,000 orders (against one with a single order), logins while another customer floods
-// orders (against logins alone), and answers while 5,000 stalled connections are held
-// (against answers before they were opened).
+// orders (against logins alone), answers while 5,000 stalled connections are held (against
+// answers before they were opened), and probes answered while an attacker on 81 addresses
+// holds 20,250 stalled connections and re-opens each one the server closes.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import http from 'node:http';
 import net from 'node:net';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
@@ -12,6 +14,9 @@ import { demoOrderFields } from './demoOrderFields.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const STALLED = Number(process.env.BENCH_STALLED ?? 5000);
+const ATTACK_SECONDS = Number(process.env.BENCH_ATTACK_SECONDS ?? 60);
+const ATTACK_ADDRESSES = 81;
+const ATTACK_PER_ADDRESS = 250;
 
 type Options = Parameters<typeof autocannon>[0];
 
@@ -23,16 +28,28 @@ function line(name: string, result: Awaited<ReturnType<typeof autocannon>>) {
   );
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/benchAbuseServer.ts'], {
-  cwd: new URL('..', import.meta.url),
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const [first] = (await once(createInterface({ input: server.stdout! }), 'line')) as [string];
-const { shopUrl, password, historyOrders } = JSON.parse(first) as {
-  shopUrl: string;
-  password: string;
-  historyOrders: number;
-};
+const serverDir = new URL('..', import.meta.url);
+
+// The shop in a process of its own; with addressCap, under the real per-address connection cap.
+async function startServer(addressCap: boolean) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/benchAbuseServer.ts', ...(addressCap ? ['address-cap'] : [])],
+    { cwd: serverDir, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  return {
+    child,
+    ...(JSON.parse(first) as { shopUrl: string; password: string; historyOrders: number }),
+  };
+}
+
+async function stopServer(child: ReturnType<typeof spawn>) {
+  child.stdin!.end();
+  await once(child, 'exit');
+}
+
+const { child: server, shopUrl, password, historyOrders } = await startServer(false);
 const port = Number(new URL(shopUrl).port);
 
 async function login(email: string, secret: string) {
@@ -45,16 +62,24 @@ async function login(email: string, secret: string) {
   return { token: body.token, userId: body.data.userId };
 }
 
+// The history is limited to 60 loads a minute per account: 5 to warm up and 50 timed, one
+// after another.
 async function historyRun(name: string, email: string) {
   const { token, userId } = await login(email, password);
-  const path = `/api/v1/order/me/${userId}`;
-  const sample = await fetch(shopUrl + path, { headers: { authorization: `Bearer ${token}` } });
-  const bytes = (await sample.arrayBuffer()).byteLength;
-  const options: Options = { url: shopUrl + path, headers: { authorization: `Bearer ${token}` } };
-  await autocannon({ ...options, connections: 1, duration: 1 });
-  const result = await autocannon({ ...options, connections: 1, duration: Math.min(SECONDS, 5) });
-  line(`${name} (${Math.round(bytes / 1024)} KiB)`, result);
-  return result;
+  const address = `${shopUrl}/api/v1/order/me/${userId}`;
+  const load = async () => {
+    const answer = await fetch(address, { headers: { authorization: `Bearer ${token}` } });
+    return (await answer.arrayBuffer()).byteLength;
+  };
+  let bytes = 0;
+  for (let n = 0; n < 5; n++) bytes = await load();
+  const started = performance.now();
+  for (let n = 0; n < 50; n++) await load();
+  const perRequest = (performance.now() - started) / 50;
+  console.log(
+    `${`${name} (${Math.round(bytes / 1024)} KiB)`.padEnd(34)} ${perRequest.toFixed(2)} ms a load`,
+  );
+  return { perRequest, token, userId };
 }
 
 const loginOptions: Options = {
@@ -131,12 +156,32 @@ try {
   console.log(`\nAbuse: ${SECONDS} s runs, loopback\n`);
   const single = await historyRun('history, 1 order', 'single@bench.test');
   const many = await historyRun(`history, ${historyOrders} orders`, 'history@bench.test');
-  // One connection asks again as soon as it is answered, so the time per request is the
-  // inverse of the rate; autocannon's latencies are whole milliseconds, too coarse here.
-  const perRequest = (result: typeof single) => 1000 / result.requests.average;
   console.log(
-    `history ${historyOrders} / 1 order: ${(perRequest(many) / perRequest(single)).toFixed(1)}× ` +
-      `time per request (${perRequest(many).toFixed(2)} against ${perRequest(single).toFixed(2)} ms)\n`,
+    `history ${historyOrders} / 1 order: ${(many.perRequest / single.perRequest).toFixed(1)}× ` +
+      `time per load\n`,
+  );
+
+  // Password resets of a known and an unknown account, taken in turns: [known, unknown] medians.
+  const resetTimes: [number[], number[]] = [[], []];
+  for (let n = 0; n < 100; n++) {
+    const started = performance.now();
+    await fetch(`${shopUrl}/api/v1/user/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: n % 2 ? 'nobody@bench.test' : 'single@bench.test',
+        password: 'reset-pass-1',
+        confirmPassword: 'reset-pass-1',
+      }),
+    }).then((answer) => answer.arrayBuffer());
+    resetTimes[n % 2].push(performance.now() - started);
+  }
+  const [knownReset, unknownReset] = resetTimes.map(
+    (times) => times.sort((a, b) => a - b)[times.length >> 1],
+  );
+  console.log(
+    `password reset, known / unknown account: ${(knownReset / unknownReset).toFixed(2)}× ` +
+      `median time (${knownReset.toFixed(2)} against ${unknownReset.toFixed(2)} ms)\n`,
   );
 
   const alone = await autocannon(loginOptions);
@@ -149,7 +194,24 @@ try {
   line('logins while a customer floods', during);
   line('  the flood of orders', flooded);
   console.log(
-    `logins under flood / alone: ${(during.latency.average / alone.latency.average).toFixed(2)}× mean latency\n`,
+    `logins under flood / alone: ${(during.latency.average / alone.latency.average).toFixed(2)}× mean latency`,
+  );
+  // The customer with the long history, past its budget, loads it on 100 connections.
+  const historyFlood: Options = {
+    url: `${shopUrl}/api/v1/order/me/${many.userId}`,
+    headers: { authorization: `Bearer ${many.token}` },
+    connections: 100,
+    duration: SECONDS,
+  };
+  const [duringHistory, historyFlooded] = await Promise.all([
+    autocannon(loginOptions),
+    autocannon(historyFlood),
+  ]);
+  line('logins while a history floods', duringHistory);
+  line('  the flood of history loads', historyFlooded);
+  console.log(
+    `logins under history flood / alone: ` +
+      `${(duringHistory.latency.average / alone.latency.average).toFixed(2)}× mean latency\n`,
   );
 
   const [calmAnswered, calmMedian] = await probe(100);
@@ -189,6 +251,64 @@ try {
   );
   for (const socket of sockets) socket.destroy();
 } finally {
-  server.stdin!.end();
-  await once(server, 'exit');
+  await stopServer(server);
+}
+
+// A probe on a new connection from 127.0.0.1, one a second: whether it was answered in time.
+function probeOnce(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.get(`${url}/api/v1/country`, { agent: false, timeout: 5000 }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode === 200));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
+
+// The attacker's connections come from 127.0.0.2 onwards, in two processes (each below the
+// open-file limit), the probes from 127.0.0.1.
+const attacked = await startServer(true);
+try {
+  const addresses = Array.from({ length: ATTACK_ADDRESSES }, (_, n) => `127.0.0.${n + 2}`);
+  const halves = [addresses.slice(0, 41), addresses.slice(41)];
+  const attackers = halves.map((part) =>
+    spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'scripts/benchAbuseAttacker.ts',
+        new URL(attacked.shopUrl).port,
+        String(ATTACK_PER_ADDRESS),
+        ...part,
+      ],
+      { cwd: serverDir, stdio: ['pipe', 'pipe', 'inherit'] },
+    ),
+  );
+  const reports = attackers.map(async (attacker) => {
+    const [report] = (await once(createInterface({ input: attacker.stdout! }), 'line')) as [string];
+    return JSON.parse(report) as { opened: number; closed: number };
+  });
+  let probes = 0;
+  let answered = 0;
+  const until = performance.now() + ATTACK_SECONDS * 1000;
+  while (performance.now() < until) {
+    const next = performance.now() + 1000;
+    probes++;
+    if (await probeOnce(attacked.shopUrl)) answered++;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - performance.now())));
+  }
+  for (const attacker of attackers) attacker.stdin!.end();
+  const totals = (await Promise.all(reports)).reduce(
+    (sum, report) => ({ opened: sum.opened + report.opened, closed: sum.closed + report.closed }),
+    { opened: 0, closed: 0 },
+  );
+  console.log(
+    `\nre-opening attacker: ${ATTACK_ADDRESSES} addresses x ${ATTACK_PER_ADDRESS} stalled ` +
+      `connections for ${ATTACK_SECONDS} s (${totals.opened} opened, ${totals.closed} closed ` +
+      `by the server)\nprobes answered:     ${answered}/${probes}`,
+  );
+} finally {
+  await stopServer(attacked.child);
 }

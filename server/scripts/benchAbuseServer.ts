@@ -1,6 +1,7 @@
 // The shop under abuse for benchAbuse.ts, in a process of its own, with its real per-account
-// limits and deadlines (the per-address limit is lifted: every client is on loopback). A
-// customer "history" already holds 10,000 orders. Prints the shop's address as one JSON line.
+// limits and deadlines (the per-address limits are lifted: every client is on 127.0.0.1; with
+// the argument address-cap, the per-address connection cap stays). A customer "history"
+// already holds 10,000 orders. Prints the shop's address as one JSON line.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -79,7 +80,12 @@ await db
   .values(orderRow(await userId('single'), 0))
   .execute();
 
-const shop = await createApp({ database, rateLimitMax: 1_000_000_000 });
+const shop = await createApp({
+  database,
+  rateLimitMax: 1_000_000_000,
+  connectionLimits:
+    process.argv[2] === 'address-cap' ? {} : { maxConnectionsPerAddress: 1_000_000_000 },
+});
 await shop.listen({ port: 0, host: '127.0.0.1' });
 const shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
 console.log(JSON.stringify({ shopUrl, password: BENCH_PASSWORD, historyOrders: HISTORY_ORDERS }));

@@ -22,6 +22,14 @@ export interface Settings {
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
   trustProxy: boolean | string;
   maxConnections?: number;
+  maxConnectionsPerAddress: number;
+  // After SIGTERM, how long the server keeps serving (readyz failing) before it stops listening.
+  drainMs: number;
+  // Scheduled backups of the SQLite database into this folder (not with PostgreSQL).
+  backupDir?: string;
+  backupEveryHours: number;
+  // How many of the newest backups stay in backupDir.
+  backupKeep: number;
   // SHOP_TIMEZONE: an IANA zone name; the server's zone when unset.
   shopTimezone?: string;
   // The demo customer, whose password is published, goes into a new database only when asked.
@@ -40,6 +48,10 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
   return value;
+}
+
+function nonNegativeInteger(name: string, text: string | undefined, fallback: number): number {
+  return text === '0' ? 0 : positiveInteger(name, text, fallback);
 }
 
 function timeZone(text: string | undefined): string | undefined {
@@ -87,6 +99,15 @@ export function settingsFromEnvironment(
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,
+    maxConnectionsPerAddress: positiveInteger(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+    ),
+    drainMs: nonNegativeInteger('DRAIN_SECONDS', env.DRAIN_SECONDS, 5) * 1000,
+    backupDir: env.BACKUP_DIR ? path.resolve(rootDir, env.BACKUP_DIR) : undefined,
+    backupEveryHours: positiveInteger('BACKUP_EVERY_HOURS', env.BACKUP_EVERY_HOURS, 24),
+    backupKeep: positiveInteger('BACKUP_KEEP', env.BACKUP_KEEP, 7),
     shopTimezone: timeZone(env.SHOP_TIMEZONE),
     seedDemo: env.SEED_DEMO === '1',
     deliveryKey: env.DELIVERY_KEY || undefined,

@@ -12,6 +12,7 @@ import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
+  capConnectionsPerAddress,
   ConnectionLimits,
   defaultConnectionLimits,
   enforceRequestDeadline,
@@ -31,7 +32,11 @@ import { securityHeaders } from './platform/securityHeaders.js';
 import { checkedZone, serverZone } from './platform/ShopTime.js';
 import { incomingPaymentRoutes } from './routes/payments/incomingPaymentRoutes.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
-import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
+import {
+  passwordResetRoutes,
+  ResetQueue,
+  resetQueue,
+} from './routes/account/passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
 import { listeningBase, ShopContext } from './platform/ShopContext.js';
 import { ShopDatabase } from './store/ShopDatabase.js';
@@ -59,10 +64,14 @@ export interface AppOptions {
   rateLimitMax?: number;
   // Orders, payment reports and profile updates per minute and account.
   accountLimitMax?: number;
+  // Order history loads per minute and account: one a second, for pull-to-refresh.
+  historyLimitMax?: number;
   // How long a refusal for too many requests (429) is held back before it is sent.
   tooManyDelayMs?: number;
   // Where failed logins are counted; in Redis when given, else in this process's memory.
   attemptCounter?: AttemptCounter;
+  // How a login attempt on an account with many failures waits (a timer unless given).
+  loginPause?: (ms: number) => Promise<void>;
   // Request log: on standard output, or into the given stream.
   logger?: boolean | { stream: NodeJS.WritableStream };
   logLevel?: LogLevel;
@@ -130,6 +139,23 @@ function unreachable(error: unknown, redis?: Redis): boolean {
   return typeof code === 'string' && UNREACHABLE.has(code);
 }
 
+const stopFlags = new WeakMap<FastifyInstance, { now: boolean }>();
+const resetQueues = new WeakMap<FastifyInstance, ResetQueue>();
+
+/** Resolves once the password reset requests that wait now have been handled and mailed. */
+export function resetsHandled(app: FastifyInstance): Promise<void> {
+  return resetQueues.get(app)?.kick() ?? Promise.resolve();
+}
+
+/**
+ * Marks the server as stopping while it still serves: readyz fails from now on, and every
+ * answer closes its connection, so that a balancer moves its traffic to the other instances.
+ */
+export function beginStopping(app: FastifyInstance): void {
+  const closing = stopFlags.get(app);
+  if (closing) closing.now = true;
+}
+
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
   const { documentHeaders, jsonSecurityHeaders } = securityHeaders();
@@ -159,6 +185,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.maxConnections = limits.maxConnections;
+  // Behind a balancer every connection comes from it; the balancer limits its clients.
+  if (!options.trustProxy) capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   enforceRequestDeadline(
     app,
     limits,
@@ -179,11 +207,13 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     ownBase: options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
+    historyLimitMax: options.historyLimitMax ?? 60,
     shopTimezone: checkedZone(options.shopTimezone ?? serverZone()),
     deviceLimitMax: options.deviceLimitMax ?? 120,
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
+      options.loginPause,
     ),
   };
   app.addHook('onListen', (done) => {
@@ -212,6 +242,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   const closing = { now: false };
+  stopFlags.set(app, closing);
   app.addHook('preClose', (done) => {
     closing.now = true;
     done();
@@ -219,10 +250,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // A client over a limit waits a while for its refusal: a flood from one client then costs
   // the server next to nothing, and everyone else's requests keep their speed.
   const tooManyDelayMs = options.tooManyDelayMs ?? 1000;
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!isJson(reply.getHeader('content-type'))) reply.headers(documentHeaders);
     // While stopping, requests already on their way are served, and each connection then closes.
-    if (closing.now) reply.header('connection', 'close');
+    // So does a connection whose request is answered before its body is all in (a refusal),
+    // rather than waiting out the keep-alive time while the rest of the body trickles in.
+    if (closing.now || request.raw.complete === false) reply.header('connection', 'close');
     if (reply.statusCode === 429 && tooManyDelayMs > 0) {
       setTimeout(done, tooManyDelayMs, null, payload);
     } else done(null, payload);
@@ -244,10 +277,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     metricsToken: options.metricsToken,
   });
   pictureRoutes(app, db);
+  const resets = resetQueue(context, app.log);
+  resetQueues.set(app, resets);
+  app.addHook('onReady', async () => resets.start());
+  app.addHook('preClose', () => resets.stop());
   await app.register(
     async (api) => {
       accountRoutes(api, context, limited);
-      passwordResetRoutes(api, context, limited);
+      passwordResetRoutes(api, context, limited, resets);
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);

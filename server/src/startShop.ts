@@ -1,4 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import { FastifyInstance } from 'fastify';
+import { backupInto } from './store/backups.js';
 import { createApp } from './createApp.js';
 import { migrateDatabase, whileStarting } from './store/migrateDatabase.js';
 import { openRedis } from './platform/openRedis.js';
@@ -45,12 +47,34 @@ export async function startShop(
     rateLimitMax: extra.rateLimitMax,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
-    connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
+    connectionLimits: {
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+      ...(settings.maxConnections ? { maxConnections: settings.maxConnections } : {}),
+    },
     shopTimezone: settings.shopTimezone,
   });
+  if (settings.backupDir && !settings.databaseUrl) scheduleBackups(app, settings);
   app.addHook('onClose', async () => {
     await database.close();
     await redis?.quit().catch(() => {});
   });
   return { app, database };
+}
+
+// Every BACKUP_EVERY_HOURS, from the start, a copy of the SQLite database goes into BACKUP_DIR.
+function scheduleBackups(app: FastifyInstance, settings: Settings) {
+  const dir = settings.backupDir!;
+  mkdirSync(dir, { recursive: true });
+  let running: Promise<unknown> = Promise.resolve();
+  const timer = setInterval(() => {
+    running = backupInto(settings.databasePath, dir, settings.backupKeep).then(
+      (file) => app.log.info({ file }, 'backup written'),
+      (error: Error) => app.log.error({ reason: error.message }, 'backup failed'),
+    );
+  }, settings.backupEveryHours * 3600_000);
+  timer.unref();
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }

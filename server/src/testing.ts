@@ -23,6 +23,7 @@ export async function startTestServer(
     adminDir: options.adminDir,
     rateLimitMax: 1000,
     accountLimitMax: 1000,
+    historyLimitMax: 1000,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { AppOptions, createApp } from '../src/createApp.js';
+import { AppOptions, createApp, resetsHandled } from '../src/createApp.js';
 import { Mail, Mailer } from '../src/platform/Mailer.js';
 import { migrateDatabase } from '../src/store/migrateDatabase.js';
 import { DEMO_USER, seedDatabase } from '../src/store/seedDatabase.js';
@@ -66,6 +66,7 @@ export async function openTestShop(
     seed?: boolean;
     rateLimitMax?: number;
     accountLimitMax?: number;
+    historyLimitMax?: number;
     mailer?: Mailer | 'outbox';
     logStream?: NodeJS.WritableStream;
     app?: Partial<AppOptions>;
@@ -91,10 +92,12 @@ export async function openTestShop(
     publicUrl: 'http://shop.test',
     rateLimitMax: options.rateLimitMax ?? 10_000,
     accountLimitMax: options.accountLimitMax ?? 10_000,
+    historyLimitMax: options.historyLimitMax ?? 10_000,
     mailer: options.mailer === 'outbox' ? undefined : (options.mailer ?? capture),
     logger: options.logStream ? { stream: options.logStream } : false,
     catalogueCheckMs: 0,
     tooManyDelayMs: 0,
+    loginPause: async () => {},
     shopTimezone: 'UTC',
     deliveryKey,
     ...options.app,
@@ -109,8 +112,9 @@ export async function openTestShop(
     mails,
     deliveryKey,
     inject: (request) => app.inject(request),
-    post: (url, fields, token) =>
-      app.inject({
+    // Password reset mails go out off the request; this answers once they have.
+    async post(url, fields, token) {
+      const answer = await app.inject({
         method: 'POST',
         url,
         headers: {
@@ -118,7 +122,10 @@ export async function openTestShop(
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
         payload: form(fields),
-      }),
+      });
+      await resetsHandled(app);
+      return answer;
+    },
     get: (url, token) =>
       app.inject({
         method: 'GET',

@@ -110,7 +110,7 @@ describe('signing in and out', () => {
     assert.equal(answers[0].body, answers[1].body);
   });
 
-  test('repeated wrong passwords bar the account for a while, from any address', async () => {
+  test('repeated wrong passwords bar the account for a while, from that address only', async () => {
     await signInStaff(shop, 'guessed@shop.test', 'staff');
     const attempt = (password: string, address: string) =>
       shop.inject({
@@ -122,9 +122,15 @@ describe('signing in and out', () => {
     for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) {
       assert.equal((await attempt('wrong-password', `127.0.0.${i + 2}`)).statusCode, 401);
     }
-    const barred = await attempt(STAFF_PASSWORD, '127.0.1.1');
+    // Spread over many addresses, the failures bar no one.
+    assert.equal((await attempt(STAFF_PASSWORD, '127.0.1.1')).statusCode, 200);
+    for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) {
+      assert.equal((await attempt('wrong-password', '127.0.2.1')).statusCode, 401);
+    }
+    const barred = await attempt(STAFF_PASSWORD, '127.0.2.1');
     assert.equal(barred.statusCode, 429);
     assert.match(barred.json().errors, /try again in 15 minutes/);
+    assert.equal((await attempt(STAFF_PASSWORD, '127.0.2.2')).statusCode, 200);
   });
 
   test('the session cookie is HttpOnly, SameSite=Strict and scoped to the admin API', async () => {

@@ -11,19 +11,48 @@ import { redisAttemptCounter } from '../src/platform/redisAttemptCounter.js';
 
 test('a login bar lasts 15 minutes and the failure window closes after 15 minutes', async () => {
   let now = 0;
-  const lock = new LoginLock(memoryAttemptCounter(() => now));
-  for (let n = 0; n < 9; n++) await lock.failed('user:1');
+  const lock = new LoginLock(
+    memoryAttemptCounter(() => now),
+    async () => {},
+  );
+  const barred = (account: string, address = '10.0.0.1') => lock.admit(account, address);
+  for (let n = 0; n < 9; n++) await lock.failed('user:1', '10.0.0.1');
   // The window of the first nine closes; the tenth starts a new count.
   now += 15 * 60_000;
-  await lock.failed('user:1');
-  assert.equal(await lock.minutesBarred('user:1'), 0);
-  for (let n = 0; n < 9; n++) await lock.failed('user:1');
-  assert.equal(await lock.minutesBarred('user:1'), 15);
-  assert.equal(await lock.minutesBarred('user:2'), 0);
+  await lock.failed('user:1', '10.0.0.1');
+  assert.equal(await barred('user:1'), 0);
+  for (let n = 0; n < 9; n++) await lock.failed('user:1', '10.0.0.1');
+  assert.equal(await barred('user:1'), 15);
+  assert.equal(await barred('user:1', '10.0.0.2'), 0);
+  assert.equal(await barred('user:2'), 0);
   now += 14 * 60_000 + 1;
-  assert.equal(await lock.minutesBarred('user:1'), 1);
+  assert.equal(await barred('user:1'), 1);
   now += 60_000;
-  assert.equal(await lock.minutesBarred('user:1'), 0);
+  assert.equal(await barred('user:1'), 0);
+});
+
+test('failures from many addresses slow the account down, growing to a cap, and bar no pair', async () => {
+  let now = 0;
+  const waits: number[] = [];
+  const lock = new LoginLock(
+    memoryAttemptCounter(() => now),
+    async (ms) => void waits.push(ms),
+  );
+  const barredFrom: number[] = [];
+  for (let n = 0; n < 40; n++) {
+    const address = `10.1.${n % 20}.1`;
+    barredFrom.push(await lock.admit('user:3', address));
+    await lock.failed('user:3', address);
+  }
+  assert.deepEqual(new Set(barredFrom), new Set([0]));
+  assert.deepEqual(waits.slice(0, 5), [250, 500, 1000, 2000, 3000]);
+  assert.equal(Math.max(...waits), 3000);
+  assert.equal(waits.length, 35);
+  // Another account, and the same one once the window has closed, go at full speed.
+  await lock.admit('user:4', '10.1.0.1');
+  now += 15 * 60_000;
+  await lock.admit('user:3', '10.2.0.1');
+  assert.equal(waits.length, 35);
 });
 
 const REDIS_SERVER = '/usr/bin/redis-server';
@@ -56,11 +85,13 @@ test(
         assert.equal(await b.add('k', 200), 2);
         await windowEnded;
         assert.equal(await b.add('k', 200), 1);
-        const lock = new LoginLock(a);
-        for (let n = 0; n < 10; n++) await lock.failed('user:7');
-        assert.equal(await new LoginLock(b).minutesBarred('user:7'), 15);
-        await b.clear('login-bar:user:7');
-        assert.equal(await lock.minutesBarred('user:7'), 0);
+        const noWait = async () => {};
+        const lock = new LoginLock(a, noWait);
+        for (let n = 0; n < 10; n++) await lock.failed('user:7', '10.0.0.7');
+        assert.equal(await new LoginLock(b, noWait).admit('user:7', '10.0.0.7'), 15);
+        assert.equal(await b.peek('login-account:user:7'), 10);
+        await b.clear('login-bar:user:7|10.0.0.7');
+        assert.equal(await lock.admit('user:7', '10.0.0.7'), 0);
       } finally {
         one.disconnect();
         two.disconnect();

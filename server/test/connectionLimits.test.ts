@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, before, test } from 'node:test';
+import { once } from 'node:events';
+import { after, before, describe, test } from 'node:test';
 import { multipartBody, openTestShop, TestShop } from './TestShop.js';
 
 // Short deadlines stand in for the real ones (10 s head, 30 s request, 120 s upload).
@@ -90,4 +91,85 @@ test('connections beyond the cap are refused while the server keeps answering', 
   while ((await open()) > 0) await new Promise((resolve) => setImmediate(resolve));
   const answer = await fetch(`http://127.0.0.1:${port}/api/v1/country`);
   assert.equal(answer.status, 200);
+});
+
+describe('connections per address', () => {
+  const CAP = 5;
+  // Connects from the given loopback address; resolves once connected (or refused).
+  const open = (port: number, localAddress: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+      socket.on('error', () => resolve(socket));
+    });
+  // Sends one request and answers what came back before the server closed the connection.
+  const ask = (socket: net.Socket) =>
+    new Promise<string>((resolve) => {
+      let answer = '';
+      socket.on('data', (chunk) => {
+        answer += chunk;
+        if (answer.includes('\r\n\r\n')) socket.destroy();
+      });
+      socket.on('close', () => resolve(answer));
+      socket.write('GET /healthz HTTP/1.1\r\nHost: shop\r\n\r\n');
+    });
+
+  for (const [name, trustProxy, refused] of [
+    ['without a balancer, one beyond the cap is refused at once', false, true],
+    ['behind a balancer, the balancer limits them', '127.0.0.1', false],
+  ] as const) {
+    test(name, async () => {
+      const capped = await openTestShop({
+        seed: false,
+        app: { trustProxy, connectionLimits: { maxConnectionsPerAddress: CAP } },
+      });
+      await capped.app.listen({ port: 0, host: '127.0.0.1' });
+      const cappedPort = (capped.app.server.address() as net.AddressInfo).port;
+      const held = await Promise.all(
+        Array.from({ length: CAP }, () => open(cappedPort, '127.0.0.2')),
+      );
+      try {
+        const extra = await ask(await open(cappedPort, '127.0.0.2'));
+        if (refused) assert.equal(extra, '');
+        else assert.match(extra, /^HTTP\/1\.1 200/);
+        // Another address keeps its own count.
+        assert.match(await ask(await open(cappedPort, '127.0.0.3')), /^HTTP\/1\.1 200/);
+        held.pop()!.destroy();
+        // Once the server has seen one of them close, the address has room again.
+        const connections = () =>
+          new Promise<number>((resolve) =>
+            capped.app.server.getConnections((_error, count) => resolve(count)),
+          );
+        while ((await connections()) >= CAP) await new Promise((resolve) => setImmediate(resolve));
+        assert.match(await ask(await open(cappedPort, '127.0.0.2')), /^HTTP\/1\.1 200/);
+      } finally {
+        for (const socket of held) socket.destroy();
+        await capped.close();
+      }
+    });
+  }
+});
+
+test('a request answered before its body is all in closes its connection at once', async () => {
+  const early = await openTestShop({ seed: false });
+  await early.app.listen({ port: 0, host: '127.0.0.1' });
+  const earlyPort = (early.app.server.address() as net.AddressInfo).port;
+  try {
+    const socket = net.connect(earlyPort, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    // An unknown content type is refused before the body is read; the body never ends.
+    socket.write(
+      'POST /api/v1/user/login HTTP/1.1\r\nHost: shop\r\nContent-Type: text/weird\r\n' +
+        'Content-Length: 1000\r\n\r\nemail=',
+    );
+    const closed = once(socket, 'close').then(() => 'closed');
+    // Far below the keep-alive time (72 s) and the request deadline (30 s).
+    const waited = new Promise((resolve) => setTimeout(resolve, 5000, 'still open'));
+    assert.equal(await Promise.race([closed, waited]), 'closed');
+    assert.match(answer, /^HTTP\/1\.1 415/);
+    assert.match(answer, /\r\nconnection: close\r\n/i);
+    socket.destroy();
+  } finally {
+    await early.close();
+  }
 });

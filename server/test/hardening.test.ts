@@ -183,7 +183,7 @@ test(`the order history answers the newest ${HISTORY_LIMIT} orders`, async () =>
   );
 });
 
-describe('failed logins count per account, whatever the address', () => {
+describe('failed logins bar an account from the address they came from', () => {
   const attempt = (login: string, password: string, address: string) =>
     shop.inject({
       method: 'POST',
@@ -197,18 +197,37 @@ describe('failed logins count per account, whatever the address', () => {
     ['a known account', 'lockme'],
     ['an unknown login', 'nobody-here'],
   ] as const) {
-    test(`${name}: 10 failures from 10 addresses bar the 11th login with 429`, async () => {
+    test(`${name}: 10 failures from one address bar the 11th login from it with 429`, async () => {
       if (login === 'lockme') await shop.signUpAndLogin('lockme');
       const statuses = [];
       for (let n = 0; n < 10; n++) {
-        statuses.push((await attempt(login, 'wrong-pass-0', `10.0.0.${n + 1}`)).statusCode);
+        statuses.push((await attempt(login, 'wrong-pass-0', '10.0.0.1')).statusCode);
       }
       assert.deepEqual(new Set(statuses), new Set([401]));
-      const barred = await attempt(login, 'secret-pass-1', '10.0.1.1');
+      const barred = await attempt(login, 'secret-pass-1', '10.0.0.1');
       assert.equal(barred.statusCode, 429);
       assert.match(barred.json().errors, /Too many failed logins; try again in 15 minutes/);
     });
   }
+
+  test('10 failures from 10 addresses bar no one: the owner logs in from an address of its own', async () => {
+    await shop.signUpAndLogin('spread');
+    for (let n = 0; n < 10; n++) {
+      assert.equal((await attempt('spread', 'wrong-pass-0', `10.0.3.${n + 1}`)).statusCode, 401);
+    }
+    for (let n = 0; n < 10; n++) {
+      assert.equal((await attempt('spread', 'wrong-pass-0', `10.0.3.${n + 1}`)).statusCode, 401);
+    }
+    assert.equal((await attempt('spread', 'secret-pass-1', '10.0.4.1')).statusCode, 200);
+  });
+
+  test('an address barred for an account still logs in to another one', async () => {
+    await shop.signUpAndLogin('neighbour');
+    for (let n = 0; n < 10; n++) await attempt('lockme', 'wrong-pass-0', '10.0.5.1');
+    assert.equal((await attempt('lockme', 'secret-pass-1', '10.0.5.1')).statusCode, 429);
+    assert.equal((await attempt('neighbour', 'secret-pass-1', '10.0.5.1')).statusCode, 200);
+    assert.equal((await attempt('lockme', 'secret-pass-1', '10.0.5.2')).statusCode, 200);
+  });
 
   test('another account logs in meanwhile, and a success clears the count', async () => {
     assert.equal((await attempt('bystander', 'secret-pass-1', '10.0.0.1')).statusCode, 200);
@@ -226,8 +245,34 @@ describe('failed logins count per account, whatever the address', () => {
       assert.equal(answer.statusCode, 401, `failure ${n + 1}: ${answer.body}`);
     }
     for (const login of spellings) {
-      const barred = await attempt(login, 'secret-pass-1', '10.0.2.2');
+      const barred = await attempt(login, 'secret-pass-1', '10.0.2.1');
       assert.equal(barred.statusCode, 429, `${login} after 10 failures under mixed spellings`);
+    }
+    // The bar holds that address only.
+    assert.equal((await attempt('TwoNames', 'secret-pass-1', '10.0.2.2')).statusCode, 200);
+  });
+
+  test('failures from all addresses slow the account down rather than bar it', async () => {
+    const waits: number[] = [];
+    const slowShop = await openTestShop({
+      app: { loginPause: async (ms) => void waits.push(ms) },
+    });
+    try {
+      await slowShop.signUpAndLogin('slowed');
+      const tryFrom = (password: string, address: string) =>
+        slowShop.inject({
+          method: 'POST',
+          url: '/api/v1/user/login',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ email: 'slowed', password }).toString(),
+        });
+      for (let n = 0; n < 12; n++) await tryFrom('wrong-pass-0', `10.0.6.${n + 1}`);
+      assert.deepEqual(waits, [250, 500, 1000, 2000, 3000, 3000, 3000]);
+      assert.equal((await tryFrom('secret-pass-1', '10.0.7.1')).statusCode, 200);
+      assert.equal(waits.at(-1), 3000);
+    } finally {
+      await slowShop.close();
     }
   });
 });

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { Mail, Mailer, outboxMailer } from '../src/platform/Mailer.js';
 import { outboxSender, retryDelayMs } from '../src/platform/OutboxSender.js';
 import { Settings, settingsFromEnvironment } from '../src/Settings.js';
+import { stopShop } from '../src/stopShop.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
 const METRICS_TOKEN = 'scraper-token-for-tests-0123456789';
@@ -246,6 +247,16 @@ test('the cluster settings are read from the environment', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24' }, { trustProxy: '10.0.0.5, 10.0.1.0/24' }],
+    [{}, { maxConnectionsPerAddress: 64 }],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '200' }, { maxConnectionsPerAddress: 200 }],
+    [{}, { drainMs: 5000 }],
+    [{ DRAIN_SECONDS: '0' }, { drainMs: 0 }],
+    [{ DRAIN_SECONDS: '12' }, { drainMs: 12_000 }],
+    [{}, { backupDir: undefined, backupEveryHours: 24, backupKeep: 7 }],
+    [
+      { BACKUP_DIR: 'backups', BACKUP_EVERY_HOURS: '6', BACKUP_KEEP: '3' },
+      { backupDir: '/srv/shop/backups', backupEveryHours: 6, backupKeep: 3 },
+    ],
   ];
   for (const [env, expected] of cases) {
     const settings = read(env);
@@ -255,6 +266,7 @@ test('the cluster settings are read from the environment', () => {
   }
   for (const size of ['0', '-3', 'ten', '2.5']) {
     assert.throws(() => read({ DATABASE_POOL_SIZE: size }), /DATABASE_POOL_SIZE/);
+    assert.throws(() => read({ MAX_CONNECTIONS_PER_ADDRESS: size }), /MAX_CONNECTIONS_PER_ADDRESS/);
   }
 });
 
@@ -277,5 +289,64 @@ test('a stopping server answers readyz with 503 "shutting down"', async () => {
   assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)), {
     status: 'unavailable',
     problems: ['shutting down'],
+  });
+});
+
+describe('a server told to stop', () => {
+  // A keep-alive connection that sends one request at a time and collects the answers.
+  function keptAlive(port: number) {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    let received = '';
+    let waiting: (() => void) | undefined;
+    socket.on('data', (chunk) => {
+      received += chunk;
+      waiting?.();
+    });
+    return {
+      socket,
+      async ask(path: string): Promise<string> {
+        received = '';
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: shop\r\n\r\n`);
+        const head = () => received.indexOf('\r\n\r\n');
+        const length = () => Number(/content-length: (\d+)/i.exec(received)?.[1]);
+        while (head() < 0 || received.length < head() + 4 + length()) {
+          await new Promise<void>((resolve) => (waiting = resolve));
+        }
+        return received;
+      },
+    };
+  }
+
+  test('fails readyz at once, serves through the drain, then closes idle connections', async () => {
+    const stopping = await openTestShop({ seed: false });
+    await stopping.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = stopping.app.server.address() as { port: number };
+    const busy = keptAlive(port);
+    const idle = keptAlive(port);
+    for (const client of [busy, idle]) {
+      assert.doesNotMatch(await client.ask('/healthz'), /connection: close/i);
+    }
+    let drain!: () => void;
+    const drained = new Promise<void>((resolve) => (drain = resolve));
+    const stopped = stopShop(stopping.app, drained, 10_000);
+    try {
+      const ready = await fetch(`http://127.0.0.1:${port}/readyz`);
+      assert.equal(ready.status, 503);
+      assert.deepEqual(await ready.json(), { status: 'unavailable', problems: ['shutting down'] });
+      // A request on a kept connection is answered, and its connection then closes.
+      const closed = once(busy.socket, 'close');
+      const answer = await busy.ask('/api/v1/country');
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.match(answer, /\r\nconnection: close\r\n/i);
+      await closed;
+      assert.equal(idle.socket.readyState, 'open');
+      assert.ok(stopping.app.server.listening);
+    } finally {
+      drain();
+    }
+    await Promise.all([once(idle.socket, 'close'), stopped]);
+    assert.equal(stopping.app.server.listening, false);
+    await stopping.close();
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { resetsHandled } from '../src/createApp.js';
 import { countRows, openTestShop, TestShop } from './TestShop.js';
 
 let shop: TestShop;
@@ -56,6 +57,45 @@ describe('password reset', () => {
     assert.deepEqual(unknown.json(), known.json());
     assert.equal(shop.mails.length, mails + 1);
     assert.equal(shop.mails.at(-1)?.to, account.email);
+  });
+
+  test('the answer waits neither for the look-up nor for the mail, known account or not', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const slowShop = await openTestShop({
+      mailer: {
+        async send(mail) {
+          await held;
+          sent.push(mail.to);
+        },
+      },
+    });
+    try {
+      const account = await slowShop.signUpAndLogin('waitsnot');
+      const ask = (username: string) =>
+        slowShop.inject({
+          method: 'POST',
+          url: '/api/v1/user/reset-password',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            username,
+            password: 'brand-new-pass',
+            confirmPassword: 'brand-new-pass',
+          }).toString(),
+        });
+      const [known, unknown] = [await ask(account.email), await ask('nobody-known-here')];
+      assert.equal(known.statusCode, 200);
+      assert.deepEqual(unknown.json(), known.json());
+      assert.deepEqual(sent, []);
+      release();
+      await resetsHandled(slowShop.app);
+      assert.deepEqual(sent, [account.email]);
+      assert.equal(await countRows(slowShop.db, 'password_resets'), 1);
+    } finally {
+      release();
+      await slowShop.close();
+    }
   });
 
   test('the request alone changes no password', async () => {

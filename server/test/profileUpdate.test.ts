@@ -76,7 +76,7 @@ const avatarOf = async (user: { userId: string; token: string }): Promise<string
   (await shop.get(`/api/v1/user/${user.userId}`, user.token)).json().data.avatarUrl;
 
 describe('profile update', () => {
-  test('takes a new e-mail without a picture (to be confirmed) and keeps the avatar absent', async () => {
+  test('takes a new e-mail without a picture (to be approved) and keeps the avatar absent', async () => {
     const answer = await patchProfile(
       textParts(owner.userId, 'owner.new@example.test'),
       owner.token,
@@ -85,9 +85,10 @@ describe('profile update', () => {
     assert.equal(typeof answer.json().message, 'string');
     const profile = (await shop.get(`/api/v1/user/${owner.userId}`, owner.token)).json().data;
     assert.equal(profile.email, owner.email);
+    // The old address approves first; the new one hears of it only then.
     assert.deepEqual(
       shop.mails.map((mail) => mail.to),
-      ['owner.new@example.test', owner.email],
+      [owner.email],
     );
     assert.equal(profile.avatarUrl, null);
   });

@@ -73,6 +73,30 @@ describe('per-account limits', () => {
     });
   }
 
+  test('the order history has a budget of its own per account', async () => {
+    const historyShop = await openTestShop({ accountLimitMax: 1, historyLimitMax: 3 });
+    try {
+      const carol = await historyShop.signUpAndLogin('carollimit');
+      const dave = await historyShop.signUpAndLogin('davelimit');
+      const load = (who: { token: string; userId: string }) =>
+        historyShop.get(`/api/v1/order/me/${who.userId}`, who.token);
+      // An order spends the account's other budget, not the history's.
+      const order = await historyShop.post(
+        '/api/v1/order',
+        gameOrder(carol.userId, 'HISTB1'),
+        carol.token,
+      );
+      assert.equal(order.statusCode, 201, order.body);
+      const statuses = [];
+      for (let n = 0; n < 4; n++) statuses.push((await load(carol)).statusCode);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.equal(typeof (await load(carol)).json().errors, 'string');
+      assert.equal((await load(dave)).statusCode, 200);
+    } finally {
+      await historyShop.close();
+    }
+  });
+
   test('profile updates: the 4th of an account in a minute gets 429', async () => {
     const update = () => {
       const { payload, contentType } = multipartBody([

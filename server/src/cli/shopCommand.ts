@@ -1,6 +1,7 @@
 // The shop owner's tool: npm run admin -w server -- <command>
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+import { sql } from 'kysely';
 import path from 'node:path';
 import { audit } from '../console/adminSupport.js';
 import { findOrder, statusMail } from '../console/orderAdminRoutes.js';
@@ -10,7 +11,8 @@ import { DeliverySeal, resolveDeliveryKey } from '../store/DeliverySeal.js';
 import { migrateDatabase } from '../store/migrateDatabase.js';
 import { seedDatabase } from '../store/seedDatabase.js';
 import { ORDER_STATUSES, OrderStatus, StaffRole } from '../store/ShopDatabase.js';
-import { settingsFromEnvironment } from '../Settings.js';
+import { Settings, settingsFromEnvironment } from '../Settings.js';
+import { backupPostgres, backupSqlite, restorePostgres, restoreSqlite } from '../store/backups.js';
 import {
   listOrders,
   listOutbox,
@@ -29,7 +31,10 @@ const USAGE = `Commands:
   outbox                          list mails waiting in the outbox
   load-products <file.json>       add or update products and their packages
   add-staff <email> <owner|staff> add a console account, or give it a new password and role;
-                                  the password is the first line of standard input`;
+                                  the password is the first line of standard input
+  backup <file>                   write a consistent copy of the database while the shop runs
+  restore <file>                  check a copy and put it in the place of the database; only
+                                  while the shop is stopped`;
 
 // Changes made with this tool are written to the audit log under this name.
 const TOOL = { id: null, email: 'admin tool', role: 'owner' } as const;
@@ -55,9 +60,77 @@ function orderId(text: string | undefined): number {
   return Number(text);
 }
 
+// Whether a shop answers at the address of these settings.
+async function shopAnswers(settings: Settings): Promise<boolean> {
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const address = host.includes(':') ? `[${host}]` : host;
+  try {
+    await fetch(`http://${address}:${settings.port}/healthz`, {
+      signal: AbortSignal.timeout(2000),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Backups work on the database's files or through the PostgreSQL tools, before (and without)
+// the migration that every other command runs.
+async function backupCommand(settings: Settings, name: string, file: string | undefined) {
+  if (!file)
+    throw new Error(`give the path of the ${name === 'backup' ? 'copy to write' : 'copy'}`);
+  const target = path.resolve(file);
+  if (name === 'backup') {
+    if (settings.databaseUrl) await backupPostgres(settings.databaseUrl, target);
+    else await backupSqlite(settings.databasePath, target);
+    console.log(
+      `Backup written to ${target}. Keep the delivery key (DELIVERY_KEY or its key file) ` +
+        'safe apart from it: the delivery codes in the copy cannot be read without it.',
+    );
+    return;
+  }
+  if (await shopAnswers(settings)) {
+    throw new Error(`a shop answers on port ${settings.port}; stop it before restoring`);
+  }
+  if (settings.databaseUrl) {
+    const others = await otherSessions(settings);
+    if (others > 0) {
+      throw new Error(`${others} other sessions use the database; stop every instance first`);
+    }
+    await restorePostgres(settings.databaseUrl, target);
+    console.log(`Restored ${target} into the PostgreSQL database`);
+  } else {
+    const kept = restoreSqlite(target, settings.databasePath);
+    console.log(`Restored ${target}; the database it replaced is kept as ${kept}`);
+  }
+}
+
+// Client sessions on the shop's PostgreSQL database other than this one.
+async function otherSessions(settings: Settings): Promise<number> {
+  const database = openDatabase({ ...settings, databasePoolSize: 1 });
+  try {
+    const { rows } = await sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()
+        and backend_type = 'client backend'`.execute(database.db);
+    return rows[0].n;
+  } finally {
+    await database.close();
+  }
+}
+
 const rootDir = path.resolve(import.meta.dirname, '..', '..', '..');
 const [command, ...args] = process.argv.slice(2);
 const settings = settingsFromEnvironment(process.env, rootDir);
+if (command === 'backup' || command === 'restore') {
+  try {
+    await backupCommand(settings, command, args[0]);
+  } catch (error) {
+    console.error(`Error: ${terminalSafe((error as Error).message)}`);
+    process.exitCode = 1;
+  }
+  process.exit();
+}
 const database = openDatabase(settings);
 try {
   await migrateDatabase(database);

@@ -125,9 +125,9 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
             .select(['id', 'email', 'role', 'password_hash'])
             .where('email_key', '=', key)
             .executeTakeFirst();
-          // Failed sign-ins count per account, as customer logins do.
+          // Failed sign-ins count per account and address, as customer logins do.
           const account = `staff:${key}`;
-          const barred = await context.loginLock.minutesBarred(account);
+          const barred = await context.loginLock.admit(account, request.ip);
           if (barred > 0) {
             throw new ApiError(
               429,
@@ -139,10 +139,10 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
             staff?.password_hash ?? (await decoyHash()),
           );
           if (!staff || !matches) {
-            await context.loginLock.failed(account);
+            await context.loginLock.failed(account, request.ip);
             throw new ApiError(401, 'Invalid e-mail or password');
           }
-          await context.loginLock.succeeded(account);
+          await context.loginLock.succeeded(account, request.ip);
           const token = newToken();
           const now = new Date();
           await db.transaction().execute(async (trx) => {

@@ -3,6 +3,8 @@
 export interface AttemptCounter {
   // Counts one event for key; answers the count within the window opened by the first of them.
   add(key: string, windowMs: number): Promise<number>;
+  // The count within key's window, without counting; 0 when no window is open.
+  peek(key: string): Promise<number>;
   // Bars key for ms.
   bar(key: string, ms: number): Promise<void>;
   // Milliseconds left on key's bar; 0 when it is not barred.
@@ -32,6 +34,10 @@ export function memoryAttemptCounter(now: () => number = Date.now): AttemptCount
       window.count += 1;
       return window.count;
     },
+    async peek(key) {
+      const window = windows.get(key);
+      return window && window.until > now() ? window.count : 0;
+    },
     async bar(key, ms) {
       if (bars.size >= SWEEP_AT) sweep();
       bars.set(key, now() + ms);
@@ -49,25 +55,49 @@ export function memoryAttemptCounter(now: () => number = Date.now): AttemptCount
 
 export const LOGIN_FAILURES_ALLOWED = 10;
 const LOGIN_WINDOW_MS = 15 * 60_000;
+// The account's failures, from all addresses, after which each attempt on it waits; the wait
+// doubles with each further failure up to the longest.
+const SLOW_AFTER = 5;
+const FIRST_WAIT_MS = 250;
+export const LONGEST_WAIT_MS = 3000;
 
-// Failed logins per account, whatever the address: too many bar the account's login a while.
+export function loginWaitMs(accountFailures: number): number {
+  if (accountFailures < SLOW_AFTER) return 0;
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (accountFailures - SLOW_AFTER));
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// Failed logins bar an account only from the address they came from: ten from one address bar
+// that pair a while. From all addresses together they only slow the account's logins down, so
+// that nobody can lock an owner out of an account by failing on purpose.
 export class LoginLock {
-  constructor(private readonly counter: AttemptCounter) {}
+  constructor(
+    private readonly counter: AttemptCounter,
+    private readonly pause: (ms: number) => Promise<void> = wait,
+  ) {}
 
-  // Minutes (rounded up) until the account may try again; 0 when it may now.
-  async minutesBarred(account: string): Promise<number> {
-    return Math.ceil((await this.counter.barredFor(`login-bar:${account}`)) / 60_000);
+  /**
+   * Waits as long as the account's failures ask for, then answers the minutes (rounded up)
+   * until the account may try again from this address; 0 when it may now.
+   */
+  async admit(account: string, address: string): Promise<number> {
+    const ms = loginWaitMs(await this.counter.peek(`login-account:${account}`));
+    if (ms > 0) await this.pause(ms);
+    return Math.ceil((await this.counter.barredFor(`login-bar:${account}|${address}`)) / 60_000);
   }
 
-  async failed(account: string): Promise<void> {
-    const failures = await this.counter.add(`login-fail:${account}`, LOGIN_WINDOW_MS);
+  async failed(account: string, address: string): Promise<void> {
+    await this.counter.add(`login-account:${account}`, LOGIN_WINDOW_MS);
+    const pair = `${account}|${address}`;
+    const failures = await this.counter.add(`login-fail:${pair}`, LOGIN_WINDOW_MS);
     if (failures >= LOGIN_FAILURES_ALLOWED) {
-      await this.counter.bar(`login-bar:${account}`, LOGIN_WINDOW_MS);
-      await this.counter.clear(`login-fail:${account}`);
+      await this.counter.bar(`login-bar:${pair}`, LOGIN_WINDOW_MS);
+      await this.counter.clear(`login-fail:${pair}`);
     }
   }
 
-  async succeeded(account: string): Promise<void> {
-    await this.counter.clear(`login-fail:${account}`);
+  async succeeded(account: string, address: string): Promise<void> {
+    await this.counter.clear(`login-fail:${account}|${address}`);
   }
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Server } from 'node:net';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Deadlines and the connection cap that keep slow or stalled clients from holding the server.
@@ -13,6 +14,8 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   // Connections beyond this many are refused at once.
   maxConnections: number;
+  // The same for the connections from one socket address (not applied behind a balancer).
+  maxConnectionsPerAddress: number;
 }
 
 // The soft limit of open files, or undefined where it cannot be read.
@@ -41,7 +44,28 @@ export function defaultConnectionLimits(): ConnectionLimits {
     uploadMs: 120_000,
     keepAliveMs: 72_000,
     maxConnections: defaultConnectionCap(),
+    maxConnectionsPerAddress: 64,
   };
+}
+
+// Counted on the socket's address: a connection beyond the cap is closed as soon as it is
+// accepted, so that a few clients cannot take every connection the server may hold.
+export function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = open.get(address)! - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 const TIMEOUT_BODY = JSON.stringify({ errors: 'The request took too long to arrive' });

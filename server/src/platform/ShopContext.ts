@@ -22,6 +22,8 @@ export interface ShopContext {
   tokenTtlDays: number;
   // Orders, payment reports and profile updates each account may send a minute.
   accountLimitMax: number;
+  // Order history loads each account may make a minute.
+  historyLimitMax: number;
   loginLock: LoginLock;
   // The shop's time zone (an IANA name): its days count on the dashboard, and wallet texts are
   // dated in it.
@@ -161,11 +163,12 @@ export function perAccountLimit(
   context: ShopContext,
   route: string,
   caller: (context: ShopContext, request: FastifyRequest) => Promise<number> = authenticate,
+  max = context.accountLimitMax,
 ) {
   return {
     config: {
       rateLimit: {
-        max: context.accountLimitMax,
+        max,
         timeWindow: '1 minute',
         keyGenerator: async (request: FastifyRequest) => {
           try {

@@ -16,6 +16,9 @@ export function redisAttemptCounter(redis: Redis): AttemptCounter {
     async add(key, windowMs) {
       return Number(await redis.eval(ADD, 1, PREFIX + key, Math.max(1, Math.round(windowMs))));
     },
+    async peek(key) {
+      return Number((await redis.get(PREFIX + key)) ?? 0);
+    },
     async bar(key, ms) {
       await redis.set(PREFIX + key, '1', 'PX', Math.max(1, Math.round(ms)));
     },

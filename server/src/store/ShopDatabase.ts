@@ -36,7 +36,9 @@ export interface TokenTable {
 export interface PasswordResetTable {
   hash: string;
   user_id: number;
+  // The new password's hash, chosen with the request; '' when the link's reader chooses it.
   password_hash: string;
+  choose: Generated<number>;
   expires_at: string;
   used_at: string | null;
   created_at: string;
@@ -253,6 +255,20 @@ export interface EmailChangeTable {
   confirmed_at: string | null;
   undone_at: string | null;
   created_at: string;
+  // Hash of the token mailed to the old address, whose link approves the change; the new
+  // address's confirmation counts only after it.
+  approve_hash: Generated<string | null>;
+  approved_at: Generated<string | null>;
+  // The old address, in lower case: kept for the account for 30 days after the change.
+  old_email_key: Generated<string>;
+}
+
+// A password reset as asked for, looked up and mailed off the request.
+export interface PasswordResetRequestTable {
+  id: Generated<number>;
+  login_key: string;
+  password_hash: string;
+  created_at: string;
 }
 
 // Rows that a change of the TrxID key left sharing a key with another row of their method: the
@@ -366,6 +382,7 @@ export interface Tables {
   pictures: PictureTable;
   picture_variants: PictureVariantTable;
   email_changes: EmailChangeTable;
+  password_reset_requests: PasswordResetRequestTable;
   trx_key_collisions: TrxKeyCollisionTable;
   payment_devices: PaymentDeviceTable;
   received_payments: ReceivedPaymentTable;

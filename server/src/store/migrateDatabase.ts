@@ -1,5 +1,6 @@
 import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely';
 import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
+import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
@@ -285,6 +286,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     },
     ...paymentsMigrations(engine),
     '0006_fulfilment': fulfilmentMigration(engine),
+    '0008_account_safety': accountSafetyMigration(engine),
   };
 }
 

@@ -2,7 +2,7 @@ import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance } from 'fastify';
 import { ApiError } from '../../platform/ApiError.js';
 import { RateLimited } from '../../platform/rateLimits.js';
-import { requestEmailChange } from './emailChangeRoutes.js';
+import { addressReserved, requestEmailChange } from './emailChangeRoutes.js';
 import { decoyHash, hashPassword, verifyPassword } from '../../platform/Passwords.js';
 import {
   absoluteAddress,
@@ -123,7 +123,8 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       )
       .execute();
     const reasons = takenReasons(
-      taken.some((row) => row.email_key === email.toLowerCase()),
+      taken.some((row) => row.email_key === email.toLowerCase()) ||
+        (await addressReserved(db, email.toLowerCase())),
       taken.some((row) => row.username_key === username.toLowerCase()),
     );
     if (reasons.length > 0) throw new ApiError(422, { email: reasons });
@@ -170,9 +171,9 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
       .select(['id', 'password_hash', 'blocked'])
       .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
       .executeTakeFirst();
-    // Failed logins count per account, whatever the address they come from.
+    // Failed logins count per account, whatever spelling of it was given.
     const account = user ? `user:${user.id}` : `login:${key}`;
-    const barred = await context.loginLock.minutesBarred(account);
+    const barred = await context.loginLock.admit(account, request.ip);
     if (barred > 0) {
       throw new ApiError(
         429,
@@ -181,10 +182,10 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
     }
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) {
-      await context.loginLock.failed(account);
+      await context.loginLock.failed(account, request.ip);
       throw new ApiError(401, 'Invalid e-mail or password');
     }
-    await context.loginLock.succeeded(account);
+    await context.loginLock.succeeded(account, request.ip);
     if (user.blocked) throw new ApiError(401, BLOCKED);
 
     const token = newToken();
@@ -332,7 +333,9 @@ export function accountRoutes(app: FastifyInstance, context: ShopContext, limite
         .where('email_key', '=', email.toLowerCase())
         .where('id', '!=', callerId)
         .executeTakeFirst();
-      if (holder) throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+      if (holder || (await addressReserved(db, email.toLowerCase(), callerId))) {
+        throw new ApiError(422, { email: ['The e-mail address is already registered'] });
+      }
       const current = await db
         .selectFrom('users')
         .select(['id', 'email', 'email_key'])

@@ -1,5 +1,5 @@
 import { Static, Type } from '@fastify/type-provider-typebox';
-import { FastifyInstance } from 'fastify';
+import { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { RateLimited } from '../../platform/rateLimits.js';
 import { PASSWORD_RULE } from './accountRoutes.js';
 import { ApiError } from '../../platform/ApiError.js';
@@ -12,6 +12,8 @@ import { successSchema } from '../../platform/successSchema.js';
 import { newToken, tokenHash } from '../../platform/Tokens.js';
 
 const RESET_MINUTES = 30;
+// How often an instance looks for requests that no instance has handled yet.
+const SWEEP_MS = 10_000;
 
 const RESET_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -28,7 +30,110 @@ const ConfirmQuery = Type.Object({ token: linkToken });
 const ConfirmForm = Type.Object({
   token: linkToken,
   password: field({ label: 'Password', max: PASSWORD_RULE.max }),
+  // Sent only by the form of a link that lets its reader choose the password.
+  confirmPassword: Type.Optional(field({ label: 'Repeated password', max: PASSWORD_RULE.max })),
 });
+
+/**
+ * Password reset requests wait in a table and are looked up, stored as resets and mailed off
+ * the request, so that the answer costs the same for known and unknown accounts.
+ */
+export interface ResetQueue {
+  // Handles what waits now; resolves once nothing does.
+  kick(): Promise<void>;
+  start(): void;
+  stop(): Promise<void>;
+}
+
+export function resetQueue(context: ShopContext, log: FastifyBaseLogger): ResetQueue {
+  const { db, engine } = context;
+
+  // Handles the oldest request; false when none waits.
+  async function handleOne(): Promise<boolean> {
+    const outcome = await db.transaction().execute(async (trx) => {
+      const oldest = trx.selectFrom('password_reset_requests').selectAll().orderBy('id').limit(1);
+      const request = await (
+        engine === 'postgres' ? oldest.forUpdate().skipLocked() : oldest
+      ).executeTakeFirst();
+      if (!request) return undefined;
+      await trx.deleteFrom('password_reset_requests').where('id', '=', request.id).execute();
+      const user = await trx
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where((eb) =>
+          eb.or([
+            eb('email_key', '=', request.login_key),
+            eb('username_key', '=', request.login_key),
+          ]),
+        )
+        .executeTakeFirst();
+      if (!user) return null;
+      const token = newToken();
+      const now = new Date();
+      await trx
+        .insertInto('password_resets')
+        .values({
+          hash: tokenHash(token),
+          user_id: user.id,
+          password_hash: request.password_hash,
+          expires_at: new Date(now.getTime() + RESET_MINUTES * 60_000).toISOString(),
+          used_at: null,
+          created_at: request.created_at,
+        })
+        .execute();
+      const link = `${context.linkBase}/api/v1/user/reset-password/confirm?token=${token}`;
+      return {
+        to: user.email,
+        subject: 'Confirm your new Torvanta password',
+        text:
+          `Someone asked to change the password of your Torvanta account.\n\n` +
+          `To use the new password, open this link within ${RESET_MINUTES} minutes:\n${link}\n\n` +
+          `If it was not you, ignore this mail; your password stays as it is.`,
+      };
+    });
+    if (outcome === undefined) return false;
+    if (outcome) {
+      try {
+        await context.mailer.send(outcome);
+      } catch (error) {
+        log.error({ reason: (error as Error).name }, 'password reset mail not sent');
+      }
+    }
+    return true;
+  }
+
+  let running: Promise<void> | undefined;
+  let again = false;
+  let timer: NodeJS.Timeout | undefined;
+  const queue: ResetQueue = {
+    kick() {
+      if (running) {
+        again = true;
+        return running;
+      }
+      running = (async () => {
+        do {
+          again = false;
+          while (await handleOne());
+        } while (again);
+      })()
+        .catch((error: Error) => log.error({ reason: error.message }, 'password resets failed'))
+        .finally(() => (running = undefined));
+      return running;
+    },
+    start() {
+      timer = setInterval(() => void queue.kick(), SWEEP_MS);
+      timer.unref();
+      void queue.kick();
+    },
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+  return queue;
+}
+
 /**
  * Password reset by mail: the request stores the new password's hash, and it takes effect only
  * when the mailed one-time link is confirmed.
@@ -37,6 +142,7 @@ export function passwordResetRoutes(
   app: FastifyInstance,
   context: ShopContext,
   limited: RateLimited,
+  queue: ResetQueue,
 ) {
   const { db } = context;
 
@@ -49,42 +155,16 @@ export function passwordResetRoutes(
     if (password !== confirmPassword) {
       throw new ApiError(422, 'The two passwords do not match');
     }
-    // Hashed before the lookup so that known and unknown accounts take the same time.
-    const passwordHash = await hashPassword(password);
-    const key = login.toLowerCase();
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'email'])
-      .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
-      .executeTakeFirst();
-    if (user) {
-      const token = newToken();
-      const now = new Date();
-      await db
-        .insertInto('password_resets')
-        .values({
-          hash: tokenHash(token),
-          user_id: user.id,
-          password_hash: passwordHash,
-          expires_at: new Date(now.getTime() + RESET_MINUTES * 60_000).toISOString(),
-          used_at: null,
-          created_at: now.toISOString(),
-        })
-        .execute();
-      const link = `${context.linkBase}/api/v1/user/reset-password/confirm?token=${token}`;
-      try {
-        await context.mailer.send({
-          to: user.email,
-          subject: 'Confirm your new Torvanta password',
-          text:
-            `Someone asked to change the password of your Torvanta account.\n\n` +
-            `To use the new password, open this link within ${RESET_MINUTES} minutes:\n${link}\n\n` +
-            `If it was not you, ignore this mail; your password stays as it is.`,
-        });
-      } catch (error) {
-        request.log.error({ reason: (error as Error).name }, 'password reset mail not sent');
-      }
-    }
+    // The same work whether an account matches or not: the look-up and the mail come later.
+    await db
+      .insertInto('password_reset_requests')
+      .values({
+        login_key: login.toLowerCase(),
+        password_hash: await hashPassword(password),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    reply.raw.once('close', () => void queue.kick());
     return reply
       .code(200)
       .send(
@@ -98,7 +178,7 @@ export function passwordResetRoutes(
   const pending = (token: string) =>
     db
       .selectFrom('password_resets')
-      .select(['hash', 'user_id', 'password_hash', 'created_at'])
+      .select(['hash', 'user_id', 'password_hash', 'choose', 'created_at'])
       .where('hash', '=', tokenHash(token))
       .where('used_at', 'is', null)
       .where('expires_at', '>', new Date().toISOString())
@@ -116,6 +196,18 @@ export function passwordResetRoutes(
     `autocomplete="new-password"></label></p>` +
     `<button type="submit">Use the new password</button></form>`;
 
+  // A link of the undo of an e-mail change: its reader chooses the password here.
+  const chooseForm = (token: string, problem = '') =>
+    `<p>Choose a new password for your Torvanta account (${PASSWORD_RULE.min} to ` +
+    `${PASSWORD_RULE.max} characters).</p>${problem}` +
+    `<form method="post" action="/api/v1/user/reset-password/confirm">` +
+    `<input type="hidden" name="token" value="${token}">` +
+    `<p><label>New password <input type="password" name="password" required ` +
+    `autocomplete="new-password"></label></p>` +
+    `<p><label>Repeat it <input type="password" name="confirmPassword" required ` +
+    `autocomplete="new-password"></label></p>` +
+    `<button type="submit">Use the new password</button></form>`;
+
   app.get<{ Querystring: { token?: unknown } }>(
     '/user/reset-password/confirm',
     pageSchema({ querystring: ConfirmQuery }),
@@ -126,6 +218,7 @@ export function passwordResetRoutes(
       if (typeof token !== 'string' || !RESET_TOKEN.test(token)) return invalid();
       const reset = await pending(token);
       if (!reset) return invalid();
+      if (reset.choose) return htmlPage(reply, 200, 'Choose a new password', chooseForm(token));
       return htmlPage(
         reply,
         200,
@@ -135,7 +228,9 @@ export function passwordResetRoutes(
     },
   );
 
-  app.post<{ Body: { token?: unknown; password?: unknown } | undefined }>(
+  app.post<{
+    Body: { token?: unknown; password?: unknown; confirmPassword?: unknown } | undefined;
+  }>(
     '/user/reset-password/confirm',
     { ...limited, ...pageSchema({ consumes: FORM_TYPES, body: ConfirmForm }) },
     async (request, reply) => {
@@ -146,7 +241,22 @@ export function passwordResetRoutes(
       if (typeof token !== 'string' || !RESET_TOKEN.test(token)) return invalid();
       const reset = await pending(token);
       if (!reset) return invalid();
-      if (
+      let passwordHash = reset.password_hash;
+      if (reset.choose) {
+        const repeated = request.body?.confirmPassword;
+        if (
+          typeof password !== 'string' ||
+          password.length < PASSWORD_RULE.min ||
+          password.length > PASSWORD_RULE.max ||
+          password !== repeated
+        ) {
+          const problem =
+            '<p><strong>Type the same password twice, ' +
+            `${PASSWORD_RULE.min} to ${PASSWORD_RULE.max} characters long.</strong></p>`;
+          return htmlPage(reply, 400, 'Choose a new password', chooseForm(token, problem));
+        }
+        passwordHash = await hashPassword(password);
+      } else if (
         typeof password !== 'string' ||
         password.length > PASSWORD_RULE.max ||
         !(await verifyPassword(password, reset.password_hash))
@@ -179,7 +289,7 @@ export function passwordResetRoutes(
           .execute();
         await trx
           .updateTable('users')
-          .set({ password_hash: reset.password_hash, updated_at: now })
+          .set({ password_hash: passwordHash, updated_at: now })
           .where('id', '=', reset.user_id)
           .execute();
         await trx.deleteFrom('tokens').where('user_id', '=', reset.user_id).execute();

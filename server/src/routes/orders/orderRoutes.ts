@@ -327,7 +327,11 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
-  app.get<{ Params: UserParams }>('/order/me/:userId', ownHistory, async (request) => {
+  const historyLimited = {
+    ...perAccountLimit(context, 'history', authenticate, context.historyLimitMax),
+    ...ownHistory,
+  };
+  app.get<{ Params: UserParams }>('/order/me/:userId', historyLimited, async (request) => {
     const callerId = await authenticate(context, request);
     requireOwner(callerId, request.params.userId);
     // The newest orders straight from the (user_id, created_at, id) index; the rest stay unread.
