@@ -3,6 +3,7 @@ import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
+import { catalogueIndexMigration } from './scaleMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -285,6 +286,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     },
     ...paymentsMigrations(engine),
     '0006_fulfilment': fulfilmentMigration(engine),
+    '0011_catalogue_index': catalogueIndexMigration,
   };
 }
 

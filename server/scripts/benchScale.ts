@@ -1,0 +1,158 @@
+// Figures of the shop at scale, in one process: a database of 10,000 products on SQLite and on a
+// throwaway PostgreSQL cluster, each figure beside a reference measured in the same run.
+// `npm run bench:scale`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { FastifyInstance } from 'fastify';
+import { createApp } from '../src/createApp.js';
+import { migrateDatabase } from '../src/store/migrateDatabase.js';
+import { seedDatabase } from '../src/store/seedDatabase.js';
+import { bumpCatalogueVersion } from '../src/store/ShopQueries.js';
+import {
+  Db,
+  openPostgres,
+  openSqlite,
+  ProductKind,
+  ShopDatabase,
+} from '../src/store/ShopDatabase.js';
+import { startPostgres } from './startPostgres.js';
+
+const PRODUCTS = 10_000;
+const KINDS: ProductKind[] = ['game', 'gift', 'premium'];
+const LIST = '/api/v1/products/games/fav';
+const LIMIT = 30;
+
+async function addProducts(db: Db, count: number) {
+  const now = new Date().toISOString();
+  const [{ top }] = await db
+    .selectFrom('pricing')
+    .select((eb) => eb.fn.max('id').as('top'))
+    .execute();
+  let pricingId = Number(top ?? 0);
+  for (let start = 0; start < count; start += 500) {
+    const batch = Array.from({ length: Math.min(500, count - start) }, (_, i) => start + i);
+    await db
+      .insertInto('products')
+      .values(
+        batch.map((n) => ({
+          id: `scale-${n}`,
+          kind: KINDS[n % 3],
+          title: `Product ${n} Ünïcode Édition`,
+          rating: n % 6,
+          type: KINDS[n % 3],
+          description: `Description of product ${n}, long enough to look like a real one.`,
+          other_info: '',
+          thumbnails: JSON.stringify([`/pictures/scale-${n}.png`]),
+          position: 1000 + n,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('pricing')
+      .values(
+        batch.flatMap((n) =>
+          [1, 2, 3].map((p) => ({
+            id: ++pricingId,
+            product_id: `scale-${n}`,
+            price: 100 * p + (n % 7),
+            diamond: `${p * 100} Diamonds`,
+            position: p,
+          })),
+        ),
+      )
+      .execute();
+  }
+  await bumpCatalogueVersion(db);
+}
+
+// Main-thread milliseconds the given requests take, one after another.
+async function mainThreadMs(shop: FastifyInstance, urls: string[]) {
+  const before = performance.eventLoopUtilization();
+  for (const url of urls) {
+    const answer = await shop.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.statusCode}`);
+  }
+  return performance.eventLoopUtilization(before).active / urls.length;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const times = (value: number, reference: number) => `${(value / reference).toFixed(1)}×`;
+
+async function catalogueFigures(shop: FastifyInstance): Promise<string[]> {
+  const pages = Math.ceil(PRODUCTS / 3 / LIMIT);
+  const firstPage = `${LIST}?limit=${LIMIT}&page=1`;
+  await mainThreadMs(shop, [firstPage]);
+  const hit = await mainThreadMs(
+    shop,
+    Array.from({ length: 200 }, () => firstPage),
+  );
+  // Distinct pages, each built anew.
+  const rebuild = await mainThreadMs(
+    shop,
+    Array.from({ length: 100 }, (_, i) => `${LIST}?limit=${LIMIT}&page=${i + 2}`),
+  );
+  // A client walking limit and page values, then the app's own first page.
+  await mainThreadMs(
+    shop,
+    Array.from(
+      { length: 600 },
+      (_, i) => `${LIST}?limit=${1 + (i % 100)}&page=${1 + Math.floor(Math.random() * 30)}`,
+    ),
+  );
+  const afterWalk = await mainThreadMs(shop, [firstPage]);
+  const randomWalk = await mainThreadMs(
+    shop,
+    Array.from(
+      { length: 300 },
+      () => `${LIST}?limit=${LIMIT}&page=${1 + Math.floor(Math.random() * pages)}`,
+    ),
+  );
+  return [
+    `  cached answer (reference)          ${ms(hit)} main thread`,
+    `  rebuild of a page (goal ≤ 2 ms)    ${ms(rebuild)} (${times(rebuild, hit)} cached)`,
+    `  page 1 after a limit/page walk     ${ms(afterWalk)} (${times(afterWalk, hit)} cached)`,
+    `  random pages, one after another    ${ms(randomWalk)} (${times(randomWalk, hit)} cached)`,
+  ];
+}
+
+async function benchEngine(title: string, database: ShopDatabase) {
+  await migrateDatabase(database);
+  await seedDatabase(database.db, { demoCustomer: true });
+  await addProducts(database.db, PRODUCTS);
+  const shop = await createApp({
+    database,
+    rateLimitMax: 1_000_000_000,
+    accountLimitMax: 1_000_000_000,
+    deliveryKey: Buffer.alloc(32, 7),
+    catalogueCheckMs: 60_000,
+  });
+  await shop.ready();
+  try {
+    console.log(`${title}, ${PRODUCTS.toLocaleString('en-US')} products`);
+    console.log('Catalogue cache');
+    for (const line of await catalogueFigures(shop)) console.log(line);
+  } finally {
+    await shop.close();
+    await database.close();
+  }
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-scale-'));
+try {
+  await benchEngine('SQLite', openSqlite(path.join(dataDir, 'shop.sqlite')));
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
+const cluster = await startPostgres();
+if (!cluster) console.log('PostgreSQL binaries not found; no PostgreSQL figures');
+else {
+  try {
+    await benchEngine('PostgreSQL (throwaway cluster)', openPostgres(cluster.url));
+  } finally {
+    cluster.stop();
+  }
+}
