@@ -1,14 +1,18 @@
 // Figures of the shop at scale, in one process: a database of 10,000 products on SQLite and on a
 // throwaway PostgreSQL cluster, each figure beside a reference measured in the same run.
 // `npm run bench:scale`.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { FastifyInstance } from 'fastify';
 import { createApp } from '../src/createApp.js';
+import { hashPassword, verifyPassword } from '../src/platform/Passwords.js';
 import { migrateDatabase } from '../src/store/migrateDatabase.js';
-import { seedDatabase } from '../src/store/seedDatabase.js';
+import { DEMO_USER, seedDatabase } from '../src/store/seedDatabase.js';
 import { bumpCatalogueVersion } from '../src/store/ShopQueries.js';
 import {
   Db,
@@ -18,6 +22,17 @@ import {
   ShopDatabase,
 } from '../src/store/ShopDatabase.js';
 import { startPostgres } from './startPostgres.js';
+import { serverEnvironment } from '../nodeFlags.mjs';
+
+// Run again with the server's environment, so that the thread pool has the server's size from
+// the start (BENCH_POOL=libuv keeps libuv's default, for comparison).
+if (!process.env.UV_THREADPOOL_SIZE && process.env.BENCH_POOL !== 'libuv') {
+  const run = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: serverEnvironment(),
+  });
+  process.exit(run.status ?? 1);
+}
 
 const PRODUCTS = 10_000;
 const KINDS: ProductKind[] = ['game', 'gift', 'premium'];
@@ -119,7 +134,86 @@ async function catalogueFigures(shop: FastifyInstance): Promise<string[]> {
   ];
 }
 
-async function benchEngine(title: string, database: ShopDatabase) {
+const LOGIN_SECONDS = 3;
+
+// Password checks a second with the given number of callers at once, without the rest of a login.
+async function hashRate(clients: number) {
+  const stored = await hashPassword(DEMO_USER.password);
+  const end = Date.now() + LOGIN_SECONDS * 1000;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (Date.now() < end) {
+        await verifyPassword(DEMO_USER.password, stored);
+        done += 1;
+      }
+    }),
+  );
+  return done / LOGIN_SECONDS;
+}
+
+// Logins a second with the given number of clients, each sending its next login once answered.
+async function loginRate(shop: FastifyInstance, clients: number) {
+  const payload = new URLSearchParams({
+    email: DEMO_USER.email,
+    password: DEMO_USER.password,
+  }).toString();
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const end = Date.now() + LOGIN_SECONDS * 1000;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (Date.now() < end) {
+        const answer = await shop.inject({
+          method: 'POST',
+          url: '/api/v1/user/login',
+          payload,
+          headers,
+        });
+        if (answer.statusCode !== 200)
+          throw new Error(`login: ${answer.statusCode} ${answer.body}`);
+        done += 1;
+      }
+    }),
+  );
+  return done / LOGIN_SECONDS;
+}
+
+// Milliseconds to read a file of the web build's script size, the median of some reads.
+async function fileReadMs(file: string, reads = 15) {
+  const times: number[] = [];
+  for (let n = 0; n < reads; n++) {
+    const start = performance.now();
+    await readFile(file);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[reads >> 1];
+}
+
+async function loginFigures(shop: FastifyInstance, file: string): Promise<string[]> {
+  const cores = availableParallelism();
+  const clients = 16;
+  await loginRate(shop, 1);
+  const one = await loginRate(shop, 1);
+  const many = await loginRate(shop, clients);
+  const goal = 0.7 * Math.min(clients, cores) * one;
+  const alone = await fileReadMs(file);
+  const burst = loginRate(shop, clients);
+  const during = await fileReadMs(file);
+  await burst;
+  const hashOne = await hashRate(1);
+  const hashMany = await hashRate(clients);
+  return [
+    `  thread pool ${process.env.UV_THREADPOOL_SIZE ?? 4} threads, ${cores} cores`,
+    `  password checks, 1 / ${clients} at once     ${hashOne.toFixed(0)} / ${hashMany.toFixed(0)} a second (${times(hashMany, hashOne)})`,
+    `  1 client (reference)               ${one.toFixed(0)} logins/s`,
+    `  ${clients} clients (goal ≥ ${goal.toFixed(0)})          ${many.toFixed(0)} logins/s (${times(many, one)})`,
+    `  file read alone (reference)        ${ms(alone)}`,
+    `  file read during 16-client logins  ${ms(during)} (${times(during, alone)}, goal ≤ 2×)`,
+  ];
+}
+
+async function benchEngine(title: string, database: ShopDatabase, file: string) {
   await migrateDatabase(database);
   await seedDatabase(database.db, { demoCustomer: true });
   await addProducts(database.db, PRODUCTS);
@@ -135,6 +229,8 @@ async function benchEngine(title: string, database: ShopDatabase) {
     console.log(`${title}, ${PRODUCTS.toLocaleString('en-US')} products`);
     console.log('Catalogue cache');
     for (const line of await catalogueFigures(shop)) console.log(line);
+    console.log('Logins');
+    for (const line of await loginFigures(shop, file)) console.log(line);
   } finally {
     await shop.close();
     await database.close();
@@ -142,17 +238,20 @@ async function benchEngine(title: string, database: ShopDatabase) {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'torvanta-bench-scale-'));
+// A file the size of the web build's script.
+const file = path.join(dataDir, 'bundle.js');
+writeFileSync(file, Buffer.alloc(1536 * 1024, 'x'));
 try {
-  await benchEngine('SQLite', openSqlite(path.join(dataDir, 'shop.sqlite')));
+  await benchEngine('SQLite', openSqlite(path.join(dataDir, 'shop.sqlite')), file);
+  const cluster = await startPostgres();
+  if (!cluster) console.log('PostgreSQL binaries not found; no PostgreSQL figures');
+  else {
+    try {
+      await benchEngine('PostgreSQL (throwaway cluster)', openPostgres(cluster.url), file);
+    } finally {
+      cluster.stop();
+    }
+  }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
-}
-const cluster = await startPostgres();
-if (!cluster) console.log('PostgreSQL binaries not found; no PostgreSQL figures');
-else {
-  try {
-    await benchEngine('PostgreSQL (throwaway cluster)', openPostgres(cluster.url));
-  } finally {
-    cluster.stop();
-  }
 }
