@@ -213,6 +213,24 @@ async function loginFigures(shop: FastifyInstance, file: string): Promise<string
   ];
 }
 
+const adminDir = path.resolve(import.meta.dirname, '..', '..', 'admin', 'dist');
+
+// The console's script as a browser fetches it, against a picture of the same server.
+async function consoleFigures(shop: FastifyInstance): Promise<string[]> {
+  const page = await shop.inject({ url: '/admin/' });
+  const script = /src="(\/admin\/assets\/[^"]+\.js)"/.exec(page.body)?.[1];
+  if (!script) return ['  no console build in admin/dist (node scripts/build-admin-if-stale.mjs)'];
+  const headers = { 'accept-encoding': 'br, gzip' };
+  const first = await shop.inject({ url: script, headers });
+  const before = performance.eventLoopUtilization();
+  for (let n = 0; n < 20; n++) await shop.inject({ url: script, headers });
+  const each = performance.eventLoopUtilization(before).active / 20;
+  return [
+    `  ${script}: ${first.headers['content-encoding'] ?? 'identity'}, ${first.rawPayload.length.toLocaleString('en-US')} bytes, ${first.headers['cache-control']}`,
+    `  main thread per load               ${ms(each)}`,
+  ];
+}
+
 async function benchEngine(title: string, database: ShopDatabase, file: string) {
   await migrateDatabase(database);
   await seedDatabase(database.db, { demoCustomer: true });
@@ -223,12 +241,15 @@ async function benchEngine(title: string, database: ShopDatabase, file: string) 
     accountLimitMax: 1_000_000_000,
     deliveryKey: Buffer.alloc(32, 7),
     catalogueCheckMs: 60_000,
+    adminDir,
   });
   await shop.ready();
   try {
     console.log(`${title}, ${PRODUCTS.toLocaleString('en-US')} products`);
     console.log('Catalogue cache');
     for (const line of await catalogueFigures(shop)) console.log(line);
+    console.log('Console delivery');
+    for (const line of await consoleFigures(shop)) console.log(line);
     console.log('Logins');
     for (const line of await loginFigures(shop, file)) console.log(line);
   } finally {
