@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { isStale } from './is-stale.mjs';
+import { precompress } from './precompress-web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const admin = path.join(root, 'admin');
@@ -22,5 +23,7 @@ if (!isStale(built, sources)) {
     cwd: admin,
     stdio: 'inherit',
   });
-  process.exit(result.status ?? 1);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  // Served as the app's export is: brotli and gzip copies beside the files, made once here.
+  await precompress(path.join(admin, 'dist'));
 }

@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { SERVER_MAIN } from '../server/build.mjs';
-import { SERVER_NODE_FLAGS } from '../server/nodeFlags.mjs';
+import { SERVER_NODE_FLAGS, serverEnvironment } from '../server/nodeFlags.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const exportScript = path.join(root, 'scripts', 'export-web-if-stale.mjs');
@@ -29,7 +29,7 @@ runLocked('/tmp/server-build.lock', serverScript);
 const envFile = path.join(root, 'server', '.env');
 if (existsSync(envFile)) process.loadEnvFile(envFile);
 const env = {
-  ...process.env,
+  ...serverEnvironment(),
   DATABASE_PATH: process.env.DATABASE_PATH ?? path.join(root, 'data', 'shop.sqlite'),
   WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'),
   ADMIN_DIR: process.env.ADMIN_DIR ?? path.join(root, 'admin', 'dist'),

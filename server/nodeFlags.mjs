@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 // The V8 settings the shop server runs with, however it is started (npm start, the benchmark,
 // the cluster test). Without them, a server that had sat idle for a minute answered about a
 // quarter slower from then on: the memory reducer's collections while it is idle flush the
@@ -9,3 +11,18 @@ export const SERVER_NODE_FLAGS = [
   '--no-flush-bytecode',
   '--min-semi-space-size=16',
 ];
+
+// Threads of libuv's pool kept free of password hashing, for file reads and compression.
+const THREAD_POOL_RESERVE = 4;
+
+// The environment the shop server runs with. libuv's pool runs every login's scrypt and the
+// file reads of the web build; left at libuv's 4 threads, logins stop at 4 at a time whatever
+// the cores. It is sized here, before the server starts, since libuv reads the variable once,
+// at the pool's first use (a module loader may use it before the server's code runs).
+export function serverEnvironment(env = process.env) {
+  return {
+    ...env,
+    UV_THREADPOOL_SIZE:
+      env.UV_THREADPOOL_SIZE || String(availableParallelism() + THREAD_POOL_RESERVE),
+  };
+}

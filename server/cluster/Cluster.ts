@@ -9,7 +9,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
-import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
+import { SERVER_NODE_FLAGS, serverEnvironment } from '../nodeFlags.mjs';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const TSX = import.meta.resolve('tsx');
@@ -80,7 +80,7 @@ export class Instance {
       [...SERVER_NODE_FLAGS, '--import', TSX, path.join(SERVER_DIR, 'src/main.ts')],
       {
         cwd: this.dir,
-        env: this.env,
+        env: serverEnvironment(this.env),
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

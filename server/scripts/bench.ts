@@ -10,7 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon, { Result } from 'autocannon';
 import { buildServerIfStale, SERVER_MAIN } from '../build.mjs';
-import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
+import { SERVER_NODE_FLAGS, serverEnvironment } from '../nodeFlags.mjs';
 import { DEMO_USER } from '../src/store/seedDatabase.js';
 import { BENCH_HOME, BENCH_LIST } from './benchPaths.js';
 import { freePort, startPostgres } from './startPostgres.js';
@@ -93,7 +93,7 @@ async function startShipped(dir: string, databaseUrl: string | undefined) {
   buildServerIfStale();
   const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_MAIN], {
     cwd: serverDir,
-    env,
+    env: serverEnvironment(env),
     stdio: ['ignore', log, 'inherit'],
   });
   closeSync(log);

@@ -344,6 +344,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       root: adminDir,
       prefix: '/admin/',
       decorateReply: false,
+      // The brotli and gzip copies written at build time, where the browser takes them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, filePath: string) => {
         const hashed = path.relative(adminDir, filePath).startsWith(`assets${path.sep}`);

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { LOGIN_FAILURES_ALLOWED } from '../src/platform/AttemptCounter.js';
 import { verifyPassword } from '../src/platform/Passwords.js';
 import { openSqlite } from '../src/store/ShopDatabase.js';
@@ -288,6 +289,10 @@ describe('the console page', () => {
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
     mkdirSync(path.join(dir, 'assets'));
     writeFileSync(path.join(dir, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
+    writeFileSync(
+      path.join(dir, 'assets', 'index-Ab12Cd34.js.br'),
+      brotliCompressSync('console.log(1)'),
+    );
     const consoleShop = await openTestShop({ app: { adminDir: dir } });
     try {
       const page = await consoleShop.inject({ method: 'GET', url: '/admin/' });
@@ -302,6 +307,14 @@ describe('the console page', () => {
       });
       assert.equal(script.statusCode, 200);
       assert.match(String(script.headers['cache-control']), /immutable/);
+      const brotli = await consoleShop.inject({
+        method: 'GET',
+        url: '/admin/assets/index-Ab12Cd34.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(brotli.headers['content-encoding'], 'br');
+      assert.deepEqual(brotliDecompressSync(brotli.rawPayload).toString(), 'console.log(1)');
+      assert.match(String(brotli.headers['cache-control']), /immutable/);
       const bare = await consoleShop.inject({ method: 'GET', url: '/admin' });
       assert.equal(bare.statusCode, 302);
       assert.equal(bare.headers.location, '/admin/');

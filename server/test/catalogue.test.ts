@@ -7,6 +7,7 @@ import {
   readProductFile,
   setOrderStatus,
 } from '../src/store/ShopQueries.js';
+import { CatalogueCache } from '../src/routes/catalogue/CatalogueCache.js';
 import { DEMO_USER, gameOrder, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
 
 let shop: TestShop;
@@ -71,6 +72,18 @@ describe('product lists', () => {
     });
   }
 
+  test('pages past the end and whole-list pages answer the list as it stands', async () => {
+    const [path, key, seeded] = LISTS[0];
+    for (const query of ['limit=2&page=5', 'limit=30&page=2', 'limit=1&page=99999']) {
+      const { data } = (await shop.get(`${path}?${query}`)).json();
+      assert.deepEqual([data.total, data[key]], [seeded, []], query);
+    }
+    const whole = (await shop.get(`${path}?limit=30`)).json().data[key];
+    const wider = (await shop.get(`${path}?limit=100&page=1`)).json().data[key];
+    assert.equal(whole.length, seeded);
+    assert.deepEqual(wider, whole);
+  });
+
   test('prices mix integer and fractional numbers', async () => {
     const { games } = (await shop.get('/api/v1/products/games/fav')).json().data;
     const prices: number[] = games.flatMap((g: { priceList: { price: number }[] }) =>
@@ -101,6 +114,55 @@ describe('product lists', () => {
       assert.equal(typeof answer.json().errors, 'string');
     });
   }
+});
+
+describe('the catalogue cache', () => {
+  const builder = () => {
+    const built: string[] = [];
+    return {
+      built,
+      build:
+        (key: string, size = 10) =>
+        async () => {
+          built.push(key);
+          return { key, padding: 'x'.repeat(size) };
+        },
+    };
+  };
+
+  test('keeps at most its bound of answers, and the ones asked for often stay', async () => {
+    const cache = new CatalogueCache({ entries: 8, bytes: 1 << 20 });
+    const { built, build } = builder();
+    for (let n = 0; n < 200; n++) {
+      await cache.answer('hot', build('hot'));
+      await cache.answer(`walk ${n}`, build(`walk ${n}`));
+      assert.ok(cache.size <= 8);
+    }
+    assert.equal(built.filter((key) => key === 'hot').length, 1);
+    assert.equal(cache.size, 8);
+  });
+
+  test('keeps at most its bound of bytes', async () => {
+    const cache = new CatalogueCache({ entries: 100, bytes: 5000 });
+    const { build } = builder();
+    for (let n = 0; n < 20; n++) await cache.answer(`big ${n}`, build(`big ${n}`, 1000));
+    assert.ok(cache.size <= 4, `${cache.size} answers`);
+    assert.ok(cache.get('big 19'));
+  });
+
+  test('answers asked for together are built once, and a failed build is tried again', async () => {
+    const cache = new CatalogueCache();
+    const { built, build } = builder();
+    const answers = await Promise.all([1, 2, 3].map(() => cache.answer('same', build('same'))));
+    assert.equal(built.length, 1);
+    assert.ok(answers.every((answer) => answer === answers[0]));
+    await assert.rejects(
+      cache.answer('broken', async () => {
+        throw new Error('database down');
+      }),
+    );
+    assert.equal((await cache.answer('broken', build('broken'))).body.length > 0, true);
+  });
 });
 
 describe('home, payment methods and about-us', () => {

@@ -1,51 +1,27 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import { Static, Type } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Selectable } from 'kysely';
 import { ApiError } from '../../platform/ApiError.js';
 import { absoluteAddress, pictureBase, ShopContext } from '../../platform/ShopContext.js';
-import { Db, ProductKind } from '../../store/ShopDatabase.js';
+import { Db, ProductKind, ProductTable } from '../../store/ShopDatabase.js';
 import { catalogueVersion } from '../../store/ShopQueries.js';
 import { field, formSchema } from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
 import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
+import { CachedAnswer, CatalogueCache, Encoding } from './CatalogueCache.js';
 
 const MAX_LIMIT = 100;
-const CACHE_ENTRIES = 256;
 const VERSION_CHECK_MS = 500;
 // Smaller answers are not worth compressing (the same threshold as for all other answers).
 const COMPRESS_FROM = 1024;
 const ENCODINGS = ['br', 'gzip'];
 
-interface CacheEntry {
-  version: string;
-  body: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
-}
-
-// The cached bytes in the encoding the client takes best, compressed once per catalogue version
-// rather than for every answer.
-function encoded(entry: CacheEntry, request: FastifyRequest) {
+// The encoding the client takes best, if the answer is worth compressing.
+function encodingFor(answer: CachedAnswer, request: FastifyRequest): Encoding | undefined {
   const accepted = request.headers['accept-encoding'];
-  const encoding =
-    accepted && entry.body.length >= COMPRESS_FROM
-      ? negotiate(accepted.toLowerCase(), ENCODINGS)
-      : null;
-  if (encoding === 'br') {
-    entry.br ??= brotliCompressSync(entry.body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-      },
-    });
-    return { bytes: entry.br, encoding };
-  }
-  if (encoding === 'gzip') {
-    entry.gzip ??= gzipSync(entry.body, { level: 9 });
-    return { bytes: entry.gzip, encoding };
-  }
-  return { bytes: entry.body, encoding: undefined };
+  if (!accepted || answer.body.length < COMPRESS_FROM) return undefined;
+  return (negotiate(accepted.toLowerCase(), ENCODINGS) as Encoding | null) ?? undefined;
 }
 
 const LISTS: { path: string; kind: ProductKind; key: string; message: string }[] = [
@@ -86,29 +62,18 @@ const Notice = {
   updatedAt: Text,
 };
 
-export async function productPage(
-  db: Db,
-  kind: ProductKind,
-  limit: number,
-  page: number,
-  base: string,
-) {
+export async function productCount(db: Db, kind: ProductKind): Promise<number> {
   const [{ total }] = await db
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('kind', '=', kind)
     .where('hidden', '=', 0)
     .execute();
-  const products = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('kind', '=', kind)
-    .where('hidden', '=', 0)
-    .orderBy('position')
-    .orderBy('id')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  return Number(total);
+}
+
+/** Products as the lists answer them, with their packages, in the order given. */
+export async function productRecords(db: Db, products: Selectable<ProductTable>[], base: string) {
   const prices = products.length
     ? await db
         .selectFrom('pricing')
@@ -123,23 +88,56 @@ export async function productPage(
         .orderBy('id')
         .execute()
     : [];
-  return {
-    total: Number(total),
-    items: products.map((product) => ({
-      productId: product.id,
-      title: product.title,
-      rating: product.rating,
-      type: product.type,
-      description: product.description,
-      otherInfo: product.other_info,
-      createdAt: product.created_at,
-      updatedAt: product.updated_at,
-      thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) => absoluteAddress(base, t)),
-      priceList: prices
-        .filter((price) => price.product_id === product.id)
-        .map((price) => ({ price: price.price, diamond: price.diamond, pricingId: price.id })),
+  const packages = new Map<string, typeof prices>();
+  for (const price of prices) {
+    const list = packages.get(price.product_id);
+    if (list) list.push(price);
+    else packages.set(price.product_id, [price]);
+  }
+  return products.map((product) => ({
+    productId: product.id,
+    title: product.title,
+    rating: product.rating,
+    type: product.type,
+    description: product.description,
+    otherInfo: product.other_info,
+    createdAt: product.created_at,
+    updatedAt: product.updated_at,
+    thumbnails: (JSON.parse(product.thumbnails) as string[]).map((t) => absoluteAddress(base, t)),
+    priceList: (packages.get(product.id) ?? []).map((price) => ({
+      price: price.price,
+      diamond: price.diamond,
+      pricingId: price.id,
     })),
-  };
+  }));
+}
+
+export async function productPage(
+  db: Db,
+  kind: ProductKind,
+  limit: number,
+  page: number,
+  base: string,
+) {
+  const products = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('hidden', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  return productRecords(db, products, base);
+}
+
+// The part of a list that a limit and page ask for, named so that asks with the same answer
+// share one cache entry: every page past the end, and every first page holding the whole list.
+function listSpan(total: number, limit: number, page: number) {
+  if ((page - 1) * limit >= total) return 'past';
+  if (page === 1 && limit >= total) return 'all';
+  return `${limit} ${page}`;
 }
 
 /** The product lists, the home banners and notices, the payment methods and the about page. */
@@ -149,9 +147,9 @@ export function catalogueRoutes(
   versionCheckMs = VERSION_CHECK_MS,
 ) {
   const { db } = context;
-  // Serialized answers, valid while the catalogue version (bumped by every catalogue
-  // change, also from the admin tool's process or another server instance) stays the same.
-  const cache = new Map<string, CacheEntry>();
+  // Serialized answers, keyed with the catalogue version they were built from (bumped by every
+  // catalogue change, also from the admin tool's process or another server instance).
+  const cache = new CatalogueCache();
   // The version is read at most once per interval (half a second unless told), so a catalogue
   // change shows on every instance within a second.
   let versionRead: { at: number; value: Promise<string> } | undefined;
@@ -171,43 +169,60 @@ export function catalogueRoutes(
     }
     return versionRead.value;
   };
-
-  // The answer for this key, built anew only when the catalogue version has changed.
-  const cached = async (key: string, build: () => Promise<object>): Promise<CacheEntry> => {
-    const version = await currentVersion();
-    let entry = cache.get(key);
-    if (!entry || entry.version !== version) {
-      const body = Buffer.from(JSON.stringify(await build()));
-      if (cache.size >= CACHE_ENTRIES) cache.clear();
-      entry = { version, body };
-      cache.set(key, entry);
-    }
-    return entry;
+  // Each list's length, counted once per catalogue version.
+  let totals: { version: string; byKind: Map<ProductKind, number | Promise<number>> } | undefined;
+  const totalOf = (version: string, kind: ProductKind) => {
+    if (totals?.version !== version) totals = { version, byKind: new Map() };
+    const byKind = totals.byKind;
+    const known = byKind.get(kind);
+    if (known !== undefined) return known;
+    const counting = productCount(db, kind).then(
+      (total) => {
+        byKind.set(kind, total);
+        return total;
+      },
+      (error: unknown) => {
+        byKind.delete(kind);
+        throw error;
+      },
+    );
+    byKind.set(kind, counting);
+    return counting;
   };
-  const send = (request: FastifyRequest, reply: FastifyReply, entry: CacheEntry) => {
-    const { bytes, encoding } = encoded(entry, request);
+
+  const send = (request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) => {
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(bytes);
+    reply.type('application/json; charset=utf-8');
+    const encoding = encodingFor(answer, request);
+    if (!encoding) return reply.send(answer.body);
+    reply.header('content-encoding', encoding);
+    const bytes = answer.bytes(encoding);
+    return Buffer.isBuffer(bytes) ? reply.send(bytes) : bytes.then((made) => reply.send(made));
   };
   // Answered at once, without a promise, while the version read within the interval still
   // holds for the cached bytes. For one more interval they are also answered while the version
   // is read again, so that a read waiting for the database (a pool busy with writes) holds up
-  // no request.
+  // no request. `key` names the answer within one catalogue version.
   const answer = (
     request: FastifyRequest,
     reply: FastifyReply,
-    key: string,
+    key: (version: string) => string | Promise<string>,
     build: () => Promise<object>,
   ) => {
-    const entry = cache.get(key);
-    if (confirmed && entry?.version === confirmed.version) {
+    if (confirmed) {
       const age = Date.now() - confirmed.at;
-      if (age >= versionCheckMs && age < 2 * versionCheckMs) void currentVersion();
-      if (age < 2 * versionCheckMs) return send(request, reply, entry);
+      const known = key(confirmed.version);
+      const entry =
+        typeof known === 'string' ? cache.get(`${confirmed.version} ${known}`) : undefined;
+      if (entry && age < 2 * versionCheckMs) {
+        if (age >= versionCheckMs) void currentVersion();
+        return send(request, reply, entry);
+      }
     }
-    return cached(key, build).then((fresh) => send(request, reply, fresh));
+    return currentVersion()
+      .then(async (version) => cache.answer(`${version} ${await key(version)}`, build))
+      .then((fresh) => send(request, reply, fresh));
   };
 
   // These answers come compressed from the cache, so the compression plugin's hooks stay off.
@@ -228,8 +243,18 @@ export function catalogueRoutes(
         const limit = Number(request.query.limit || 30);
         const page = Number(request.query.page || 1);
         const base = pictureBase(context);
-        return answer(request, reply, `${list.kind} ${limit} ${page} ${base}`, async () => {
-          const { total, items } = await productPage(db, list.kind, limit, page, base);
+        let total = 0;
+        const key = (version: string) => {
+          const known = totalOf(version, list.kind);
+          const named = (counted: number) => {
+            total = counted;
+            return `${list.kind} ${base} ${listSpan(counted, limit, page)}`;
+          };
+          return typeof known === 'number' ? named(known) : known.then(named);
+        };
+        return answer(request, reply, key, async () => {
+          const items =
+            (page - 1) * limit >= total ? [] : await productPage(db, list.kind, limit, page, base);
           return success(list.message, { data: { total, [list.key]: items } });
         });
       },
@@ -245,42 +270,47 @@ export function catalogueRoutes(
   );
   app.get('/home', { ...precompressed, ...home }, (request, reply) => {
     const base = pictureBase(context);
-    return answer(request, reply, `home ${base}`, async () => {
-      const banners = await db
-        .selectFrom('banners')
-        .selectAll()
-        .where('active', '=', 1)
-        .orderBy('position')
-        .execute();
-      const notices = await db
-        .selectFrom('notices')
-        .selectAll()
-        .where('active', '=', 1)
-        .orderBy('position')
-        .execute();
-      return success('Home', {
-        data: {
-          banners: banners.map((banner) => ({
-            id: banner.id,
-            title: banner.title,
-            description: banner.description,
-            image: absoluteAddress(base, banner.image),
-            link: absoluteAddress(base, banner.image),
-            active: banner.active === 1,
-            createdAt: banner.created_at,
-            updatedAt: banner.updated_at,
-          })),
-          notices: notices.map((notice) => ({
-            id: notice.id,
-            title: notice.title,
-            description: notice.description,
-            active: notice.active === 1,
-            createdAt: notice.created_at,
-            updatedAt: notice.updated_at,
-          })),
-        },
-      });
-    });
+    return answer(
+      request,
+      reply,
+      () => `home ${base}`,
+      async () => {
+        const banners = await db
+          .selectFrom('banners')
+          .selectAll()
+          .where('active', '=', 1)
+          .orderBy('position')
+          .execute();
+        const notices = await db
+          .selectFrom('notices')
+          .selectAll()
+          .where('active', '=', 1)
+          .orderBy('position')
+          .execute();
+        return success('Home', {
+          data: {
+            banners: banners.map((banner) => ({
+              id: banner.id,
+              title: banner.title,
+              description: banner.description,
+              image: absoluteAddress(base, banner.image),
+              link: absoluteAddress(base, banner.image),
+              active: banner.active === 1,
+              createdAt: banner.created_at,
+              updatedAt: banner.updated_at,
+            })),
+            notices: notices.map((notice) => ({
+              id: notice.id,
+              title: notice.title,
+              description: notice.description,
+              active: notice.active === 1,
+              createdAt: notice.created_at,
+              updatedAt: notice.updated_at,
+            })),
+          },
+        });
+      },
+    );
   });
 
   const pay = successSchema(
@@ -292,24 +322,29 @@ export function catalogueRoutes(
   );
   app.get('/pay', { ...precompressed, ...pay }, (request, reply) => {
     const base = pictureBase(context);
-    return answer(request, reply, `pay ${base}`, async () => {
-      const methods = await db
-        .selectFrom('payment_methods')
-        .selectAll()
-        .where('enabled', '=', 1)
-        .orderBy('position')
-        .execute();
-      return success('Payment methods', {
-        data: {
-          rows: methods.map((method) => ({
-            paymentName: method.name,
-            image: absoluteAddress(base, method.image),
-            description: method.description,
-            number: method.number,
-          })),
-        },
-      });
-    });
+    return answer(
+      request,
+      reply,
+      () => `pay ${base}`,
+      async () => {
+        const methods = await db
+          .selectFrom('payment_methods')
+          .selectAll()
+          .where('enabled', '=', 1)
+          .orderBy('position')
+          .execute();
+        return success('Payment methods', {
+          data: {
+            rows: methods.map((method) => ({
+              paymentName: method.name,
+              image: absoluteAddress(base, method.image),
+              description: method.description,
+              number: method.number,
+            })),
+          },
+        });
+      },
+    );
   });
 
   const about = successSchema(
