@@ -11,7 +11,7 @@ import { decoyHash, verifyPassword } from '../platform/Passwords.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { StaffRole } from '../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../platform/Tokens.js';
-import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
+import { AdminRouteConfig, schemaErrorText, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
@@ -46,11 +46,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
     async (scope) => {
       await scope.register(cookie);
       scope.setValidatorCompiler(TypeBoxValidatorCompiler);
-      scope.setSchemaErrorFormatter((errors) => {
-        const first = errors[0];
-        const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || 'the request';
-        return new Error(`${field} ${first?.message ?? 'is not valid'}`);
-      });
+      scope.setSchemaErrorFormatter((errors, part) => new Error(schemaErrorText(errors, part)));
 
       scope.addHook('onRequest', async (request) => {
         if (CHANGING.has(request.method)) {

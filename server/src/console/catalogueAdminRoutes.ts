@@ -406,20 +406,22 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
   withMultipart(app, PICTURE_LIMIT, (uploads) =>
     uploads.post('/uploads', owner, async (request, reply) => {
       if (!request.isMultipart()) throw new ApiError(415, 'Send the picture as a multipart form');
-      const part = await request.file({ limits: { fileSize: PICTURE_LIMIT } });
+      // A body that is no well-formed multipart form is the sender's fault, not the server's.
+      const malformed = (error: unknown): never => {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new ApiError(413, 'The picture must be at most 5 MB');
+        }
+        const status = (error as { statusCode?: number }).statusCode;
+        if (error instanceof ApiError || (status !== undefined && status < 500)) throw error;
+        throw new ApiError(400, 'file could not be read: the body is not a well-formed form');
+      };
+      const part = await request.file({ limits: { fileSize: PICTURE_LIMIT } }).catch(malformed);
       if (!part || part.fieldname !== 'file') {
         part?.file.resume();
         throw new ApiError(400, 'Send the picture in the field "file"');
       }
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ApiError(413, 'The picture must be at most 5 MB');
-        }
-        throw error;
-      }
+      const bytes = await part.toBuffer().catch(malformed);
       if (!pictureExtension(bytes)) {
         throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
       }
@@ -603,6 +605,8 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       async (request) => {
         const staff = staffOf(request);
         const id = Number(request.params.id);
+        // A form saved unchanged sends no field: nothing to write or audit.
+        if (Object.keys(request.body as object).length === 0) return { data: await find(db, id) };
         const record = await db
           .transaction()
           .execute(async (trx) => {
@@ -797,6 +801,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
+      if (Object.keys(request.body).length === 0) return { data: await findCountry(db, id) };
       const record = await db.transaction().execute(async (trx) => {
         const before = await findCountry(trx, id);
         await trx.updateTable('countries').set(request.body).where('id', '=', id).execute();

@@ -8,10 +8,13 @@ import {
   countRows,
   containsKey,
   containsText,
+  filterId,
+  IdFilter,
   ListQuery,
   notFound,
   NumericId,
   paging,
+  searchId,
   sortColumn,
   staffOf,
 } from './adminSupport.js';
@@ -131,7 +134,7 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
           ),
           from: Type.Optional(Type.String({ pattern: DAY.source })),
           to: Type.Optional(Type.String({ pattern: DAY.source })),
-          customerId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+          customerId: Type.Optional(IdFilter),
         }),
       },
     },
@@ -149,7 +152,9 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       if (statuses.length) base = base.where('orders.status', 'in', statuses);
       if (query.method) base = base.where('orders.payment_method', '=', query.method);
       if (query.kind) base = base.where('products.kind', '=', query.kind);
-      if (query.customerId) base = base.where('orders.user_id', '=', Number(query.customerId));
+      if (query.customerId) {
+        base = base.where('orders.user_id', '=', filterId('customerId', query.customerId));
+      }
       if (query.from) base = base.where('orders.created_at', '>=', `${query.from}T00:00:00.000Z`);
       if (query.to) {
         const next = new Date(Date.parse(`${query.to}T00:00:00.000Z`) + 86_400_000);
@@ -158,9 +163,10 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       }
       const q = query.q?.trim();
       if (q) {
+        const id = searchId(q);
         base = base.where((eb) =>
           eb.or([
-            ...(/^\d{1,12}$/.test(q) ? [eb('orders.id', '=', Number(q))] : []),
+            ...(id !== undefined ? [eb('orders.id', '=', id)] : []),
             containsKey('orders.trx_key', q),
             containsText('orders.player_id', q),
             containsText('users.email_key', q),

@@ -9,10 +9,13 @@ import {
   countRows,
   containsKey,
   containsText,
+  filterId,
+  IdFilter,
   ListQuery,
   notFound,
   NumericId,
   paging,
+  searchId,
   sortColumn,
   staffOf,
 } from './adminSupport.js';
@@ -20,7 +23,6 @@ import { STAFF_PASSWORD_MIN } from './staffAccounts.js';
 
 const owner = { config: { owner: true } };
 const Role = Type.Union([Type.Literal('owner'), Type.Literal('staff')]);
-const Id = Type.String({ pattern: '^[0-9]{1,12}$' });
 
 export function auditEntry(row: Omit<AuditLogTable, 'id'> & { id: number }) {
   return {
@@ -99,9 +101,10 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       let base = db.selectFrom('users');
       const q = query.q?.trim();
       if (q) {
+        const id = searchId(q);
         base = base.where((eb) =>
           eb.or([
-            ...(/^\d{1,12}$/.test(q) ? [eb('users.id', '=', Number(q))] : []),
+            ...(id !== undefined ? [eb('users.id', '=', id)] : []),
             containsText('users.email_key', q),
             containsText('users.username_key', q),
             containsText('users.full_name', q),
@@ -288,7 +291,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         querystring: Type.Object({
           ...ListQuery,
           q: Type.Optional(Type.String({ maxLength: 100 })),
-          orderId: Type.Optional(Id),
+          orderId: Type.Optional(IdFilter),
         }),
       },
     },
@@ -296,7 +299,9 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       const query = request.query;
       const { limit, offset } = paging(query);
       let base = db.selectFrom('payments').innerJoin('users', 'users.id', 'payments.user_id');
-      if (query.orderId) base = base.where('payments.order_id', '=', Number(query.orderId));
+      if (query.orderId) {
+        base = base.where('payments.order_id', '=', filterId('orderId', query.orderId));
+      }
       const q = query.q?.trim();
       if (q) {
         base = base.where((eb) =>
