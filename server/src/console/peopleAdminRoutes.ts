@@ -445,14 +445,15 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     if (!row) throw notFound('staff account');
     return staffRecord(row);
   };
+  // The owners other than id. On PostgreSQL their rows stay locked until the transaction ends,
+  // so two owners removing or demoting each other at once take turns and the second finds
+  // itself the last; SQLite runs one write transaction at a time.
   const ownersBesides = async (database: Db, id: number) => {
-    const [{ n }] = await database
-      .selectFrom('staff')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('role', '=', 'owner')
-      .where('id', '!=', id)
-      .execute();
-    return Number(n);
+    const query = database.selectFrom('staff').select('id').where('role', '=', 'owner');
+    const owners = await (
+      context.engine === 'postgres' ? query.orderBy('id').forUpdate() : query
+    ).execute();
+    return owners.filter((row) => row.id !== id).length;
   };
   const Password = Type.String({ minLength: STAFF_PASSWORD_MIN, maxLength: 256 });
   app.get(
