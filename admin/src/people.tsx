@@ -20,6 +20,7 @@ import {
   SimpleShowLayout,
   TextField,
   TextInput,
+  useGetOne,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -181,11 +182,13 @@ export function ReportList() {
   );
 }
 
+// The list carries no mail text: opening a mail reads it on its own, which the audit log keeps.
 function MailBody() {
   const record = useRecordContext();
+  const { data } = useGetOne('outbox', { id: record?.id }, { enabled: record !== undefined });
   return (
     <Box component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0, p: 1, fontFamily: 'inherit' }}>
-      {String(record?.body ?? '')}
+      {data ? String(data.body) : 'Loading…'}
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import { decoyHash, verifyPassword } from '../platform/Passwords.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { StaffRole } from '../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../platform/Tokens.js';
-import { AdminRouteConfig, schemaErrorText, setStaff, staffOf } from './adminSupport.js';
+import { AdminRouteConfig, audit, schemaErrorText, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
@@ -114,7 +114,14 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
           // Failed sign-ins count per account, as customer logins do.
           const account = `staff:${key}`;
           const barred = await context.loginLock.minutesBarred(account);
+          const signIn = (action: 'sign-in' | 'sign-in-failed', after?: object) =>
+            audit(
+              db,
+              { id: staff?.id ?? null, email: staff?.email ?? request.body.email.trim() },
+              { action, resource: 'session', recordId: staff?.id ?? '', after },
+            );
           if (barred > 0) {
+            await signIn('sign-in-failed', { reason: 'barred' });
             throw new ApiError(
               429,
               `Too many failed sign-ins; try again in ${barred} minute${barred === 1 ? '' : 's'}`,
@@ -126,6 +133,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
           );
           if (!staff || !matches) {
             await context.loginLock.failed(account);
+            await signIn('sign-in-failed', { reason: staff ? 'wrong password' : 'unknown e-mail' });
             throw new ApiError(401, 'Invalid e-mail or password');
           }
           await context.loginLock.succeeded(account);
@@ -147,6 +155,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
               })
               .execute();
           });
+          await signIn('sign-in');
           reply.setCookie(SESSION_COOKIE, token, {
             httpOnly: true,
             sameSite: 'strict',

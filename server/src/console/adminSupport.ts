@@ -159,7 +159,7 @@ export type AuditAction = 'create' | 'update' | 'delete' | 'view' | 'sign-in' | 
 // Writes one audit entry: who changed which record, with its values before and after.
 export async function audit(
   db: Db | Transaction<Tables>,
-  staff: Omit<StaffIdentity, 'id'> & { id: number | null },
+  staff: { id: number | null; email: string },
   change: {
     action: AuditAction;
     resource: string;

@@ -3,6 +3,7 @@ import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { AuditLogTable, Db, isUniqueViolation, StaffRole } from '../store/ShopDatabase.js';
 import { hashPassword } from '../platform/Passwords.js';
+import { hideSecretLinks } from '../platform/secretLinks.js';
 import {
   AdminApp,
   audit,
@@ -332,12 +333,12 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     return { data: reportRecord(row) };
   });
 
-  // Mails in the outbox, newest first: waiting, sent by the outbox sender, or given up.
+  // Mails in the outbox, newest first: waiting, sent by the outbox sender, or given up. The
+  // list carries no text; reading one mail is audited, and its secret links never show.
   const outboxColumns = [
     'id',
     'recipient',
     'subject',
-    'body',
     'created_at',
     'sent_at',
     'attempts',
@@ -347,7 +348,6 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     id: number;
     recipient: string;
     subject: string;
-    body: string;
     created_at: string;
     sent_at: string | null;
     attempts: number;
@@ -357,7 +357,6 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     createdAt: row.created_at,
     recipient: row.recipient,
     subject: row.subject,
-    body: row.body,
     sentAt: row.sent_at,
     attempts: row.attempts,
     lastError: row.last_error,
@@ -377,13 +376,21 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     };
   });
   app.get('/outbox/:id', { schema: { params: NumericId } }, async (request) => {
+    const staff = staffOf(request);
     const row = await db
       .selectFrom('outbox')
-      .select(outboxColumns)
+      .select([...outboxColumns, 'body'])
       .where('id', '=', Number(request.params.id))
       .executeTakeFirst();
     if (!row) throw notFound('mail');
-    return { data: outboxRecord(row) };
+    const mail = { ...outboxRecord(row), body: hideSecretLinks(row.body) };
+    await audit(db, staff, {
+      action: 'view',
+      resource: 'outbox',
+      recordId: row.id,
+      after: { recipient: mail.recipient, subject: mail.subject },
+    });
+    return { data: mail };
   });
 
   // The audit log: the owner's view of every change that staff made.
