@@ -63,6 +63,40 @@ export function ProductList() {
   );
 }
 
+// What the app makes of a package's label, by kind.
+const LABEL_HELP: Record<string, string> = {
+  game: 'The app shows this text in the package cell',
+  gift: 'The app adds "$" to this label: 25 reads 25$',
+  premium: 'The app plays the YouTube video with this id and sells this one package',
+};
+
+// A premium app sells only its first package, so it is given exactly one.
+function Packages({ kind, count }: { kind?: string; count: number }) {
+  const premium = kind === 'premium';
+  return (
+    <ArrayInput source="packages" label={premium ? 'Package' : 'Packages'} validate={required()}>
+      <SimpleFormIterator
+        inline
+        disableAdd={premium && count >= 1}
+        disableRemove={premium && count <= 1}
+      >
+        <TextInput
+          source="label"
+          label={premium ? 'YouTube video id' : 'Label'}
+          validate={required()}
+          helperText={(kind && LABEL_HELP[kind]) || false}
+        />
+        <NumberInput
+          source="price"
+          label="Price ($)"
+          validate={[required(), minValue(0.01)]}
+          helperText={false}
+        />
+      </SimpleFormIterator>
+    </ArrayInput>
+  );
+}
+
 function ProductForm({ creating }: { creating?: boolean }) {
   return (
     <SimpleForm>
@@ -90,37 +124,22 @@ function ProductForm({ creating }: { creating?: boolean }) {
       >
         <ImageField source="src" title="title" />
       </ImageInput>
-      <ArrayInput source="packages" validate={required()}>
-        <SimpleFormIterator inline>
-          <TextInput source="label" validate={required()} helperText={false} />
-          <NumberInput
-            source="price"
-            label="Price ($)"
-            validate={[required(), minValue(0.01)]}
-            helperText={false}
-          />
-        </SimpleFormIterator>
-      </ArrayInput>
       <FormDataConsumer>
-        {({ formData }) =>
-          formData.kind === 'premium' ? (
-            <TextInput
-              source="videoId"
-              label="YouTube video id"
-              helperText="Shown on the app's details screen; it is also the first package's label"
-              validate={required()}
-            />
-          ) : formData.kind === 'game' ? (
-            <>
-              <TextInput
-                source="playerIdPattern"
-                label="Player-ID rule (pattern)"
-                helperText="For example [0-9]{8,12}; orders with other player IDs are refused"
-              />
-              <TextInput source="playerIdExample" label="Player-ID example" />
-            </>
-          ) : null
-        }
+        {({ formData }) => (
+          <>
+            <Packages kind={formData.kind} count={formData.packages?.length ?? 0} />
+            {formData.kind === 'game' ? (
+              <>
+                <TextInput
+                  source="playerIdPattern"
+                  label="Player-ID rule (pattern)"
+                  helperText="For example [0-9]{8,12}; orders with other player IDs are refused"
+                />
+                <TextInput source="playerIdExample" label="Player-ID example" />
+              </>
+            ) : null}
+          </>
+        )}
       </FormDataConsumer>
       <NumberInput source="position" step={1} helperText="Lists show lower numbers first" />
       <BooleanInput source="hidden" helperText="Hidden products leave the app's lists" />

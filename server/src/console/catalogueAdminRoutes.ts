@@ -158,7 +158,8 @@ async function savePackages(
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const video = kind === 'premium' ? (videoId ?? existing[0]?.diamond) : undefined;
+  // The app sells only a premium app's first package, and plays the video its label names.
+  const video = kind === 'premium' ? (videoId ?? packages[0]?.label) : undefined;
   if (kind === 'premium' && !video) throw new ApiError(422, 'A premium app needs its videoId');
   const kept = new Set(packages.flatMap((p) => (p.pricingId ? [p.pricingId] : [])));
   if (kept.size !== packages.filter((p) => p.pricingId).length) {
@@ -195,6 +196,12 @@ async function savePackages(
         .values({ id, product_id: productId, ...values })
         .execute();
     }
+  }
+}
+
+function onePackageOfPremium(kind: ProductKind, packages: unknown[]) {
+  if (kind === 'premium' && packages.length !== 1) {
+    throw new ApiError(422, 'packages: a premium app has exactly one package');
   }
 }
 
@@ -313,6 +320,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
             ...productColumns(body),
           })
           .execute();
+        onePackageOfPremium(body.kind, body.packages);
         await savePackages(trx, id, body.kind, body.packages, body.videoId);
         const record = await productRecord(trx, id);
         await audit(trx, staff, {
@@ -352,6 +360,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
           .set({ ...productColumns(body), updated_at: new Date().toISOString() })
           .where('id', '=', before.id)
           .execute();
+        if (body.packages) onePackageOfPremium(before.kind, body.packages);
         if (body.packages || body.videoId !== undefined) {
           await savePackages(
             trx,
