@@ -17,7 +17,9 @@ import { Route } from 'react-router-dom';
 import { createAuthProvider } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { createDataProvider } from './dataProvider';
+import { AccountPage } from './account';
 import { ConsoleLayout } from './ConsoleLayout';
+import { ConsoleLogin } from './ConsoleLogin';
 import { consoleTheme } from './consoleTheme';
 import { OrderList, OrderShow } from './orders';
 import { ProductCreate, ProductEdit, ProductList } from './products';
@@ -68,6 +70,7 @@ export function App() {
       i18nProvider={i18nProvider}
       dashboard={Dashboard}
       layout={ConsoleLayout}
+      loginPage={ConsoleLogin}
       theme={consoleTheme}
       requireAuth
       disableTelemetry
@@ -144,6 +147,9 @@ export function App() {
               icon={PublicIcon}
               recordRepresentation="name"
             />
+            <CustomRoutes>
+              <Route path="/account" element={<AccountPage />} />
+            </CustomRoutes>
             {owner ? (
               <>
                 <Resource

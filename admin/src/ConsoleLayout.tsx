@@ -1,3 +1,4 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Chip } from '@mui/material';
@@ -11,6 +12,7 @@ import {
   usePermissions,
   UserMenu,
 } from 'react-admin';
+import { AccountPage } from './account';
 
 const STAFF_ITEMS = ['products', 'customers', 'messages', 'payment-reports', 'outbox'];
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
@@ -61,6 +63,7 @@ function ConsoleMenu() {
         <Menu.ResourceItem key={name} name={name} />
       ))}
       {owner ? <Menu.Item to="/about" primaryText="About page" leftIcon={<InfoIcon />} /> : null}
+      <Menu.Item to="/account" primaryText="Your account" leftIcon={<AccountCircleIcon />} />
     </Menu>
   );
 }
@@ -75,10 +78,12 @@ function ConsoleAppBar() {
   return <AppBar userMenu={<ConsoleUserMenu />} />;
 }
 
+// An account that the owner's rule requires to set up a second factor sees nothing else.
 export function ConsoleLayout({ children }: { children: ReactNode }) {
+  const { identity } = useGetIdentity();
   return (
     <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
-      {children}
+      {identity?.mustEnrol ? <AccountPage mustEnrol /> : children}
     </Layout>
   );
 }

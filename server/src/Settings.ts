@@ -21,6 +21,9 @@ export interface Settings {
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
   trustProxy: boolean | string;
   maxConnections?: number;
+  // The key that seals the console's second-factor secrets (64 hex digits); without it, a key
+  // file beside the database.
+  totpKey?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -68,6 +71,7 @@ export function settingsFromEnvironment(
     databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    totpKey: env.TOTP_KEY || undefined,
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,

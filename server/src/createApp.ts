@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
@@ -25,6 +26,7 @@ import { outboxSender } from './platform/OutboxSender.js';
 import { sweepPictures } from './store/PictureStore.js';
 import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
+import { secretBox } from './platform/SecretBox.js';
 import { securityHeaders } from './platform/securityHeaders.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
 import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
@@ -66,6 +68,9 @@ export interface AppOptions {
   metricsToken?: string;
   // How often the outbox sender looks for due mails (with SMTP only).
   outboxCheckMs?: number;
+  // The key that seals the console's second-factor secrets; a process of its own gets a fresh
+  // one, which the secrets do not outlive.
+  totpKey?: Buffer;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -228,7 +233,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
       orderRoutes(api, context, limited);
-      adminRoutes(api, context, { limited });
+      adminRoutes(api, context, {
+        limited,
+        totpBox: secretBox(options.totpKey ?? randomBytes(32)),
+      });
     },
     { prefix: '/api/v1' },
   );

@@ -42,10 +42,10 @@ before(async () => {
 });
 after(() => shop.close());
 
-// The roles' rule: staff fulfil orders and handle customers, messages, payment reports and the
-// outbox, and read the catalogue and pages; the owner alone changes those and sees the audit log
-// and the staff accounts.
-const STAFF_WORK = new Set(['session', 'orders', 'customers', 'messages', 'payment-reports']);
+// The roles' rule: staff fulfil orders, handle customers, messages, payment reports and the
+// outbox, set up their own second factor (me), and read the catalogue and pages; the owner
+// alone changes those and sees the audit log and the staff accounts.
+const STAFF_WORK = new Set(['session', 'me', 'orders', 'customers', 'messages', 'payment-reports']);
 const OWNER_ONLY = new Set(['audit-log', 'staff']);
 const ownerOnly = (method: string, path: string) => {
   const resource = path.split('/')[0];

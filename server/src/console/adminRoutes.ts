@@ -8,6 +8,7 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RateLimited } from '../platform/rateLimits.js';
 import { ApiError } from '../platform/ApiError.js';
 import { decoyHash, verifyPassword } from '../platform/Passwords.js';
+import { SecretBox } from '../platform/SecretBox.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { StaffRole } from '../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../platform/Tokens.js';
@@ -16,6 +17,7 @@ import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
+import { ENROLMENT_ROUTES, requiredSetting, secondFactorRoutes, takeCode } from './secondFactor.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
 
 export const SESSION_COOKIE = 'torvanta_admin';
@@ -28,6 +30,8 @@ const CHANGING = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 export interface AdminOptions {
   limited: RateLimited;
+  // Seals the staff's TOTP secrets.
+  totpBox: SecretBox;
 }
 
 function ownOrigin(context: ShopContext, request: FastifyRequest): string {
@@ -57,22 +61,39 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
         }
         const config = request.routeOptions.config as AdminRouteConfig;
         if (config.open) return;
-        const staff = await sessionStaff(request);
-        if (!staff) throw new ApiError(401, 'Sign in to continue');
+        const session = await sessionStaff(request);
+        if (!session) throw new ApiError(401, 'Sign in to continue');
+        const { mustEnrol, ...staff } = session;
+        if (mustEnrol && !ENROLMENT_ROUTES.has(request.routeOptions.url ?? '')) {
+          throw new ApiError(403, 'Set up a second factor to continue');
+        }
         if (config.owner && staff.role !== 'owner') {
           throw new ApiError(403, 'Only the owner may do this');
         }
         setStaff(request, staff);
+        MUST_ENROL.set(request, mustEnrol);
       });
 
-      async function sessionStaff(request: FastifyRequest): Promise<StaffIdentity | undefined> {
+      const MUST_ENROL = new WeakMap<FastifyRequest, boolean>();
+
+      // The session's account, and whether it must set up a second factor before anything else.
+      async function sessionStaff(
+        request: FastifyRequest,
+      ): Promise<(StaffIdentity & { mustEnrol: boolean }) | undefined> {
         const token = request.cookies[SESSION_COOKIE];
         if (!token || !TOKEN.test(token)) return undefined;
         const hash = tokenHash(token);
         const row = await db
           .selectFrom('staff_sessions')
           .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
-          .select(['staff.id', 'staff.email', 'staff.role', 'staff_sessions.expires_at'])
+          .select([
+            'staff.id',
+            'staff.email',
+            'staff.role',
+            'staff.totp_secret',
+            'staff_sessions.expires_at',
+            requiredSetting(db).as('required'),
+          ])
           .where('staff_sessions.hash', '=', hash)
           .executeTakeFirst();
         const now = Date.now();
@@ -84,7 +105,12 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
             .where('hash', '=', hash)
             .execute();
         }
-        return { id: row.id, email: row.email, role: row.role as StaffRole };
+        return {
+          id: row.id,
+          email: row.email,
+          role: row.role as StaffRole,
+          mustEnrol: row.required === 'true' && row.totp_secret === null,
+        };
       }
 
       const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -99,6 +125,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
               {
                 email: Type.String({ minLength: 1, maxLength: 254 }),
                 password: Type.String({ minLength: 1, maxLength: 256 }),
+                code: Type.Optional(Type.String({ maxLength: 40 })),
               },
               { additionalProperties: false },
             ),
@@ -108,7 +135,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
           const key = request.body.email.trim().toLowerCase();
           const staff = await db
             .selectFrom('staff')
-            .select(['id', 'email', 'role', 'password_hash'])
+            .select(['id', 'email', 'role', 'password_hash', 'totp_secret'])
             .where('email_key', '=', key)
             .executeTakeFirst();
           // Failed sign-ins count per account, as customer logins do.
@@ -135,6 +162,23 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
             await context.loginLock.failed(account);
             await signIn('sign-in-failed', { reason: staff ? 'wrong password' : 'unknown e-mail' });
             throw new ApiError(401, 'Invalid e-mail or password');
+          }
+          // With a second factor, the right password alone is not enough; a wrong code counts
+          // as a wrong password.
+          if (staff.totp_secret !== null) {
+            const code = request.body.code?.trim();
+            if (!code) {
+              return reply
+                .code(401)
+                .send({ errors: 'Enter the code from your authenticator app', needsCode: true });
+            }
+            if (!(await takeCode(db, options.totpBox, staff.id, code))) {
+              await context.loginLock.failed(account);
+              await signIn('sign-in-failed', { reason: 'wrong code' });
+              return reply
+                .code(401)
+                .send({ errors: 'The code is not right, or was used before', needsCode: true });
+            }
           }
           await context.loginLock.succeeded(account);
           const token = newToken();
@@ -168,7 +212,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
 
       app.get('/session', async (request) => {
         const { email, role } = staffOf(request);
-        return { email, role };
+        return { email, role, mustEnrol: MUST_ENROL.get(request) ?? false };
       });
 
       app.delete('/session', { config: { open: true } }, async (request, reply: FastifyReply) => {
@@ -184,6 +228,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      secondFactorRoutes(app, context, options.totpBox);
     },
     { prefix: '/admin' },
   );

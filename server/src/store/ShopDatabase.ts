@@ -22,6 +22,8 @@ export interface UserTable {
   country_id: number;
   avatar_file: string | null;
   blocked: Generated<number>;
+  // What the shop's staff keep in mind about the customer; the customer never sees it.
+  staff_note: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -204,8 +206,21 @@ export interface StaffTable {
   email_key: string;
   role: StaffRole;
   password_hash: string;
+  // The TOTP secret, sealed: in use, and one waiting for its first code.
+  totp_secret: Generated<string | null>;
+  totp_pending: Generated<string | null>;
+  // The time step of the last code taken, so that no code is taken twice.
+  totp_last_step: Generated<number | null>;
   created_at: string;
   updated_at: string;
+}
+
+// Hashes of the one-time codes that stand in for a staff account's TOTP code.
+export interface StaffRecoveryCodeTable {
+  id: Generated<number>;
+  staff_id: number;
+  hash: string;
+  used_at: string | null;
 }
 
 export interface StaffSessionTable {
@@ -265,6 +280,7 @@ export interface Tables {
   settings: SettingTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
+  staff_recovery_codes: StaffRecoveryCodeTable;
   audit_log: AuditLogTable;
   pictures: PictureTable;
   picture_variants: PictureVariantTable;

@@ -8,6 +8,7 @@ import {
   Migrator,
 } from 'kysely';
 import { consoleMigration } from './consoleMigration.js';
+import { secondFactorMigration } from './secondFactorMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -288,6 +289,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0007_console_second_factor': secondFactorMigration(engine),
   };
 }
 
