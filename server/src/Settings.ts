@@ -24,6 +24,8 @@ export interface Settings {
   // The key that seals the console's second-factor secrets (64 hex digits); without it, a key
   // file beside the database.
   totpKey?: string;
+  // Gets a mail about new orders, at most one a minute.
+  shopNotifyEmail?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -72,6 +74,7 @@ export function settingsFromEnvironment(
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     totpKey: env.TOTP_KEY || undefined,
+    shopNotifyEmail: env.SHOP_NOTIFY_EMAIL || undefined,
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,

@@ -9,6 +9,7 @@ import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import type { Redis } from 'ioredis';
 import { accountRoutes } from './routes/account/accountRoutes.js';
 import { adminRoutes } from './console/adminRoutes.js';
+import { shopNotifier } from './console/shopNotifier.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
 import {
@@ -28,6 +29,7 @@ import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
 import { secretBox } from './platform/SecretBox.js';
 import { securityHeaders } from './platform/securityHeaders.js';
+import { shopEvents } from './platform/ShopEvents.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
 import { passwordResetRoutes } from './routes/account/passwordResetRoutes.js';
 import { LogLevel, requestLogOptions } from './platform/requestLog.js';
@@ -71,6 +73,11 @@ export interface AppOptions {
   // The key that seals the console's second-factor secrets; a process of its own gets a fresh
   // one, which the secrets do not outlive.
   totpKey?: Buffer;
+  // Where the shop hears of new orders by mail, at most once a minute, and how often it looks.
+  shopNotifyEmail?: string;
+  shopNotifyCheckMs?: number;
+  // How often an open console event stream checks that its session holds.
+  sessionCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -164,11 +171,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     ownBase: options.linkBase ?? 'http://localhost:4000',
     tokenTtlDays: options.tokenTtlDays ?? 30,
     accountLimitMax: options.accountLimitMax ?? 10,
+    events: shopEvents(options.database, options.redis, app.log),
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
     ),
   };
+  app.addHook('onReady', () => context.events.start());
+  app.addHook('onClose', () => context.events.close());
   app.addHook('onListen', (done) => {
     const address = app.server.address();
     if (address && typeof address === 'object') {
@@ -236,6 +246,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       adminRoutes(api, context, {
         limited,
         totpBox: secretBox(options.totpKey ?? randomBytes(32)),
+        sessionCheckMs: options.sessionCheckMs,
       });
     },
     { prefix: '/api/v1' },
@@ -251,6 +262,18 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     );
     app.addHook('onReady', async () => sender.start());
     app.addHook('preClose', () => sender.stop());
+  }
+
+  if (options.shopNotifyEmail) {
+    const notifier = shopNotifier(
+      db,
+      context.mailer,
+      options.shopNotifyEmail,
+      app.log,
+      options.shopNotifyCheckMs,
+    );
+    app.addHook('onReady', async () => notifier.start());
+    app.addHook('preClose', () => notifier.stop());
   }
 
   // Unused pictures are swept a minute after the start and then hourly.

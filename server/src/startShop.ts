@@ -43,6 +43,7 @@ export async function startShop(
     rateLimitMax: extra.rateLimitMax,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
+    shopNotifyEmail: settings.shopNotifyEmail,
     totpKey: keyFromSetting('TOTP_KEY', settings.totpKey, path.join(settings.dataDir, 'totp.key')),
     connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
   });

@@ -51,6 +51,7 @@ const ownerOnly = (method: string, path: string) => {
   const resource = path.split('/')[0];
   return OWNER_ONLY.has(resource) || (method !== 'GET' && !STAFF_WORK.has(resource));
 };
+const STREAMS = new Set(['events']);
 const FOREIGN_ORIGINS = [
   'https://evil.example',
   'http://shop.test.evil.example',
@@ -73,8 +74,15 @@ test('every admin route refuses callers without the right session, role or origi
         ['an expired cookie', { cookie: expiredCookie }, 401],
         ['a customer token', { authorization: `Bearer ${customerToken}` }, 401],
         ['a forged cookie', { cookie: `torvanta_admin=${'A'.repeat(43)}` }, 401],
-        ['a staff cookie', { cookie: staff.cookie }, ownerOnly(method, path) ? 403 : undefined],
       );
+      // A stream that is let through never ends; consoleEvents.test.ts reads it.
+      if (!STREAMS.has(path)) {
+        cases.push([
+          'a staff cookie',
+          { cookie: staff.cookie },
+          ownerOnly(method, path) ? 403 : undefined,
+        ]);
+      }
     }
     if (method !== 'GET') {
       for (const origin of FOREIGN_ORIGINS) {

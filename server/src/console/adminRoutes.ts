@@ -14,6 +14,7 @@ import { StaffRole } from '../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../platform/Tokens.js';
 import { AdminRouteConfig, audit, schemaErrorText, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
+import { eventsAdminRoutes } from './eventsAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
@@ -32,6 +33,8 @@ export interface AdminOptions {
   limited: RateLimited;
   // Seals the staff's TOTP secrets.
   totpBox: SecretBox;
+  // How often an open event stream checks its session.
+  sessionCheckMs?: number;
 }
 
 function ownOrigin(context: ShopContext, request: FastifyRequest): string {
@@ -111,6 +114,18 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
           role: row.role as StaffRole,
           mustEnrol: row.required === 'true' && row.totp_secret === null,
         };
+      }
+
+      // Whether the request's session still holds, without moving its expiry on.
+      async function sessionLive(request: FastifyRequest): Promise<boolean> {
+        const token = request.cookies[SESSION_COOKIE];
+        if (!token || !TOKEN.test(token)) return false;
+        const row = await db
+          .selectFrom('staff_sessions')
+          .select('expires_at')
+          .where('hash', '=', tokenHash(token))
+          .executeTakeFirst();
+        return row !== undefined && Date.parse(row.expires_at) > Date.now();
       }
 
       const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -229,6 +244,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
       secondFactorRoutes(app, context, options.totpBox);
+      eventsAdminRoutes(app, context, sessionLive, options.sessionCheckMs);
     },
     { prefix: '/admin' },
   );

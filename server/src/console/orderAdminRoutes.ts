@@ -272,7 +272,10 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         return { before: changed, after: next };
       });
       const order = await findOrder(db, id);
-      if (after && before.status !== after.status) await context.mailer.send(statusMail(order));
+      if (after && before.status !== after.status) {
+        await context.mailer.send(statusMail(order));
+        context.events.publish({ type: 'order-status', orderId: id, status: order.status });
+      }
       return { data: order };
     },
   );

@@ -2,6 +2,7 @@ import { FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { LoginLock } from './AttemptCounter.js';
 import { Mailer } from './Mailer.js';
+import { ShopEvents } from './ShopEvents.js';
 import { preparedQuery } from '../store/PreparedQuery.js';
 import { Db, Engine } from '../store/ShopDatabase.js';
 import { tokenHash } from './Tokens.js';
@@ -20,6 +21,8 @@ export interface ShopContext {
   // Orders, payment reports and profile updates each account may send a minute.
   accountLimitMax: number;
   loginLock: LoginLock;
+  // New orders, payment reports and status changes, heard by every instance's console streams.
+  events: ShopEvents;
 }
 
 // Never the request's Host header: a client could put any host into the addresses (and

@@ -298,7 +298,48 @@ export interface ShopDatabase {
   schema?: string;
   // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
   poolUse?(): { total: number; idle: number; waiting: number };
+  // PostgreSQL only: hears the notifications on a channel, on a connection of its own that is
+  // opened again when it drops; answers the call that stops listening.
+  listen?(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+const RELISTEN_MS = 1000;
+
+function listener(connectionString: string) {
+  return async (channel: string, heard: (payload: string) => void) => {
+    let client: pg.Client | undefined;
+    let stopped = false;
+    let retry: NodeJS.Timeout | undefined;
+    const open = async (): Promise<void> => {
+      const next = new pg.Client({ connectionString });
+      let failed = false;
+      const fail = () => {
+        if (failed) return;
+        failed = true;
+        next.end().catch(() => {});
+        if (!stopped) retry = setTimeout(() => open().catch(() => {}), RELISTEN_MS).unref();
+      };
+      next.on('notification', (message) => {
+        if (message.channel === channel && message.payload !== undefined) heard(message.payload);
+      });
+      next.on('error', fail);
+      client = next;
+      try {
+        await next.connect();
+        await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      } catch (error) {
+        fail();
+        throw error;
+      }
+    };
+    await open();
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => {});
+    };
+  };
 }
 
 // Reads run on the request thread; writes are group-committed by a writer thread that owns the
@@ -343,6 +384,7 @@ export function openPostgres(
     engine: 'postgres',
     schema,
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    listen: listener(connectionString),
     close: () => db.destroy(),
   };
 }

@@ -387,6 +387,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
         orderId = await storedBefore(db, order, error);
       }
     }
+    context.events.publish({ type: 'order-placed', orderId: Number(orderId) });
     return reply
       .code(201)
       .send(success('Order placed successfully', { data: { orderId: String(orderId) } }));
@@ -444,6 +445,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       }
       throw error;
     }
+    context.events.publish({ type: 'payment-reported', orderId });
     return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
