@@ -2,7 +2,7 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Chip } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   AppBar,
   Layout,
@@ -13,7 +13,9 @@ import {
   UserMenu,
 } from 'react-admin';
 import { AccountPage } from './account';
+import { ShopEvents } from './ShopEvents';
 
+const TITLE = 'Torvanta shop console';
 const STAFF_ITEMS = ['products', 'customers', 'messages', 'payment-reports', 'outbox'];
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
 const OWNER_ITEMS = ['staff', 'audit-log'];
@@ -29,6 +31,10 @@ function PendingCount() {
     },
     { refetchInterval: 30_000 },
   );
+  // The tab shows the queue's length too, so that a tab in the background tells of new orders.
+  useEffect(() => {
+    document.title = total ? `(${total}) Orders` : TITLE;
+  }, [total]);
   if (!total) return null;
   return (
     <Chip
@@ -83,7 +89,14 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
   const { identity } = useGetIdentity();
   return (
     <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
-      {identity?.mustEnrol ? <AccountPage mustEnrol /> : children}
+      {identity?.mustEnrol ? (
+        <AccountPage mustEnrol />
+      ) : (
+        <>
+          <ShopEvents />
+          {children}
+        </>
+      )}
     </Layout>
   );
 }

@@ -14,6 +14,7 @@ import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { Title, useGetIdentity, useNotify, usePermissions } from 'react-admin';
 import { adminFetch } from './adminApi';
+import { setSoundOn, soundOn } from './orderSound';
 
 const fetcher = (input: string, init?: RequestInit) => fetch(input, init);
 
@@ -106,6 +107,31 @@ function SecondFactor() {
   );
 }
 
+// The chime on a new order, for this staff member in this browser.
+function OrderSound() {
+  const { identity } = useGetIdentity();
+  const email = identity?.id === undefined ? undefined : String(identity.id);
+  const [on, setOn] = useState(() => soundOn(email));
+  useEffect(() => setOn(soundOn(email)), [email]);
+  return (
+    <FormControlLabel
+      control={
+        <Switch
+          checked={on}
+          disabled={email === undefined}
+          onChange={(event) => {
+            setSoundOn(email!, event.target.checked);
+            setOn(event.target.checked);
+          }}
+          slotProps={{ input: { 'aria-label': 'Play a sound on a new order' } }}
+          data-testid="account-order-sound"
+        />
+      }
+      label="Play a sound on a new order"
+    />
+  );
+}
+
 // The owner's rule that every account signs in with a second factor.
 function RequireSecondFactor() {
   const notify = useNotify();
@@ -162,6 +188,7 @@ export function AccountPage({ mustEnrol = false }: { mustEnrol?: boolean }) {
             </Alert>
           ) : null}
           <SecondFactor />
+          {mustEnrol ? null : <OrderSound />}
           {permissions === 'owner' && !mustEnrol ? <RequireSecondFactor /> : null}
         </Stack>
       </CardContent>
