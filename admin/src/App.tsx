@@ -44,6 +44,7 @@ import {
   CustomerShow,
   MessageList,
   OutboxList,
+  OutboxShow,
   ReportList,
   StaffCreate,
   StaffEdit,
@@ -112,6 +113,7 @@ export function App() {
               name="outbox"
               options={{ label: 'Outbox' }}
               list={OutboxList}
+              show={OutboxShow}
               icon={MailIcon}
             />
             <Resource

@@ -20,9 +20,9 @@ const STAFF_ITEMS = ['products', 'customers', 'messages', 'payment-reports', 'ou
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
 const OWNER_ITEMS = ['staff', 'audit-log'];
 
-// The number of pending orders, beside the orders entry.
-function PendingCount() {
-  const { total } = useGetList(
+// The number of pending orders, shared by the menu's count and the tab's title.
+function usePendingCount(): number | undefined {
+  return useGetList(
     'orders',
     {
       filter: { status: 'Pending' },
@@ -30,11 +30,22 @@ function PendingCount() {
       sort: { field: 'default', order: 'ASC' },
     },
     { refetchInterval: 30_000 },
-  );
-  // The tab shows the queue's length too, so that a tab in the background tells of new orders.
+  ).total;
+}
+
+// The tab shows the queue's length, so that a tab in the background tells of new orders; it is
+// drawn whether or not the menu is open.
+function PendingTitle() {
+  const total = usePendingCount();
   useEffect(() => {
     document.title = total ? `(${total}) Orders` : TITLE;
   }, [total]);
+  return null;
+}
+
+// The number of pending orders, beside the orders entry.
+function PendingCount() {
+  const total = usePendingCount();
   if (!total) return null;
   return (
     <Chip
@@ -94,6 +105,7 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
       ) : (
         <>
           <ShopEvents />
+          <PendingTitle />
           {children}
         </>
       )}

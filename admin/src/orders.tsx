@@ -15,7 +15,6 @@ import {
 import { useState } from 'react';
 import {
   BulkUpdateButton,
-  Button,
   Datagrid,
   DateField,
   DateInput,
@@ -37,6 +36,7 @@ import {
   useUnselectAll,
   useUpdate,
 } from 'react-admin';
+import { Button } from './ActionButton';
 
 export interface Order {
   id: number;
@@ -102,7 +102,7 @@ function TrxId() {
   const order = useRecordContext<Order>();
   if (!order) return null;
   return (
-    <Stack direction="row" spacing={1} alignItems="center">
+    <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.5 }} alignItems="center">
       <span>{order.trxId}</span>
       {order.trxShared ? (
         <Chip
@@ -151,6 +151,12 @@ function BulkActions() {
   );
 }
 
+// Long addresses and ids wrap within their column, so that the list fits a laptop's width.
+const ROWS = {
+  '& .RaDatagrid-rowCell, & .RaDatagrid-headerCell': { px: 1 },
+  '& .RaDatagrid-rowCell': { wordBreak: 'break-word', maxWidth: 220 },
+} as const;
+
 export function OrderList() {
   const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
@@ -175,9 +181,14 @@ export function OrderList() {
           linkType="show"
         />
       ) : (
-        <Datagrid rowClick="show" bulkActionButtons={<BulkActions />}>
+        <Datagrid rowClick="show" bulkActionButtons={<BulkActions />} sx={ROWS}>
           <TextField source="id" label="Id" />
-          <DateField source="createdAt" label="Time" showTime />
+          <DateField
+            source="createdAt"
+            label="Time"
+            showTime
+            options={{ dateStyle: 'short', timeStyle: 'short' }}
+          />
           <TextField source="status" sortable={false} />
           <TextField source="customer.email" label="Customer" sortable={false} />
           <FunctionField<Order>
@@ -186,13 +197,35 @@ export function OrderList() {
           />
           <FunctionField<Order> label="Deliver to" render={deliveryOf} />
           <FunctionField label="Amount" source="amount" render={() => <Amount />} />
-          <TextField source="method" sortable={false} />
-          <FunctionField label="TrxID" render={() => <TrxId />} />
+          <FunctionField<Order>
+            label="Payment"
+            render={(order) => (
+              <>
+                {order.method}
+                <TrxId />
+              </>
+            )}
+          />
         </Datagrid>
       )}
     </List>
   );
 }
+
+// On a phone the status buttons stay at the foot of the screen, in reach of a thumb.
+const STATUS_BAR = {
+  my: 1,
+  gap: 1,
+  flexWrap: 'wrap',
+  position: { xs: 'fixed', md: 'static' },
+  bottom: 0,
+  left: 0,
+  right: 0,
+  zIndex: 'appBar',
+  bgcolor: 'background.paper',
+  p: { xs: 1, md: 0 },
+  boxShadow: { xs: 4, md: 0 },
+} as const;
 
 function StatusButtons() {
   const order = useRecordContext<Order>();
@@ -217,7 +250,7 @@ function StatusButtons() {
       },
     );
   return (
-    <Stack direction="row" spacing={1} sx={{ my: 1 }}>
+    <Stack direction="row" useFlexGap sx={STATUS_BAR} data-testid="order-status-buttons">
       {['Processing', 'Completed'].map((status) => (
         <Button
           key={status}
@@ -276,7 +309,7 @@ function NoteEditor() {
         size="small"
         value={value}
         onChange={(event) => setNote(event.target.value)}
-        sx={{ minWidth: 280 }}
+        sx={{ minWidth: { xs: 0, sm: 280 }, flex: { xs: 1, sm: 'none' } }}
       />
       <Button
         label="Save note"
@@ -331,7 +364,7 @@ function History() {
 export function OrderShow() {
   return (
     <Show>
-      <SimpleShowLayout>
+      <SimpleShowLayout sx={{ wordBreak: 'break-word', pb: { xs: 10, md: 2 } }}>
         <TextField source="id" />
         <DateField source="createdAt" label="Time" showTime />
         <TextField source="status" />

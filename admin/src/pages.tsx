@@ -11,9 +11,11 @@ import {
   NumberInput,
   required,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
 } from 'react-admin';
+import { useSmall } from './ActionButton';
 import { useEditClick } from './useEditClick';
 
 // A stored picture is an address; the image input works with a { src } object.
@@ -38,14 +40,25 @@ function PictureInput({ source, label }: { source: string; label: string }) {
 
 export function BannerList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="title" />
-        <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
-        <BooleanField source="active" sortable={false} />
-        <NumberField source="position" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.title}
+          secondaryText={(record) =>
+            `${record.active ? 'shown' : 'off'} · position ${record.position}`
+          }
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="title" />
+          <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
+          <BooleanField source="active" sortable={false} />
+          <NumberField source="position" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -75,14 +88,23 @@ export const BannerCreate = () => (
 
 export function NoticeList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="title" />
-        <TextField source="description" sortable={false} />
-        <BooleanField source="active" sortable={false} />
-        <NumberField source="position" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.title}
+          secondaryText={(record) => `${record.active ? 'shown' : 'off'} · ${record.description}`}
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="title" />
+          <TextField source="description" sortable={false} />
+          <BooleanField source="active" sortable={false} />
+          <NumberField source="position" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -111,14 +133,23 @@ export const NoticeCreate = () => (
 
 export function MethodList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="name" />
-        <TextField source="number" label="Account number" sortable={false} />
-        <BooleanField source="enabled" sortable={false} />
-        <NumberField source="position" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.name}
+          secondaryText={(record) => `${record.number}${record.enabled ? '' : ' · disabled'}`}
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="name" />
+          <TextField source="number" label="Account number" sortable={false} />
+          <BooleanField source="enabled" sortable={false} />
+          <NumberField source="position" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -172,13 +203,22 @@ export function AboutEdit() {
 
 export function CountryList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <NumberField source="id" />
-        <TextField source="name" />
-        <TextField source="code" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.name}
+          secondaryText={(record) => `${record.code} · ${record.id}`}
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <NumberField source="id" />
+          <TextField source="name" />
+          <TextField source="code" />
+        </Datagrid>
+      )}
     </List>
   );
 }

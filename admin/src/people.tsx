@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import {
   BooleanField,
-  Button,
   Create,
   Datagrid,
   DateField,
@@ -17,6 +16,7 @@ import {
   SelectInput,
   Show,
   SimpleForm,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   TextInput,
@@ -26,6 +26,7 @@ import {
   useRefresh,
   useUpdate,
 } from 'react-admin';
+import { Button, useSmall } from './ActionButton';
 import { deliveryOf, type Order } from './orders';
 
 const yesNo = (shown: string, hidden: string) => [
@@ -72,6 +73,7 @@ function FlagButton({
 }
 
 export function CustomerList() {
+  const small = useSmall();
   return (
     <List
       exporter={false}
@@ -80,16 +82,27 @@ export function CustomerList() {
         <SelectInput key="blocked" source="blocked" choices={yesNo('Blocked', 'Active')} />,
       ]}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <NumberField source="id" />
-        <TextField source="username" />
-        <EmailField source="email" sortable={false} />
-        <TextField source="fullName" label="Name" sortable={false} />
-        <TextField source="country.name" label="Country" sortable={false} />
-        <NumberField source="orderCount" label="Orders" sortable={false} />
-        <BooleanField source="blocked" sortable={false} />
-        <DateField source="createdAt" label="Since" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(customer) => `${customer.username} · ${customer.email}`}
+          secondaryText={(customer) =>
+            `${customer.fullName} · ${customer.country.name} · ${customer.orderCount} orders`
+          }
+          tertiaryText={(customer) => (customer.blocked ? 'Blocked' : '')}
+          linkType="show"
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <NumberField source="id" />
+          <TextField source="username" />
+          <TextField source="email" sortable={false} />
+          <TextField source="fullName" label="Name" sortable={false} />
+          <TextField source="country.name" label="Country" sortable={false} />
+          <NumberField source="orderCount" label="Orders" sortable={false} />
+          <BooleanField source="blocked" sortable={false} />
+          <DateField source="createdAt" label="Since" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -134,6 +147,7 @@ function MessageText() {
 }
 
 export function MessageList() {
+  const small = useSmall();
   return (
     <List
       exporter={false}
@@ -142,42 +156,69 @@ export function MessageList() {
       ]}
       sort={{ field: 'id', order: 'DESC' }}
     >
-      <Datagrid expand={<MessageText />} bulkActionButtons={false} rowClick="expand">
-        <DateField source="createdAt" label="Time" showTime sortable={false} />
-        <TextField source="name" sortable={false} />
-        <EmailField source="email" sortable={false} />
-        <TextField source="phone" sortable={false} />
-        <FunctionField label="Message" render={(record) => String(record.message).slice(0, 80)} />
-        <BooleanField source="handled" sortable={false} />
-        <FlagButton resource="messages" field="handled" on="Mark handled" off="Reopen" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(message) => `${message.name} · ${message.email} · ${message.phone}`}
+          secondaryText={() => (
+            <>
+              <MessageText />
+              <FlagButton resource="messages" field="handled" on="Mark handled" off="Reopen" />
+            </>
+          )}
+          tertiaryText={(message) => new Date(message.createdAt).toLocaleString()}
+          linkType={false}
+        />
+      ) : (
+        <Datagrid expand={<MessageText />} bulkActionButtons={false} rowClick="expand">
+          <DateField source="createdAt" label="Time" showTime sortable={false} />
+          <TextField source="name" sortable={false} />
+          <EmailField source="email" sortable={false} />
+          <TextField source="phone" sortable={false} />
+          <FunctionField label="Message" render={(record) => String(record.message).slice(0, 80)} />
+          <BooleanField source="handled" sortable={false} />
+          <FlagButton resource="messages" field="handled" on="Mark handled" off="Reopen" />
+        </Datagrid>
+      )}
     </List>
   );
 }
 
 export function ReportList() {
+  const small = useSmall();
   return (
     <List
       exporter={false}
       filters={[<TextInput key="q" source="q" label="Search" alwaysOn resettable />]}
       sort={{ field: 'id', order: 'DESC' }}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="createdAt" label="Time" showTime sortable={false} />
-        <TextField source="customer.email" label="Customer" sortable={false} />
-        <TextField source="paymentType" label="Method" sortable={false} />
-        <TextField source="accountNumber" label="Account number" sortable={false} />
-        <TextField source="trxId" label="TrxID" sortable={false} />
-        <ReferenceField
-          source="orderId"
-          reference="orders"
-          link="show"
-          emptyText="—"
-          sortable={false}
-        >
-          <FunctionField render={(order) => `#${order.id} ${order.status}`} />
-        </ReferenceField>
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(report) => `${report.paymentType} ${report.trxId}`}
+          secondaryText={(report) =>
+            `${report.customer.email} · ${report.accountNumber}` +
+            (report.orderId ? ` · order #${report.orderId}` : '')
+          }
+          tertiaryText={(report) => new Date(report.createdAt).toLocaleString()}
+          linkType={false}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <DateField source="createdAt" label="Time" showTime sortable={false} />
+          <TextField source="customer.email" label="Customer" sortable={false} />
+          <TextField source="paymentType" label="Method" sortable={false} />
+          <TextField source="accountNumber" label="Account number" sortable={false} />
+          <TextField source="trxId" label="TrxID" sortable={false} />
+          <ReferenceField
+            source="orderId"
+            reference="orders"
+            link="show"
+            emptyText="—"
+            sortable={false}
+          >
+            <FunctionField render={(order) => `#${order.id} ${order.status}`} />
+          </ReferenceField>
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -187,36 +228,67 @@ function MailBody() {
   const record = useRecordContext();
   const { data } = useGetOne('outbox', { id: record?.id }, { enabled: record !== undefined });
   return (
-    <Box component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0, p: 1, fontFamily: 'inherit' }}>
+    <Box
+      component="pre"
+      sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', m: 0, p: 1, fontFamily: 'inherit' }}
+    >
       {data ? String(data.body) : 'Loading…'}
     </Box>
   );
 }
 
 export function OutboxList() {
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'id', order: 'DESC' }}>
-      <Datagrid expand={<MailBody />} rowClick="expand" bulkActionButtons={false}>
-        <DateField source="createdAt" label="Time" showTime sortable={false} />
-        <TextField source="recipient" sortable={false} />
-        <TextField source="subject" sortable={false} />
-        <DateField source="sentAt" label="Sent" showTime emptyText="waiting" sortable={false} />
-        <TextField source="lastError" label="Last error" emptyText="" sortable={false} />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(mail) => mail.subject}
+          secondaryText={(mail) => mail.recipient}
+          tertiaryText={(mail) => (mail.sentAt ? 'sent' : 'waiting')}
+          linkType="show"
+        />
+      ) : (
+        <Datagrid expand={<MailBody />} rowClick="expand" bulkActionButtons={false}>
+          <DateField source="createdAt" label="Time" showTime sortable={false} />
+          <TextField source="recipient" sortable={false} />
+          <TextField source="subject" sortable={false} />
+          <DateField source="sentAt" label="Sent" showTime emptyText="waiting" sortable={false} />
+          <TextField source="lastError" label="Last error" emptyText="" sortable={false} />
+        </Datagrid>
+      )}
     </List>
+  );
+}
+
+// One mail on a page of its own: the phone's way to read it.
+export function OutboxShow() {
+  return (
+    <Show>
+      <SimpleShowLayout sx={{ wordBreak: 'break-word' }}>
+        <TextField source="recipient" />
+        <TextField source="subject" />
+        <DateField source="sentAt" label="Sent" showTime emptyText="waiting" />
+        <TextField source="body" label="Text" sx={{ whiteSpace: 'pre-wrap' }} />
+      </SimpleShowLayout>
+    </Show>
   );
 }
 
 function Change() {
   const record = useRecordContext();
   return (
-    <Box component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0, p: 1, fontSize: 12 }}>
+    <Box
+      component="pre"
+      sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', m: 0, p: 1, fontSize: 12 }}
+    >
       {`Before: ${JSON.stringify(record?.before, null, 2)}\nAfter: ${JSON.stringify(record?.after, null, 2)}`}
     </Box>
   );
 }
 
 export function AuditList() {
+  const small = useSmall();
   return (
     <List
       exporter={false}
@@ -227,13 +299,24 @@ export function AuditList() {
       ]}
       sort={{ field: 'id', order: 'DESC' }}
     >
-      <Datagrid expand={<Change />} rowClick="expand" bulkActionButtons={false}>
-        <DateField source="createdAt" label="Time" showTime sortable={false} />
-        <TextField source="staff.email" label="Who" sortable={false} />
-        <TextField source="action" sortable={false} />
-        <TextField source="resource" sortable={false} />
-        <TextField source="recordId" label="Record" sortable={false} />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(entry) => `${entry.action} ${entry.resource} ${entry.recordId}`}
+          secondaryText={() => <Change />}
+          tertiaryText={(entry) =>
+            `${entry.staff.email} · ${new Date(entry.createdAt).toLocaleString()}`
+          }
+          linkType={false}
+        />
+      ) : (
+        <Datagrid expand={<Change />} rowClick="expand" bulkActionButtons={false}>
+          <DateField source="createdAt" label="Time" showTime sortable={false} />
+          <TextField source="staff.email" label="Who" sortable={false} />
+          <TextField source="action" sortable={false} />
+          <TextField source="resource" sortable={false} />
+          <TextField source="recordId" label="Record" sortable={false} />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -246,13 +329,22 @@ const PASSWORD_RULE = (value: string | undefined) =>
   value && value.length < 12 ? 'At least 12 characters' : undefined;
 
 export function StaffList() {
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'email', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <EmailField source="email" sortable={false} />
-        <TextField source="role" sortable={false} />
-        <DateField source="createdAt" label="Since" sortable={false} />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(account) => account.email}
+          secondaryText={(account) => account.role}
+          linkType="edit"
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="email" sortable={false} />
+          <TextField source="role" sortable={false} />
+          <DateField source="createdAt" label="Since" sortable={false} />
+        </Datagrid>
+      )}
     </List>
   );
 }

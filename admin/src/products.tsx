@@ -17,9 +17,11 @@ import {
   SelectInput,
   SimpleForm,
   SimpleFormIterator,
+  SimpleList,
   TextField,
   TextInput,
 } from 'react-admin';
+import { useSmall } from './ActionButton';
 import { useEditClick } from './useEditClick';
 
 const KINDS = [
@@ -49,16 +51,27 @@ const filters = [
 
 export function ProductList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} filters={filters} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="title" />
-        <TextField source="kind" sortable={false} />
-        <NumberField source="position" />
-        <NumberField source="rating" />
-        <BooleanField source="hidden" sortable={false} />
-        <NumberField source="orderCount" label="Orders" sortable={false} />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(product) => product.title}
+          secondaryText={(product) =>
+            `${product.kind} · ${product.orderCount} orders${product.hidden ? ' · hidden' : ''}`
+          }
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="title" />
+          <TextField source="kind" sortable={false} />
+          <NumberField source="position" />
+          <NumberField source="rating" />
+          <BooleanField source="hidden" sortable={false} />
+          <NumberField source="orderCount" label="Orders" sortable={false} />
+        </Datagrid>
+      )}
     </List>
   );
 }
