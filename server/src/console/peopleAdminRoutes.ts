@@ -48,6 +48,7 @@ function selectCustomer(db: Db) {
       'users.email',
       'users.full_name',
       'users.blocked',
+      'users.staff_note',
       'users.created_at',
       'countries.id as country_id',
       'countries.name as country_name',
@@ -56,6 +57,12 @@ function selectCustomer(db: Db) {
         .select((o) => o.fn.countAll<number>().as('n'))
         .whereRef('orders.user_id', '=', 'users.id')
         .as('order_count'),
+      eb
+        .selectFrom('orders')
+        .select((o) => o.fn.sum<number>('amount').as('spent'))
+        .whereRef('orders.user_id', '=', 'users.id')
+        .where('orders.status', '=', 'Completed')
+        .as('spent'),
     ]);
 }
 
@@ -72,6 +79,9 @@ function customerRecord(row: CustomerRow) {
     country: { id: row.country_id, name: row.country_name },
     blocked: row.blocked === 1,
     orderCount: Number(row.order_count ?? 0),
+    // Dollars paid for the completed orders.
+    spent: Number(row.spent ?? 0),
+    staffNote: row.staff_note,
     createdAt: row.created_at,
   };
 }
@@ -138,25 +148,47 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     {
       schema: {
         params: NumericId,
-        body: Type.Object({ blocked: Type.Boolean() }, { additionalProperties: false }),
+        body: Type.Object(
+          {
+            blocked: Type.Optional(Type.Boolean()),
+            // Why the customer is blocked: kept in the audit log.
+            reason: Type.Optional(Type.String({ maxLength: 500 })),
+            staffNote: Type.Optional(Type.String({ maxLength: 2000 })),
+          },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
+      const { blocked, staffNote } = request.body;
+      const reason = request.body.reason?.trim();
       const before = await findCustomer(id);
+      if (blocked === undefined && staffNote === undefined) return { data: before };
+      const note = staffNote === undefined ? undefined : staffNote.trim() || null;
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
-          .set({ blocked: request.body.blocked ? 1 : 0 })
+          .set({
+            ...(blocked === undefined ? {} : { blocked: blocked ? 1 : 0 }),
+            ...(note === undefined ? {} : { staff_note: note }),
+          })
           .where('id', '=', id)
           .execute();
         await audit(trx, staff, {
           action: 'update',
           resource: 'customers',
           recordId: id,
-          before: { blocked: before.blocked },
-          after: { blocked: request.body.blocked },
+          before: {
+            ...(blocked === undefined ? {} : { blocked: before.blocked }),
+            ...(note === undefined ? {} : { staffNote: before.staffNote }),
+          },
+          after: {
+            ...(blocked === undefined ? {} : { blocked }),
+            ...(blocked && reason ? { reason } : {}),
+            ...(note === undefined ? {} : { staffNote: note }),
+          },
         });
       });
       return { data: await findCustomer(id) };
