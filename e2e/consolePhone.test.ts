@@ -98,6 +98,8 @@ test('on a phone, no page of the console scrolls sideways', async () => {
     'about',
     'account',
     'products/game-1',
+    'customers/1',
+    'outbox/1',
   ];
   for (const name of pages) {
     await phone.goto(`${shop.url}/admin/#/${name}`);

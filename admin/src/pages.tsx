@@ -1,9 +1,7 @@
 import {
   BooleanField,
   BooleanInput,
-  Create,
   Datagrid,
-  Edit,
   ImageField,
   ImageInput,
   List,
@@ -15,6 +13,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleCreate, ConsoleEdit } from './savedNotice';
 import { useSmall } from './ActionButton';
 import { useEditClick } from './useEditClick';
 
@@ -76,14 +75,14 @@ function BannerForm() {
 }
 
 export const BannerEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <BannerForm />
-  </Edit>
+  </ConsoleEdit>
 );
 export const BannerCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <BannerForm />
-  </Create>
+  </ConsoleCreate>
 );
 
 export function NoticeList() {
@@ -121,14 +120,14 @@ function NoticeForm() {
 }
 
 export const NoticeEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <NoticeForm />
-  </Edit>
+  </ConsoleEdit>
 );
 export const NoticeCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <NoticeForm />
-  </Create>
+  </ConsoleCreate>
 );
 
 export function MethodList() {
@@ -168,21 +167,21 @@ function MethodForm() {
 }
 
 export const MethodEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <MethodForm />
-  </Edit>
+  </ConsoleEdit>
 );
 export const MethodCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <MethodForm />
-  </Create>
+  </ConsoleCreate>
 );
 
 const LINK_HELP = 'An http or https address, or an fb://, tg:// or youtube:// link; empty for none';
 
 export function AboutEdit() {
   return (
-    <Edit
+    <ConsoleEdit
       resource="about"
       id="about"
       mutationMode="pessimistic"
@@ -197,7 +196,7 @@ export function AboutEdit() {
         <TextInput source="supportCenterPhone" label="Support phone" />
         <TextInput source="supportCenterWhatsapp" label="Support WhatsApp" />
       </SimpleForm>
-    </Edit>
+    </ConsoleEdit>
   );
 }
 
@@ -224,19 +223,19 @@ export function CountryList() {
 }
 
 export const CountryEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <SimpleForm>
       <TextInput source="name" validate={required()} />
       <TextInput source="code" label="Code (two capital letters)" validate={required()} />
     </SimpleForm>
-  </Edit>
+  </ConsoleEdit>
 );
 export const CountryCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <SimpleForm>
       <NumberInput source="id" validate={required()} step={1} />
       <TextInput source="name" validate={required()} />
       <TextInput source="code" label="Code (two capital letters)" validate={required()} />
     </SimpleForm>
-  </Create>
+  </ConsoleCreate>
 );

@@ -1,10 +1,18 @@
-import { Box, Typography } from '@mui/material';
+import {
+  Box,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField as MuiTextField,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
 import {
   BooleanField,
-  Create,
   Datagrid,
   DateField,
-  Edit,
   EmailField,
   FunctionField,
   List,
@@ -26,6 +34,7 @@ import {
   useRefresh,
   useUpdate,
 } from 'react-admin';
+import { ConsoleCreate, ConsoleEdit } from './savedNotice';
 import { Button, useSmall } from './ActionButton';
 import { deliveryOf, type Order } from './orders';
 
@@ -107,30 +116,146 @@ export function CustomerList() {
   );
 }
 
+// Blocking asks why; the reason goes into the audit log.
+function BlockButton() {
+  const record = useRecordContext();
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [open, setOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  if (!record) return null;
+  if (record.blocked) {
+    return <FlagButton resource="customers" field="blocked" on="Block" off="Unblock" />;
+  }
+  const block = () =>
+    update(
+      'customers',
+      { id: record.id, data: { blocked: true, reason }, previousData: record },
+      {
+        mutationMode: 'pessimistic',
+        onSuccess: () => {
+          notify(`Customer ${record.email} is blocked`, { type: 'success' });
+          setOpen(false);
+          refresh();
+        },
+        onError: (error) => notify((error as Error).message, { type: 'error' }),
+      },
+    );
+  return (
+    <>
+      <Button label="Block" color="error" variant="outlined" onClick={() => setOpen(true)} />
+      <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby="block-title">
+        <DialogTitle id="block-title">Block {record.email}</DialogTitle>
+        <DialogContent>
+          <Typography variant="body2">
+            The customer can no longer sign in or order; their pending orders are marked in the
+            queue.
+          </Typography>
+          <MuiTextField
+            autoFocus
+            fullWidth
+            multiline
+            margin="dense"
+            label="Reason"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button label="Cancel" onClick={() => setOpen(false)} />
+          <Button
+            label="Block"
+            color="error"
+            variant="contained"
+            disabled={isPending || !reason.trim()}
+            onClick={block}
+          />
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+// The staff's own note on the customer, which the customer never sees.
+function StaffNote() {
+  const record = useRecordContext();
+  const [note, setNote] = useState<string | undefined>(undefined);
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  if (!record) return null;
+  const value = note ?? record.staffNote ?? '';
+  return (
+    <Stack direction="row" useFlexGap sx={{ gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+      <MuiTextField
+        label="Staff note"
+        helperText="Only the shop's staff see it"
+        size="small"
+        multiline
+        value={value}
+        onChange={(event) => setNote(event.target.value)}
+        sx={{ minWidth: { xs: 0, sm: 320 }, flex: 1 }}
+      />
+      <Button
+        label="Save staff note"
+        disabled={isPending || value === (record.staffNote ?? '')}
+        onClick={() =>
+          update(
+            'customers',
+            { id: record.id, data: { staffNote: value }, previousData: record },
+            {
+              mutationMode: 'pessimistic',
+              onSuccess: () => notify(`Note on ${record.email} saved`, { type: 'success' }),
+              onError: (error) => notify((error as Error).message, { type: 'error' }),
+            },
+          )
+        }
+      />
+    </Stack>
+  );
+}
+
 export function CustomerShow() {
+  const small = useSmall();
   return (
     <Show>
-      <SimpleShowLayout>
+      <SimpleShowLayout sx={{ wordBreak: 'break-word' }}>
         <TextField source="username" />
         <EmailField source="email" />
         <TextField source="fullName" label="Name" />
         <TextField source="country.name" label="Country" />
         <BooleanField source="blocked" />
-        <FlagButton resource="customers" field="blocked" on="Block" off="Unblock" />
+        <BlockButton />
+        <FunctionField
+          label="Spent"
+          render={(customer) =>
+            `$${Number(customer.spent).toFixed(2)} on completed orders, ${customer.orderCount} orders in all`
+          }
+        />
+        <StaffNote />
         <ReferenceManyField
           label="Orders"
           reference="orders"
           target="customerId"
           sort={{ field: 'createdAt', order: 'DESC' }}
         >
-          <Datagrid rowClick="show" bulkActionButtons={false}>
-            <TextField source="id" />
-            <DateField source="createdAt" label="Time" showTime />
-            <TextField source="status" />
-            <TextField source="product.title" label="Product" />
-            <FunctionField<Order> label="Deliver to" render={deliveryOf} />
-            <TextField source="trxId" label="TrxID" />
-          </Datagrid>
+          {small ? (
+            <SimpleList<Order>
+              primaryText={(order) => `#${order.id} ${order.product.title} · ${order.status}`}
+              secondaryText={(order) => `${order.trxId} · ${deliveryOf(order)}`}
+              tertiaryText={(order) => new Date(order.createdAt).toLocaleString()}
+              linkType="show"
+            />
+          ) : (
+            <Datagrid rowClick="show" bulkActionButtons={false}>
+              <TextField source="id" />
+              <DateField source="createdAt" label="Time" showTime />
+              <TextField source="status" />
+              <TextField source="product.title" label="Product" />
+              <FunctionField<Order> label="Deliver to" render={deliveryOf} />
+              <TextField source="trxId" label="TrxID" />
+            </Datagrid>
+          )}
         </ReferenceManyField>
       </SimpleShowLayout>
     </Show>
@@ -350,17 +475,17 @@ export function StaffList() {
 }
 
 export const StaffCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <SimpleForm>
       <TextInput source="email" type="email" validate={required()} />
       <PasswordInput source="password" validate={[required(), PASSWORD_RULE]} />
       <SelectInput source="role" choices={ROLES} validate={required()} defaultValue="staff" />
     </SimpleForm>
-  </Create>
+  </ConsoleCreate>
 );
 
 export const StaffEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <SimpleForm>
       <TextField source="email" />
       <SelectInput source="role" choices={ROLES} validate={required()} />
@@ -370,5 +495,5 @@ export const StaffEdit = () => (
         validate={PASSWORD_RULE}
       />
     </SimpleForm>
-  </Edit>
+  </ConsoleEdit>
 );

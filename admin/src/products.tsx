@@ -2,9 +2,7 @@ import {
   ArrayInput,
   BooleanField,
   BooleanInput,
-  Create,
   Datagrid,
-  Edit,
   FormDataConsumer,
   ImageField,
   ImageInput,
@@ -21,6 +19,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleCreate, ConsoleEdit } from './savedNotice';
 import { useSmall } from './ActionButton';
 import { useEditClick } from './useEditClick';
 
@@ -162,16 +161,16 @@ function ProductForm({ creating }: { creating?: boolean }) {
 
 export function ProductEdit() {
   return (
-    <Edit mutationMode="pessimistic">
+    <ConsoleEdit mutationMode="pessimistic">
       <ProductForm />
-    </Edit>
+    </ConsoleEdit>
   );
 }
 
 export function ProductCreate() {
   return (
-    <Create redirect="edit">
+    <ConsoleCreate redirect="edit">
       <ProductForm creating />
-    </Create>
+    </ConsoleCreate>
   );
 }
