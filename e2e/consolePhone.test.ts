@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { generateSync } from 'otplib';
 import type { Page } from 'playwright-core';
 import { openShop, PHONE_VIEWPORT, placeOrderThroughApi, type Shop } from './harness.ts';
 
@@ -124,4 +125,28 @@ test('on a 1366 px laptop, the order list fits the width', async () => {
   const addFilter = (await laptop.getByRole('button', { name: 'Add filter' }).boundingBox())!;
   assert.ok(addFilter.x + addFilter.width <= 1366, 'Add filter is on screen');
   await context.close();
+});
+
+test('a second factor set up in the console is asked for at the next sign-in', async () => {
+  await phone.goto(`${shop.url}/admin/#/account`);
+  await phone.getByRole('button', { name: 'Set up a second factor' }).click();
+  await phone.getByRole('img', { name: 'QR code to scan with the authenticator app' }).waitFor();
+  const secret = (await phone.getByTestId('account-totp-secret').innerText()).trim();
+  const codeAt = (steps: number) =>
+    generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + steps * 30 });
+  await phone.getByLabel('Code from the app').fill(codeAt(0));
+  await phone.getByRole('button', { name: 'Switch on' }).click();
+  await phone.getByTestId('account-recovery-codes').waitFor();
+  assert.equal(await phone.getByTestId('account-recovery-codes').locator('li').count(), 10);
+
+  await phone.context().request.delete(`${shop.url}/api/v1/admin/session`);
+  shop.expectConsoleError(/401 \(Unauthorized\)/);
+  await phone.goto(`${shop.url}/admin/#/login`);
+  await phone.reload();
+  await phone.getByLabel('E-mail').fill(OWNER.email);
+  await phone.getByRole('textbox', { name: 'Password' }).fill(OWNER.password);
+  await phone.getByRole('button', { name: 'Sign in' }).click();
+  await phone.getByTestId('login-code').fill(codeAt(1));
+  await phone.getByRole('button', { name: 'Sign in' }).click();
+  await phone.getByText('Pending orders').waitFor();
 });
