@@ -124,6 +124,10 @@ test('on a 1366 px laptop, the order list fits the width', async () => {
   assert.ok(table.x + table.width <= 1366, `the list ends at ${table.x + table.width} px`);
   const addFilter = (await laptop.getByRole('button', { name: 'Add filter' }).boundingBox())!;
   assert.ok(addFilter.x + addFilter.width <= 1366, 'Add filter is on screen');
+  // A customer's e-mail opens the customer, not a mail program.
+  await laptop.goto(`${shop.url}/admin/#/customers`);
+  await laptop.getByRole('cell', { name: 'demo@torvanta.test' }).click();
+  await laptop.waitForURL(/#\/customers\/\d+\/show$/);
   await context.close();
 });
 
