@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { AddressInfo, connect, createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { createApp } from '../src/createApp.js';
+import { openRedis } from '../src/platform/openRedis.js';
 import { notifyShop } from '../src/console/shopNotifier.js';
 import { Mail } from '../src/platform/Mailer.js';
 import { AdminClient, signInStaff } from './AdminClient.js';
@@ -128,6 +134,64 @@ describe('the console event stream', () => {
       await other.close();
     }
   });
+});
+
+test('with Redis, the stream hears the orders placed through another instance', async (t) => {
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  const server = spawn(
+    'redis-server',
+    ['--port', String(port), '--save', '', '--appendonly', 'no'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const started = await once(server, 'spawn').then(
+    () => true,
+    () => false,
+  );
+  if (!started) return t.skip('no redis-server on this machine');
+  const redis: Redis[] = [];
+  const apps: FastifyInstance[] = [];
+  try {
+    // A failed connection attempt would leave a client retrying: wait until Redis listens.
+    for (let tries = 0; ; tries++) {
+      const socket = connect(port, '127.0.0.1');
+      // once() rejects when the socket reports an error instead.
+      const open = await once(socket, 'connect').then(
+        () => true,
+        () => false,
+      );
+      socket.destroy();
+      if (open) break;
+      if (tries > 50) assert.fail('redis-server did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    for (const _ of [1, 2]) redis.push(await openRedis(`redis://127.0.0.1:${port}`));
+    for (const client of redis) {
+      const app = await createApp({
+        database: shop.database,
+        redis: client,
+        publicUrl: 'http://shop.test',
+      });
+      apps.push(app);
+    }
+    const listening = await apps[0].listen({ port: 0, host: '127.0.0.1' });
+    const stream = await openStream(owner.cookie, listening);
+    const orderId = await placeOrder((request) => apps[1].inject(request));
+    await stream.waitFor(
+      () => stream.events.some((e) => e.type === 'order-placed' && e.orderId === orderId),
+      'the order placed through the other instance',
+    );
+  } finally {
+    for (const app of apps) await app.close();
+    for (const client of redis) client.disconnect();
+    server.kill('SIGKILL');
+  }
 });
 
 describe('the shop notice mail', () => {
