@@ -1,7 +1,9 @@
+import path from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { createApp } from './createApp.js';
 import { migrateDatabase, whileStarting } from './store/migrateDatabase.js';
 import { openRedis } from './platform/openRedis.js';
+import { keyFromSetting } from './platform/SecretBox.js';
 import { importAvatarFiles } from './store/PictureStore.js';
 import { seedDatabase } from './store/seedDatabase.js';
 import { Settings } from './Settings.js';
@@ -45,6 +47,8 @@ export async function startShop(
     rateLimitMax: extra.rateLimitMax,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
+    shopNotifyEmail: settings.shopNotifyEmail,
+    totpKey: keyFromSetting('TOTP_KEY', settings.totpKey, path.join(settings.dataDir, 'totp.key')),
     connectionLimits: settings.maxConnections ? { maxConnections: settings.maxConnections } : {},
     shopTimezone: settings.shopTimezone,
   });

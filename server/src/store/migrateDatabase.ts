@@ -3,6 +3,7 @@ import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
+import { secondFactorMigration } from './secondFactorMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -283,8 +284,9 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
-    ...paymentsMigrations(engine),
     '0006_fulfilment': fulfilmentMigration(engine),
+    '0007_console_second_factor': secondFactorMigration(engine),
+    ...paymentsMigrations(engine),
   };
 }
 
