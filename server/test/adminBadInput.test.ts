@@ -183,6 +183,13 @@ describe('fuzzed console input never fails the server', () => {
         40,
       );
     }
+    // The fuzzed settings may have asked every account for a second factor, which would bar
+    // the owner below, who has none.
+    await shop.db
+      .updateTable('settings')
+      .set({ value: 'false' })
+      .where('key', '=', 'require_second_factor')
+      .execute();
   });
 });
 
@@ -209,6 +216,14 @@ describe('console input that once failed the server', () => {
     ],
     ['an unknown field', 'PATCH', 'orders/1', { status: 'Pending', paid: true }, 400, /paid/],
     ['a missing field', 'PATCH', 'orders/1', { note: 'x' }, 400, /status/],
+    [
+      'one of many unknown fields, with a slash',
+      'PATCH',
+      'orders/1',
+      { 'a/b': 1, c: 1, d: 1, e: 1, f: 1, g: 1, h: 1, i: 1 },
+      400,
+      /^a\/b is not a field/,
+    ],
   ];
   for (const [name, method, url, body, status, field] of cases) {
     test(`${name} is refused with ${status}, naming the field`, async () => {
@@ -220,7 +235,7 @@ describe('console input that once failed the server', () => {
 
   test('searching for an id of 10 to 12 digits finds nothing and fails nothing', async () => {
     for (const q of ['2147483648', '99999999999', '123456789012']) {
-      for (const list of ['orders', 'customers']) {
+      for (const list of ['orders', 'customers', 'payments']) {
         const answer = await owner.call('GET', `${list}?q=${q}`);
         assert.equal(answer.statusCode, 200, `${list}?q=${q}: ${answer.body}`);
         assert.deepEqual(answer.json().data, []);

@@ -66,20 +66,45 @@ export function searchId(text: string): number | undefined {
 interface SchemaError {
   keyword?: string;
   instancePath?: string;
+  schemaPath?: string;
   params?: { requiredProperties?: string[]; additionalProperties?: string[] };
   message?: string;
+}
+
+// A JSON pointer's segments, unescaped.
+const segments = (pointer: string) =>
+  pointer
+    .split('/')
+    .slice(1)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+
+// A field the schema does not allow: reported on its object, or, once the errors are many, only
+// as the field's own "schema is false".
+function unknownField(errors: SchemaError[]): { where: string[]; name?: string } | undefined {
+  const listed = errors.find((error) => error.keyword === 'additionalProperties');
+  if (listed) {
+    return {
+      where: segments(listed.instancePath ?? ''),
+      name: listed.params?.additionalProperties?.[0],
+    };
+  }
+  const refused = errors.find(
+    (error) => error.keyword === 'boolean' && error.schemaPath?.endsWith('/additionalProperties'),
+  );
+  if (!refused) return undefined;
+  const path = segments(refused.instancePath ?? '');
+  return { where: path.slice(0, -1), name: path.at(-1) };
 }
 
 // A refused request's message names the field: "status must be …", "email is required",
 // "paid is not a field of this request".
 export function schemaErrorText(errors: SchemaError[], part: string): string {
   const named = (path: string | undefined) =>
-    path?.replace(/^\//, '').replace(/\//g, '.') || (part === 'querystring' ? 'query' : part);
-  const extra = errors.find((error) => error.keyword === 'additionalProperties');
+    segments(path ?? '').join('.') || (part === 'querystring' ? 'query' : part);
+  const extra = unknownField(errors);
   if (extra) {
-    const [name] = extra.params?.additionalProperties ?? [];
-    const where = extra.instancePath ? `${named(extra.instancePath)}.` : '';
-    return `${where}${name ?? 'a field'} is not a field of this request`;
+    const where = extra.where.length ? `${extra.where.join('.')}.` : '';
+    return `${where}${extra.name ?? 'a field'} is not a field of this request`;
   }
   const first = errors[0];
   if (first?.keyword === 'required') {
