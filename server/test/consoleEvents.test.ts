@@ -107,6 +107,20 @@ describe('the console event stream', () => {
     );
   });
 
+  test('carries the completion that a delivery brings', async () => {
+    const stream = await openStream(owner.cookie);
+    const orderId = await placeOrder();
+    const delivered = await owner.call('POST', `orders/${orderId}/deliver`, { text: 'RCPT-0001' });
+    assert.equal(delivered.statusCode, 200, delivered.body);
+    await stream.waitFor(
+      () =>
+        stream.events.some(
+          (e) => e.type === 'order-status' && e.orderId === orderId && e.status === 'Completed',
+        ),
+      'the completion',
+    );
+  });
+
   test('is closed to callers without a session, and ends when its session ends', async () => {
     assert.equal((await fetch(`${base}/api/v1/admin/events`)).status, 401);
     const leaving = await signInStaff(shop, 'leaving@shop.test', 'staff');
@@ -121,7 +135,11 @@ describe('the console event stream', () => {
 
   test('on PostgreSQL, hears the orders placed through another instance', async (t) => {
     if (shop.database.engine !== 'postgres') return t.skip('one SQLite process has one instance');
-    const other = await createApp({ database: shop.database, publicUrl: 'http://shop.test' });
+    const other = await createApp({
+      database: shop.database,
+      deliveryKey: shop.deliveryKey,
+      publicUrl: 'http://shop.test',
+    });
     try {
       await other.ready();
       const stream = await openStream(owner.cookie);
@@ -175,6 +193,7 @@ test('with Redis, the stream hears the orders placed through another instance', 
     for (const client of redis) {
       const app = await createApp({
         database: shop.database,
+        deliveryKey: shop.deliveryKey,
         redis: client,
         publicUrl: 'http://shop.test',
       });

@@ -338,7 +338,9 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         note,
       );
       await sendDeliveryMails(context.mailer, delivered);
-      return { data: await findOrder(db, id) };
+      const order = await findOrder(db, id);
+      context.events.publish({ type: 'order-status', orderId: id, status: order.status });
+      return { data: order };
     },
   );
 

@@ -35,6 +35,7 @@ export async function deliverPaidOrders(context: ShopContext, orderIds: number[]
       const delivered = await context.fulfilment.deliverFromStock(id, SYSTEM);
       await db.deleteFrom('paid_waiting_for_stock').where('order_id', '=', id).execute();
       await sendDeliveryMails(context.mailer, delivered);
+      context.events.publish({ type: 'order-status', orderId: id, status: 'Completed' });
     } catch (error) {
       // Another delivery of the order came first: nothing is left to do.
       if (!(error instanceof ApiError) || error.statusCode !== 409) throw error;
