@@ -132,7 +132,7 @@ test('a package price edited in the console shows on the details screen after re
   await assertAccessible(consolePage, 'product page');
   await price.fill('1.25');
   await consolePage.getByRole('button', { name: 'Save' }).click();
-  await consolePage.getByText('Element updated').waitFor();
+  await consolePage.getByText('Product Free Fire saved').waitFor();
 
   await page.reload();
   await page.getByTestId('home-game-0').click();
@@ -158,7 +158,7 @@ test('staff complete several selected orders at once', async () => {
   }
   await consolePage.getByRole('button', { name: 'Complete' }).click();
   await consolePage.getByRole('button', { name: 'Confirm' }).click();
-  await consolePage.getByText('The selected orders are completed').waitFor();
+  await consolePage.getByText(/^Orders #\d+, #\d+ are now Completed$/).waitFor();
   await consolePage.getByText('No Orders found using the current filters.').waitFor();
 
   const answer = await consolePage

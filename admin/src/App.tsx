@@ -20,7 +20,9 @@ import { Route } from 'react-router-dom';
 import { createAuthProvider } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { createDataProvider } from './dataProvider';
+import { AccountPage } from './account';
 import { ConsoleLayout } from './ConsoleLayout';
+import { ConsoleLogin } from './ConsoleLogin';
 import { consoleTheme } from './consoleTheme';
 import { OrderList, OrderShow } from './orders';
 import {
@@ -53,6 +55,7 @@ import {
   CustomerShow,
   MessageList,
   OutboxList,
+  OutboxShow,
   ReportList,
   StaffCreate,
   StaffEdit,
@@ -79,6 +82,7 @@ export function App() {
       i18nProvider={i18nProvider}
       dashboard={Dashboard}
       layout={ConsoleLayout}
+      loginPage={ConsoleLogin}
       theme={consoleTheme}
       requireAuth
       disableTelemetry
@@ -140,6 +144,7 @@ export function App() {
               name="outbox"
               options={{ label: 'Outbox' }}
               list={OutboxList}
+              show={OutboxShow}
               icon={MailIcon}
             />
             <Resource
@@ -175,6 +180,9 @@ export function App() {
               icon={PublicIcon}
               recordRepresentation="name"
             />
+            <CustomRoutes>
+              <Route path="/account" element={<AccountPage />} />
+            </CustomRoutes>
             {owner ? (
               <>
                 <Resource

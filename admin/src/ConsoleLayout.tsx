@@ -1,7 +1,8 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Chip } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   AppBar,
   Layout,
@@ -11,7 +12,10 @@ import {
   usePermissions,
   UserMenu,
 } from 'react-admin';
+import { AccountPage } from './account';
+import { ShopEvents } from './ShopEvents';
 
+const TITLE = 'Torvanta shop console';
 const STAFF_ITEMS = [
   'products',
   'customers',
@@ -25,9 +29,9 @@ const STAFF_ITEMS = [
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
 const OWNER_ITEMS = ['staff', 'audit-log'];
 
-// The number of pending orders, beside the orders entry.
-function PendingCount() {
-  const { total } = useGetList(
+// The number of pending orders, shared by the menu's count and the tab's title.
+function usePendingCount(): number | undefined {
+  return useGetList(
     'orders',
     {
       filter: { status: 'Pending' },
@@ -35,7 +39,22 @@ function PendingCount() {
       sort: { field: 'default', order: 'ASC' },
     },
     { refetchInterval: 30_000 },
-  );
+  ).total;
+}
+
+// The tab shows the queue's length, so that a tab in the background tells of new orders; it is
+// drawn whether or not the menu is open.
+function PendingTitle() {
+  const total = usePendingCount();
+  useEffect(() => {
+    document.title = total ? `(${total}) Orders` : TITLE;
+  }, [total]);
+  return null;
+}
+
+// The number of pending orders, beside the orders entry.
+function PendingCount() {
+  const total = usePendingCount();
   if (!total) return null;
   return (
     <Chip
@@ -70,6 +89,7 @@ function ConsoleMenu() {
         <Menu.ResourceItem key={name} name={name} />
       ))}
       {owner ? <Menu.Item to="/about" primaryText="About page" leftIcon={<InfoIcon />} /> : null}
+      <Menu.Item to="/account" primaryText="Your account" leftIcon={<AccountCircleIcon />} />
     </Menu>
   );
 }
@@ -84,10 +104,20 @@ function ConsoleAppBar() {
   return <AppBar userMenu={<ConsoleUserMenu />} />;
 }
 
+// An account that the owner's rule requires to set up a second factor sees nothing else.
 export function ConsoleLayout({ children }: { children: ReactNode }) {
+  const { identity } = useGetIdentity();
   return (
     <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
-      {children}
+      {identity?.mustEnrol ? (
+        <AccountPage mustEnrol />
+      ) : (
+        <>
+          <ShopEvents />
+          <PendingTitle />
+          {children}
+        </>
+      )}
     </Layout>
   );
 }

@@ -5,6 +5,8 @@ export class AdminApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    // The rest of the refusal, such as needsCode on a sign-in that wants the second factor.
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -32,10 +34,16 @@ export async function adminFetch(
     json = undefined;
   }
   if (!response.ok) {
-    const errors = (json as { errors?: unknown } | undefined)?.errors;
+    const details = (typeof json === 'object' && json !== null ? json : {}) as Record<
+      string,
+      unknown
+    >;
     throw new AdminApiError(
-      typeof errors === 'string' ? errors : `The server answered ${response.status}`,
+      typeof details.errors === 'string'
+        ? details.errors
+        : `The server answered ${response.status}`,
       response.status,
+      details,
     );
   }
   return json;

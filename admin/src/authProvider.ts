@@ -4,6 +4,8 @@ import { AdminApiError, adminFetch, Fetch } from './adminApi';
 interface Session {
   email: string;
   role: 'owner' | 'staff';
+  // The owner requires a second factor, and this account has none yet.
+  mustEnrol?: boolean;
 }
 
 export function createAuthProvider(
@@ -18,10 +20,18 @@ export function createAuthProvider(
     return session;
   };
   return {
-    async login({ username, password }: { username: string; password: string }) {
+    async login({
+      username,
+      password,
+      code,
+    }: {
+      username: string;
+      password: string;
+      code?: string;
+    }) {
       const answer = (await adminFetch(fetcher, 'session', {
         method: 'POST',
-        body: { email: username, password },
+        body: { email: username, password, ...(code ? { code } : {}) },
       })) as Session;
       session = Promise.resolve(answer);
     },
@@ -38,9 +48,10 @@ export function createAuthProvider(
         throw new Error('Sign in again');
       }
     },
+    // Asked afresh each time: setting up the second factor changes what the session may do.
     async getIdentity() {
-      const { email } = await current();
-      return { id: email, fullName: email };
+      const { email, mustEnrol } = (await adminFetch(fetcher, 'session')) as Session;
+      return { id: email, fullName: email, mustEnrol: mustEnrol ?? false };
     },
     async getPermissions() {
       return (await current().catch(() => undefined))?.role;

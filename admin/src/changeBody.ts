@@ -31,7 +31,7 @@ export const WRITABLE: Record<string, string[]> = {
     'supportCenterWhatsapp',
   ],
   countries: ['id', 'name', 'code'],
-  customers: ['blocked'],
+  customers: ['blocked', 'reason', 'staffNote'],
   messages: ['handled'],
   staff: ['email', 'password', 'role'],
 };

@@ -56,6 +56,9 @@ export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input
     }
     return result;
   };
+  // The about page is one record; the console names it "about" whatever id the server keeps.
+  const named = (resource: string, data: RaRecord) =>
+    resource === 'about' ? { ...data, id: 'about' } : data;
   const path = (resource: string, id?: RaRecord['id']) =>
     resource === 'about'
       ? 'about'
@@ -83,7 +86,7 @@ export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input
     },
     async getOne(resource, params) {
       const answer = await call(path(resource, params.id));
-      return { data: answer.data as never };
+      return { data: named(resource, answer.data) as never };
     },
     async getMany(resource, params) {
       const data = await Promise.all(
@@ -108,7 +111,7 @@ export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input
         method: 'PATCH',
         body: changeBody(resource, data, params.previousData),
       });
-      return { data: answer.data as never };
+      return { data: named(resource, answer.data) as never };
     },
     async updateMany(resource, params) {
       for (const id of params.ids) {

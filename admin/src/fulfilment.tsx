@@ -1,5 +1,6 @@
 import {
   Box,
+  Button as MuiButton,
   Card,
   CardContent,
   CardHeader,
@@ -15,7 +16,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { Button, useNotify, usePermissions, useRecordContext, useRefresh } from 'react-admin';
+import { useNotify, usePermissions, useRecordContext, useRefresh } from 'react-admin';
+import { Button } from './ActionButton';
 import { adminFetch } from './adminApi';
 import type { Order } from './orders';
 
@@ -89,6 +91,21 @@ export function DeliveryAddress() {
   );
 }
 
+// On a phone the status buttons stay at the foot of the screen, in reach of a thumb.
+const STATUS_BAR = {
+  my: 1,
+  gap: 1,
+  flexWrap: 'wrap',
+  position: { xs: 'fixed', md: 'static' },
+  bottom: 0,
+  left: 0,
+  right: 0,
+  zIndex: 'appBar',
+  bgcolor: 'background.paper',
+  p: { xs: 1, md: 0 },
+  boxShadow: { xs: 4, md: 0 },
+} as const;
+
 /**
  * The note for the customer, the status moves the rules allow, and the Deliver panel. The typed
  * note goes with each button.
@@ -140,7 +157,7 @@ export function OrderActions() {
           final ? 'Saving it mails the customer' : 'Sent with the status and the delivery'
         }
       />
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap' }} useFlexGap>
+      <Stack direction="row" useFlexGap sx={STATUS_BAR} data-testid="order-status-buttons">
         {moves
           .filter((status) => status !== 'Rejected')
           .map((status) => (
@@ -366,7 +383,8 @@ function PackageStock({ pricingId, label }: { pricingId: number; label: string }
           disabled={!linesOf(pasted).length}
           onClick={() => add(linesOf(pasted))}
         />
-        <Button label="Upload a file" component="label">
+        <MuiButton size="small" component="label">
+          Upload a file
           <input
             hidden
             type="file"
@@ -378,7 +396,7 @@ function PackageStock({ pricingId, label }: { pricingId: number; label: string }
               if (file) file.text().then((text) => add(linesOf(text)));
             }}
           />
-        </Button>
+        </MuiButton>
         <MuiTextField
           label="Low below"
           size="small"

@@ -1,5 +1,18 @@
 import WarningIcon from '@mui/icons-material/Warning';
-import { Box, Chip, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import {
+  Box,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField as MuiTextField,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
+import { useState } from 'react';
 import { DeliveryAddress, OrderActions } from './fulfilment';
 import {
   BulkUpdateButton,
@@ -23,8 +36,11 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
+  useListContext,
   useUnselectAll,
+  useUpdateMany,
 } from 'react-admin';
+import { Button } from './ActionButton';
 import {
   CsvExportButton,
   PaymentCell,
@@ -32,12 +48,13 @@ import {
   WAITING_FOR_STOCK,
   type OrderPayment,
 } from './payments';
+import { statusText } from './savedNotice';
 
 export interface Order {
   id: number;
   createdAt: string;
   status: string;
-  customer: { id: number; email: string; username: string };
+  customer: { id: number; email: string; username: string; blocked?: boolean };
   product: { id: string; title: string; kind: 'game' | 'gift' | 'premium' };
   package: string;
   quantity: number;
@@ -112,7 +129,7 @@ function TrxId() {
   const order = useRecordContext<Order>();
   if (!order) return null;
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+    <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
       <span>{order.trxId}</span>
       {order.trxShared ? (
         <Chip
@@ -138,28 +155,124 @@ function Amount() {
   );
 }
 
-function BulkActions() {
+// Sets the status of the selected orders, one at a time, each with its customer's mail.
+function BulkStatus({ status, confirm }: { status: string; confirm: string }) {
   const notify = useNotify();
   const refresh = useRefresh();
+  const { selectedIds } = useListContext();
   const unselectAll = useUnselectAll('orders');
   return (
     <BulkUpdateButton
-      label="Complete"
-      data={{ status: 'Completed' }}
+      label={status === 'Completed' ? 'Complete' : status}
+      data={{ status }}
       mutationMode="pessimistic"
-      // Reloads the list, so that completed orders leave the queue at once.
+      // Reloads the list, so that the orders leave the queue at once.
       mutationOptions={{
         onSuccess: () => {
-          notify('The selected orders are completed', { type: 'success' });
+          notify(statusText(selectedIds, status), { type: 'success' });
           unselectAll();
           refresh();
         },
       }}
-      confirmTitle="Complete the selected orders"
-      confirmContent="Each customer gets a mail that the order is completed."
+      confirmTitle={`${status === 'Completed' ? 'Complete' : status} the selected orders`}
+      confirmContent={confirm}
     />
   );
 }
+
+// Rejects the selected orders with one note, which each customer is mailed.
+function BulkReject() {
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const { selectedIds } = useListContext();
+  const unselectAll = useUnselectAll('orders');
+  const [updateMany, { isPending }] = useUpdateMany();
+  const [open, setOpen] = useState(false);
+  const [note, setNote] = useState('');
+  const reject = () =>
+    updateMany(
+      'orders',
+      { ids: selectedIds, data: { status: 'Rejected', note } },
+      {
+        mutationMode: 'pessimistic',
+        onSuccess: () => {
+          notify(statusText(selectedIds, 'Rejected'), { type: 'success' });
+          setOpen(false);
+          setNote('');
+          unselectAll();
+          refresh();
+        },
+        onError: (error) => notify((error as Error).message, { type: 'error' }),
+      },
+    );
+  return (
+    <>
+      <Button label="Reject" color="error" onClick={() => setOpen(true)} />
+      <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby="bulk-reject-title">
+        <DialogTitle id="bulk-reject-title">Reject the selected orders</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            autoFocus
+            fullWidth
+            multiline
+            margin="dense"
+            label="Reason for the customers"
+            helperText="Each customer gets this note by mail"
+            value={note}
+            onChange={(event) => setNote(event.target.value)}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button label="Cancel" onClick={() => setOpen(false)} />
+          <Button
+            label="Reject"
+            color="error"
+            variant="contained"
+            disabled={isPending || !note.trim()}
+            onClick={reject}
+          />
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+function BulkActions() {
+  return (
+    <>
+      <BulkStatus
+        status="Processing"
+        confirm="Each customer gets a mail that the order is being processed."
+      />
+      <BulkStatus
+        status="Completed"
+        confirm="Each customer gets a mail that the order is completed."
+      />
+      <BulkReject />
+    </>
+  );
+}
+
+// Orders of a blocked customer stand out in the queue.
+function CustomerBlocked() {
+  const order = useRecordContext<Order>();
+  if (!order?.customer.blocked) return null;
+  return (
+    <Chip
+      size="small"
+      color="error"
+      label="Customer blocked"
+      sx={{ mt: 0.5 }}
+      data-testid="order-customer-blocked"
+    />
+  );
+}
+
+// Long addresses and ids wrap within their column, so that the list fits a laptop's width.
+const ROWS = {
+  '& .RaDatagrid-rowCell, & .RaDatagrid-headerCell': { px: 1 },
+  '& .RaDatagrid-rowCell': { wordBreak: 'break-word', maxWidth: 220 },
+} as const;
 
 export function OrderList() {
   const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
@@ -182,6 +295,7 @@ export function OrderList() {
           primaryText={(order) => `#${order.id} ${order.product.title} · ${order.package}`}
           secondaryText={(order) =>
             `${order.status} · ${order.method} ${order.trxId}` +
+            (order.customer.blocked ? ' · customer blocked' : '') +
             (order.trxShared ? ' · TrxID used on another order' : '') +
             ` · ${deliveryOf(order)} · ${order.payment.state}` +
             (order.paidWaitingForStock ? ` · ${WAITING_FOR_STOCK}` : '')
@@ -192,20 +306,40 @@ export function OrderList() {
           linkType="show"
         />
       ) : (
-        <Datagrid rowClick="show" bulkActionButtons={<BulkActions />}>
+        <Datagrid rowClick="show" bulkActionButtons={<BulkActions />} sx={ROWS}>
           <TextField source="id" label="Id" />
-          <DateField source="createdAt" label="Time" showTime />
+          <DateField
+            source="createdAt"
+            label="Time"
+            showTime
+            options={{ dateStyle: 'short', timeStyle: 'short' }}
+          />
           <TextField source="status" sortable={false} />
-          <TextField source="customer.email" label="Customer" sortable={false} />
+          <FunctionField<Order>
+            label="Customer"
+            render={(order) => (
+              <>
+                {order.customer.email}
+                <CustomerBlocked />
+              </>
+            )}
+          />
           <FunctionField<Order>
             label="Product"
             render={(order) => `${order.product.title} · ${order.package}`}
           />
           <FunctionField<Order> label="Deliver to" render={deliveryOf} />
           <FunctionField label="Amount" source="amount" render={() => <Amount />} />
-          <TextField source="method" sortable={false} />
-          <FunctionField label="TrxID" render={() => <TrxId />} />
-          <FunctionField label="Payment" render={() => <PaymentCell />} />
+          <FunctionField<Order>
+            label="Payment"
+            render={(order) => (
+              <>
+                {order.method}
+                <TrxId />
+                <PaymentCell />
+              </>
+            )}
+          />
         </Datagrid>
       )}
     </List>
@@ -247,7 +381,7 @@ export function OrderShow() {
   return (
     // Polled, so that money that arrives shows without a reload.
     <Show queryOptions={{ refetchInterval: 5000 }}>
-      <SimpleShowLayout>
+      <SimpleShowLayout sx={{ wordBreak: 'break-word', pb: { xs: 10, md: 2 } }}>
         <TextField source="id" />
         <DateField source="createdAt" label="Time" showTime />
         <TextField source="status" />
@@ -256,6 +390,7 @@ export function OrderShow() {
         </Labeled>
         <OrderActions />
         <TextField source="customer.email" label="Customer e-mail" />
+        <CustomerBlocked />
         <TextField source="customer.username" label="Customer username" />
         <TextField source="product.title" label="Product" />
         <TextField source="package" />

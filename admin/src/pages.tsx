@@ -1,9 +1,7 @@
 import {
   BooleanField,
   BooleanInput,
-  Create,
   Datagrid,
-  Edit,
   ImageField,
   ImageInput,
   List,
@@ -11,9 +9,12 @@ import {
   NumberInput,
   required,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
 } from 'react-admin';
+import { ConsoleCreate, ConsoleEdit } from './savedNotice';
+import { useSmall } from './ActionButton';
 import { useEditClick } from './useEditClick';
 
 // A stored picture is an address; the image input works with a { src } object.
@@ -38,14 +39,25 @@ function PictureInput({ source, label }: { source: string; label: string }) {
 
 export function BannerList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="title" />
-        <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
-        <BooleanField source="active" sortable={false} />
-        <NumberField source="position" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.title}
+          secondaryText={(record) =>
+            `${record.active ? 'shown' : 'off'} · position ${record.position}`
+          }
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="title" />
+          <ImageField source="image" sx={{ '& img': { maxHeight: 48 } }} sortable={false} />
+          <BooleanField source="active" sortable={false} />
+          <NumberField source="position" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -63,26 +75,35 @@ function BannerForm() {
 }
 
 export const BannerEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <BannerForm />
-  </Edit>
+  </ConsoleEdit>
 );
 export const BannerCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <BannerForm />
-  </Create>
+  </ConsoleCreate>
 );
 
 export function NoticeList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="title" />
-        <TextField source="description" sortable={false} />
-        <BooleanField source="active" sortable={false} />
-        <NumberField source="position" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.title}
+          secondaryText={(record) => `${record.active ? 'shown' : 'off'} · ${record.description}`}
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="title" />
+          <TextField source="description" sortable={false} />
+          <BooleanField source="active" sortable={false} />
+          <NumberField source="position" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -99,26 +120,35 @@ function NoticeForm() {
 }
 
 export const NoticeEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <NoticeForm />
-  </Edit>
+  </ConsoleEdit>
 );
 export const NoticeCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <NoticeForm />
-  </Create>
+  </ConsoleCreate>
 );
 
 export function MethodList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="name" />
-        <TextField source="number" label="Account number" sortable={false} />
-        <BooleanField source="enabled" sortable={false} />
-        <NumberField source="position" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.name}
+          secondaryText={(record) => `${record.number}${record.enabled ? '' : ' · disabled'}`}
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="name" />
+          <TextField source="number" label="Account number" sortable={false} />
+          <BooleanField source="enabled" sortable={false} />
+          <NumberField source="position" />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -137,21 +167,21 @@ function MethodForm() {
 }
 
 export const MethodEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <MethodForm />
-  </Edit>
+  </ConsoleEdit>
 );
 export const MethodCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <MethodForm />
-  </Create>
+  </ConsoleCreate>
 );
 
 const LINK_HELP = 'An http or https address, or an fb://, tg:// or youtube:// link; empty for none';
 
 export function AboutEdit() {
   return (
-    <Edit
+    <ConsoleEdit
       resource="about"
       id="about"
       mutationMode="pessimistic"
@@ -166,37 +196,46 @@ export function AboutEdit() {
         <TextInput source="supportCenterPhone" label="Support phone" />
         <TextInput source="supportCenterWhatsapp" label="Support WhatsApp" />
       </SimpleForm>
-    </Edit>
+    </ConsoleEdit>
   );
 }
 
 export function CountryList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} sort={{ field: 'name', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <NumberField source="id" />
-        <TextField source="name" />
-        <TextField source="code" />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(record) => record.name}
+          secondaryText={(record) => `${record.code} · ${record.id}`}
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <NumberField source="id" />
+          <TextField source="name" />
+          <TextField source="code" />
+        </Datagrid>
+      )}
     </List>
   );
 }
 
 export const CountryEdit = () => (
-  <Edit mutationMode="pessimistic">
+  <ConsoleEdit mutationMode="pessimistic">
     <SimpleForm>
       <TextInput source="name" validate={required()} />
       <TextInput source="code" label="Code (two capital letters)" validate={required()} />
     </SimpleForm>
-  </Edit>
+  </ConsoleEdit>
 );
 export const CountryCreate = () => (
-  <Create redirect="list">
+  <ConsoleCreate redirect="list">
     <SimpleForm>
       <NumberInput source="id" validate={required()} step={1} />
       <TextInput source="name" validate={required()} />
       <TextInput source="code" label="Code (two capital letters)" validate={required()} />
     </SimpleForm>
-  </Create>
+  </ConsoleCreate>
 );

@@ -2,9 +2,7 @@ import {
   ArrayInput,
   BooleanField,
   BooleanInput,
-  Create,
   Datagrid,
-  Edit,
   FormDataConsumer,
   ImageField,
   ImageInput,
@@ -17,10 +15,13 @@ import {
   SelectInput,
   SimpleForm,
   SimpleFormIterator,
+  SimpleList,
   TextField,
   TextInput,
 } from 'react-admin';
 import { ProductStock } from './fulfilment';
+import { ConsoleCreate, ConsoleEdit } from './savedNotice';
+import { useSmall } from './ActionButton';
 import { useEditClick } from './useEditClick';
 
 const KINDS = [
@@ -50,17 +51,62 @@ const filters = [
 
 export function ProductList() {
   const editClick = useEditClick();
+  const small = useSmall();
   return (
     <List exporter={false} filters={filters} sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick={editClick} bulkActionButtons={false}>
-        <TextField source="title" />
-        <TextField source="kind" sortable={false} />
-        <NumberField source="position" />
-        <NumberField source="rating" />
-        <BooleanField source="hidden" sortable={false} />
-        <NumberField source="orderCount" label="Orders" sortable={false} />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(product) => product.title}
+          secondaryText={(product) =>
+            `${product.kind} · ${product.orderCount} orders${product.hidden ? ' · hidden' : ''}`
+          }
+          linkType={editClick}
+        />
+      ) : (
+        <Datagrid rowClick={editClick} bulkActionButtons={false}>
+          <TextField source="title" />
+          <TextField source="kind" sortable={false} />
+          <NumberField source="position" />
+          <NumberField source="rating" />
+          <BooleanField source="hidden" sortable={false} />
+          <NumberField source="orderCount" label="Orders" sortable={false} />
+        </Datagrid>
+      )}
     </List>
+  );
+}
+
+// What the app makes of a package's label, by kind.
+const LABEL_HELP: Record<string, string> = {
+  game: 'The app shows this text in the package cell',
+  gift: 'The app adds "$" to this label: 25 reads 25$',
+  premium: 'The app sells this one package; the label names it in the console and the mails',
+};
+
+// A premium app sells only its first package, so it is given exactly one.
+function Packages({ kind, count }: { kind?: string; count: number }) {
+  const premium = kind === 'premium';
+  return (
+    <ArrayInput source="packages" label={premium ? 'Package' : 'Packages'} validate={required()}>
+      <SimpleFormIterator
+        inline
+        disableAdd={premium && count >= 1}
+        disableRemove={premium && count <= 1}
+      >
+        <TextInput
+          source="label"
+          label="Label"
+          validate={required()}
+          helperText={(kind && LABEL_HELP[kind]) || false}
+        />
+        <NumberInput
+          source="price"
+          label="Price ($)"
+          validate={[required(), minValue(0.01)]}
+          helperText={false}
+        />
+      </SimpleFormIterator>
+    </ArrayInput>
   );
 }
 
@@ -91,37 +137,29 @@ function ProductForm({ creating }: { creating?: boolean }) {
       >
         <ImageField source="src" title="title" />
       </ImageInput>
-      <ArrayInput source="packages" validate={required()}>
-        <SimpleFormIterator inline>
-          <TextInput source="label" validate={required()} helperText={false} />
-          <NumberInput
-            source="price"
-            label="Price ($)"
-            validate={[required(), minValue(0.01)]}
-            helperText={false}
-          />
-        </SimpleFormIterator>
-      </ArrayInput>
       <FormDataConsumer>
-        {({ formData }) =>
-          formData.kind === 'premium' ? (
-            <TextInput
-              source="videoId"
-              label="YouTube video id"
-              helperText="Shown on the app's details screen"
-              validate={required()}
-            />
-          ) : formData.kind === 'game' ? (
-            <>
+        {({ formData }) => (
+          <>
+            <Packages kind={formData.kind} count={formData.packages?.length ?? 0} />
+            {formData.kind === 'premium' ? (
               <TextInput
-                source="playerIdPattern"
-                label="Player-ID rule (pattern)"
-                helperText="For example [0-9]{8,12}; orders with other player IDs are refused"
+                source="videoId"
+                label="YouTube video id"
+                helperText="The app's details screen plays this video"
+                validate={required()}
               />
-              <TextInput source="playerIdExample" label="Player-ID example" />
-            </>
-          ) : null
-        }
+            ) : formData.kind === 'game' ? (
+              <>
+                <TextInput
+                  source="playerIdPattern"
+                  label="Player-ID rule (pattern)"
+                  helperText="For example [0-9]{8,12}; orders with other player IDs are refused"
+                />
+                <TextInput source="playerIdExample" label="Player-ID example" />
+              </>
+            ) : null}
+          </>
+        )}
       </FormDataConsumer>
       <NumberInput source="position" step={1} helperText="Lists show lower numbers first" />
       <BooleanInput source="hidden" helperText="Hidden products leave the app's lists" />
@@ -131,17 +169,17 @@ function ProductForm({ creating }: { creating?: boolean }) {
 
 export function ProductEdit() {
   return (
-    <Edit mutationMode="pessimistic">
+    <ConsoleEdit mutationMode="pessimistic">
       <ProductForm />
       <ProductStock />
-    </Edit>
+    </ConsoleEdit>
   );
 }
 
 export function ProductCreate() {
   return (
-    <Create redirect="edit">
+    <ConsoleCreate redirect="edit">
       <ProductForm creating />
-    </Create>
+    </ConsoleCreate>
   );
 }

@@ -36,6 +36,11 @@ export interface Settings {
   seedDemo: boolean;
   // Seals delivered codes and accounts; on SQLite a key file beside the database when unset.
   deliveryKey?: string;
+  // The key that seals the console's second-factor secrets (64 hex digits); without it, a key
+  // file beside the database.
+  totpKey?: string;
+  // Gets a mail about new orders, at most one a minute.
+  shopNotifyEmail?: string;
 }
 
 function trustProxyFrom(text: string | undefined): boolean | string {
@@ -96,6 +101,8 @@ export function settingsFromEnvironment(
     databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    totpKey: env.TOTP_KEY || undefined,
+    shopNotifyEmail: env.SHOP_NOTIFY_EMAIL || undefined,
     maxConnections: env.MAX_CONNECTIONS
       ? positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1)
       : undefined,

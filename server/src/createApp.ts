@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
@@ -8,6 +9,7 @@ import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
 import { accountRoutes } from './routes/account/accountRoutes.js';
 import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
+import { shopNotifier } from './console/shopNotifier.js';
 import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
 import { catalogueRoutes } from './routes/catalogue/catalogueRoutes.js';
@@ -28,9 +30,11 @@ import { outboxSender } from './platform/OutboxSender.js';
 import { sweepPictures } from './store/PictureStore.js';
 import { pictureRoutes } from './routes/pictures/pictureRoutes.js';
 import { rateLimits } from './platform/rateLimits.js';
+import { secretBox } from './platform/SecretBox.js';
 import { securityHeaders } from './platform/securityHeaders.js';
 import { checkedZone, serverZone } from './platform/ShopTime.js';
 import { incomingPaymentRoutes } from './routes/payments/incomingPaymentRoutes.js';
+import { shopEvents } from './platform/ShopEvents.js';
 import { redisAttemptCounter } from './platform/redisAttemptCounter.js';
 import {
   passwordResetRoutes,
@@ -83,6 +87,14 @@ export interface AppOptions {
   metricsToken?: string;
   // How often the outbox sender looks for due mails (with SMTP only).
   outboxCheckMs?: number;
+  // The key that seals the console's second-factor secrets; a process of its own gets a fresh
+  // one, which the secrets do not outlive.
+  totpKey?: Buffer;
+  // Where the shop hears of new orders by mail, at most once a minute, and how often it looks.
+  shopNotifyEmail?: string;
+  shopNotifyCheckMs?: number;
+  // How often an open console event stream checks that its session holds.
+  sessionCheckMs?: number;
   // Deadlines for slow clients and the cap on open connections.
   connectionLimits?: Partial<ConnectionLimits>;
   // The shop's time zone, an IANA name; the server's zone by default.
@@ -210,12 +222,15 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     historyLimitMax: options.historyLimitMax ?? 60,
     shopTimezone: checkedZone(options.shopTimezone ?? serverZone()),
     deviceLimitMax: options.deviceLimitMax ?? 120,
+    events: shopEvents(options.database, options.redis, app.log),
     loginLock: new LoginLock(
       options.attemptCounter ??
         (options.redis ? redisAttemptCounter(options.redis) : memoryAttemptCounter()),
       options.loginPause,
     ),
   };
+  app.addHook('onReady', () => context.events.start());
+  app.addHook('onClose', () => context.events.close());
   app.addHook('onListen', (done) => {
     const address = app.server.address();
     if (address && typeof address === 'object') {
@@ -290,7 +305,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       orderRoutes(api, context, limited);
       incomingPaymentRoutes(api, context);
       orderDetailRoutes(api, context);
-      adminRoutes(api, context, { limited });
+      adminRoutes(api, context, {
+        limited,
+        totpBox: secretBox(options.totpKey ?? randomBytes(32)),
+        sessionCheckMs: options.sessionCheckMs,
+      });
     },
     { prefix: '/api/v1' },
   );
@@ -306,6 +325,18 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     );
     app.addHook('onReady', async () => sender.start());
     app.addHook('preClose', () => sender.stop());
+  }
+
+  if (options.shopNotifyEmail) {
+    const notifier = shopNotifier(
+      db,
+      context.mailer,
+      options.shopNotifyEmail,
+      app.log,
+      options.shopNotifyCheckMs,
+    );
+    app.addHook('onReady', async () => notifier.start());
+    app.addHook('preClose', () => notifier.stop());
   }
 
   // Unused pictures are swept a minute after the start and then hourly.

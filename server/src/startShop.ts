@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { backupInto } from './store/backups.js';
 import { createApp } from './createApp.js';
 import { migrateDatabase, whileStarting } from './store/migrateDatabase.js';
 import { openRedis } from './platform/openRedis.js';
+import { keyFromSetting } from './platform/SecretBox.js';
 import { importAvatarFiles } from './store/PictureStore.js';
 import { seedDatabase } from './store/seedDatabase.js';
 import { Settings } from './Settings.js';
@@ -51,6 +53,8 @@ export async function startShop(
       maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       ...(settings.maxConnections ? { maxConnections: settings.maxConnections } : {}),
     },
+    shopNotifyEmail: settings.shopNotifyEmail,
+    totpKey: keyFromSetting('TOTP_KEY', settings.totpKey, path.join(settings.dataDir, 'totp.key')),
     shopTimezone: settings.shopTimezone,
   });
   if (settings.backupDir && !settings.databaseUrl) scheduleBackups(app, settings);

@@ -42,15 +42,16 @@ before(async () => {
 });
 after(() => shop.close());
 
-// The roles' rule: staff fulfil orders and handle customers, messages, payment reports and the
-// outbox, and read the catalogue and pages; the owner alone changes those and sees the audit log
-// and the staff accounts.
-const STAFF_WORK = new Set(['session', 'orders', 'customers', 'messages', 'payment-reports']);
+// The roles' rule: staff fulfil orders, handle customers, messages, payment reports and the
+// outbox, set up their own second factor (me), and read the catalogue and pages; the owner
+// alone changes those and sees the audit log and the staff accounts.
+const STAFF_WORK = new Set(['session', 'me', 'orders', 'customers', 'messages', 'payment-reports']);
 const OWNER_ONLY = new Set(['audit-log', 'staff']);
 const ownerOnly = (method: string, path: string) => {
   const resource = path.split('/')[0];
   return OWNER_ONLY.has(resource) || (method !== 'GET' && !STAFF_WORK.has(resource));
 };
+const STREAMS = new Set(['events']);
 const FOREIGN_ORIGINS = [
   'https://evil.example',
   'http://shop.test.evil.example',
@@ -73,8 +74,15 @@ test('every admin route refuses callers without the right session, role or origi
         ['an expired cookie', { cookie: expiredCookie }, 401],
         ['a customer token', { authorization: `Bearer ${customerToken}` }, 401],
         ['a forged cookie', { cookie: `torvanta_admin=${'A'.repeat(43)}` }, 401],
-        ['a staff cookie', { cookie: staff.cookie }, ownerOnly(method, path) ? 403 : undefined],
       );
+      // A stream that is let through never ends; consoleEvents.test.ts reads it.
+      if (!STREAMS.has(path)) {
+        cases.push([
+          'a staff cookie',
+          { cookie: staff.cookie },
+          ownerOnly(method, path) ? 403 : undefined,
+        ]);
+      }
     }
     if (method !== 'GET') {
       for (const origin of FOREIGN_ORIGINS) {

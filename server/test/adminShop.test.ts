@@ -242,10 +242,7 @@ describe('catalogue rules that the app obeys', () => {
       rating: 4,
       pictures: ['/static/products/premium-1.png'],
       videoId: 'abcDEF12345',
-      packages: [
-        { label: '1 month', price: 5 },
-        { label: '3 months', price: 12 },
-      ],
+      packages: [{ label: '1 month', price: 5 }],
     });
     assert.equal(created.statusCode, 201, created.body);
     const product = created.json().data;
@@ -254,8 +251,38 @@ describe('catalogue rules that the app obeys', () => {
     const apps = (await shop.get('/api/v1/products/apps/premium?limit=30&page=1')).json().data.apps;
     const listed = apps.find((a: { productId: string }) => a.productId === product.id);
     assert.equal(listed.priceList[0].diamond, 'abcDEF12345');
+    // A new label leaves the video alone; a new videoId changes what the app plays.
+    const relabelled = await owner.call('PATCH', `products/${product.id}`, {
+      packages: [{ pricingId: product.packages[0].pricingId, label: '1 year', price: 5 }],
+    });
+    assert.equal(relabelled.json().data.videoId, 'abcDEF12345');
+    assert.equal(relabelled.json().data.packages[0].label, '1 year');
+    const revideoed = await owner.call('PATCH', `products/${product.id}`, {
+      videoId: 'xyzXYZ67890',
+    });
+    assert.equal(revideoed.json().data.videoId, 'xyzXYZ67890');
+    assert.equal(revideoed.json().data.packages[0].label, '1 year');
     assert.equal((await owner.call('DELETE', `products/${product.id}`)).statusCode, 200);
     assert.equal((await owner.call('GET', `products/${product.id}`)).statusCode, 404);
+  });
+
+  test('a premium app is given exactly one package', async () => {
+    const app = {
+      kind: 'premium',
+      title: 'Two-package app',
+      rating: 4,
+      pictures: ['/static/products/premium-1.png'],
+      videoId: 'abcDEF12345',
+    };
+    const packs = [
+      { label: 'abcDEF12345', price: 5 },
+      { label: '3 months', price: 12 },
+    ];
+    const created = await owner.call('POST', 'products', { ...app, packages: packs });
+    assert.equal(created.statusCode, 422, created.body);
+    assert.match(created.json().errors, /exactly one package/);
+    const edited = await owner.call('PATCH', 'products/premium-2', { packages: packs });
+    assert.equal(edited.statusCode, 422, edited.body);
   });
 
   test('a package that orders point to cannot be removed', async () => {

@@ -7,6 +7,7 @@ import { audit } from '../console/adminSupport.js';
 import { findOrder, statusMail } from '../console/orderAdminRoutes.js';
 import { addStaff, STAFF_ROLES } from '../console/staffAccounts.js';
 import { outboxMailer } from '../platform/Mailer.js';
+import { hideSecretLinks } from '../platform/secretLinks.js';
 import { DeliverySeal, resolveDeliveryKey } from '../store/DeliverySeal.js';
 import { migrateDatabase } from '../store/migrateDatabase.js';
 import { seedDatabase } from '../store/seedDatabase.js';
@@ -175,7 +176,7 @@ try {
         const body = mail.sealed ? seal!.open(mail.body) : mail.body;
         console.log(
           terminalSafe(`#${mail.id} ${mail.created_at} to ${mail.recipient}: ${mail.subject}`) +
-            `\n${terminalSafe(body, true)}\n`,
+            `\n${terminalSafe(hideSecretLinks(body), true)}\n`,
         );
       }
       break;
@@ -192,7 +193,14 @@ try {
         throw new Error('give the e-mail address of the staff account');
       }
       if (!STAFF_ROLES.includes(role as StaffRole)) throw new Error('the role is owner or staff');
-      await addStaff(db, email, role as StaffRole, await firstLine());
+      const added = await addStaff(db, email, role as StaffRole, await firstLine());
+      await audit(db, TOOL, {
+        action: added.outcome === 'added' ? 'create' : 'update',
+        resource: 'staff',
+        recordId: added.id,
+        ...(added.before ? { before: { email, role: added.before } } : {}),
+        after: { email, role, ...(added.before ? { password: 'changed' } : {}) },
+      });
       console.log(`Staff ${email} added as ${role}`);
       break;
     }

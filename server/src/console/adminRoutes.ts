@@ -9,17 +9,20 @@ import { CONSOLE_SESSION } from '../platform/apiDocs.js';
 import { RateLimited } from '../platform/rateLimits.js';
 import { ApiError } from '../platform/ApiError.js';
 import { decoyHash, verifyPassword } from '../platform/Passwords.js';
+import { SecretBox } from '../platform/SecretBox.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { StaffRole } from '../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../platform/Tokens.js';
-import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
+import { AdminRouteConfig, audit, schemaErrorText, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
+import { eventsAdminRoutes } from './eventsAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { paymentAdminRoutes } from './paymentAdminRoutes.js';
 import { paymentImportRoutes } from './paymentImportRoutes.js';
 import { csvExportRoutes } from './csvExportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
+import { ENROLMENT_ROUTES, requiredSetting, secondFactorRoutes, takeCode } from './secondFactor.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
 import { stockAdminRoutes } from './stockAdminRoutes.js';
 
@@ -33,6 +36,10 @@ const CHANGING = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 export interface AdminOptions {
   limited: RateLimited;
+  // Seals the staff's TOTP secrets.
+  totpBox: SecretBox;
+  // How often an open event stream checks its session.
+  sessionCheckMs?: number;
 }
 
 function ownOrigin(context: ShopContext, request: FastifyRequest): string {
@@ -56,11 +63,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
         if ((route.config as AdminRouteConfig | undefined)?.open) return;
         route.schema = { ...route.schema, security: [{ [CONSOLE_SESSION]: [] }] };
       });
-      scope.setSchemaErrorFormatter((errors) => {
-        const first = errors[0];
-        const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || 'the request';
-        return new Error(`${field} ${first?.message ?? 'is not valid'}`);
-      });
+      scope.setSchemaErrorFormatter((errors, part) => new Error(schemaErrorText(errors, part)));
 
       scope.addHook('onRequest', async (request) => {
         if (CHANGING.has(request.method)) {
@@ -71,22 +74,39 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
         }
         const config = request.routeOptions.config as AdminRouteConfig;
         if (config.open) return;
-        const staff = await sessionStaff(request);
-        if (!staff) throw new ApiError(401, 'Sign in to continue');
+        const session = await sessionStaff(request);
+        if (!session) throw new ApiError(401, 'Sign in to continue');
+        const { mustEnrol, ...staff } = session;
+        if (mustEnrol && !ENROLMENT_ROUTES.has(request.routeOptions.url ?? '')) {
+          throw new ApiError(403, 'Set up a second factor to continue');
+        }
         if (config.owner && staff.role !== 'owner') {
           throw new ApiError(403, 'Only the owner may do this');
         }
         setStaff(request, staff);
+        MUST_ENROL.set(request, mustEnrol);
       });
 
-      async function sessionStaff(request: FastifyRequest): Promise<StaffIdentity | undefined> {
+      const MUST_ENROL = new WeakMap<FastifyRequest, boolean>();
+
+      // The session's account, and whether it must set up a second factor before anything else.
+      async function sessionStaff(
+        request: FastifyRequest,
+      ): Promise<(StaffIdentity & { mustEnrol: boolean }) | undefined> {
         const token = request.cookies[SESSION_COOKIE];
         if (!token || !TOKEN.test(token)) return undefined;
         const hash = tokenHash(token);
         const row = await db
           .selectFrom('staff_sessions')
           .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
-          .select(['staff.id', 'staff.email', 'staff.role', 'staff_sessions.expires_at'])
+          .select([
+            'staff.id',
+            'staff.email',
+            'staff.role',
+            'staff.totp_secret',
+            'staff_sessions.expires_at',
+            requiredSetting(db).as('required'),
+          ])
           .where('staff_sessions.hash', '=', hash)
           .executeTakeFirst();
         const now = Date.now();
@@ -98,7 +118,24 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
             .where('hash', '=', hash)
             .execute();
         }
-        return { id: row.id, email: row.email, role: row.role as StaffRole };
+        return {
+          id: row.id,
+          email: row.email,
+          role: row.role as StaffRole,
+          mustEnrol: row.required === 'true' && row.totp_secret === null,
+        };
+      }
+
+      // Whether the request's session still holds, without moving its expiry on.
+      async function sessionLive(request: FastifyRequest): Promise<boolean> {
+        const token = request.cookies[SESSION_COOKIE];
+        if (!token || !TOKEN.test(token)) return false;
+        const row = await db
+          .selectFrom('staff_sessions')
+          .select('expires_at')
+          .where('hash', '=', tokenHash(token))
+          .executeTakeFirst();
+        return row !== undefined && Date.parse(row.expires_at) > Date.now();
       }
 
       const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -113,6 +150,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
               {
                 email: Type.String({ minLength: 1, maxLength: 254 }),
                 password: Type.String({ minLength: 1, maxLength: 256 }),
+                code: Type.Optional(Type.String({ maxLength: 40 })),
               },
               { additionalProperties: false },
             ),
@@ -122,13 +160,20 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
           const key = request.body.email.trim().toLowerCase();
           const staff = await db
             .selectFrom('staff')
-            .select(['id', 'email', 'role', 'password_hash'])
+            .select(['id', 'email', 'role', 'password_hash', 'totp_secret'])
             .where('email_key', '=', key)
             .executeTakeFirst();
           // Failed sign-ins count per account and address, as customer logins do.
           const account = `staff:${key}`;
           const barred = await context.loginLock.admit(account, request.ip);
+          const signIn = (action: 'sign-in' | 'sign-in-failed', after?: object) =>
+            audit(
+              db,
+              { id: staff?.id ?? null, email: staff?.email ?? request.body.email.trim() },
+              { action, resource: 'session', recordId: staff?.id ?? '', after },
+            );
           if (barred > 0) {
+            await signIn('sign-in-failed', { reason: 'barred' });
             throw new ApiError(
               429,
               `Too many failed sign-ins; try again in ${barred} minute${barred === 1 ? '' : 's'}`,
@@ -140,7 +185,25 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
           );
           if (!staff || !matches) {
             await context.loginLock.failed(account, request.ip);
+            await signIn('sign-in-failed', { reason: staff ? 'wrong password' : 'unknown e-mail' });
             throw new ApiError(401, 'Invalid e-mail or password');
+          }
+          // With a second factor, the right password alone is not enough; a wrong code counts
+          // as a wrong password.
+          if (staff.totp_secret !== null) {
+            const code = request.body.code?.trim();
+            if (!code) {
+              return reply
+                .code(401)
+                .send({ errors: 'Enter the code from your authenticator app', needsCode: true });
+            }
+            if (!(await takeCode(db, options.totpBox, staff.id, code))) {
+              await context.loginLock.failed(account, request.ip);
+              await signIn('sign-in-failed', { reason: 'wrong code' });
+              return reply
+                .code(401)
+                .send({ errors: 'The code is not right, or was used before', needsCode: true });
+            }
           }
           await context.loginLock.succeeded(account, request.ip);
           const token = newToken();
@@ -161,6 +224,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
               })
               .execute();
           });
+          await signIn('sign-in');
           reply.setCookie(SESSION_COOKIE, token, {
             httpOnly: true,
             sameSite: 'strict',
@@ -173,7 +237,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
 
       app.get('/session', async (request) => {
         const { email, role } = staffOf(request);
-        return { email, role };
+        return { email, role, mustEnrol: MUST_ENROL.get(request) ?? false };
       });
 
       app.delete('/session', { config: { open: true } }, async (request, reply: FastifyReply) => {
@@ -193,6 +257,8 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       paymentImportRoutes(app, context);
       csvExportRoutes(app, context);
       stockAdminRoutes(app, context);
+      secondFactorRoutes(app, context, options.totpBox);
+      eventsAdminRoutes(app, context, sessionLive, options.sessionCheckMs);
     },
     { prefix: '/admin' },
   );

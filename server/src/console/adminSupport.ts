@@ -46,6 +46,74 @@ export function staffOf(request: FastifyRequest): StaffIdentity {
 }
 
 const DIGITS = '^[0-9]{1,9}$';
+// The largest id a table holds (PostgreSQL's integer).
+export const MAX_ID = 2_147_483_647;
+
+// An id given as a filter: up to 12 digits are taken, and one beyond every table's ids is
+// refused by name rather than handed to the database.
+export const IdFilter = Type.String({ pattern: '^[0-9]{1,12}$' });
+export function filterId(field: string, text: string): number {
+  const id = Number(text);
+  if (id > MAX_ID) throw new ApiError(400, `${field} must be at most ${MAX_ID}`);
+  return id;
+}
+
+// Whether a search text may be an id: digits within the tables' range.
+export function searchId(text: string): number | undefined {
+  return /^\d{1,10}$/.test(text) && Number(text) <= MAX_ID ? Number(text) : undefined;
+}
+
+interface SchemaError {
+  keyword?: string;
+  instancePath?: string;
+  schemaPath?: string;
+  params?: { requiredProperties?: string[]; additionalProperties?: string[] };
+  message?: string;
+}
+
+// A JSON pointer's segments, unescaped.
+const segments = (pointer: string) =>
+  pointer
+    .split('/')
+    .slice(1)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+
+// A field the schema does not allow: reported on its object, or, once the errors are many, only
+// as the field's own "schema is false".
+function unknownField(errors: SchemaError[]): { where: string[]; name?: string } | undefined {
+  const listed = errors.find((error) => error.keyword === 'additionalProperties');
+  if (listed) {
+    return {
+      where: segments(listed.instancePath ?? ''),
+      name: listed.params?.additionalProperties?.[0],
+    };
+  }
+  const refused = errors.find(
+    (error) => error.keyword === 'boolean' && error.schemaPath?.endsWith('/additionalProperties'),
+  );
+  if (!refused) return undefined;
+  const path = segments(refused.instancePath ?? '');
+  return { where: path.slice(0, -1), name: path.at(-1) };
+}
+
+// A refused request's message names the field: "status must be …", "email is required",
+// "paid is not a field of this request".
+export function schemaErrorText(errors: SchemaError[], part: string): string {
+  const named = (path: string | undefined) =>
+    segments(path ?? '').join('.') || (part === 'querystring' ? 'query' : part);
+  const extra = unknownField(errors);
+  if (extra) {
+    const where = extra.where.length ? `${extra.where.join('.')}.` : '';
+    return `${where}${extra.name ?? 'a field'} is not a field of this request`;
+  }
+  const first = errors[0];
+  if (first?.keyword === 'required') {
+    const [name] = first.params?.requiredProperties ?? [];
+    const where = first.instancePath ? `${named(first.instancePath)}.` : '';
+    return `${where}${name ?? 'a field'} is required`;
+  }
+  return `${named(first?.instancePath)} ${first?.message ?? 'is not valid'}`;
+}
 
 // Paging and sorting of every list: page from 1, perPage up to 100, order ASC or DESC.
 export const ListQuery = {
@@ -75,7 +143,8 @@ export function sortColumn<T extends string>(
   fallback: T,
 ): T {
   if (sort === undefined) return fallback;
-  const column = columns[sort];
+  // Only the list's own names: "constructor" and the like are no column.
+  const column = Object.hasOwn(columns, sort) ? columns[sort] : undefined;
   if (!column) throw new ApiError(400, `sort must be one of ${Object.keys(columns).join(', ')}`);
   return column;
 }
@@ -109,12 +178,16 @@ export function notFound(what: string): ApiError {
   return new ApiError(404, `No such ${what}`);
 }
 
+// Changes, and the staff's reading of mails and deliveries and signing in.
+export type AuditAction =
+  'create' | 'update' | 'delete' | 'view' | 'delivery viewed' | 'sign-in' | 'sign-in-failed';
+
 // Writes one audit entry: who changed which record, with its values before and after.
 export async function audit(
   db: Db | Transaction<Tables>,
-  staff: Omit<StaffIdentity, 'id'> & { id: number | null },
+  staff: { id: number | null; email: string },
   change: {
-    action: 'create' | 'update' | 'delete' | 'delivery viewed';
+    action: AuditAction;
     resource: string;
     recordId: string | number;
     before?: unknown;

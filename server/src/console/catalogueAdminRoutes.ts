@@ -162,6 +162,7 @@ async function savePackages(
     .orderBy('position')
     .orderBy('id')
     .execute();
+  // The app sells a premium app's one package and plays the video kept with it.
   const video = kind === 'premium' ? (videoId ?? existing[0]?.diamond) : undefined;
   if (kind === 'premium' && !video) throw new ApiError(422, 'A premium app needs its videoId');
   const kept = new Set(packages.flatMap((p) => (p.pricingId ? [p.pricingId] : [])));
@@ -203,6 +204,12 @@ async function savePackages(
         .values({ id, product_id: productId, ...values })
         .execute();
     }
+  }
+}
+
+function onePackageOfPremium(kind: ProductKind, packages: unknown[]) {
+  if (kind === 'premium' && packages.length !== 1) {
+    throw new ApiError(422, 'packages: a premium app has exactly one package');
   }
 }
 
@@ -321,6 +328,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
             ...productColumns(body),
           })
           .execute();
+        onePackageOfPremium(body.kind, body.packages);
         await savePackages(trx, id, body.kind, body.packages, body.videoId);
         const record = await productRecord(trx, id);
         await audit(trx, staff, {
@@ -360,6 +368,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
           .set({ ...productColumns(body), updated_at: new Date().toISOString() })
           .where('id', '=', before.id)
           .execute();
+        if (body.packages) onePackageOfPremium(before.kind, body.packages);
         if (body.packages || body.videoId !== undefined) {
           await savePackages(
             trx,
@@ -414,20 +423,22 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
   withMultipart(app, PICTURE_LIMIT, (uploads) =>
     uploads.post('/uploads', owner, async (request, reply) => {
       if (!request.isMultipart()) throw new ApiError(415, 'Send the picture as a multipart form');
-      const part = await request.file({ limits: { fileSize: PICTURE_LIMIT } });
+      // A body that is no well-formed multipart form is the sender's fault, not the server's.
+      const malformed = (error: unknown): never => {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new ApiError(413, 'The picture must be at most 5 MB');
+        }
+        const status = (error as { statusCode?: number }).statusCode;
+        if (error instanceof ApiError || (status !== undefined && status < 500)) throw error;
+        throw new ApiError(400, 'file could not be read: the body is not a well-formed form');
+      };
+      const part = await request.file({ limits: { fileSize: PICTURE_LIMIT } }).catch(malformed);
       if (!part || part.fieldname !== 'file') {
         part?.file.resume();
         throw new ApiError(400, 'Send the picture in the field "file"');
       }
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ApiError(413, 'The picture must be at most 5 MB');
-        }
-        throw error;
-      }
+      const bytes = await part.toBuffer().catch(malformed);
       if (!pictureExtension(bytes)) {
         throw new ApiError(415, 'The picture must be a JPEG, PNG or WebP file');
       }
@@ -611,6 +622,8 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
       async (request) => {
         const staff = staffOf(request);
         const id = Number(request.params.id);
+        // A form saved unchanged sends no field: nothing to write or audit.
+        if (Object.keys(request.body as object).length === 0) return { data: await find(db, id) };
         const record = await db
           .transaction()
           .execute(async (trx) => {
@@ -805,6 +818,7 @@ export function catalogueAdminRoutes(app: AdminApp, context: ShopContext) {
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
+      if (Object.keys(request.body).length === 0) return { data: await findCountry(db, id) };
       const record = await db.transaction().execute(async (trx) => {
         const before = await findCountry(trx, id);
         await trx.updateTable('countries').set(request.body).where('id', '=', id).execute();

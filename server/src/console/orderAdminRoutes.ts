@@ -17,10 +17,13 @@ import {
   countRows,
   containsKey,
   containsText,
+  filterId,
+  IdFilter,
   ListQuery,
   notFound,
   NumericId,
   paging,
+  searchId,
   sortColumn,
   staffOf,
 } from './adminSupport.js';
@@ -54,6 +57,7 @@ export function selectOrder(db: Db) {
     'orders.user_id',
     'users.email',
     'users.username',
+    'users.blocked',
     'orders.product_id',
     'products.title',
     'products.kind',
@@ -116,7 +120,12 @@ export function orderRecord(row: OrderRow) {
     updatedAt: row.updated_at,
     completedAt: row.completed_at,
     status: row.status,
-    customer: { id: row.user_id, email: row.email, username: row.username },
+    customer: {
+      id: row.user_id,
+      email: row.email,
+      username: row.username,
+      blocked: row.blocked === 1,
+    },
     product: { id: row.product_id, title: row.title, kind: row.kind },
     package: row.label,
     pricingId: row.pricing_id,
@@ -173,7 +182,7 @@ export const OrderFilters = {
   ),
   from: Type.Optional(Type.String({ pattern: DAY.source })),
   to: Type.Optional(Type.String({ pattern: DAY.source })),
-  customerId: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+  customerId: Type.Optional(IdFilter),
   payment: Type.Optional(Type.Union(PAYMENT_STATES.map((state) => Type.Literal(state)))),
 };
 type OrderFilterQuery = Static<ReturnType<typeof Type.Object<typeof OrderFilters>>>;
@@ -191,7 +200,9 @@ export function orderFilter(db: Db, query: OrderFilterQuery) {
   if (statuses.length) base = base.where('orders.status', 'in', statuses);
   if (query.method) base = base.where('orders.payment_method', '=', query.method);
   if (query.kind) base = base.where('products.kind', '=', query.kind);
-  if (query.customerId) base = base.where('orders.user_id', '=', Number(query.customerId));
+  if (query.customerId) {
+    base = base.where('orders.user_id', '=', filterId('customerId', query.customerId));
+  }
   if (query.from) base = base.where('orders.created_at', '>=', `${query.from}T00:00:00.000Z`);
   if (query.to) {
     const next = new Date(Date.parse(`${query.to}T00:00:00.000Z`) + 86_400_000);
@@ -200,9 +211,10 @@ export function orderFilter(db: Db, query: OrderFilterQuery) {
   }
   const q = query.q?.trim();
   if (q) {
+    const id = searchId(q);
     base = base.where((eb) =>
       eb.or([
-        ...(/^\d{1,12}$/.test(q) ? [eb('orders.id', '=', Number(q))] : []),
+        ...(id !== undefined ? [eb('orders.id', '=', id)] : []),
         containsKey('orders.trx_key', q),
         containsText('orders.player_id', q),
         containsText('users.email_key', q),
@@ -293,6 +305,9 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
           (FINAL.includes(order.status) && change.after.note !== null))
       ) {
         await context.mailer.send(statusMail(order));
+        if (change.before.status !== change.after.status) {
+          context.events.publish({ type: 'order-status', orderId: id, status: order.status });
+        }
       }
       return { data: order };
     },
@@ -327,7 +342,9 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         note,
       );
       await sendDeliveryMails(context.mailer, delivered);
-      return { data: await findOrder(db, id) };
+      const order = await findOrder(db, id);
+      context.events.publish({ type: 'order-status', orderId: id, status: order.status });
+      return { data: order };
     },
   );
 

@@ -16,6 +16,7 @@ import {
   notFound,
   NumericId,
   paging,
+  searchId,
   sortColumn,
   staffOf,
 } from './adminSupport.js';
@@ -107,9 +108,10 @@ export function ledgerFilter(db: Db, query: LedgerFilterQuery) {
   }
   const q = query.q?.trim();
   if (q) {
+    const id = searchId(q);
     base = base.where((eb) =>
       eb.or([
-        ...(/^\d{1,12}$/.test(q) ? [eb('orders.id', '=', Number(q))] : []),
+        ...(id !== undefined ? [eb('orders.id', '=', id)] : []),
         containsKey('received_payments.trx_key', q.replace(/[ -]+/g, '')),
         containsText('received_payments.sender', q),
       ]),

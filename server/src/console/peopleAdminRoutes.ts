@@ -4,16 +4,20 @@ import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import { AuditLogTable, Db, isUniqueViolation, StaffRole, Tables } from '../store/ShopDatabase.js';
 import { hashPassword } from '../platform/Passwords.js';
+import { hideSecretLinks } from '../platform/secretLinks.js';
 import {
   AdminApp,
   audit,
   countRows,
   containsKey,
   containsText,
+  filterId,
+  IdFilter,
   ListQuery,
   notFound,
   NumericId,
   paging,
+  searchId,
   sortColumn,
   staffOf,
 } from './adminSupport.js';
@@ -21,7 +25,6 @@ import { STAFF_PASSWORD_MIN } from './staffAccounts.js';
 
 const owner = { config: { owner: true } };
 const Role = Type.Union([Type.Literal('owner'), Type.Literal('staff')]);
-const Id = Type.String({ pattern: '^[0-9]{1,12}$' });
 
 export function auditEntry(row: Omit<AuditLogTable, 'id'> & { id: number }) {
   return {
@@ -46,6 +49,7 @@ function selectCustomer(db: Db) {
       'users.email',
       'users.full_name',
       'users.blocked',
+      'users.staff_note',
       'users.created_at',
       'countries.id as country_id',
       'countries.name as country_name',
@@ -54,6 +58,12 @@ function selectCustomer(db: Db) {
         .select((o) => o.fn.countAll<number>().as('n'))
         .whereRef('orders.user_id', '=', 'users.id')
         .as('order_count'),
+      eb
+        .selectFrom('orders')
+        .select((o) => o.fn.sum<number>('amount').as('spent'))
+        .whereRef('orders.user_id', '=', 'users.id')
+        .where('orders.status', '=', 'Completed')
+        .as('spent'),
     ]);
 }
 
@@ -70,6 +80,9 @@ function customerRecord(row: CustomerRow) {
     country: { id: row.country_id, name: row.country_name },
     blocked: row.blocked === 1,
     orderCount: Number(row.order_count ?? 0),
+    // Dollars paid for the completed orders.
+    spent: Number(row.spent ?? 0),
+    staffNote: row.staff_note,
     createdAt: row.created_at,
   };
 }
@@ -100,9 +113,10 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       let base = db.selectFrom('users');
       const q = query.q?.trim();
       if (q) {
+        const id = searchId(q);
         base = base.where((eb) =>
           eb.or([
-            ...(/^\d{1,12}$/.test(q) ? [eb('users.id', '=', Number(q))] : []),
+            ...(id !== undefined ? [eb('users.id', '=', id)] : []),
             containsText('users.email_key', q),
             containsText('users.username_key', q),
             containsText('users.full_name', q),
@@ -135,25 +149,47 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     {
       schema: {
         params: NumericId,
-        body: Type.Object({ blocked: Type.Boolean() }, { additionalProperties: false }),
+        body: Type.Object(
+          {
+            blocked: Type.Optional(Type.Boolean()),
+            // Why the customer is blocked: kept in the audit log.
+            reason: Type.Optional(Type.String({ maxLength: 500 })),
+            staffNote: Type.Optional(Type.String({ maxLength: 2000 })),
+          },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
+      const { blocked, staffNote } = request.body;
+      const reason = request.body.reason?.trim();
       const before = await findCustomer(id);
+      if (blocked === undefined && staffNote === undefined) return { data: before };
+      const note = staffNote === undefined ? undefined : staffNote.trim() || null;
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
-          .set({ blocked: request.body.blocked ? 1 : 0 })
+          .set({
+            ...(blocked === undefined ? {} : { blocked: blocked ? 1 : 0 }),
+            ...(note === undefined ? {} : { staff_note: note }),
+          })
           .where('id', '=', id)
           .execute();
         await audit(trx, staff, {
           action: 'update',
           resource: 'customers',
           recordId: id,
-          before: { blocked: before.blocked },
-          after: { blocked: request.body.blocked },
+          before: {
+            ...(blocked === undefined ? {} : { blocked: before.blocked }),
+            ...(note === undefined ? {} : { staffNote: before.staffNote }),
+          },
+          after: {
+            ...(blocked === undefined ? {} : { blocked }),
+            ...(blocked && reason ? { reason } : {}),
+            ...(note === undefined ? {} : { staffNote: note }),
+          },
         });
       });
       return { data: await findCustomer(id) };
@@ -298,7 +334,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         querystring: Type.Object({
           ...ListQuery,
           q: Type.Optional(Type.String({ maxLength: 100 })),
-          orderId: Type.Optional(Id),
+          orderId: Type.Optional(IdFilter),
         }),
       },
     },
@@ -307,7 +343,7 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
       const { limit, offset } = paging(query);
       let base = db.selectFrom('payments').innerJoin('users', 'users.id', 'payments.user_id');
       if (query.orderId) {
-        const orderId = Number(query.orderId);
+        const orderId = filterId('orderId', query.orderId);
         base = base.where((eb) =>
           eb.or([
             eb('payments.order_id', '=', orderId),
@@ -345,12 +381,12 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     return { data: reportRecord(row) };
   });
 
-  // Mails in the outbox, newest first: waiting, sent by the outbox sender, or given up.
+  // Mails in the outbox, newest first: waiting, sent by the outbox sender, or given up. The
+  // list carries no text; reading one mail is audited, and its secret links never show.
   const outboxColumns = [
     'id',
     'recipient',
     'subject',
-    'body',
     'created_at',
     'sent_at',
     'attempts',
@@ -361,7 +397,6 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     id: number;
     recipient: string;
     subject: string;
-    body: string;
     created_at: string;
     sent_at: string | null;
     attempts: number;
@@ -372,8 +407,6 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     createdAt: row.created_at,
     recipient: row.recipient,
     subject: row.subject,
-    // A delivery's text is shown on its order (audited), never in the outbox list.
-    body: row.sealed ? 'The delivered code or account is sealed; open it on the order.' : row.body,
     sentAt: row.sent_at,
     attempts: row.attempts,
     lastError: row.last_error,
@@ -393,13 +426,25 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     };
   });
   app.get('/outbox/:id', { schema: { params: NumericId } }, async (request) => {
+    const staff = staffOf(request);
     const row = await db
       .selectFrom('outbox')
-      .select(outboxColumns)
+      .select([...outboxColumns, 'body'])
       .where('id', '=', Number(request.params.id))
       .executeTakeFirst();
     if (!row) throw notFound('mail');
-    return { data: outboxRecord(row) };
+    // A delivery's text is shown on its order (audited), never in the outbox.
+    const body = row.sealed
+      ? 'The delivered code or account is sealed; open it on the order.'
+      : hideSecretLinks(row.body);
+    const mail = { ...outboxRecord(row), body };
+    await audit(db, staff, {
+      action: 'view',
+      resource: 'outbox',
+      recordId: row.id,
+      after: { recipient: mail.recipient, subject: mail.subject },
+    });
+    return { data: mail };
   });
 
   // The audit log: the owner's view of every change that staff made.
@@ -461,14 +506,15 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
     if (!row) throw notFound('staff account');
     return staffRecord(row);
   };
+  // The owners other than id. On PostgreSQL their rows stay locked until the transaction ends,
+  // so two owners removing or demoting each other at once take turns and the second finds
+  // itself the last; SQLite runs one write transaction at a time.
   const ownersBesides = async (database: Db, id: number) => {
-    const [{ n }] = await database
-      .selectFrom('staff')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('role', '=', 'owner')
-      .where('id', '!=', id)
-      .execute();
-    return Number(n);
+    const query = database.selectFrom('staff').select('id').where('role', '=', 'owner');
+    const owners = await (
+      context.engine === 'postgres' ? query.orderBy('id').forUpdate() : query
+    ).execute();
+    return owners.filter((row) => row.id !== id).length;
   };
   const Password = Type.String({ minLength: STAFF_PASSWORD_MIN, maxLength: 256 });
   app.get(

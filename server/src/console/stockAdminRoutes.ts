@@ -4,7 +4,7 @@ import { ShopContext } from '../platform/ShopContext.js';
 import { DELIVERY_MAX } from '../store/FulfilmentStore.js';
 import { AdminApp, audit, staffOf } from './adminSupport.js';
 
-const PricingId = Type.Object({ pricingId: Type.String({ pattern: '^[0-9]{1,10}$' }) });
+const PricingId = Type.Object({ pricingId: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 const ITEMS_MAX = 5000;
 
 // The stock of codes and accounts per package: counts for staff, loading and the threshold for

@@ -2,6 +2,7 @@ import { FastifyRequest } from 'fastify';
 import { ApiError } from './ApiError.js';
 import { LoginLock } from './AttemptCounter.js';
 import { Mailer } from './Mailer.js';
+import { ShopEvents } from './ShopEvents.js';
 import { FulfilmentStore } from '../store/FulfilmentStore.js';
 import { preparedQuery } from '../store/PreparedQuery.js';
 import { Db, Engine } from '../store/ShopDatabase.js';
@@ -30,6 +31,8 @@ export interface ShopContext {
   shopTimezone: string;
   // Forwarded SMS each payment device may send a minute.
   deviceLimitMax: number;
+  // New orders, payment reports and status changes, heard by every instance's console streams.
+  events: ShopEvents;
 }
 
 // Never the request's Host header: a client could put any host into the addresses (and

@@ -30,6 +30,7 @@ async function deliverOne(context: ShopContext, orderId: number): Promise<boolea
     const delivered = await context.fulfilment.deliverFromStock(orderId, SYSTEM);
     await context.db.deleteFrom('paid_waiting_for_stock').where('order_id', '=', orderId).execute();
     await sendDeliveryMails(context.mailer, delivered);
+    context.events.publish({ type: 'order-status', orderId, status: 'Completed' });
     return true;
   } catch (error) {
     if (!(error instanceof ApiError) || error.statusCode !== 409) throw error;

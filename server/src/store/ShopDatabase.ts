@@ -22,6 +22,8 @@ export interface UserTable {
   country_id: number;
   avatar_file: string | null;
   blocked: Generated<number>;
+  // What the shop's staff keep in mind about the customer; the customer never sees it.
+  staff_note: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -214,8 +216,21 @@ export interface StaffTable {
   email_key: string;
   role: StaffRole;
   password_hash: string;
+  // The TOTP secret, sealed: in use, and one waiting for its first code.
+  totp_secret: Generated<string | null>;
+  totp_pending: Generated<string | null>;
+  // The time step of the last code taken, so that no code is taken twice.
+  totp_last_step: Generated<number | null>;
   created_at: string;
   updated_at: string;
+}
+
+// Hashes of the one-time codes that stand in for a staff account's TOTP code.
+export interface StaffRecoveryCodeTable {
+  id: Generated<number>;
+  staff_id: number;
+  hash: string;
+  used_at: string | null;
 }
 
 export interface StaffSessionTable {
@@ -378,6 +393,7 @@ export interface Tables {
   settings: SettingTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
+  staff_recovery_codes: StaffRecoveryCodeTable;
   audit_log: AuditLogTable;
   pictures: PictureTable;
   picture_variants: PictureVariantTable;
@@ -406,7 +422,48 @@ export interface ShopDatabase {
   file?: string;
   // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
   poolUse?(): { total: number; idle: number; waiting: number };
+  // PostgreSQL only: hears the notifications on a channel, on a connection of its own that is
+  // opened again when it drops; answers the call that stops listening.
+  listen?(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+const RELISTEN_MS = 1000;
+
+function listener(connectionString: string) {
+  return async (channel: string, heard: (payload: string) => void) => {
+    let client: pg.Client | undefined;
+    let stopped = false;
+    let retry: NodeJS.Timeout | undefined;
+    const open = async (): Promise<void> => {
+      const next = new pg.Client({ connectionString });
+      let failed = false;
+      const fail = () => {
+        if (failed) return;
+        failed = true;
+        next.end().catch(() => {});
+        if (!stopped) retry = setTimeout(() => open().catch(() => {}), RELISTEN_MS).unref();
+      };
+      next.on('notification', (message) => {
+        if (message.channel === channel && message.payload !== undefined) heard(message.payload);
+      });
+      next.on('error', fail);
+      client = next;
+      try {
+        await next.connect();
+        await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      } catch (error) {
+        fail();
+        throw error;
+      }
+    };
+    await open();
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => {});
+    };
+  };
 }
 
 // Reads run on the request thread; writes are group-committed by a writer thread that owns the
@@ -451,6 +508,7 @@ export function openPostgres(
     engine: 'postgres',
     schema,
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    listen: listener(connectionString),
     close: () => db.destroy(),
   };
 }

@@ -5,6 +5,7 @@ import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
+import { secondFactorMigration } from './secondFactorMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -285,8 +286,9 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
-    ...paymentsMigrations(engine),
     '0006_fulfilment': fulfilmentMigration(engine),
+    '0007_console_second_factor': secondFactorMigration(engine),
+    ...paymentsMigrations(engine),
     '0008_account_safety': accountSafetyMigration(engine),
     '0011_catalogue_index': catalogueIndexMigration,
   };

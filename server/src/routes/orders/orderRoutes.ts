@@ -257,6 +257,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
         }
       },
     });
+    context.events.publish({ type: 'order-placed', orderId });
     // A repeat of a stored order got its receipt when it was first placed.
     if (!repeat) await sendReceipt(context, orderId, request.log);
     // The money may have arrived before the order.
@@ -324,6 +325,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       }
       throw error;
     }
+    context.events.publish({ type: 'payment-reported', orderId });
     return reply.code(201).send(success('Payment submitted. We will confirm it shortly.'));
   });
 
