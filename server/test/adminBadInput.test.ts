@@ -3,6 +3,7 @@ import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
 import { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fastify';
+import { generateSync } from 'otplib';
 import { AdminClient, signInStaff } from './AdminClient.js';
 import { gameOrder, multipartBody, openTestShop, PNG_BYTES, TestShop } from './TestShop.js';
 
@@ -33,6 +34,11 @@ before(async () => {
     unsubscribe('fastify.initialization', collect);
   }
   owner = await signInStaff(shop, 'owner@shop.test', 'owner');
+  // With a second factor of its own, the fuzzing session is not held up when the fuzz switches
+  // on the rule that every account needs one.
+  const { secret } = (await owner.call('POST', 'me/totp')).json().data;
+  const confirmed = await owner.call('POST', 'me/totp/confirm', { code: generateSync({ secret }) });
+  assert.equal(confirmed.statusCode, 200, confirmed.body);
   await signInStaff(shop, 'target@shop.test', 'staff');
   const customer = await shop.signUpAndLogin('fuzzed');
   const order = await shop.post(
