@@ -158,7 +158,8 @@ describe('three instances behind nginx on PostgreSQL and Redis', { skip }, () =>
     );
     assert.ok(migrations.length >= 3);
     assert.equal((await rows('select count(*)::int as n from countries'))[0].n, 6);
-    assert.equal((await rows(`select count(*)::int as n from users`))[0].n, 1);
+    // A shared database gets the catalogue but never the demo customer.
+    assert.equal((await rows(`select count(*)::int as n from users`))[0].n, 0);
     for (const instance of cluster.instances) {
       assert.equal((await fetch(`${instance.url}/readyz`)).status, 200);
     }

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { outboxMailer } from '../src/platform/Mailer.js';
 import { openSqlite } from '../src/store/ShopDatabase.js';
 import { AdminClient, signInStaff, STAFF_PASSWORD } from './AdminClient.js';
-import { form, multipartBody, openTestShop, TestShop } from './TestShop.js';
+import { multipartBody, openTestShop, TestShop } from './TestShop.js';
 
 let shop: TestShop;
 let owner: AdminClient;
@@ -33,16 +33,12 @@ const auditOf = async (query: string): Promise<Entry[]> =>
 describe('the outbox', () => {
   test('never shows a reset, e-mail change or undo link, and reading a mail is audited', async () => {
     const user = await shop.signUpAndLogin('target');
-    // The reset a staff member would ask for with a password of their own choosing.
-    const reset = await shop.inject({
-      method: 'POST',
-      url: '/api/v1/user/reset-password',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form({
-        username: 'target',
-        password: 'chosen-by-staff-1',
-        confirmPassword: 'chosen-by-staff-1',
-      }),
+    // The reset a staff member would ask for with a password of their own choosing; its mail
+    // goes out once the request is handled, off the request.
+    const reset = await shop.post('/api/v1/user/reset-password', {
+      username: 'target',
+      password: 'chosen-by-staff-1',
+      confirmPassword: 'chosen-by-staff-1',
     });
     assert.equal(reset.statusCode, 200, reset.body);
     const change = multipartBody([
@@ -57,6 +53,28 @@ describe('the outbox', () => {
       payload: change.payload,
     });
     assert.equal(changed.statusCode, 200, changed.body);
+    // Approved by the old address and confirmed by the new one, which mails the undo link.
+    const press = async (action: 'approve' | 'confirm', to: string) => {
+      const mail = await shop.db
+        .selectFrom('outbox')
+        .select('body')
+        .where('recipient', '=', to)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      const token = new RegExp(`/email/${action}\\?token=([A-Za-z0-9_-]{43})`).exec(
+        mail?.body ?? '',
+      );
+      assert.ok(token, `the ${action} link to ${to}`);
+      const answer = await shop.inject({
+        method: 'POST',
+        url: `/api/v1/user/email/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${token[1]}`,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+    };
+    await press('approve', user.email);
+    await press('confirm', 'moved@example.test');
     await outboxMailer(shop.db).send({
       to: 'someone@example.test',
       subject: 'Plain',
@@ -64,7 +82,8 @@ describe('the outbox', () => {
     });
 
     const stored = await shop.db.selectFrom('outbox').selectAll().orderBy('id').execute();
-    assert.equal(stored.filter((mail) => /token=/.test(mail.body)).length, 3);
+    // The reset, approve, confirm and undo links.
+    assert.equal(stored.filter((mail) => /token=/.test(mail.body)).length, 4);
     const list = (await staff.call('GET', 'outbox?perPage=100')).json().data;
     assert.equal(list.length, stored.length);
     assert.ok(
