@@ -65,7 +65,9 @@ async function title(page: Page): Promise<string> {
 /** Logs in as the demo customer and waits until the welcome snack bar has gone. */
 async function dashboardAsDemo(page: Page): Promise<void> {
   await loginAsDemo(page);
-  // While a snack bar shows, back closes it instead of the page.
+  // The welcome may show a moment after the dashboard, once the snack bar's piece has loaded;
+  // while it shows, back closes it instead of the page, and another snack bar is dropped.
+  assert.equal(await snackMessage(page), 'Login successful');
   await waitForSnackToLeave(page);
 }
 
