@@ -38,6 +38,7 @@ import {
   useRefresh,
   useListContext,
   useUnselectAll,
+  useUpdate,
   useUpdateMany,
 } from 'react-admin';
 import { Button } from './ActionButton';
@@ -69,6 +70,7 @@ export interface Order {
   whatsappNumber: string | null;
   email: string | null;
   note: string | null;
+  staffNote: string | null;
   pricingId: number;
   delivered: boolean;
   deliveredAt: string | null;
@@ -368,12 +370,56 @@ function History() {
         <li key={entry.id}>
           <Typography variant="body2">
             {new Date(entry.createdAt).toLocaleString()} · {entry.staff.email}:{' '}
-            {String(entry.before?.status)} → {String(entry.after?.status)}
+            {entry.after && 'staffNote' in entry.after
+              ? `staff note: ${String(entry.after.staffNote ?? '(cleared)')}`
+              : `${String(entry.before?.status)} → ${String(entry.after?.status)}`}
             {entry.after?.note ? ` (${String(entry.after.note)})` : ''}
           </Typography>
         </li>
       ))}
     </Box>
+  );
+}
+
+// The staff's private note on the order: never mailed, never shown in the app.
+function OrderStaffNote() {
+  const order = useRecordContext<Order>();
+  const [note, setNote] = useState<string>();
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  if (!order) return null;
+  const value = note ?? order.staffNote ?? '';
+  return (
+    <Stack direction="row" useFlexGap sx={{ gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+      <MuiTextField
+        label="Staff note"
+        helperText="Only the shop's staff see it; the customer never does"
+        size="small"
+        multiline
+        value={value}
+        onChange={(event) => setNote(event.target.value)}
+        sx={{ minWidth: { xs: 0, sm: 320 }, flex: 1, maxWidth: 560 }}
+        slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'order-staff-note' } }}
+      />
+      <Button
+        label="Save staff note"
+        disabled={isPending || value === (order.staffNote ?? '')}
+        onClick={() =>
+          update(
+            'orders',
+            { id: order.id, data: { staffNote: value }, previousData: order },
+            {
+              mutationMode: 'pessimistic',
+              onSuccess: () => {
+                setNote(undefined);
+                notify(`Staff note on order #${order.id} saved`, { type: 'success' });
+              },
+              onError: (error) => notify((error as Error).message, { type: 'error' }),
+            },
+          )
+        }
+      />
+    </Stack>
   );
 }
 
@@ -389,6 +435,7 @@ export function OrderShow() {
           <DeliveryAddress />
         </Labeled>
         <OrderActions />
+        <OrderStaffNote />
         <TextField source="customer.email" label="Customer e-mail" />
         <CustomerBlocked />
         <TextField source="customer.username" label="Customer username" />

@@ -82,6 +82,7 @@ export function selectOrder(db: Db) {
     'orders.whatsapp_number',
     'orders.contact_email',
     'orders.note',
+    'orders.staff_note',
     'received_payments.id as payment_id',
     'received_payments.amount as payment_received',
     // Another order has the same TrxID key, or had it before hyphens and spaces left the key.
@@ -141,6 +142,7 @@ export function orderRecord(row: OrderRow) {
     whatsappNumber: row.whatsapp_number,
     email: row.contact_email,
     note: row.note,
+    staffNote: row.staff_note,
     payment: orderPayment(row, { id: row.payment_id, amount: row.payment_received }),
     delivered: row.delivered_at !== null,
     deliveredAt: row.delivered_at,
@@ -283,7 +285,11 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       schema: {
         params: NumericId,
         body: Type.Object(
-          { status: Status, note: Type.Optional(Type.String({ maxLength: 1000 })) },
+          {
+            status: Type.Optional(Status),
+            note: Type.Optional(Type.String({ maxLength: 1000 })),
+            staffNote: Type.Optional(Type.String({ maxLength: 2000 })),
+          },
           { additionalProperties: false },
         ),
       },
@@ -291,12 +297,12 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
-      const change = await fulfilment.changeStatus(
-        id,
-        staff,
-        request.body.status,
-        request.body.note,
-      );
+      const { status, note, staffNote } = request.body;
+      if (staffNote !== undefined) await fulfilment.setStaffNote(id, staff, staffNote);
+      const change =
+        status === undefined && note === undefined
+          ? undefined
+          : await fulfilment.changeStatus(id, staff, status, note);
       const order = await findOrder(db, id);
       // A new status mails the customer, and so does a new note on a final order.
       if (

@@ -416,10 +416,15 @@ export class FulfilmentStore {
   }
 
   /**
-   * Moves an order to a status under the rules, with an optional note for the customer (an
-   * empty note clears it). Answers what changed, or undefined when nothing did.
+   * Moves an order to a status under the rules (or keeps it), with an optional note for the
+   * customer (an empty note clears it). Answers what changed, or undefined when nothing did.
    */
-  async changeStatus(orderId: number, actor: Actor, status: OrderStatus, noteText?: string) {
+  async changeStatus(
+    orderId: number,
+    actor: Actor,
+    newStatus: OrderStatus | undefined,
+    noteText?: string,
+  ) {
     const note = noteText?.trim();
     const now = new Date().toISOString();
     return this.db.transaction().execute(async (trx) => {
@@ -430,6 +435,8 @@ export class FulfilmentStore {
       if (this.engine === 'postgres') query = query.forUpdate();
       const current = await query.executeTakeFirst();
       if (!current) throw new ApiError(404, 'No such order');
+      // No status given: the note changes and the status stays as it is now.
+      const status = newStatus ?? (current.status as OrderStatus);
       const next = { status, note: note === undefined ? current.note : note || null };
       if (status === 'Rejected' && !next.note) {
         throw new ApiError(422, 'A rejection needs a note that tells the customer why');
@@ -456,6 +463,27 @@ export class FulfilmentStore {
       const reopened = FINAL.includes(current.status) && !FINAL.includes(status);
       await auditOrder(trx, actor, reopened ? 'reopen' : 'update', orderId, before, next);
       return { before, after: next };
+    });
+  }
+
+  /** Keeps the staff's private note on an order (an empty note clears it), audited. */
+  async setStaffNote(orderId: number, actor: Actor, text: string) {
+    const note = text.trim() || null;
+    await this.db.transaction().execute(async (trx) => {
+      let query = trx.selectFrom('orders').select(['id', 'staff_note']).where('id', '=', orderId);
+      if (this.engine === 'postgres') query = query.forUpdate();
+      const current = await query.executeTakeFirst();
+      if (!current) throw new ApiError(404, 'No such order');
+      if (current.staff_note === note) return;
+      await trx.updateTable('orders').set({ staff_note: note }).where('id', '=', orderId).execute();
+      await auditOrder(
+        trx,
+        actor,
+        'staff note',
+        orderId,
+        { staffNote: current.staff_note },
+        { staffNote: note },
+      );
     });
   }
 }

@@ -165,7 +165,10 @@ export interface OrderTable {
   whatsapp_number: string | null;
   contact_email: string | null;
   status: string;
+  // The note to the customer, mailed and shown in the app.
   note: string | null;
+  // What the shop's staff keep in mind about the order; never shown or mailed to the customer.
+  staff_note: Generated<string | null>;
   completed_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
