@@ -13,7 +13,7 @@ import {
   type Theme,
 } from '@mui/material';
 import { useState } from 'react';
-import { DeliveryAddress, OrderActions } from './fulfilment';
+import { DeliveryAddress, OrderActions, OrderRefund } from './fulfilment';
 import {
   BulkUpdateButton,
   Datagrid,
@@ -76,6 +76,16 @@ export interface Order {
   deliveredAt: string | null;
   payment: OrderPayment;
   paidWaitingForStock: boolean;
+  refund: Refund | null;
+}
+
+export interface Refund {
+  amount: number;
+  currency: 'BDT' | 'USD';
+  method: string;
+  reference: string;
+  refundedBy: string;
+  refundedAt: string;
 }
 
 export const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'].map((name) => ({
@@ -452,6 +462,7 @@ export function OrderShow() {
         <Labeled label="Payment">
           <PaymentSection />
         </Labeled>
+        <OrderRefund />
         <TextField source="playerId" label="Player ID" emptyText="—" />
         <TextField source="playerName" label="Player name" emptyText="—" />
         <TextField source="giftEmail" label="Gift card e-mail" emptyText="—" />

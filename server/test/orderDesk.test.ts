@@ -5,6 +5,7 @@ import { AdminClient, signInStaff } from './AdminClient.js';
 import { gameOrder, openTestShop, orderMessage, TestShop } from './TestShop.js';
 
 let shop: TestShop;
+let owner: AdminClient;
 let staff: AdminClient;
 let customer: { token: string; userId: string; email: string };
 let trxCounter = 0;
@@ -13,6 +14,7 @@ const freshTrx = () =>
 
 before(async () => {
   shop = await openTestShop({ mailer: 'outbox' });
+  owner = await signInStaff(shop, 'owner@desk.test', 'owner');
   staff = await signInStaff(shop, 'staff@desk.test', 'staff');
   customer = await shop.signUpAndLogin('deskcustomer');
 });
@@ -90,5 +92,125 @@ describe('the staff note', () => {
       const answer = await staff.call('PATCH', url, body);
       assert.equal(answer.statusCode, status, `${url}: ${answer.body}`);
     }
+  });
+});
+
+// An order rejected after `paid` BDT (none when undefined) came in for it.
+async function rejectedOrder(paid?: number): Promise<number> {
+  const { id, trxId } = await placeOrder();
+  if (paid !== undefined) {
+    const entry = await owner.call('POST', 'payments', { method: 'bKash', trxId, amount: paid });
+    assert.equal(entry.statusCode, 201, entry.body);
+  }
+  const rejected = await staff.call('PATCH', `orders/${id}`, {
+    status: 'Rejected',
+    note: 'Out of stock',
+  });
+  assert.equal(rejected.statusCode, 200, rejected.body);
+  return id;
+}
+
+const REFUND = { amount: 390, method: 'bKash', reference: 'RF12345' };
+
+describe('refunds', () => {
+  test('a paid, rejected order is refunded once: shown on the order, audited, counted as going out', async () => {
+    const id = await rejectedOrder(390);
+    const answer = await staff.call('POST', `orders/${id}/refund`, {
+      ...REFUND,
+      reference: '  RF12345 ',
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const { refund } = answer.json().data;
+    assert.deepEqual(
+      { ...refund, refundedAt: typeof refund.refundedAt },
+      {
+        amount: 390,
+        currency: 'BDT',
+        method: 'bKash',
+        reference: 'RF12345',
+        refundedBy: 'staff@desk.test',
+        refundedAt: 'string',
+      },
+    );
+    assert.deepEqual((await staff.call('GET', `orders/${id}`)).json().data.refund, refund);
+
+    const history = (await staff.call('GET', `orders/${id}/history`)).json().data;
+    const entry = history.find((row: { action: string }) => row.action === 'refund');
+    assert.equal(entry.staff.email, 'staff@desk.test');
+    assert.deepEqual(entry.after, {
+      amount: 390,
+      currency: 'BDT',
+      method: 'bKash',
+      reference: 'RF12345',
+    });
+
+    const again = await owner.call('POST', `orders/${id}/refund`, REFUND);
+    assert.deepEqual(
+      [again.statusCode, again.json().errors],
+      [409, 'This order has been refunded already'],
+    );
+    const reopened = await owner.call('PATCH', `orders/${id}`, {
+      status: 'Processing',
+      note: 'Paid',
+    });
+    assert.deepEqual(
+      [reopened.statusCode, reopened.json().errors],
+      [409, 'A refunded order cannot be reopened'],
+    );
+
+    const { data } = (await staff.call('GET', 'stats')).json();
+    const bkash = data.received.filter((row: { method: string }) => row.method === 'bKash').at(-1);
+    assert.ok(bkash.refunded >= 390, JSON.stringify(bkash));
+    assert.ok(bkash.refunds >= 1);
+  });
+
+  test('refusals: not rejected, not paid, more than received, unknown method, bad input', async () => {
+    const pending = await placeOrder();
+    await owner.call('POST', 'payments', { method: 'bKash', trxId: pending.trxId, amount: 390 });
+    const unpaid = await rejectedOrder();
+    const short = await rejectedOrder(200);
+    const paid = await rejectedOrder(390);
+    const cases: [number, Record<string, unknown>, number, RegExp][] = [
+      [pending.id, REFUND, 409, /^Only a Rejected order can be refunded; this one is Pending$/],
+      [unpaid, REFUND, 409, /^No payment was received for this order/],
+      [short, { ...REFUND, amount: 200.01 }, 422, /^amount: .*200 BDT received/],
+      [paid, { ...REFUND, method: 'Paypal', amount: 3.01 }, 422, /^amount: .*390 BDT received/],
+      [paid, { ...REFUND, method: 'Western Union' }, 422, /^method: /],
+      [paid, { ...REFUND, amount: 0 }, 400, /amount/],
+      [paid, { ...REFUND, amount: 0.001 }, 422, /^amount: /],
+      [paid, { ...REFUND, reference: '   ' }, 400, /reference/],
+      [paid, { amount: 1, method: 'bKash' }, 400, /reference/],
+      [99999999, REFUND, 404, /order/],
+    ];
+    for (const [id, body, status, reason] of cases) {
+      const answer = await staff.call('POST', `orders/${id}/refund`, body);
+      assert.equal(answer.statusCode, status, `${id} ${JSON.stringify(body)}: ${answer.body}`);
+      assert.match(answer.json().errors, reason);
+    }
+    // A short payment is refunded up to what came in; dollars at the app's rate.
+    for (const [id, body] of [
+      [short, { ...REFUND, amount: 200 }],
+      [paid, { ...REFUND, method: 'paypal', amount: 3 }],
+    ] as const) {
+      const answer = await staff.call('POST', `orders/${id}/refund`, body);
+      assert.equal(answer.statusCode, 200, answer.body);
+    }
+    const dollars = (await staff.call('GET', `orders/${paid}`)).json().data.refund;
+    assert.deepEqual([dollars.method, dollars.currency], ['Paypal', 'USD']);
+  });
+
+  test('two refunds of one order at once: one is recorded, the other gets 409', async () => {
+    const id = await rejectedOrder(390);
+    const answers = await Promise.all([
+      staff.call('POST', `orders/${id}/refund`, REFUND),
+      owner.call('POST', `orders/${id}/refund`, { ...REFUND, reference: 'RF2' }),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
+    const rows = await shop.db
+      .selectFrom('refunds')
+      .selectAll()
+      .where('order_id', '=', id)
+      .execute();
+    assert.equal(rows.length, 1);
   });
 });

@@ -44,7 +44,8 @@ function orderQuery(db: Db) {
         .onRef('received_payments.method', '=', 'orders.payment_method')
         .onRef('received_payments.trx_key', '=', 'orders.trx_key'),
     )
-    .leftJoin('deliveries', 'deliveries.order_id', 'orders.id');
+    .leftJoin('deliveries', 'deliveries.order_id', 'orders.id')
+    .leftJoin('refunds', 'refunds.order_id', 'orders.id');
 }
 
 export function selectOrder(db: Db) {
@@ -85,6 +86,12 @@ export function selectOrder(db: Db) {
     'orders.staff_note',
     'received_payments.id as payment_id',
     'received_payments.amount as payment_received',
+    'refunds.amount as refund_amount',
+    'refunds.currency as refund_currency',
+    'refunds.method as refund_method',
+    'refunds.reference as refund_reference',
+    'refunds.refunded_by',
+    'refunds.refunded_at',
     // Another order has the same TrxID key, or had it before hyphens and spaces left the key.
     eb
       .or([
@@ -146,6 +153,17 @@ export function orderRecord(row: OrderRow) {
     payment: orderPayment(row, { id: row.payment_id, amount: row.payment_received }),
     delivered: row.delivered_at !== null,
     deliveredAt: row.delivered_at,
+    refund:
+      row.refunded_at === null
+        ? null
+        : {
+            amount: row.refund_amount,
+            currency: row.refund_currency,
+            method: row.refund_method,
+            reference: row.refund_reference,
+            refundedBy: row.refunded_by,
+            refundedAt: row.refunded_at,
+          },
     // Paid for a "deliver when paid" package that had no stock left, and still open.
     paidWaitingForStock:
       Boolean(row.waiting_for_stock) &&
@@ -351,6 +369,28 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       const order = await findOrder(db, id);
       context.events.publish({ type: 'order-status', orderId: id, status: order.status });
       return { data: order };
+    },
+  );
+
+  app.post(
+    '/orders/:id/refund',
+    {
+      schema: {
+        params: NumericId,
+        body: Type.Object(
+          {
+            amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000_000 }),
+            method: Type.String({ minLength: 1, maxLength: 40 }),
+            reference: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+          },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      await fulfilment.refund(id, staffOf(request), request.body);
+      return { data: await findOrder(db, id) };
     },
   );
 

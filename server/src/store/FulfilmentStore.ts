@@ -1,6 +1,7 @@
 import { sql, Transaction } from 'kysely';
 import { ApiError } from '../platform/ApiError.js';
 import { DeliverySeal } from './DeliverySeal.js';
+import { atMost, convert, currencyOf, orderPayment, shopMethodNamed } from './PaymentLedger.js';
 import { Db, Engine, isUniqueViolation, OrderStatus, ProductKind, Tables } from './ShopDatabase.js';
 
 type Trx = Transaction<Tables>;
@@ -85,6 +86,13 @@ async function auditOrder(
       created_at: new Date().toISOString(),
     })
     .execute();
+}
+
+/** A refund as staff record it: what went back, by which method, with the transfer's reference. */
+export interface RefundInput {
+  amount: number;
+  method: string;
+  reference: string;
 }
 
 /** Notes the new status in the order's history (the customer sees it) when it changed. */
@@ -443,6 +451,14 @@ export class FulfilmentStore {
       }
       const refusal = statusMoveRefusal(current.status, status, actor.role, note || null);
       if (refusal) throw new ApiError(409, refusal);
+      if (current.status === 'Rejected' && status !== 'Rejected') {
+        const refunded = await trx
+          .selectFrom('refunds')
+          .select('id')
+          .where('order_id', '=', orderId)
+          .executeTakeFirst();
+        if (refunded) throw new ApiError(409, 'A refunded order cannot be reopened');
+      }
       if (next.status === current.status && next.note === current.note) return undefined;
       await trx
         .updateTable('orders')
@@ -485,5 +501,88 @@ export class FulfilmentStore {
         { staffNote: note },
       );
     });
+  }
+
+  /**
+   * Records the money sent back for a Rejected order that was paid (its payment verified or
+   * short), once, audited: at most what was received, by one of the shop's methods.
+   */
+  async refund(orderId: number, actor: Actor, input: RefundInput) {
+    const now = new Date().toISOString();
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        let query = trx
+          .selectFrom('orders')
+          .leftJoin('received_payments', (join) =>
+            join
+              .onRef('received_payments.method', '=', 'orders.payment_method')
+              .onRef('received_payments.trx_key', '=', 'orders.trx_key'),
+          )
+          .select([
+            'orders.id',
+            'orders.status',
+            'orders.amount',
+            'orders.payment_method',
+            'received_payments.id as payment_id',
+            'received_payments.amount as received',
+          ])
+          .where('orders.id', '=', orderId);
+        if (this.engine === 'postgres') query = query.forUpdate('orders');
+        const order = await query.executeTakeFirst();
+        if (!order) throw new ApiError(404, 'No such order');
+        if (order.status !== 'Rejected') {
+          throw new ApiError(
+            409,
+            `Only a Rejected order can be refunded; this one is ${order.status}`,
+          );
+        }
+        const payment = orderPayment(order, { id: order.payment_id, amount: order.received });
+        if (payment.state === 'unverified' || payment.received === null) {
+          throw new ApiError(
+            409,
+            'No payment was received for this order; there is nothing to refund',
+          );
+        }
+        const done = await trx
+          .selectFrom('refunds')
+          .select('id')
+          .where('order_id', '=', orderId)
+          .executeTakeFirst();
+        if (done) throw new ApiError(409, 'This order has been refunded already');
+        const method = await shopMethodNamed(trx, input.method);
+        if (!method) throw new ApiError(422, `method: no payment method is called ${input.method}`);
+        const currency = currencyOf(method);
+        const amount = Math.round(input.amount * 100) / 100;
+        if (amount <= 0) throw new ApiError(422, 'amount: a refund is at least 0.01');
+        const limit = convert(payment.received, payment.currency, currency);
+        if (!atMost(amount, limit)) {
+          throw new ApiError(
+            422,
+            `amount: the refund is more than the ${payment.received} ${payment.currency} received`,
+          );
+        }
+        const refund = {
+          amount,
+          currency,
+          method,
+          reference: input.reference.trim(),
+        };
+        await trx
+          .insertInto('refunds')
+          .values({
+            order_id: orderId,
+            ...refund,
+            staff_id: actor.id,
+            refunded_by: actor.email,
+            refunded_at: now,
+          })
+          .execute();
+        await auditOrder(trx, actor, 'refund', orderId, undefined, refund);
+      });
+    } catch (error) {
+      // A refund of the same order that committed first.
+      if (isUniqueViolation(error)) throw new ApiError(409, 'This order has been refunded already');
+      throw error;
+    }
   }
 }
