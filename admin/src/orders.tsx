@@ -358,32 +358,28 @@ export function OrderList() {
   );
 }
 
-interface AuditEntry {
-  id: number;
-  createdAt: string;
-  staff: { email: string };
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
+interface TimelineEvent {
+  at: string;
+  kind: string;
+  who: string;
+  text: string;
 }
 
-function History() {
+// What happened to the order, oldest first, each with who and when.
+function Timeline() {
   const order = useRecordContext<Order>();
-  const { data } = useGetList<AuditEntry & { id: number }>(
-    `orders/${order?.id}/history`,
+  const { data } = useGetList<TimelineEvent & { id: number }>(
+    `orders/${order?.id}/timeline`,
     { pagination: { page: 1, perPage: 100 }, sort: { field: 'default', order: 'ASC' } },
     { enabled: order !== undefined },
   );
-  if (!data?.length) return <Typography variant="body2">No changes yet.</Typography>;
+  if (!data?.length) return <Typography variant="body2">Nothing yet.</Typography>;
   return (
-    <Box component="ol" sx={{ pl: 2, m: 0 }} aria-label="History">
-      {data.map((entry) => (
-        <li key={entry.id}>
+    <Box component="ol" sx={{ pl: 2, m: 0 }} aria-label="Timeline" data-testid="order-timeline">
+      {data.map((event) => (
+        <li key={event.id}>
           <Typography variant="body2">
-            {new Date(entry.createdAt).toLocaleString()} · {entry.staff.email}:{' '}
-            {entry.after && 'staffNote' in entry.after
-              ? `staff note: ${String(entry.after.staffNote ?? '(cleared)')}`
-              : `${String(entry.before?.status)} → ${String(entry.after?.status)}`}
-            {entry.after?.note ? ` (${String(entry.after.note)})` : ''}
+            {new Date(event.at).toLocaleString()} · {event.who}: {event.text}
           </Typography>
         </li>
       ))}
@@ -468,8 +464,8 @@ export function OrderShow() {
         <TextField source="giftEmail" label="Gift card e-mail" emptyText="—" />
         <TextField source="whatsappNumber" label="WhatsApp number" emptyText="—" />
         <TextField source="email" label="E-mail" emptyText="—" />
-        <Labeled label="History">
-          <History />
+        <Labeled label="Timeline">
+          <Timeline />
         </Labeled>
       </SimpleShowLayout>
     </Show>

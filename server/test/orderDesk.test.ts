@@ -214,3 +214,57 @@ describe('refunds', () => {
     assert.equal(rows.length, 1);
   });
 });
+
+describe('the timeline', () => {
+  test('gathers placing, reports, money, mails, notes, status changes, delivery and refund with who and when', async () => {
+    const { id, trxId } = await placeOrder();
+    const report = await shop.post(
+      '/api/v1/payment',
+      { orderId: String(id), accountNumber: '01712345678', paymentType: 'bKash', trxId },
+      customer.token,
+    );
+    assert.ok(report.statusCode < 300, report.body);
+    await owner.call('POST', 'payments', { method: 'bKash', trxId, amount: 390 });
+    await staff.call('PATCH', `orders/${id}`, { staffNote: 'Regular' });
+    await staff.call('PATCH', `orders/${id}`, { status: 'Processing', note: 'Soon' });
+    await owner.call('PATCH', `orders/${id}`, { status: 'Rejected', note: 'Wrong player' });
+    await staff.call('POST', `orders/${id}/refund`, REFUND);
+
+    const answer = await staff.call('GET', `orders/${id}/timeline`);
+    assert.equal(answer.statusCode, 200, answer.body);
+    const events: { at: string; kind: string; who: string; text: string }[] = answer.json().data;
+    const times = events.map((event) => event.at);
+    assert.deepEqual(times, [...times].sort());
+    const seen = events.map((event) => [event.kind, event.who]);
+    const expected = [
+      ['placed', customer.email],
+      ['payment reported', customer.email],
+      ['payment received', 'manual'],
+      ['staff note', 'staff@desk.test'],
+      ['status', 'staff@desk.test'],
+      ['note', 'staff@desk.test'],
+      ['status', 'owner@desk.test'],
+      ['note', 'owner@desk.test'],
+      ['refund', 'staff@desk.test'],
+    ];
+    for (const pair of expected) {
+      assert.ok(
+        seen.some(([kind, who]) => kind === pair[0] && who === pair[1]),
+        `${pair.join(' by ')} in ${JSON.stringify(events)}`,
+      );
+    }
+    const mails = events.filter((event) => event.kind === 'mail');
+    assert.ok(mails.length >= 3, JSON.stringify(mails));
+    assert.ok(mails.every((mail) => mail.text.includes(`order #${id}`)));
+    assert.ok(events.some((event) => event.kind === 'status' && event.text === 'Now Rejected'));
+
+    const delivered = await placeOrder();
+    await staff.call('POST', `orders/${delivered.id}/deliver`, {});
+    const kinds = (await staff.call('GET', `orders/${delivered.id}/timeline`))
+      .json()
+      .data.map((event: { kind: string; who: string }) => `${event.kind} ${event.who}`);
+    assert.ok(kinds.includes('delivery staff@desk.test'), kinds.join(', '));
+    assert.ok(kinds.includes('status staff@desk.test'), kinds.join(', '));
+    assert.equal((await staff.call('GET', 'orders/99999999/timeline')).statusCode, 404);
+  });
+});

@@ -248,6 +248,175 @@ export function orderFilter(db: Db, query: OrderFilterQuery) {
 
 const FINAL = ['Completed', 'Rejected'];
 
+type TimelineKind =
+  | 'placed'
+  | 'mail'
+  | 'payment received'
+  | 'payment reported'
+  | 'status'
+  | 'delivery'
+  | 'note'
+  | 'staff note'
+  | 'refund';
+interface TimelineEvent {
+  at: string;
+  kind: TimelineKind;
+  who: string;
+  text: string;
+}
+
+const parsed = (json: string | null) =>
+  (json === null ? {} : JSON.parse(json)) as Record<string, unknown>;
+
+/**
+ * What happened to an order, oldest first and numbered, gathered from the tables that hold each
+ * kind.
+ */
+async function orderTimeline(db: Db, order: ReturnType<typeof orderRecord>) {
+  const row = await db
+    .selectFrom('orders')
+    .select(['trx_key'])
+    .where('id', '=', order.id)
+    .executeTakeFirstOrThrow();
+  const customer = order.customer.email;
+  const events: TimelineEvent[] = [
+    { at: order.createdAt, kind: 'placed', who: customer, text: `Placed by ${customer}` },
+  ];
+  const subject = `Your Torvanta order #${order.id}`;
+  const mails = await db
+    .selectFrom('outbox')
+    .select(['recipient', 'subject', 'created_at', 'sent_at'])
+    .where((eb) => eb.or([eb('subject', '=', subject), eb('subject', 'like', `${subject} %`)]))
+    .orderBy('id')
+    .execute();
+  for (const mail of mails) {
+    events.push({
+      at: mail.created_at,
+      kind: 'mail',
+      who: 'shop',
+      text: `"${mail.subject}" to ${mail.recipient}${mail.sent_at ? ', sent' : ''}`,
+    });
+  }
+  const received = await db
+    .selectFrom('received_payments')
+    .select(['amount', 'currency', 'source', 'received_at'])
+    .where('method', '=', order.method)
+    .where('trx_key', '=', row.trx_key)
+    .execute();
+  for (const entry of received) {
+    events.push({
+      at: entry.received_at,
+      kind: 'payment received',
+      who: entry.source,
+      text: `${entry.amount} ${entry.currency} received by ${order.method}`,
+    });
+  }
+  const reports = await db
+    .selectFrom('payments')
+    .select(['created_at', 'account_number', 'trx_id'])
+    .where((eb) =>
+      eb.or([
+        eb('order_id', '=', order.id),
+        eb.and([
+          eb('user_id', '=', order.customer.id),
+          eb('payment_type', '=', order.method),
+          eb('trx_key', '=', row.trx_key),
+        ]),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  for (const report of reports) {
+    events.push({
+      at: report.created_at,
+      kind: 'payment reported',
+      who: customer,
+      text: `Payment reported from ${report.account_number}, TrxID ${report.trx_id}`,
+    });
+  }
+  const audits = await db
+    .selectFrom('audit_log')
+    .select(['staff_email', 'action', 'before', 'after', 'created_at'])
+    .where('resource', '=', 'orders')
+    .where('record_id', '=', String(order.id))
+    .orderBy('id')
+    .execute();
+  const statusChanges: { status: unknown; who: string }[] = [];
+  for (const entry of audits) {
+    const before = parsed(entry.before);
+    const after = parsed(entry.after);
+    if ('status' in after && after.status !== before.status) {
+      statusChanges.push({ status: after.status, who: entry.staff_email });
+    }
+    if ('note' in after && after.note !== before.note) {
+      events.push({
+        at: entry.created_at,
+        kind: 'note',
+        who: entry.staff_email,
+        text:
+          after.note === null
+            ? 'Note to the customer cleared'
+            : `Note to the customer: ${String(after.note)}`,
+      });
+    }
+    if ('staffNote' in after) {
+      events.push({
+        at: entry.created_at,
+        kind: 'staff note',
+        who: entry.staff_email,
+        text:
+          after.staffNote === null
+            ? 'Staff note cleared'
+            : `Staff note: ${String(after.staffNote)}`,
+      });
+    }
+  }
+  // The history holds each status change with its time; the audit log says who made it.
+  const history = await db
+    .selectFrom('order_status_history')
+    .select(['status', 'at'])
+    .where('order_id', '=', order.id)
+    .orderBy('id')
+    .execute();
+  for (const change of history) {
+    const index = statusChanges.findIndex((audited) => audited.status === change.status);
+    const [audited] = index < 0 ? [] : statusChanges.splice(index, 1);
+    events.push({
+      at: change.at,
+      kind: 'status',
+      who: audited?.who ?? 'system',
+      text: `Now ${change.status}`,
+    });
+  }
+  const delivery = await db
+    .selectFrom('deliveries')
+    .select(['delivered_by', 'delivered_at', 'stock_item_id'])
+    .where('order_id', '=', order.id)
+    .executeTakeFirst();
+  if (delivery) {
+    events.push({
+      at: delivery.delivered_at,
+      kind: 'delivery',
+      who: delivery.delivered_by,
+      text: delivery.stock_item_id === null ? 'Delivered' : 'Delivered from stock',
+    });
+  }
+  if (order.refund) {
+    const { refund } = order;
+    events.push({
+      at: refund.refundedAt,
+      kind: 'refund',
+      who: refund.refundedBy ?? 'staff',
+      text: `Refunded ${refund.amount} ${refund.currency} by ${refund.method}, reference ${refund.reference}`,
+    });
+  }
+  // Sorted by time; events of one moment keep the order they were gathered in.
+  return events
+    .map((event, index) => ({ event, index }))
+    .sort((a, b) => a.event.at.localeCompare(b.event.at) || a.index - b.index)
+    .map(({ event }, index) => ({ id: index + 1, ...event }));
+}
+
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
   const { db, fulfilment } = context;
 
@@ -295,6 +464,11 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       .orderBy('id')
       .execute();
     return { data: rows.map(auditEntry) };
+  });
+
+  app.get('/orders/:id/timeline', { schema: { params: NumericId } }, async (request) => {
+    const id = Number(request.params.id);
+    return { data: await orderTimeline(db, await findOrder(db, id)) };
   });
 
   app.patch(
