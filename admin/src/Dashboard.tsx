@@ -32,7 +32,7 @@ interface Received {
 export interface Stats {
   pending: number;
   paidWaitingForStock: number;
-  received: (Received & { day: string })[];
+  received: (Received & { day: string; refunded: number; refunds: number })[];
   unmatched: Received[];
   timeZone: string;
   today: Figures;
@@ -139,6 +139,7 @@ export function Dashboard() {
                 <TableCell>Status</TableCell>
                 <TableCell align="right">Orders</TableCell>
                 <TableCell align="right">Amount</TableCell>
+                <TableCell align="right">Refunded</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -192,6 +193,7 @@ export function Dashboard() {
                 <TableCell>Method</TableCell>
                 <TableCell align="right">Entries</TableCell>
                 <TableCell align="right">Amount</TableCell>
+                <TableCell align="right">Refunded</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -201,6 +203,9 @@ export function Dashboard() {
                   <TableCell>{row.method}</TableCell>
                   <TableCell align="right">{row.entries}</TableCell>
                   <TableCell align="right">{money(row.amount, row.currency)}</TableCell>
+                  <TableCell align="right">
+                    {row.refunds ? `−${money(row.refunded, row.currency)}` : '—'}
+                  </TableCell>
                 </TableRow>
               ))}
             </TableBody>

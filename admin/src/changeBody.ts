@@ -1,6 +1,6 @@
 // The fields each resource takes in a change; everything else in a record is read-only.
 export const WRITABLE: Record<string, string[]> = {
-  orders: ['status', 'note'],
+  orders: ['status', 'note', 'staffNote'],
   products: [
     'id',
     'kind',

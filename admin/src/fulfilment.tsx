@@ -20,6 +20,7 @@ import { useNotify, usePermissions, useRecordContext, useRefresh } from 'react-a
 import { Button } from './ActionButton';
 import { adminFetch } from './adminApi';
 import type { Order } from './orders';
+import { money } from './payments';
 
 const request = (path: string, init?: Parameters<typeof adminFetch>[2]) =>
   adminFetch((input, options) => fetch(input, options), path, init);
@@ -236,6 +237,91 @@ export function OrderActions() {
       ) : null}
       {order.delivered ? <DeliveryShown order={order} /> : null}
     </Stack>
+  );
+}
+
+/**
+ * The refund of a Rejected order that was paid: recorded once, with the amount, the method it
+ * went back by and the transfer's reference.
+ */
+export function OrderRefund() {
+  const order = useRecordContext<Order>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [amount, setAmount] = useState<string>();
+  const [method, setMethod] = useState<string>();
+  const [reference, setReference] = useState('');
+  const [busy, setBusy] = useState(false);
+  if (!order) return null;
+  if (order.refund) {
+    const { refund } = order;
+    return (
+      <Typography variant="body2" aria-label="Refund" data-testid="order-refund">
+        Refunded {money(refund.amount, refund.currency)} by {refund.method} (reference{' '}
+        {refund.reference}) on {new Date(refund.refundedAt).toLocaleString()} by {refund.refundedBy}
+      </Typography>
+    );
+  }
+  if (order.status !== 'Rejected' || order.payment.received === null) return null;
+  const amountValue = amount ?? String(order.payment.received);
+  const methodValue = method ?? order.method;
+  const record = async () => {
+    setBusy(true);
+    try {
+      await request(`orders/${order.id}/refund`, {
+        method: 'POST',
+        body: { amount: Number(amountValue), method: methodValue, reference },
+      });
+      notify(`Refund of order #${order.id} recorded`, { type: 'success' });
+      refresh();
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Box
+      component="section"
+      aria-label="Refund"
+      sx={{ border: 1, borderColor: 'divider', borderRadius: 1, p: 2, my: 1, maxWidth: 560 }}
+    >
+      <Typography variant="subtitle1" component="h2">
+        Refund
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mt: 1 }} useFlexGap>
+        <MuiTextField
+          label="Amount"
+          size="small"
+          type="number"
+          value={amountValue}
+          onChange={(event) => setAmount(event.target.value)}
+          slotProps={{ htmlInput: { min: 0, step: 0.01, 'data-testid': 'order-refund-amount' } }}
+          sx={{ width: 140 }}
+        />
+        <MuiTextField
+          label="Method"
+          size="small"
+          value={methodValue}
+          onChange={(event) => setMethod(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: 40, 'data-testid': 'order-refund-method' } }}
+          sx={{ width: 140 }}
+        />
+        <MuiTextField
+          label="Reference"
+          size="small"
+          value={reference}
+          onChange={(event) => setReference(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: 100, 'data-testid': 'order-refund-reference' } }}
+        />
+        <Button
+          label="Record refund"
+          variant="contained"
+          disabled={busy || !reference.trim() || !(Number(amountValue) > 0)}
+          onClick={record}
+        />
+      </Stack>
+    </Box>
   );
 }
 

@@ -13,7 +13,7 @@ import {
   type Theme,
 } from '@mui/material';
 import { useState } from 'react';
-import { DeliveryAddress, OrderActions } from './fulfilment';
+import { DeliveryAddress, OrderActions, OrderRefund } from './fulfilment';
 import {
   BulkUpdateButton,
   Datagrid,
@@ -38,6 +38,7 @@ import {
   useRefresh,
   useListContext,
   useUnselectAll,
+  useUpdate,
   useUpdateMany,
 } from 'react-admin';
 import { Button } from './ActionButton';
@@ -69,11 +70,22 @@ export interface Order {
   whatsappNumber: string | null;
   email: string | null;
   note: string | null;
+  staffNote: string | null;
   pricingId: number;
   delivered: boolean;
   deliveredAt: string | null;
   payment: OrderPayment;
   paidWaitingForStock: boolean;
+  refund: Refund | null;
+}
+
+export interface Refund {
+  amount: number;
+  currency: 'BDT' | 'USD';
+  method: string;
+  reference: string;
+  refundedBy: string;
+  refundedAt: string;
 }
 
 export const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'].map((name) => ({
@@ -346,34 +358,74 @@ export function OrderList() {
   );
 }
 
-interface AuditEntry {
-  id: number;
-  createdAt: string;
-  staff: { email: string };
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
+interface TimelineEvent {
+  at: string;
+  kind: string;
+  who: string;
+  text: string;
 }
 
-function History() {
+// What happened to the order, oldest first, each with who and when.
+function Timeline() {
   const order = useRecordContext<Order>();
-  const { data } = useGetList<AuditEntry & { id: number }>(
-    `orders/${order?.id}/history`,
+  const { data } = useGetList<TimelineEvent & { id: number }>(
+    `orders/${order?.id}/timeline`,
     { pagination: { page: 1, perPage: 100 }, sort: { field: 'default', order: 'ASC' } },
     { enabled: order !== undefined },
   );
-  if (!data?.length) return <Typography variant="body2">No changes yet.</Typography>;
+  if (!data?.length) return <Typography variant="body2">Nothing yet.</Typography>;
   return (
-    <Box component="ol" sx={{ pl: 2, m: 0 }} aria-label="History">
-      {data.map((entry) => (
-        <li key={entry.id}>
+    <Box component="ol" sx={{ pl: 2, m: 0 }} aria-label="Timeline" data-testid="order-timeline">
+      {data.map((event) => (
+        <li key={event.id}>
           <Typography variant="body2">
-            {new Date(entry.createdAt).toLocaleString()} · {entry.staff.email}:{' '}
-            {String(entry.before?.status)} → {String(entry.after?.status)}
-            {entry.after?.note ? ` (${String(entry.after.note)})` : ''}
+            {new Date(event.at).toLocaleString()} · {event.who}: {event.text}
           </Typography>
         </li>
       ))}
     </Box>
+  );
+}
+
+// The staff's private note on the order: never mailed, never shown in the app.
+function OrderStaffNote() {
+  const order = useRecordContext<Order>();
+  const [note, setNote] = useState<string>();
+  const [update, { isPending }] = useUpdate();
+  const notify = useNotify();
+  if (!order) return null;
+  const value = note ?? order.staffNote ?? '';
+  return (
+    <Stack direction="row" useFlexGap sx={{ gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+      <MuiTextField
+        label="Staff note"
+        helperText="Only the shop's staff see it; the customer never does"
+        size="small"
+        multiline
+        value={value}
+        onChange={(event) => setNote(event.target.value)}
+        sx={{ minWidth: { xs: 0, sm: 320 }, flex: 1, maxWidth: 560 }}
+        slotProps={{ htmlInput: { maxLength: 2000, 'data-testid': 'order-staff-note' } }}
+      />
+      <Button
+        label="Save staff note"
+        disabled={isPending || value === (order.staffNote ?? '')}
+        onClick={() =>
+          update(
+            'orders',
+            { id: order.id, data: { staffNote: value }, previousData: order },
+            {
+              mutationMode: 'pessimistic',
+              onSuccess: () => {
+                setNote(undefined);
+                notify(`Staff note on order #${order.id} saved`, { type: 'success' });
+              },
+              onError: (error) => notify((error as Error).message, { type: 'error' }),
+            },
+          )
+        }
+      />
+    </Stack>
   );
 }
 
@@ -389,6 +441,7 @@ export function OrderShow() {
           <DeliveryAddress />
         </Labeled>
         <OrderActions />
+        <OrderStaffNote />
         <TextField source="customer.email" label="Customer e-mail" />
         <CustomerBlocked />
         <TextField source="customer.username" label="Customer username" />
@@ -405,13 +458,14 @@ export function OrderShow() {
         <Labeled label="Payment">
           <PaymentSection />
         </Labeled>
+        <OrderRefund />
         <TextField source="playerId" label="Player ID" emptyText="—" />
         <TextField source="playerName" label="Player name" emptyText="—" />
         <TextField source="giftEmail" label="Gift card e-mail" emptyText="—" />
         <TextField source="whatsappNumber" label="WhatsApp number" emptyText="—" />
         <TextField source="email" label="E-mail" emptyText="—" />
-        <Labeled label="History">
-          <History />
+        <Labeled label="Timeline">
+          <Timeline />
         </Labeled>
       </SimpleShowLayout>
     </Show>

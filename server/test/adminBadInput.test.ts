@@ -221,7 +221,7 @@ describe('console input that once failed the server', () => {
       /orderId/,
     ],
     ['an unknown field', 'PATCH', 'orders/1', { status: 'Pending', paid: true }, 400, /paid/],
-    ['a missing field', 'PATCH', 'orders/1', { note: 'x' }, 400, /status/],
+    ['a missing field', 'POST', 'payments', { method: 'bKash', trxId: 'X1' }, 400, /amount/],
     [
       'one of many unknown fields, with a slash',
       'PATCH',

@@ -44,7 +44,8 @@ function orderQuery(db: Db) {
         .onRef('received_payments.method', '=', 'orders.payment_method')
         .onRef('received_payments.trx_key', '=', 'orders.trx_key'),
     )
-    .leftJoin('deliveries', 'deliveries.order_id', 'orders.id');
+    .leftJoin('deliveries', 'deliveries.order_id', 'orders.id')
+    .leftJoin('refunds', 'refunds.order_id', 'orders.id');
 }
 
 export function selectOrder(db: Db) {
@@ -82,8 +83,15 @@ export function selectOrder(db: Db) {
     'orders.whatsapp_number',
     'orders.contact_email',
     'orders.note',
+    'orders.staff_note',
     'received_payments.id as payment_id',
     'received_payments.amount as payment_received',
+    'refunds.amount as refund_amount',
+    'refunds.currency as refund_currency',
+    'refunds.method as refund_method',
+    'refunds.reference as refund_reference',
+    'refunds.refunded_by',
+    'refunds.refunded_at',
     // Another order has the same TrxID key, or had it before hyphens and spaces left the key.
     eb
       .or([
@@ -141,9 +149,21 @@ export function orderRecord(row: OrderRow) {
     whatsappNumber: row.whatsapp_number,
     email: row.contact_email,
     note: row.note,
+    staffNote: row.staff_note,
     payment: orderPayment(row, { id: row.payment_id, amount: row.payment_received }),
     delivered: row.delivered_at !== null,
     deliveredAt: row.delivered_at,
+    refund:
+      row.refunded_at === null
+        ? null
+        : {
+            amount: row.refund_amount,
+            currency: row.refund_currency,
+            method: row.refund_method,
+            reference: row.refund_reference,
+            refundedBy: row.refunded_by,
+            refundedAt: row.refunded_at,
+          },
     // Paid for a "deliver when paid" package that had no stock left, and still open.
     paidWaitingForStock:
       Boolean(row.waiting_for_stock) &&
@@ -228,6 +248,175 @@ export function orderFilter(db: Db, query: OrderFilterQuery) {
 
 const FINAL = ['Completed', 'Rejected'];
 
+type TimelineKind =
+  | 'placed'
+  | 'mail'
+  | 'payment received'
+  | 'payment reported'
+  | 'status'
+  | 'delivery'
+  | 'note'
+  | 'staff note'
+  | 'refund';
+interface TimelineEvent {
+  at: string;
+  kind: TimelineKind;
+  who: string;
+  text: string;
+}
+
+const parsed = (json: string | null) =>
+  (json === null ? {} : JSON.parse(json)) as Record<string, unknown>;
+
+/**
+ * What happened to an order, oldest first and numbered, gathered from the tables that hold each
+ * kind.
+ */
+async function orderTimeline(db: Db, order: ReturnType<typeof orderRecord>) {
+  const row = await db
+    .selectFrom('orders')
+    .select(['trx_key'])
+    .where('id', '=', order.id)
+    .executeTakeFirstOrThrow();
+  const customer = order.customer.email;
+  const events: TimelineEvent[] = [
+    { at: order.createdAt, kind: 'placed', who: customer, text: `Placed by ${customer}` },
+  ];
+  const subject = `Your Torvanta order #${order.id}`;
+  const mails = await db
+    .selectFrom('outbox')
+    .select(['recipient', 'subject', 'created_at', 'sent_at'])
+    .where((eb) => eb.or([eb('subject', '=', subject), eb('subject', 'like', `${subject} %`)]))
+    .orderBy('id')
+    .execute();
+  for (const mail of mails) {
+    events.push({
+      at: mail.created_at,
+      kind: 'mail',
+      who: 'shop',
+      text: `"${mail.subject}" to ${mail.recipient}${mail.sent_at ? ', sent' : ''}`,
+    });
+  }
+  const received = await db
+    .selectFrom('received_payments')
+    .select(['amount', 'currency', 'source', 'received_at'])
+    .where('method', '=', order.method)
+    .where('trx_key', '=', row.trx_key)
+    .execute();
+  for (const entry of received) {
+    events.push({
+      at: entry.received_at,
+      kind: 'payment received',
+      who: entry.source,
+      text: `${entry.amount} ${entry.currency} received by ${order.method}`,
+    });
+  }
+  const reports = await db
+    .selectFrom('payments')
+    .select(['created_at', 'account_number', 'trx_id'])
+    .where((eb) =>
+      eb.or([
+        eb('order_id', '=', order.id),
+        eb.and([
+          eb('user_id', '=', order.customer.id),
+          eb('payment_type', '=', order.method),
+          eb('trx_key', '=', row.trx_key),
+        ]),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  for (const report of reports) {
+    events.push({
+      at: report.created_at,
+      kind: 'payment reported',
+      who: customer,
+      text: `Payment reported from ${report.account_number}, TrxID ${report.trx_id}`,
+    });
+  }
+  const audits = await db
+    .selectFrom('audit_log')
+    .select(['staff_email', 'action', 'before', 'after', 'created_at'])
+    .where('resource', '=', 'orders')
+    .where('record_id', '=', String(order.id))
+    .orderBy('id')
+    .execute();
+  const statusChanges: { status: unknown; who: string }[] = [];
+  for (const entry of audits) {
+    const before = parsed(entry.before);
+    const after = parsed(entry.after);
+    if ('status' in after && after.status !== before.status) {
+      statusChanges.push({ status: after.status, who: entry.staff_email });
+    }
+    if ('note' in after && after.note !== before.note) {
+      events.push({
+        at: entry.created_at,
+        kind: 'note',
+        who: entry.staff_email,
+        text:
+          after.note === null
+            ? 'Note to the customer cleared'
+            : `Note to the customer: ${String(after.note)}`,
+      });
+    }
+    if ('staffNote' in after) {
+      events.push({
+        at: entry.created_at,
+        kind: 'staff note',
+        who: entry.staff_email,
+        text:
+          after.staffNote === null
+            ? 'Staff note cleared'
+            : `Staff note: ${String(after.staffNote)}`,
+      });
+    }
+  }
+  // The history holds each status change with its time; the audit log says who made it.
+  const history = await db
+    .selectFrom('order_status_history')
+    .select(['status', 'at'])
+    .where('order_id', '=', order.id)
+    .orderBy('id')
+    .execute();
+  for (const change of history) {
+    const index = statusChanges.findIndex((audited) => audited.status === change.status);
+    const [audited] = index < 0 ? [] : statusChanges.splice(index, 1);
+    events.push({
+      at: change.at,
+      kind: 'status',
+      who: audited?.who ?? 'system',
+      text: `Now ${change.status}`,
+    });
+  }
+  const delivery = await db
+    .selectFrom('deliveries')
+    .select(['delivered_by', 'delivered_at', 'stock_item_id'])
+    .where('order_id', '=', order.id)
+    .executeTakeFirst();
+  if (delivery) {
+    events.push({
+      at: delivery.delivered_at,
+      kind: 'delivery',
+      who: delivery.delivered_by,
+      text: delivery.stock_item_id === null ? 'Delivered' : 'Delivered from stock',
+    });
+  }
+  if (order.refund) {
+    const { refund } = order;
+    events.push({
+      at: refund.refundedAt,
+      kind: 'refund',
+      who: refund.refundedBy ?? 'staff',
+      text: `Refunded ${refund.amount} ${refund.currency} by ${refund.method}, reference ${refund.reference}`,
+    });
+  }
+  // Sorted by time; events of one moment keep the order they were gathered in.
+  return events
+    .map((event, index) => ({ event, index }))
+    .sort((a, b) => a.event.at.localeCompare(b.event.at) || a.index - b.index)
+    .map(({ event }, index) => ({ id: index + 1, ...event }));
+}
+
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
   const { db, fulfilment } = context;
 
@@ -277,13 +466,22 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
     return { data: rows.map(auditEntry) };
   });
 
+  app.get('/orders/:id/timeline', { schema: { params: NumericId } }, async (request) => {
+    const id = Number(request.params.id);
+    return { data: await orderTimeline(db, await findOrder(db, id)) };
+  });
+
   app.patch(
     '/orders/:id',
     {
       schema: {
         params: NumericId,
         body: Type.Object(
-          { status: Status, note: Type.Optional(Type.String({ maxLength: 1000 })) },
+          {
+            status: Type.Optional(Status),
+            note: Type.Optional(Type.String({ maxLength: 1000 })),
+            staffNote: Type.Optional(Type.String({ maxLength: 2000 })),
+          },
           { additionalProperties: false },
         ),
       },
@@ -291,12 +489,12 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
-      const change = await fulfilment.changeStatus(
-        id,
-        staff,
-        request.body.status,
-        request.body.note,
-      );
+      const { status, note, staffNote } = request.body;
+      if (staffNote !== undefined) await fulfilment.setStaffNote(id, staff, staffNote);
+      const change =
+        status === undefined && note === undefined
+          ? undefined
+          : await fulfilment.changeStatus(id, staff, status, note);
       const order = await findOrder(db, id);
       // A new status mails the customer, and so does a new note on a final order.
       if (
@@ -345,6 +543,28 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       const order = await findOrder(db, id);
       context.events.publish({ type: 'order-status', orderId: id, status: order.status });
       return { data: order };
+    },
+  );
+
+  app.post(
+    '/orders/:id/refund',
+    {
+      schema: {
+        params: NumericId,
+        body: Type.Object(
+          {
+            amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000_000 }),
+            method: Type.String({ minLength: 1, maxLength: 40 }),
+            reference: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+          },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      await fulfilment.refund(id, staffOf(request), request.body);
+      return { data: await findOrder(db, id) };
     },
   );
 

@@ -9,6 +9,9 @@ interface ReceivedFigures {
   currency: string;
   amount: number;
   entries: number;
+  // Money sent back the same day by the method, for rejected orders.
+  refunded: number;
+  refunds: number;
 }
 
 function median(values: number[]): number | null {
@@ -69,6 +72,11 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
       .select(['received_at', 'method', 'currency', 'amount'])
       .where('received_at', '>=', from30)
       .execute();
+    const refunds = await db
+      .selectFrom('refunds')
+      .select(['refunded_at', 'method', 'currency', 'amount'])
+      .where('refunded_at', '>=', from30)
+      .execute();
     const unmatched = await db
       .selectFrom('received_payments')
       .leftJoin('orders', (join) =>
@@ -119,19 +127,30 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
     }
     // Per day and method, in the method's currency: what the wallet's statement shows.
     const receivedPerDay = new Map<string, ReceivedFigures>();
-    for (const row of received) {
-      const day = dayIn(zone, Date.parse(row.received_at));
-      const key = `${day}\n${row.method}`;
+    const figuresOf = (at: string, method: string, currency: string) => {
+      const day = dayIn(zone, Date.parse(at));
+      const key = `${day}\n${method}`;
       const figures = receivedPerDay.get(key) ?? {
         day,
-        method: row.method,
-        currency: row.currency,
+        method,
+        currency,
         amount: 0,
         entries: 0,
+        refunded: 0,
+        refunds: 0,
       };
+      receivedPerDay.set(key, figures);
+      return figures;
+    };
+    for (const row of received) {
+      const figures = figuresOf(row.received_at, row.method, row.currency);
       figures.amount += row.amount;
       figures.entries += 1;
-      receivedPerDay.set(key, figures);
+    }
+    for (const row of refunds) {
+      const figures = figuresOf(row.refunded_at, row.method, row.currency);
+      figures.refunded += row.amount;
+      figures.refunds += 1;
     }
     const minutes = completions.map(
       (row) => (Date.parse(row.completed_at!) - Date.parse(row.created_at)) / 60_000,

@@ -1,6 +1,7 @@
 import { sql, Transaction } from 'kysely';
 import { ApiError } from '../platform/ApiError.js';
 import { DeliverySeal } from './DeliverySeal.js';
+import { atMost, convert, currencyOf, orderPayment, shopMethodNamed } from './PaymentLedger.js';
 import { Db, Engine, isUniqueViolation, OrderStatus, ProductKind, Tables } from './ShopDatabase.js';
 
 type Trx = Transaction<Tables>;
@@ -85,6 +86,13 @@ async function auditOrder(
       created_at: new Date().toISOString(),
     })
     .execute();
+}
+
+/** A refund as staff record it: what went back, by which method, with the transfer's reference. */
+export interface RefundInput {
+  amount: number;
+  method: string;
+  reference: string;
 }
 
 /** Notes the new status in the order's history (the customer sees it) when it changed. */
@@ -416,10 +424,15 @@ export class FulfilmentStore {
   }
 
   /**
-   * Moves an order to a status under the rules, with an optional note for the customer (an
-   * empty note clears it). Answers what changed, or undefined when nothing did.
+   * Moves an order to a status under the rules (or keeps it), with an optional note for the
+   * customer (an empty note clears it). Answers what changed, or undefined when nothing did.
    */
-  async changeStatus(orderId: number, actor: Actor, status: OrderStatus, noteText?: string) {
+  async changeStatus(
+    orderId: number,
+    actor: Actor,
+    newStatus: OrderStatus | undefined,
+    noteText?: string,
+  ) {
     const note = noteText?.trim();
     const now = new Date().toISOString();
     return this.db.transaction().execute(async (trx) => {
@@ -430,12 +443,22 @@ export class FulfilmentStore {
       if (this.engine === 'postgres') query = query.forUpdate();
       const current = await query.executeTakeFirst();
       if (!current) throw new ApiError(404, 'No such order');
+      // No status given: the note changes and the status stays as it is now.
+      const status = newStatus ?? (current.status as OrderStatus);
       const next = { status, note: note === undefined ? current.note : note || null };
       if (status === 'Rejected' && !next.note) {
         throw new ApiError(422, 'A rejection needs a note that tells the customer why');
       }
       const refusal = statusMoveRefusal(current.status, status, actor.role, note || null);
       if (refusal) throw new ApiError(409, refusal);
+      if (current.status === 'Rejected' && status !== 'Rejected') {
+        const refunded = await trx
+          .selectFrom('refunds')
+          .select('id')
+          .where('order_id', '=', orderId)
+          .executeTakeFirst();
+        if (refunded) throw new ApiError(409, 'A refunded order cannot be reopened');
+      }
       if (next.status === current.status && next.note === current.note) return undefined;
       await trx
         .updateTable('orders')
@@ -457,5 +480,109 @@ export class FulfilmentStore {
       await auditOrder(trx, actor, reopened ? 'reopen' : 'update', orderId, before, next);
       return { before, after: next };
     });
+  }
+
+  /** Keeps the staff's private note on an order (an empty note clears it), audited. */
+  async setStaffNote(orderId: number, actor: Actor, text: string) {
+    const note = text.trim() || null;
+    await this.db.transaction().execute(async (trx) => {
+      let query = trx.selectFrom('orders').select(['id', 'staff_note']).where('id', '=', orderId);
+      if (this.engine === 'postgres') query = query.forUpdate();
+      const current = await query.executeTakeFirst();
+      if (!current) throw new ApiError(404, 'No such order');
+      if (current.staff_note === note) return;
+      await trx.updateTable('orders').set({ staff_note: note }).where('id', '=', orderId).execute();
+      await auditOrder(
+        trx,
+        actor,
+        'staff note',
+        orderId,
+        { staffNote: current.staff_note },
+        { staffNote: note },
+      );
+    });
+  }
+
+  /**
+   * Records the money sent back for a Rejected order that was paid (its payment verified or
+   * short), once, audited: at most what was received, by one of the shop's methods.
+   */
+  async refund(orderId: number, actor: Actor, input: RefundInput) {
+    const now = new Date().toISOString();
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        let query = trx
+          .selectFrom('orders')
+          .leftJoin('received_payments', (join) =>
+            join
+              .onRef('received_payments.method', '=', 'orders.payment_method')
+              .onRef('received_payments.trx_key', '=', 'orders.trx_key'),
+          )
+          .select([
+            'orders.id',
+            'orders.status',
+            'orders.amount',
+            'orders.payment_method',
+            'received_payments.id as payment_id',
+            'received_payments.amount as received',
+          ])
+          .where('orders.id', '=', orderId);
+        if (this.engine === 'postgres') query = query.forUpdate('orders');
+        const order = await query.executeTakeFirst();
+        if (!order) throw new ApiError(404, 'No such order');
+        if (order.status !== 'Rejected') {
+          throw new ApiError(
+            409,
+            `Only a Rejected order can be refunded; this one is ${order.status}`,
+          );
+        }
+        const payment = orderPayment(order, { id: order.payment_id, amount: order.received });
+        if (payment.state === 'unverified' || payment.received === null) {
+          throw new ApiError(
+            409,
+            'No payment was received for this order; there is nothing to refund',
+          );
+        }
+        const done = await trx
+          .selectFrom('refunds')
+          .select('id')
+          .where('order_id', '=', orderId)
+          .executeTakeFirst();
+        if (done) throw new ApiError(409, 'This order has been refunded already');
+        const method = await shopMethodNamed(trx, input.method);
+        if (!method) throw new ApiError(422, `method: no payment method is called ${input.method}`);
+        const currency = currencyOf(method);
+        const amount = Math.round(input.amount * 100) / 100;
+        if (amount <= 0) throw new ApiError(422, 'amount: a refund is at least 0.01');
+        const limit = convert(payment.received, payment.currency, currency);
+        if (!atMost(amount, limit)) {
+          throw new ApiError(
+            422,
+            `amount: the refund is more than the ${payment.received} ${payment.currency} received`,
+          );
+        }
+        const refund = {
+          amount,
+          currency,
+          method,
+          reference: input.reference.trim(),
+        };
+        await trx
+          .insertInto('refunds')
+          .values({
+            order_id: orderId,
+            ...refund,
+            staff_id: actor.id,
+            refunded_by: actor.email,
+            refunded_at: now,
+          })
+          .execute();
+        await auditOrder(trx, actor, 'refund', orderId, undefined, refund);
+      });
+    } catch (error) {
+      // A refund of the same order that committed first.
+      if (isUniqueViolation(error)) throw new ApiError(409, 'This order has been refunded already');
+      throw error;
+    }
   }
 }

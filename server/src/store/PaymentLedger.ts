@@ -23,6 +23,15 @@ export function priceIn(method: string, dollars: number): number {
   return cents(currencyOf(method) === 'USD' ? dollars : dollars * TAKA_PER_DOLLAR);
 }
 
+/** An amount of one currency in the other, at the rate the app shows. */
+export function convert(amount: number, from: Currency, to: Currency): number {
+  if (from === to) return amount;
+  return from === 'USD' ? amount * TAKA_PER_DOLLAR : amount / TAKA_PER_DOLLAR;
+}
+
+/** Whether an amount is at most the limit, to the half paisa (or cent). */
+export const atMost = (amount: number, limit: number) => amount <= limit + HALF_CENT;
+
 export interface OrderPayment {
   state: PaymentState;
   received: number | null;

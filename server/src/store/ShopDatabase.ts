@@ -165,7 +165,10 @@ export interface OrderTable {
   whatsapp_number: string | null;
   contact_email: string | null;
   status: string;
+  // The note to the customer, mailed and shown in the app.
   note: string | null;
+  // What the shop's staff keep in mind about the order; never shown or mailed to the customer.
+  staff_note: Generated<string | null>;
   completed_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
@@ -375,6 +378,20 @@ export interface PaidWaitingForStockTable {
   since: string;
 }
 
+// Money sent back for a rejected order that was paid, in the currency of the method it went by.
+export interface RefundTable {
+  id: Generated<number>;
+  order_id: number;
+  amount: number;
+  currency: string;
+  method: string;
+  // The transfer's own TrxID or receipt number.
+  reference: string;
+  staff_id: number | null;
+  refunded_by: string;
+  refunded_at: string;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -407,6 +424,7 @@ export interface Tables {
   stock_items: StockItemTable;
   deliveries: DeliveryTable;
   order_status_history: OrderStatusHistoryTable;
+  refunds: RefundTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -4,6 +4,7 @@ import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
+import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
 import { secondFactorMigration } from './secondFactorMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
@@ -291,6 +292,8 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     ...paymentsMigrations(engine),
     '0008_account_safety': accountSafetyMigration(engine),
     '0011_catalogue_index': catalogueIndexMigration,
+    '0012_1_order_staff_note': orderStaffNoteMigration,
+    '0012_2_refunds': refundsMigration(engine),
   };
 }
 
