@@ -16,6 +16,8 @@ export class OrderController implements Controller {
   isLoading = false;
   orderModel: OrderModel = OrderModel.empty();
   orders: Order[] = [];
+  /** True when the last history load failed, so that an empty list is not taken for no orders. */
+  historyFailed = false;
   /** Units of every new order. */
   quantity = 1;
 
@@ -34,14 +36,18 @@ export class OrderController implements Controller {
 
   /** Loads the customer's order history; a failure only reaches the debug log. */
   getOrder(userId: string | undefined): Promise<void> {
-    return track(this, async () => {
-      const model = await BaseClient.fetchRecord(
-        BaseClient.getRequest(Api.myOrder(userId)),
-        OrderModel,
-        'Unable to data!',
-      );
-      this.take(model);
-    });
+    return track(
+      this,
+      async () => {
+        const model = await BaseClient.fetchRecord(
+          BaseClient.getRequest(Api.myOrder(userId)),
+          OrderModel,
+          'Unable to data!',
+        );
+        this.take(model);
+      },
+      () => this.setHistoryFailed(true),
+    );
   }
 
   /** Places an order; on success the delivery screen becomes the only screen. */
@@ -75,10 +81,15 @@ export class OrderController implements Controller {
     );
   }
 
+  private setHistoryFailed(failed: boolean): void {
+    this.historyFailed = failed;
+  }
+
   private take(model: OrderModel): void {
     this.orderModel = model;
     const data = model.data;
     if (!data) throw new Error('The order history answer has no data');
     this.orders = [...data.orders];
+    this.historyFailed = false;
   }
 }
