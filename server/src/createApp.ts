@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
+import { accountDeletionPage, accountDeletionRoutes } from './routes/account/accountDeletion.js';
 import { accountRoutes } from './routes/account/accountRoutes.js';
 import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
 import { apiDocs } from './platform/apiDocs.js';
@@ -213,7 +214,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_ORIGINS,
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
@@ -226,9 +227,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     metricsToken: options.metricsToken,
   });
   pictureRoutes(app, db);
+  accountDeletionPage(app, context, limited);
   await app.register(
     async (api) => {
       accountRoutes(api, context, limited);
+      accountDeletionRoutes(api, context);
       passwordResetRoutes(api, context, limited);
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);

@@ -7,6 +7,7 @@ import {
   audit,
   countRows,
   containsKey,
+  customerOf,
   containsText,
   ListQuery,
   notFound,
@@ -41,6 +42,7 @@ function selectOrder(db: Db) {
     'orders.user_id',
     'users.email',
     'users.username',
+    'users.deleted_at',
     'orders.product_id',
     'products.title',
     'products.kind',
@@ -76,7 +78,7 @@ export function orderRecord(row: OrderRow) {
     updatedAt: row.updated_at,
     completedAt: row.completed_at,
     status: row.status,
-    customer: { id: row.user_id, email: row.email, username: row.username },
+    customer: customerOf(row.user_id, row),
     product: { id: row.product_id, title: row.title, kind: row.kind },
     package: row.diamond,
     quantity: row.quantity,
@@ -266,7 +268,9 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
         return { before: changed, after: next };
       });
       const order = await findOrder(db, id);
-      if (after && before.status !== after.status) await context.mailer.send(statusMail(order));
+      if (after && before.status !== after.status && !order.customer.deleted) {
+        await context.mailer.send(statusMail(order));
+      }
       return { data: order };
     },
   );

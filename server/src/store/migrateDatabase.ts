@@ -1,6 +1,7 @@
 import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely';
 import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { consoleMigration } from './consoleMigration.js';
+import { customerAppMigration } from './customerAppMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -281,6 +282,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0010_customer_app': customerAppMigration(engine),
   };
 }
 

@@ -118,6 +118,11 @@ export class Api {
     return `${Api.baseUrl}user/me`;
   }
 
+  /** Deletes the logged-in customer's account (a DELETE with the password). */
+  static get deleteAccount(): string {
+    return `${Api.baseUrl}user/me`;
+  }
+
   static get home(): string {
     return `${Api.baseUrl}home`;
   }

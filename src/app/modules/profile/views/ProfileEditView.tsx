@@ -10,6 +10,8 @@ import { Registry } from '@/common/helper/Registry';
 import { CountryController } from '@/app/modules/dashboard/controllers/CountryController';
 import { ImagePickerController } from '../controllers/ImagePickerController';
 import { ProfileController } from '../controllers/ProfileController';
+import { AccountDeletionController } from '../controllers/AccountDeletionController';
+import { DeleteAccountSection } from './DeleteAccountSection';
 import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
@@ -19,11 +21,13 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
   const [state] = useState(() => {
     const profile = Registry.put(new ProfileController());
     const picker = Registry.put(new ImagePickerController());
+    const deletion = Registry.put(new AccountDeletionController());
     Registry.put(new CountryController());
     const data = profile.profileModel.data;
     return {
       profile,
       picker,
+      deletion,
       username: new TextFieldController(data?.username ?? ''),
       email: new TextFieldController(data?.email ?? ''),
     };
@@ -90,6 +94,7 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
             onTap={update}
             testID="profile_edit-submit"
           />
+          <DeleteAccountSection deletion={state.deletion} />
         </View>
       </ScrollView>
     </View>
