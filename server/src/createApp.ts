@@ -8,6 +8,7 @@ import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
 import { accountDeletionPage, accountDeletionRoutes } from './routes/account/accountDeletion.js';
 import { accountRoutes } from './routes/account/accountRoutes.js';
+import { savedPlayerRoutes } from './routes/account/savedPlayerRoutes.js';
 import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
 import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
@@ -232,6 +233,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       accountRoutes(api, context, limited);
       accountDeletionRoutes(api, context);
+      savedPlayerRoutes(api, context);
       passwordResetRoutes(api, context, limited);
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);

@@ -19,7 +19,8 @@ import {
 import { pictureAddress } from '../../store/PictureStore.js';
 import { ChosenProduct } from '../../store/OrderCatalogue.js';
 import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
-import { isUniqueViolation } from '../../store/ShopDatabase.js';
+import { isUniqueViolation, ProductKind } from '../../store/ShopDatabase.js';
+import { afterOrder } from './afterOrder.js';
 import { success } from '../../platform/success.js';
 import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from './TrxId.js';
@@ -158,6 +159,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const quantity = form.wholeNumber('quantity', 'Quantity', 1, 10);
     const amount = form.decimal('amount', 'Amount');
     const pricingId = form.wholeNumber('pricingId', 'Package', 0, 2_000_000_000);
+    const language = form.text('language', { label: 'Language', max: 8, optional: true });
 
     const details = parseOrderMessage(message);
     if (!details) throw new ApiError(400, 'The order message is not in the expected form');
@@ -176,13 +178,19 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       trxId,
       key,
     };
+    const now = new Date().toISOString();
+    let kind: ProductKind | undefined;
     const orderId = await orders.place({
       tokenHash,
       productId,
       pricingId,
       paymentMethod: details.paymentMethod,
-      now: new Date().toISOString(),
-      rowFor: (chosen) => orderFor(chosen, input),
+      now,
+      rowFor: (chosen) => {
+        const row = orderFor(chosen, input);
+        kind = chosen?.kind;
+        return row;
+      },
       // The token is known live here, or checked by the insert; this checks it afresh.
       confirmCaller: async () => {
         try {
@@ -192,6 +200,15 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           throw error;
         }
       },
+    });
+    await afterOrder(context, request.log, {
+      userId: callerId,
+      productId,
+      kind,
+      playerId,
+      playerName,
+      language,
+      at: now,
     });
     return reply
       .code(201)
