@@ -5,6 +5,7 @@ import { CardGiftModel } from '@/app/modules/home/model/CardGiftModel';
 import { FavouriteGameModel } from '@/app/modules/home/model/FavouriteGameModel';
 import { HomeInfoModel } from '@/app/modules/home/model/HomeInfoModel';
 import { PremiumAppModel } from '@/app/modules/home/model/PremiumAppModel';
+import { SavedPlayersModel } from '@/app/modules/home/model/SavedPlayersModel';
 import { LoginModel } from '@/app/modules/login/model/LoginModel';
 import { OrderModel } from '@/app/modules/order/model/OrderModel';
 import { PaymentMethod } from '@/app/modules/order/model/PaymentMethod';
@@ -29,6 +30,7 @@ const DECODERS: [string, (json: JsonValue) => unknown][] = [
   ['OrderModel', OrderModel.fromJson],
   ['PaymentMethod list', PaymentMethod.listFromJson],
   ['ProfileModel', ProfileModel.fromJson],
+  ['SavedPlayersModel', SavedPlayersModel.fromJson],
   ['MessageAnswer', MessageAnswer.fromJson],
 ];
 

@@ -163,6 +163,15 @@ export class Api {
     return `${Api.baseUrl}user/${segment(userId)}`;
   }
 
+  /** The customer's saved player IDs for one game. */
+  static savedPlayers(productId: string | undefined): string {
+    return `${Api.baseUrl}user/me/players?productId=${encodeURIComponent(productId ?? '')}`;
+  }
+
+  static savedPlayer(id: string): string {
+    return `${Api.baseUrl}user/me/players/${segment(id)}`;
+  }
+
   static myOrder(userId: string | number | boolean | null | undefined): string {
     return `${Api.baseUrl}order/me/${segment(userId)}`;
   }

@@ -193,10 +193,11 @@ export class BaseClient {
     });
   }
 
-  /** A DELETE with a JSON body; the body is not logged, since it may carry a password. */
-  static deleteRequest(address: string, body: Record<string, string>): Promise<Response> {
+  /** A DELETE, with a JSON body if given; the body is not logged, since it may carry a password. */
+  static deleteRequest(address: string, body?: Record<string, string>): Promise<Response> {
     const standard = headers();
     debugLog(`API Hit: ${address}`);
+    if (body === undefined) return fetch(address, { method: 'DELETE', headers: standard });
     return fetch(address, {
       method: 'DELETE',
       headers: { ...standard, 'content-type': 'application/json' },

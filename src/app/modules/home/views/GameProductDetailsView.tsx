@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
@@ -14,6 +14,9 @@ import { PackageChoiceController } from '@/app/modules/order/controllers/Package
 import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
 import type { Game } from '../model/FavouriteGameModel';
 import { DetailsPage } from './DetailsPage';
+import { SavedPlayerChoices } from './SavedPlayerChoices';
+import { SavedPlayerController } from '../controllers/SavedPlayerController';
+import { isDigitsOnlyPattern } from '@/common/helper/digitsOnlyPattern';
 import { PackageGrid, PackagePrice } from './PackageGrid';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
@@ -29,8 +32,13 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
     choice: new PackageChoiceController(),
     playerIdField: new TextFieldController(),
     playerNameField: new TextFieldController(),
+    saved: new SavedPlayerController(game.productId),
   }));
-  const { orderController, choice, playerIdField, playerNameField } = screen;
+  const { orderController, choice, playerIdField, playerNameField, saved } = screen;
+  useEffect(() => {
+    if (game.productId !== undefined) void saved.load();
+  }, [saved, game.productId]);
+  const example = game.playerIdExample;
 
   const buyNow = () => {
     if (choice.selectedPrice === 0) return kSnackBar(SnackColors.red, 'Select Diamond');
@@ -67,13 +75,26 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
         testID="game_details-price"
         amount={`  $${decimalText(choice.selectedPrice)}`}
       />
+      <SavedPlayerChoices
+        saved={saved}
+        onChoose={(entry) => {
+          playerIdField.setText(entry.playerId);
+          playerNameField.setText(entry.playerName);
+        }}
+      />
       <CustomTextField
         hint="  Player ID"
         text={playerIdField}
         testID="game_details-player-id"
         outline={LIGHT_BLUE_OUTLINE}
         accessibilityLabel="Player ID"
+        keyboardType={isDigitsOnlyPattern(game.playerIdPattern) ? 'number-pad' : 'default'}
       />
+      {example !== undefined && example !== '' && (
+        <Text style={styles.example} testID="game_details-player-id-example">
+          {`e.g. ${example}`}
+        </Text>
+      )}
       <CustomTextField
         hint="  Player Name"
         text={playerNameField}
@@ -92,4 +113,10 @@ const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, justifyContent: 'center' },
   diamond: poppins(11, '500'),
   title: poppins(16, '500'),
+  example: {
+    ...poppins(12, '400'),
+    color: AppColors.mutedDark,
+    marginTop: -6,
+    paddingHorizontal: 26,
+  },
 });
