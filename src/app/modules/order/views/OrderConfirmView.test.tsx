@@ -163,6 +163,19 @@ describe('OrderConfirmView payment methods', () => {
     await waitFor(() => expect(screen.getByTestId('confirm-method-0')).toBeTruthy());
   });
 
+  test('each tile names its method under the logo; the chosen one carries a tick', async () => {
+    await open(GAME_ORDER);
+    expect(screen.getByTestId('confirm-method-0-name')).toHaveTextContent('bKash');
+    expect(screen.getByTestId('confirm-method-0-tick')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-method-1-tick')).toBeNull();
+    fireEvent.press(screen.getByTestId('confirm-method-1'));
+    expect(screen.queryByTestId('confirm-method-0-tick')).toBeNull();
+    expect(screen.getByTestId('confirm-method-1-tick')).toBeTruthy();
+    expect(screen.getByTestId('confirm-method-1').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+
   test('tapping the number box copies the number with a four-second notice', async () => {
     await open(GAME_ORDER);
     fireEvent.press(screen.getByTestId('confirm-method-1'));

@@ -184,6 +184,18 @@ function PaymentMethods({
             uri={method.image}
             style={{ width: TILE_IMAGE * scale, height: TILE_IMAGE * scale }}
           />
+          <Text
+            style={[styles.tileName, index === selected && styles.tileNameChosen]}
+            numberOfLines={1}
+            testID={`confirm-method-${index}-name`}
+          >
+            {method.name ?? ''}
+          </Text>
+          {index === selected && (
+            <View style={styles.tick} testID={`confirm-method-${index}-tick`}>
+              <Text style={styles.tickMark}>✓</Text>
+            </View>
+          )}
         </Pressable>
       ))}
     </View>
@@ -227,6 +239,7 @@ const AMOUNT_BOX_WIDTH = 190;
 const TILE_WIDTH = 75;
 const TILE_IMAGE = 50;
 const TILE_GAP = AppSpacing.md;
+const TICK_SIZE = 18;
 const NUMBER_BOX_WIDTH = 170;
 const COPY_ICON_SIZE = 18;
 
@@ -257,6 +270,21 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   tileOther: { backgroundColor: AppColors.white, borderColor: AppColors.muted, borderWidth: 1 },
+  tileName: { ...poppins(10, '400'), color: AppColors.textStrong, marginTop: AppSpacing.xs },
+  tileNameChosen: { fontWeight: '700', color: AppColors.primaryDark },
+  // The chosen tile carries a tick as well as its colours.
+  tick: {
+    position: 'absolute',
+    top: -TICK_SIZE / 3,
+    right: -TICK_SIZE / 3,
+    width: TICK_SIZE,
+    height: TICK_SIZE,
+    borderRadius: TICK_SIZE / 2,
+    backgroundColor: AppColors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickMark: { color: AppColors.white, fontSize: 11, fontWeight: '700', lineHeight: 14 },
   description: { textAlign: 'center' },
   numberBox: {
     width: NUMBER_BOX_WIDTH,
