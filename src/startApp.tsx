@@ -10,6 +10,8 @@ import { SnackBarHost } from './common/elements/SnackBar';
 import { loadAppFonts } from './common/app_text_style/AppFonts';
 import { debugLog } from './common/helper/debugLog';
 import { lockPortrait } from './common/helper/lockPortrait';
+import { installFocusRing } from './common/helper/focusRing';
+import { AppColors } from './common/app_text_style/AppColors';
 import { LocalStorage } from './common/helper/LocalStorage';
 import { AppNavigator } from './app/routes/AppNavigator';
 import { requireApiSetting } from './data/network/Api';
@@ -46,6 +48,7 @@ export function App() {
 
 export function startApp(): void {
   requireApiSetting();
+  installFocusRing(AppColors.primary);
   startUp();
   registerRootComponent(App);
 }

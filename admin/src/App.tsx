@@ -23,6 +23,7 @@ import { OrderList, OrderShow } from './orders';
 import { ProductCreate, ProductEdit, ProductList } from './products';
 import {
   AboutEdit,
+  TutorialEdit,
   BannerCreate,
   BannerEdit,
   BannerList,
@@ -163,6 +164,7 @@ export function App() {
                 />
                 <CustomRoutes>
                   <Route path="/about" element={<AboutEdit />} />
+                  <Route path="/tutorial" element={<TutorialEdit />} />
                 </CustomRoutes>
               </>
             ) : null}

@@ -9,6 +9,7 @@ import type { Redis } from 'ioredis';
 import { accountDeletionPage, accountDeletionRoutes } from './routes/account/accountDeletion.js';
 import { accountRoutes } from './routes/account/accountRoutes.js';
 import { savedPlayerRoutes } from './routes/account/savedPlayerRoutes.js';
+import { tutorialRoutes } from './routes/catalogue/tutorialRoutes.js';
 import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
 import { apiDocs } from './platform/apiDocs.js';
 import { ApiError } from './platform/ApiError.js';
@@ -237,6 +238,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       passwordResetRoutes(api, context, limited);
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
+      tutorialRoutes(api, context);
       orderRoutes(api, context, limited);
       adminRoutes(api, context, { limited });
     },

@@ -16,6 +16,7 @@ import { AdminRouteConfig, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
 import { orderAdminRoutes } from './orderAdminRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
+import { tutorialAdminRoutes } from './tutorialAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
 
@@ -185,6 +186,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       catalogueAdminRoutes(app, context);
       peopleAdminRoutes(app, context);
       statsAdminRoutes(app, context);
+      tutorialAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

@@ -6,6 +6,7 @@ import { FavouriteGameModel } from '@/app/modules/home/model/FavouriteGameModel'
 import { HomeInfoModel } from '@/app/modules/home/model/HomeInfoModel';
 import { PremiumAppModel } from '@/app/modules/home/model/PremiumAppModel';
 import { SavedPlayersModel } from '@/app/modules/home/model/SavedPlayersModel';
+import { TutorialPageModel } from '@/app/modules/tutorial/model/TutorialPageModel';
 import { LoginModel } from '@/app/modules/login/model/LoginModel';
 import { OrderModel } from '@/app/modules/order/model/OrderModel';
 import { PaymentMethod } from '@/app/modules/order/model/PaymentMethod';
@@ -31,6 +32,7 @@ const DECODERS: [string, (json: JsonValue) => unknown][] = [
   ['PaymentMethod list', PaymentMethod.listFromJson],
   ['ProfileModel', ProfileModel.fromJson],
   ['SavedPlayersModel', SavedPlayersModel.fromJson],
+  ['TutorialPageModel', TutorialPageModel.fromJson],
   ['MessageAnswer', MessageAnswer.fromJson],
 ];
 

@@ -6,6 +6,7 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { debugLog } from '@/common/helper/debugLog';
 import { Registry } from '@/common/helper/Registry';
+import { shareText } from '@/common/helper/shareText';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
@@ -16,7 +17,7 @@ import { ShopSocialButtons } from './SocialButtons';
 
 function shareApp(): void {
   Share.share(
-    { message: 'Download Our App', title: 'Download App' },
+    { message: shareText('Download Our App'), title: 'Download App' },
     { subject: 'Download App' },
   ).then(
     () => undefined,

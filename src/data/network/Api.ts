@@ -151,6 +151,11 @@ export class Api {
     return `${Api.baseUrl}payment`;
   }
 
+  /** The owner's "How to buy" page for the Tutorial tab. */
+  static get tutorial(): string {
+    return `${Api.baseUrl}tutorial`;
+  }
+
   static get aboutUs(): string {
     return `${Api.baseUrl}about-us`;
   }

@@ -27,6 +27,7 @@ export const ForgotView = observer(function ForgotView() {
       <CustomTextField
         hint="Gmail"
         text={fields.gmail}
+        onSubmit={submit}
         testID="forgot-gmail"
         accessibilityLabel="Gmail"
       />
@@ -36,6 +37,7 @@ export const ForgotView = observer(function ForgotView() {
         isPassword
         newPassword
         trailingIcon={eye}
+        onSubmit={submit}
         testID="forgot-password"
       />
       <IconTextField
@@ -44,6 +46,7 @@ export const ForgotView = observer(function ForgotView() {
         isPassword
         newPassword
         trailingIcon={eye}
+        onSubmit={submit}
         testID="forgot-confirm"
       />
       <LoadingButton

@@ -36,6 +36,7 @@ export const LoginView = observer(function LoginView() {
         leadingIcon={
           <MaterialCommunityIcons name="account" size={ICON_SIZE} color={AppColors.muted} />
         }
+        onSubmit={submit}
         testID="login-email"
       />
       <IconTextField
@@ -48,6 +49,7 @@ export const LoginView = observer(function LoginView() {
         trailingIcon={
           <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={AppColors.muted} />
         }
+        onSubmit={submit}
         testID="login-password"
       />
       <LoadingButton

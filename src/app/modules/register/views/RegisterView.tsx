@@ -37,9 +37,24 @@ export const RegisterView = observer(function RegisterView() {
 
   return (
     <LogoFormPage title="Register Now" testID="register-page">
-      <IconTextField hint="Username" text={fields.username} testID="register-username" />
-      <IconTextField hint="Full Name" text={fields.fullName} testID="register-fullname" />
-      <IconTextField hint="Email Address" text={fields.email} testID="register-email" />
+      <IconTextField
+        hint="Username"
+        text={fields.username}
+        onSubmit={submit}
+        testID="register-username"
+      />
+      <IconTextField
+        hint="Full Name"
+        text={fields.fullName}
+        onSubmit={submit}
+        testID="register-fullname"
+      />
+      <IconTextField
+        hint="Email Address"
+        text={fields.email}
+        onSubmit={submit}
+        testID="register-email"
+      />
       <IconTextField
         hint="Password"
         text={fields.password}
@@ -48,6 +63,7 @@ export const RegisterView = observer(function RegisterView() {
         leadingIcon={
           <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={AppColors.muted} />
         }
+        onSubmit={submit}
         testID="register-password"
       />
       <LoadingButton
