@@ -13,6 +13,7 @@ import { lockPortrait } from './common/helper/lockPortrait';
 import { installFocusRing } from './common/helper/focusRing';
 import { AppColors } from './common/app_text_style/AppColors';
 import { LocalStorage } from './common/helper/LocalStorage';
+import { startLanguage } from './common/i18n/i18n';
 import { AppNavigator } from './app/routes/AppNavigator';
 import { requireApiSetting } from './data/network/Api';
 
@@ -24,6 +25,7 @@ let started: Promise<void> | undefined;
 function startUp(): Promise<void> {
   started ??= (async () => {
     await LocalStorage.open();
+    await startLanguage();
     lockPortrait().catch((error) => debugLog(`Orientation lock failed: ${String(error)}`));
     await loadAppFonts().catch((error) => debugLog(`Fonts failed to load: ${String(error)}`));
   })();

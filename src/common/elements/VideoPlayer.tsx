@@ -4,6 +4,7 @@ import type { WebView as WebViewType } from 'react-native-webview';
 import { poppins } from '@/common/app_text_style/AppTextStyle';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { useT } from '@/common/i18n/i18n';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -22,10 +23,11 @@ function NativeWebView(props: ComponentProps<typeof WebViewType>) {
 
 /** The video site's own player, 16:9; it never starts by itself. */
 export function VideoPlayer({ address, testID }: { address: string | undefined; testID: string }) {
+  const t = useT();
   if (address === undefined) {
     return (
       <View style={[styles.video, styles.noVideo]} testID={`${testID}-no-video`}>
-        <Text style={styles.noVideoText}>Video unavailable</Text>
+        <Text style={styles.noVideoText}>{t('common.videoUnavailable')}</Text>
       </View>
     );
   }
@@ -34,7 +36,7 @@ export function VideoPlayer({ address, testID }: { address: string | undefined; 
       {Platform.OS === 'web' ? (
         createElement('iframe', {
           src: address,
-          title: 'Video',
+          title: t('common.video'),
           allow: 'encrypted-media; picture-in-picture; fullscreen',
           allowFullScreen: true,
           style: IFRAME_STYLE,

@@ -5,6 +5,7 @@ import { BaseClient } from '@/data/network/BaseClient';
 import { MessageAnswer } from '@/data/network/MessageAnswer';
 import { track } from '@/data/network/track';
 import { SavedPlayersModel, type SavedPlayer } from '../model/SavedPlayersModel';
+import { t } from '@/common/i18n/i18n';
 
 /** A saved player that can be chosen and forgotten: one with its id, player ID and name. */
 export type SavedChoice = SavedPlayer & { id: string; playerId: string; playerName: string };
@@ -43,7 +44,7 @@ export class SavedPlayerController {
         BaseClient.fetchRecord(BaseClient.deleteRequest(Api.savedPlayer(entry.id)), MessageAnswer),
       () => {
         this.setPlayers(before);
-        showTitledSnackBar('', 'Failed!');
+        showTitledSnackBar('', t('common.failed'));
       },
     );
   }

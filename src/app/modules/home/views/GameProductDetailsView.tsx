@@ -20,6 +20,7 @@ import { isDigitsOnlyPattern } from '@/common/helper/digitsOnlyPattern';
 import { PackageGrid, PackagePrice } from './PackageGrid';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { useT } from '@/common/i18n/i18n';
 
 /** Sells a top-up of one game: a package, the player's ID and name, then the confirmation. */
 export const GameProductDetailsView = observer(function GameProductDetailsView({
@@ -27,6 +28,7 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
 }: {
   game: Game;
 }) {
+  const t = useT();
   const [screen] = useState(() => ({
     orderController: Registry.put(new OrderController()),
     choice: new PackageChoiceController(),
@@ -41,9 +43,9 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
   const example = game.playerIdExample;
 
   const buyNow = () => {
-    if (choice.selectedPrice === 0) return kSnackBar(SnackColors.red, 'Select Diamond');
-    if (playerIdField.text === '') return kSnackBar(SnackColors.red, 'Put your Player Id');
-    if (playerNameField.text === '') return kSnackBar(SnackColors.red, 'Put your Player Name');
+    if (choice.selectedPrice === 0) return kSnackBar(SnackColors.red, t('game.selectDiamond'));
+    if (playerIdField.text === '') return kSnackBar(SnackColors.red, t('game.putPlayerId'));
+    if (playerNameField.text === '') return kSnackBar(SnackColors.red, t('game.putPlayerName'));
     const order = PendingOrder.forGame(
       game,
       choice.chosen,
@@ -83,24 +85,24 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
         }}
       />
       <CustomTextField
-        hint="  Player ID"
+        hint={t('game.playerIdHint')}
         text={playerIdField}
         testID="game_details-player-id"
         outline={LIGHT_BLUE_OUTLINE}
-        accessibilityLabel="Player ID"
+        accessibilityLabel={t('game.playerId')}
         keyboardType={isDigitsOnlyPattern(game.playerIdPattern) ? 'number-pad' : 'default'}
       />
       {example !== undefined && example !== '' && (
         <Text style={styles.example} testID="game_details-player-id-example">
-          {`e.g. ${example}`}
+          {t('game.example', { example })}
         </Text>
       )}
       <CustomTextField
-        hint="  Player Name"
+        hint={t('game.playerNameHint')}
         text={playerNameField}
         testID="game_details-player-name"
         outline={LIGHT_BLUE_OUTLINE}
-        accessibilityLabel="Player Name"
+        accessibilityLabel={t('game.playerName')}
       />
     </DetailsPage>
   );

@@ -18,11 +18,13 @@ import { DetailsPage } from './DetailsPage';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export { videoAddress };
 
 /** Sells a premium app account, delivered to the typed WhatsApp number and e-mail address. */
 export function PremiumDetailsView({ app }: { app: App }) {
+  const t = useT();
   const [screen] = useState(() => ({
     orderController: Registry.put(new OrderController()),
     whatsappField: new TextFieldController(),
@@ -41,7 +43,7 @@ export function PremiumDetailsView({ app }: { app: App }) {
       );
       Navigation.push(Screens.orderConfirm({ order }), 'slide');
     } else {
-      showTitledSnackBar('Error', 'Enter Your  Email & whatsapp', SnackColors.blue);
+      showTitledSnackBar(t('common.error'), t('premium.fillContact'), SnackColors.blue);
     }
   };
 
@@ -58,7 +60,7 @@ export function PremiumDetailsView({ app }: { app: App }) {
             {app.title ?? ''}
           </Text>
           <Text style={styles.price} testID="premium_details-price">
-            {`Price: $${first ? decimalText(first.price) : '0'}`}
+            {t('premium.price', { price: first ? decimalText(first.price) : '0' })}
           </Text>
           <StarRating rating={app.rating ?? 0} size={STAR_SIZE} testID="premium_details-stars" />
         </View>
@@ -68,19 +70,19 @@ export function PremiumDetailsView({ app }: { app: App }) {
         {app.description ?? ''}
       </Text>
       <CustomTextField
-        hint="  Enter Your WhatsApp Number"
+        hint={t('premium.whatsappHint')}
         text={whatsappField}
         testID="premium_details-whatsapp"
         outline={CONTACT_OUTLINE}
-        accessibilityLabel="WhatsApp number"
+        accessibilityLabel={t('premium.whatsapp')}
         keyboardType="phone-pad"
       />
       <CustomTextField
-        hint="  Enter Your  Email Address"
+        hint={t('premium.emailHint')}
         text={emailField}
         testID="premium_details-email"
         outline={CONTACT_OUTLINE}
-        accessibilityLabel="Email address"
+        accessibilityLabel={t('premium.email')}
         keyboardType="email-address"
       />
     </DetailsPage>

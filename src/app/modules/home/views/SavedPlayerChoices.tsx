@@ -5,6 +5,7 @@ import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import type { SavedChoice, SavedPlayerController } from '../controllers/SavedPlayerController';
+import { useT } from '@/common/i18n/i18n';
 
 /**
  * The player IDs used before for this game, above the player fields: a tap fills both fields,
@@ -17,10 +18,11 @@ export const SavedPlayerChoices = observer(function SavedPlayerChoices({
   saved: SavedPlayerController;
   onChoose: (entry: SavedChoice) => void;
 }) {
+  const t = useT();
   if (saved.players.length === 0) return null;
   return (
     <View style={styles.room} testID="game_details-saved">
-      <Text style={styles.heading}>Saved players</Text>
+      <Text style={styles.heading}>{t('game.saved')}</Text>
       <ScrollView horizontal contentContainerStyle={styles.row}>
         {saved.players.map((entry, index) => (
           <View key={entry.id} style={styles.chip}>
@@ -31,7 +33,7 @@ export const SavedPlayerChoices = observer(function SavedPlayerChoices({
               testID={`game_details-saved-${index}`}
               accessibilityRole="button"
               accessibilityLabel={`${entry.playerName}, ${entry.playerId}`}
-              accessibilityHint="Long press to forget"
+              accessibilityHint={t('game.forgetHint')}
             >
               <Text style={styles.name} numberOfLines={1}>
                 {entry.playerName}
@@ -46,7 +48,7 @@ export const SavedPlayerChoices = observer(function SavedPlayerChoices({
               hitSlop={8}
               testID={`game_details-saved-forget-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`Forget ${entry.playerId}`}
+              accessibilityLabel={t('game.forget', { playerId: entry.playerId })}
             >
               <Text style={styles.cross}>×</Text>
             </Pressable>

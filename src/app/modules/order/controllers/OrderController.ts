@@ -10,6 +10,7 @@ import { Navigation } from '@/app/routes/Navigation';
 import { OrderModel, type Order } from '../model/OrderModel';
 import { storedUserId } from '../model/PendingOrder';
 import { CountdownController } from './CountdownController';
+import { currentLanguage, t } from '@/common/i18n/i18n';
 
 /** The shared controller of the order history and of placing orders. */
 export class OrderController implements Controller {
@@ -67,6 +68,8 @@ export class OrderController implements Controller {
     fields.amount = amount;
     fields.pricingId = pricingId;
     if (playerId !== undefined) fields.playerId = playerId;
+    // The shop writes the customer's mails in the language the app is shown in.
+    fields.language = currentLanguage();
     return track(
       this,
       async () => {
@@ -77,7 +80,7 @@ export class OrderController implements Controller {
         kSnackBar(SnackColors.green, answer.message);
         Navigation.replaceAll(Screens.orderDelivery(), 'default');
       },
-      () => showTitledSnackBar('', 'Failed!'),
+      () => showTitledSnackBar('', t('common.failed')),
     );
   }
 

@@ -274,6 +274,7 @@ describe('OrderConfirmView placing', () => {
         ['amount', '5.0'],
         ['pricingId', '11'],
         ['playerId', '77'],
+        ['language', 'en'],
       ],
     ],
     [
@@ -290,6 +291,7 @@ describe('OrderConfirmView placing', () => {
         ['quantity', '1'],
         ['amount', '0.29'],
         ['pricingId', '0'],
+        ['language', 'en'],
       ],
     ],
     [
@@ -306,6 +308,7 @@ describe('OrderConfirmView placing', () => {
         ['quantity', '2'],
         ['amount', '6.0'],
         ['pricingId', '31'],
+        ['language', 'en'],
       ],
     ],
   ])('%s posts its fields', async (_case, order, tile, form) => {

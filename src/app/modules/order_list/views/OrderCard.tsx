@@ -10,9 +10,11 @@ import {
 } from '@/common/elements/OrderLine';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT, type Translate } from '@/common/i18n/i18n';
 
 /** One read-only card of the order history. */
 export function OrderCard({ order, index }: { order: Order; index: number }) {
+  const t = useT();
   const title = order.product?.title ?? '';
   const testIDOf = (part: string) => `order_list-${part}-${index}`;
   const quantity = order.quantity === undefined ? 'null' : String(order.quantity);
@@ -31,12 +33,12 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
         infoGap={INFO_GAP}
       >
         <OrderLine
-          label="Select:"
+          label={t('common.select')}
           values={[`${title} x ${quantity}`]}
           testID={testIDOf('package')}
         />
         <OrderLine
-          label="Price:"
+          label={t('common.price')}
           values={[`${jsonText(order.amount)} $`]}
           testID={testIDOf('price')}
           color={AppColors.success}
@@ -53,10 +55,10 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
         testIDOf={testIDOf}
       />
       <Text style={[orderLineText.label, styles.green]} testID={`order_list-order-id-${index}`}>
-        {`Order Id: ${orNull(order.orderId)}`}
+        {t('orders.orderId', { id: orNull(order.orderId) })}
       </Text>
       <Text style={[orderLineText.value, styles.red]} testID={`order_list-status-${index}`}>
-        {`Order Status: ${orNull(order.status)}`}
+        {t('orders.status', { status: statusText(order.status, t) })}
       </Text>
     </Pressable>
   );
@@ -71,3 +73,11 @@ const styles = StyleSheet.create({
   green: { color: AppColors.success },
   red: { color: AppColors.danger },
 });
+
+const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
+
+/** The order's status in the language shown; one the app does not know stays as the shop wrote it. */
+function statusText(status: string | undefined, t: Translate): string {
+  const known = STATUSES.find((name) => name === status);
+  return known ? t(`orders.status.${known}`) : orNull(status);
+}

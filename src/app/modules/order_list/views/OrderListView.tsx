@@ -12,9 +12,11 @@ import { storedUserId } from '@/app/modules/order/model/PendingOrder';
 import { OrderCard } from './OrderCard';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** The customer's order history, loaded afresh whenever the page is made and on a pull. */
 export const OrderListView = observer(function OrderListView() {
+  const t = useT();
   const [orderController] = useState(() => Registry.put(new OrderController()));
   useEffect(() => {
     void orderController.getOrder(storedUserId());
@@ -34,11 +36,11 @@ export const OrderListView = observer(function OrderListView() {
       onRefresh={refresh}
     >
       <View style={styles.header}>
-        <Text style={h2}>Order List</Text>
+        <Text style={h2}>{t('orders.title')}</Text>
         <Pressable
           testID="order_list-filter"
           accessibilityRole="button"
-          accessibilityLabel="Filter"
+          accessibilityLabel={t('orders.filter')}
         >
           <Image source={FILTER} style={styles.filter} />
         </Pressable>
@@ -60,12 +62,13 @@ export const OrderListView = observer(function OrderListView() {
 
 /** Stands instead of the empty state when the history could not be loaded; the cards of an earlier load stay below it. */
 function HistoryFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
   return (
     <View style={styles.failed} testID="order_list-failed" accessibilityRole="alert">
-      <Text style={styles.failedText}>{"Couldn't load your orders"}</Text>
+      <Text style={styles.failedText}>{t('orders.loadFailed')}</Text>
       <ActionButton
         testID="order_list-retry"
-        label="Retry"
+        label={t('common.retry')}
         color={AppColors.primary}
         onPress={onRetry}
       />

@@ -6,6 +6,7 @@ import { Api } from '@/data/network/Api';
 import { BaseClient } from '@/data/network/BaseClient';
 import { MessageAnswer } from '@/data/network/MessageAnswer';
 import { track } from '@/data/network/track';
+import { t } from '@/common/i18n/i18n';
 
 /** The profile edit's account deletion: asked for, confirmed with the password, then sent. */
 export class AccountDeletionController implements Controller {
@@ -29,7 +30,7 @@ export class AccountDeletionController implements Controller {
   /** Deletes the account; on success the login is forgotten and the login screen shows. */
   deleteAccount(password: string): Promise<void> {
     if (password === '') {
-      kSnackBar(SnackColors.red, 'Put your password');
+      kSnackBar(SnackColors.red, t('profile.putPassword'));
       return Promise.resolve();
     }
     this.setWrongPassword(false);
@@ -41,10 +42,11 @@ export class AccountDeletionController implements Controller {
         await BaseClient.fetchRecord(Promise.resolve(answer), MessageAnswer);
         // The server has revoked the token already: the logout has nothing left to revoke.
         await LocalStorage.removeData();
-        kSnackBar(SnackColors.green, 'Your account has been deleted');
+        kSnackBar(SnackColors.green, t('profile.deleted'));
         BaseClient.logout();
       },
-      () => showTitledSnackBar('', this.wrongPassword ? 'The password is not correct' : 'Failed!'),
+      () =>
+        showTitledSnackBar('', t(this.wrongPassword ? 'profile.wrongPassword' : 'common.failed')),
     );
   }
 

@@ -8,6 +8,7 @@ import { CustomTextField } from '@/common/elements/CustomTextField';
 import { LoadingButton } from '@/common/elements/LoadingButton';
 import { TextFieldController } from '@/common/elements/TextFieldController';
 import type { AccountDeletionController } from '../controllers/AccountDeletionController';
+import { useT } from '@/common/i18n/i18n';
 
 /** "Delete account" under the profile edit; the deletion asks for the password and a confirmation. */
 export const DeleteAccountSection = observer(function DeleteAccountSection({
@@ -15,6 +16,7 @@ export const DeleteAccountSection = observer(function DeleteAccountSection({
 }: {
   deletion: AccountDeletionController;
 }) {
+  const t = useT();
   const [password] = useState(() => new TextFieldController(''));
   if (!deletion.isConfirming) {
     return (
@@ -23,29 +25,26 @@ export const DeleteAccountSection = observer(function DeleteAccountSection({
         onPress={() => deletion.ask()}
         testID="profile_edit-delete"
         accessibilityRole="button"
-        accessibilityLabel="Delete account"
+        accessibilityLabel={t('profile.delete')}
       >
-        <Text style={styles.askText}>Delete account</Text>
+        <Text style={styles.askText}>{t('profile.delete')}</Text>
       </Pressable>
     );
   }
   return (
     <View style={styles.confirm} testID="profile_edit-delete-confirm">
       <Text style={styles.title} accessibilityRole="header">
-        Delete account
+        {t('profile.delete')}
       </Text>
-      <Text style={styles.warning}>
-        Your e-mail address, username, name, picture and saved player IDs are removed, and you are
-        logged out. Your orders stay with the shop without your name. This cannot be undone.
-      </Text>
+      <Text style={styles.warning}>{t('profile.deleteWarning')}</Text>
       <CustomTextField
-        hint="Password"
+        hint={t('common.password')}
         text={password}
         isPassword
         testID="profile_edit-delete-password"
       />
       <LoadingButton
-        label="Delete my account"
+        label={t('profile.deleteSubmit')}
         color={AppColors.dangerDark}
         loaderColor={AppColors.white}
         isLoading={deletion.isLoading}
@@ -57,9 +56,9 @@ export const DeleteAccountSection = observer(function DeleteAccountSection({
         onPress={() => deletion.cancel()}
         testID="profile_edit-delete-cancel"
         accessibilityRole="button"
-        accessibilityLabel="Cancel"
+        accessibilityLabel={t('common.cancel')}
       >
-        <Text style={styles.cancelText}>Cancel</Text>
+        <Text style={styles.cancelText}>{t('common.cancel')}</Text>
       </Pressable>
     </View>
   );

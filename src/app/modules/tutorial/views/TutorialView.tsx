@@ -7,6 +7,7 @@ import { h2, h3 } from '@/common/app_text_style/AppTextStyle';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { TutorialPageController } from '../controllers/TutorialPageController';
+import { useT } from '@/common/i18n/i18n';
 
 /** The Tutorial tab: the owner's "How to buy" page, or the placeholder while none is written. */
 export function TutorialView() {
@@ -19,12 +20,13 @@ const TutorialPage = observer(function TutorialPage({
 }: {
   controller: TutorialPageController;
 }) {
+  const t = useT();
   const page = controller.page.data;
   const text = page?.text?.trim() ? page.text : undefined;
   if (text === undefined) {
     return (
       <View style={styles.page} testID="tutorial-page">
-        <Text style={styles.text}>TutorialView is working</Text>
+        <Text style={styles.text}>{t('tutorial.placeholder')}</Text>
       </View>
     );
   }
@@ -35,7 +37,7 @@ const TutorialPage = observer(function TutorialPage({
       testID="tutorial-page"
     >
       <Text style={styles.title} accessibilityRole="header">
-        How to buy
+        {t('tutorial.title')}
       </Text>
       {page?.videoId !== undefined && (
         <VideoPlayer address={videoAddress(page.videoId)} testID="tutorial" />
