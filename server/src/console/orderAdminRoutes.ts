@@ -1,6 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
+import { statusMailText } from '../platform/customerMails.js';
+import { Language, languageOf } from '../platform/Languages.js';
 import { Db, ORDER_STATUSES } from '../store/ShopDatabase.js';
 import {
   AdminApp,
@@ -102,18 +104,27 @@ export async function findOrder(db: Db, id: number) {
   return orderRecord(row);
 }
 
-export function statusMail(order: ReturnType<typeof orderRecord>) {
-  const lines = [
-    `Order: #${order.id}`,
-    `Product: ${order.product.title}, ${order.package}`,
-    `Status: ${order.status}`,
-    ...(order.note ? [`Note: ${order.note}`] : []),
-  ];
+export function statusMail(order: ReturnType<typeof orderRecord>, language: Language = 'en') {
   return {
     to: order.customer.email,
-    subject: `Your Torvanta order #${order.id} is ${order.status}`,
-    text: `${lines.join('\n')}\n\nThe order history in the app shows the new status.`,
+    ...statusMailText(language, {
+      id: order.id,
+      title: order.product.title,
+      package: order.package,
+      status: order.status,
+      note: order.note,
+    }),
   };
+}
+
+/** The language the customer's mails are written in, as the app last named it. */
+export async function customerLanguage(db: Db, userId: number): Promise<Language> {
+  const row = await db
+    .selectFrom('users')
+    .select('language')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return languageOf(row?.language);
 }
 
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
@@ -269,7 +280,7 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       });
       const order = await findOrder(db, id);
       if (after && before.status !== after.status && !order.customer.deleted) {
-        await context.mailer.send(statusMail(order));
+        await context.mailer.send(statusMail(order, await customerLanguage(db, order.customer.id)));
       }
       return { data: order };
     },

@@ -6,6 +6,8 @@ import { FormFields } from '../../platform/FormFields.js';
 import { htmlPage, requestTime } from '../../platform/htmlPage.js';
 import { hashPassword, verifyPassword } from '../../platform/Passwords.js';
 import { ShopContext } from '../../platform/ShopContext.js';
+import { passwordResetMailText } from '../../platform/customerMails.js';
+import { languageOf } from '../../platform/Languages.js';
 import { success } from '../../platform/success.js';
 import { newToken, tokenHash } from '../../platform/Tokens.js';
 
@@ -39,7 +41,7 @@ export function passwordResetRoutes(
     const key = login.toLowerCase();
     const user = await db
       .selectFrom('users')
-      .select(['id', 'email'])
+      .select(['id', 'email', 'language'])
       .where((eb) => eb.or([eb('email_key', '=', key), eb('username_key', '=', key)]))
       .executeTakeFirst();
     if (user) {
@@ -60,11 +62,7 @@ export function passwordResetRoutes(
       try {
         await context.mailer.send({
           to: user.email,
-          subject: 'Confirm your new Torvanta password',
-          text:
-            `Someone asked to change the password of your Torvanta account.\n\n` +
-            `To use the new password, open this link within ${RESET_MINUTES} minutes:\n${link}\n\n` +
-            `If it was not you, ignore this mail; your password stays as it is.`,
+          ...passwordResetMailText(languageOf(user.language), link, RESET_MINUTES),
         });
       } catch (error) {
         request.log.error({ reason: (error as Error).name }, 'password reset mail not sent');
