@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -13,7 +14,7 @@ import {
 } from '@/common/i18n/i18n';
 
 /** The drawer's "Language / ভাষা" choice; the app switches at once and keeps the choice. */
-export function LanguageSwitch() {
+export const LanguageSwitch = observer(function LanguageSwitch() {
   const t = useT();
   const shown = currentLanguage();
   const choose = (language: Language) => () =>
@@ -33,7 +34,7 @@ export function LanguageSwitch() {
             style={[styles.option, language === shown && styles.chosen]}
             testID={`drawer-language-${language}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: language === shown }}
+            aria-checked={language === shown}
             accessibilityLabel={t(LANGUAGE_NAMES[language])}
           >
             <Text style={[styles.optionText, language === shown && styles.chosenText]}>
@@ -44,7 +45,7 @@ export function LanguageSwitch() {
       </View>
     </View>
   );
-}
+});
 
 const LANGUAGE_NAMES = { en: 'language.en', bn: 'language.bn' } as const;
 
