@@ -14,9 +14,9 @@ before(async () => {
 after(() => shop?.close());
 
 /** A browser whose customer reads Bengali first. */
-export function preferBengali(context: BrowserContext): Promise<void> {
+export async function preferBengali(context: BrowserContext): Promise<void> {
   // Text, not a function: the test runner's compiled functions do not run in the page.
-  return context.addInitScript({
+  await context.addInitScript({
     content:
       "Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['bn-BD', 'bn', 'en'] });" +
       "Object.defineProperty(Navigator.prototype, 'language', { get: () => 'bn-BD' });",
@@ -41,7 +41,10 @@ test('a customer whose browser prefers Bengali buys a top-up in Bengali', async 
   await page.getByText('আপনার অ্যাকাউন্টে লগ ইন করুন').waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'bn');
   await page.waitForFunction(() => document.fonts.status === 'loaded');
-  assert.ok(fonts.some((url) => BENGALI_FACE.test(url)), 'the Bengali face is fetched');
+  assert.ok(
+    fonts.some((url) => BENGALI_FACE.test(url)),
+    'the Bengali face is fetched',
+  );
 
   await loginAsDemo(page);
   await page.getByTestId('home-games').waitFor();
