@@ -1,4 +1,5 @@
 import InfoIcon from '@mui/icons-material/Info';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Chip } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -70,6 +71,9 @@ function ConsoleMenu() {
         <Menu.ResourceItem key={name} name={name} />
       ))}
       {owner ? <Menu.Item to="/about" primaryText="About page" leftIcon={<InfoIcon />} /> : null}
+      {owner ? (
+        <Menu.Item to="/tutorial" primaryText="How to buy" leftIcon={<MenuBookIcon />} />
+      ) : null}
     </Menu>
   );
 }

@@ -57,8 +57,8 @@ export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input
     return result;
   };
   const path = (resource: string, id?: RaRecord['id']) =>
-    resource === 'about'
-      ? 'about'
+    resource === 'about' || resource === 'tutorial'
+      ? resource
       : id === undefined
         ? resource
         : `${resource}/${encodeURIComponent(String(id))}`;

@@ -19,6 +19,7 @@ import { paymentAdminRoutes } from './paymentAdminRoutes.js';
 import { paymentImportRoutes } from './paymentImportRoutes.js';
 import { csvExportRoutes } from './csvExportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
+import { tutorialAdminRoutes } from './tutorialAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
 import { stockAdminRoutes } from './stockAdminRoutes.js';
@@ -193,6 +194,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       paymentImportRoutes(app, context);
       csvExportRoutes(app, context);
       stockAdminRoutes(app, context);
+      tutorialAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

@@ -10,12 +10,15 @@ import {
 } from '../store/PaymentLedger.js';
 import { sendDeliveryMails } from '../platform/deliveryMails.js';
 import { DELIVERY_MAX, packageLabel } from '../store/FulfilmentStore.js';
+import { statusMailText } from '../platform/customerMails.js';
+import { Language, languageOf } from '../platform/Languages.js';
 import { Db, ORDER_STATUSES } from '../store/ShopDatabase.js';
 import {
   AdminApp,
   audit,
   countRows,
   containsKey,
+  customerOf,
   containsText,
   ListQuery,
   notFound,
@@ -54,6 +57,7 @@ export function selectOrder(db: Db) {
     'orders.user_id',
     'users.email',
     'users.username',
+    'users.deleted_at',
     'orders.product_id',
     'products.title',
     'products.kind',
@@ -116,7 +120,7 @@ export function orderRecord(row: OrderRow) {
     updatedAt: row.updated_at,
     completedAt: row.completed_at,
     status: row.status,
-    customer: { id: row.user_id, email: row.email, username: row.username },
+    customer: customerOf(row.user_id, row),
     product: { id: row.product_id, title: row.title, kind: row.kind },
     package: row.label,
     pricingId: row.pricing_id,
@@ -149,17 +153,16 @@ export async function findOrder(db: Db, id: number) {
   return orderRecord(row);
 }
 
-export function statusMail(order: ReturnType<typeof orderRecord>) {
-  const lines = [
-    `Order: #${order.id}`,
-    `Product: ${order.product.title}, ${order.package}`,
-    `Status: ${order.status}`,
-    ...(order.note ? [`Note: ${order.note}`] : []),
-  ];
+export function statusMail(order: ReturnType<typeof orderRecord>, language: Language = 'en') {
   return {
     to: order.customer.email,
-    subject: `Your Torvanta order #${order.id} is ${order.status}`,
-    text: `${lines.join('\n')}\n\nThe order history in the app shows the new status.`,
+    ...statusMailText(language, {
+      id: order.id,
+      title: order.product.title,
+      package: order.package,
+      status: order.status,
+      note: order.note,
+    }),
   };
 }
 
@@ -215,6 +218,16 @@ export function orderFilter(db: Db, query: OrderFilterQuery) {
 }
 
 const FINAL = ['Completed', 'Rejected'];
+
+/** The language the customer's mails are written in, as the app last named it. */
+export async function customerLanguage(db: Db, userId: number): Promise<Language> {
+  const row = await db
+    .selectFrom('users')
+    .select('language')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return languageOf(row?.language);
+}
 
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
   const { db, fulfilment } = context;
@@ -290,9 +303,10 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       if (
         change &&
         (change.before.status !== change.after.status ||
-          (FINAL.includes(order.status) && change.after.note !== null))
+          (FINAL.includes(order.status) && change.after.note !== null)) &&
+        !order.customer.deleted
       ) {
-        await context.mailer.send(statusMail(order));
+        await context.mailer.send(statusMail(order, await customerLanguage(db, order.customer.id)));
       }
       return { data: order };
     },

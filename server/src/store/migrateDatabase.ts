@@ -4,6 +4,7 @@ import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
+import { customerAppMigration } from './customerAppMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -287,6 +288,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     ...paymentsMigrations(engine),
     '0006_fulfilment': fulfilmentMigration(engine),
     '0008_account_safety': accountSafetyMigration(engine),
+    '0010_customer_app': customerAppMigration(engine),
   };
 }
 

@@ -138,6 +138,9 @@ export async function productPage(
       priceList: prices
         .filter((price) => price.product_id === product.id)
         .map((price) => ({ price: price.price, diamond: price.diamond, pricingId: price.id })),
+      // The rule a game's player ID must follow, with its example, shown before an order.
+      playerIdPattern: product.player_id_pattern,
+      playerIdExample: product.player_id_example,
     })),
   };
 }

@@ -15,7 +15,7 @@ import {
 } from '../../platform/ShopContext.js';
 import { ChosenProduct } from '../../store/OrderCatalogue.js';
 import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
-import { isUniqueViolation } from '../../store/ShopDatabase.js';
+import { isUniqueViolation, ProductKind } from '../../store/ShopDatabase.js';
 import {
   decimalField,
   emailField,
@@ -27,6 +27,7 @@ import {
   userPath,
   wholeNumberField,
 } from '../../platform/formSchema.js';
+import { afterOrder } from './afterOrder.js';
 import { success } from '../../platform/success.js';
 import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from '../../store/TrxId.js';
@@ -123,6 +124,7 @@ const OrderForm = Type.Object({
   quantity: wholeNumberField('Quantity', 1, 10),
   amount: decimalField('Amount'),
   pricingId: wholeNumberField('Package', 0, 2_000_000_000),
+  language: Type.Optional(field({ label: 'Language', max: 8 })),
 });
 
 const orderOwner = fieldChecker(OrderForm, 'userId');
@@ -218,7 +220,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const { userId: callerId, tokenHash } = await tokenOwner(context, request);
     const form = request.body;
     requireOwner(callerId, form.userId);
-    const { productId, message, playerName, playerId } = form;
+    const { productId, message, playerName, playerId, language } = form;
     const quantity = Number(form.quantity);
     const amount = Number(form.amount);
     const pricingId = Number(form.pricingId);
@@ -240,13 +242,19 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       trxId,
       key,
     };
+    const now = new Date().toISOString();
+    let kind: ProductKind | undefined;
     const { id: orderId, repeat } = await orders.place({
       tokenHash,
       productId,
       pricingId,
       paymentMethod: details.paymentMethod,
-      now: new Date().toISOString(),
-      rowFor: (chosen) => orderFor(chosen, input),
+      now,
+      rowFor: (chosen) => {
+        const row = orderFor(chosen, input);
+        kind = chosen?.kind;
+        return row;
+      },
       // The token is known live here, or checked by the insert; this checks it afresh.
       confirmCaller: async () => {
         try {
@@ -256,6 +264,15 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           throw error;
         }
       },
+    });
+    await afterOrder(context, request.log, {
+      userId: callerId,
+      productId,
+      kind,
+      playerId,
+      playerName,
+      language,
+      at: now,
     });
     // A repeat of a stored order got its receipt when it was first placed.
     if (!repeat) await sendReceipt(context, orderId, request.log);
