@@ -137,6 +137,16 @@ export const bn: Record<MessageKey, string> = {
   'delivery.soon': 'খুব শিগগিরই ডেলিভারি পাবেন',
   'delivery.minutesLeft': 'মিনিট বাকি',
 
+  'orderDetail.package': 'প্যাকেজ:',
+  'orderDetail.date': 'তারিখ:',
+  'orderDetail.method': 'পেমেন্টের মাধ্যম:',
+  'orderDetail.trxId': 'ট্রানজেকশন আইডি:',
+  'orderDetail.status': 'অবস্থা: {{status}}',
+  'orderDetail.note': 'নোট: {{note}}',
+  'orderDetail.delivery': 'ডেলিভারি',
+  'orderDetail.copy': 'কপি করুন',
+  'orderDetail.copied': 'কপি হয়েছে',
+
   'orderPage.title': 'অর্ডার',
   'orderPage.working': 'অর্ডার পেজ চালু আছে',
 

@@ -135,6 +135,16 @@ export const en = {
   'delivery.soon': 'You will get delivery soon',
   'delivery.minutesLeft': 'Minutes Left',
 
+  'orderDetail.package': 'Package:',
+  'orderDetail.date': 'Date:',
+  'orderDetail.method': 'Method:',
+  'orderDetail.trxId': 'TrxID:',
+  'orderDetail.status': 'Status: {{status}}',
+  'orderDetail.note': 'Note: {{note}}',
+  'orderDetail.delivery': 'Delivery',
+  'orderDetail.copy': 'Copy',
+  'orderDetail.copied': 'Copied',
+
   'orderPage.title': 'OrderView',
   'orderPage.working': 'OrderView is working',
 
