@@ -63,3 +63,73 @@ export function passwordResetMailText(
       `If it was not you, ignore this mail; your password stays as it is.`,
   };
 }
+
+/** The receipt of a placed order, in the customer's language. */
+export function receiptMailText(
+  language: Language,
+  order: {
+    id: number;
+    title: string;
+    package: string;
+    quantity: number;
+    amount: number;
+    method: string;
+    trxId: string;
+  },
+): { subject: string; text: string } {
+  const amount = `$${order.amount.toFixed(2)}`;
+  if (language === 'bn') {
+    return {
+      subject: `আপনার Torvanta অর্ডার #${order.id}`,
+      text:
+        [
+          `অর্ডার: #${order.id}`,
+          `প্রোডাক্ট: ${order.title}`,
+          `প্যাকেজ: ${order.package} x ${order.quantity}`,
+          `পরিমাণ: ${amount}`,
+          `পেমেন্টের মাধ্যম: ${order.method}`,
+          `TrxID: ${order.trxId}`,
+        ].join('\n') +
+        '\n\nআমরা পেমেন্ট যাচাই করে অর্ডারটি ডেলিভারি দেব; অ্যাপের অর্ডার তালিকায় এর অবস্থা দেখা যাবে।',
+    };
+  }
+  return {
+    subject: `Your Torvanta order #${order.id}`,
+    text:
+      [
+        `Order: #${order.id}`,
+        `Product: ${order.title}`,
+        `Package: ${order.package} x ${order.quantity}`,
+        `Amount: ${amount}`,
+        `Payment method: ${order.method}`,
+        `TrxID: ${order.trxId}`,
+      ].join('\n') +
+      '\n\nWe check the payment and deliver the order; the order history in the app shows its status.',
+  };
+}
+
+/** The words of a delivery's mails, in the customer's language. */
+export function deliveryMailWords(language: Language) {
+  if (language === 'bn') {
+    return {
+      subject: (id: number) => `আপনার Torvanta অর্ডার #${id} ডেলিভারি হয়েছে`,
+      head: (id: number, title: string, label: string) => [
+        `অর্ডার: #${id}`,
+        `প্রোডাক্ট: ${title}, ${label}`,
+      ],
+      note: (note: string) => `নোট: ${note}`,
+      shown: 'অ্যাপের অর্ডার স্ক্রিনেও এটি দেখা যাবে।',
+      sentTo: (to: string) => `এটি ${to} ঠিকানায় পাঠানো হয়েছে; অ্যাপের অর্ডার স্ক্রিনেও এটি দেখা যাবে।`,
+    };
+  }
+  return {
+    subject: (id: number) => `Your Torvanta order #${id} is delivered`,
+    head: (id: number, title: string, label: string) => [
+      `Order: #${id}`,
+      `Product: ${title}, ${label}`,
+    ],
+    note: (note: string) => `Note: ${note}`,
+    shown: 'The order screen in the app shows it too.',
+    sentTo: (to: string) => `It was sent to ${to}; the order screen in the app shows it too.`,
+  };
+}

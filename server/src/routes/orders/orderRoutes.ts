@@ -28,6 +28,8 @@ import {
   wholeNumberField,
 } from '../../platform/formSchema.js';
 import { afterOrder } from './afterOrder.js';
+import { receiptMailText } from '../../platform/customerMails.js';
+import { languageOf } from '../../platform/Languages.js';
 import { success } from '../../platform/success.js';
 import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from '../../store/TrxId.js';
@@ -154,6 +156,7 @@ async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBa
       .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
       .select([
         'users.email',
+        'users.language',
         'products.title',
         packageLabel.as('label'),
         'orders.quantity',
@@ -165,17 +168,15 @@ async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBa
       .executeTakeFirstOrThrow();
     await context.mailer.send({
       to: order.email,
-      subject: `Your Torvanta order #${orderId}`,
-      text:
-        [
-          `Order: #${orderId}`,
-          `Product: ${order.title}`,
-          `Package: ${order.label} x ${order.quantity}`,
-          `Amount: $${order.amount.toFixed(2)}`,
-          `Payment method: ${order.payment_method}`,
-          `TrxID: ${order.trx_id}`,
-        ].join('\n') +
-        '\n\nWe check the payment and deliver the order; the order history in the app shows its status.',
+      ...receiptMailText(languageOf(order.language), {
+        id: orderId,
+        title: order.title,
+        package: order.label,
+        quantity: order.quantity,
+        amount: order.amount,
+        method: order.payment_method,
+        trxId: order.trx_id,
+      }),
     });
   } catch (error) {
     log.error({ orderId, reason: (error as Error).message }, 'receipt not queued');
