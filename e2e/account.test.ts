@@ -160,7 +160,10 @@ test('"Help Center" sends a message and the green answer shows on a fresh dashbo
     'contact_us-message': 'My top-up arrived.\nThank you!',
   });
   await page.getByTestId('contact_us-submit').click();
-  assert.equal(await snackMessage(page), 'Thank you! Your message has been sent.');
+  // The login's snack bar may still be on its way out.
+  const thanks = 'Thank you! Your message has been sent.';
+  await page.getByTestId('snackbar-message').filter({ hasText: thanks }).waitFor();
+  assert.equal(await snackMessage(page), thanks);
   const colours = await page
     .getByTestId('snackbar-bottom')
     .evaluate((el) =>

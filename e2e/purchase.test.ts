@@ -207,7 +207,10 @@ test('a long account number is scaled to fit its box, not cut', async () => {
   await page.getByTestId('game_details-player-name').fill('Demo Player');
   await page.getByTestId('game_details-buy').click();
   await page.getByTestId('confirm-method-0').waitFor();
-  const methods = await page.locator('[data-testid^="confirm-method-"]').count();
+  // The tiles themselves, not their name and tick.
+  const methods = await page
+    .locator('[data-testid^="confirm-method-"]')
+    .evaluateAll((tiles) => tiles.filter((tile) => /-\d+$/.test(tile.dataset.testid ?? '')).length);
   let longest = '';
   for (let i = 0; i < methods; i++) {
     await page.getByTestId(`confirm-method-${i}`).click();

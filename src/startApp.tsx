@@ -10,7 +10,10 @@ import { SnackBarHost } from './common/elements/SnackBar';
 import { loadAppFonts } from './common/app_text_style/AppFonts';
 import { debugLog } from './common/helper/debugLog';
 import { lockPortrait } from './common/helper/lockPortrait';
+import { installFocusRing } from './common/helper/focusRing';
+import { AppColors } from './common/app_text_style/AppColors';
 import { LocalStorage } from './common/helper/LocalStorage';
+import { startLanguage } from './common/i18n/i18n';
 import { AppNavigator } from './app/routes/AppNavigator';
 import { requireApiSetting } from './data/network/Api';
 
@@ -22,6 +25,7 @@ let started: Promise<void> | undefined;
 function startUp(): Promise<void> {
   started ??= (async () => {
     await LocalStorage.open();
+    await startLanguage();
     lockPortrait().catch((error) => debugLog(`Orientation lock failed: ${String(error)}`));
     await loadAppFonts().catch((error) => debugLog(`Fonts failed to load: ${String(error)}`));
   })();
@@ -46,6 +50,7 @@ export function App() {
 
 export function startApp(): void {
   requireApiSetting();
+  installFocusRing(AppColors.primary);
   startUp();
   registerRootComponent(App);
 }

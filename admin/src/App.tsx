@@ -36,6 +36,7 @@ import {
 import { ProductCreate, ProductEdit, ProductList } from './products';
 import {
   AboutEdit,
+  TutorialEdit,
   BannerCreate,
   BannerEdit,
   BannerList,
@@ -203,6 +204,7 @@ export function App() {
                 <CustomRoutes>
                   <Route path="/about" element={<AboutEdit />} />
                   <Route path="/payments/import" element={<PaymentImport />} />
+                  <Route path="/tutorial" element={<TutorialEdit />} />
                 </CustomRoutes>
               </>
             ) : null}

@@ -1,5 +1,6 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import InfoIcon from '@mui/icons-material/Info';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Chip } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
@@ -90,6 +91,9 @@ function ConsoleMenu() {
       ))}
       {owner ? <Menu.Item to="/about" primaryText="About page" leftIcon={<InfoIcon />} /> : null}
       <Menu.Item to="/account" primaryText="Your account" leftIcon={<AccountCircleIcon />} />
+      {owner ? (
+        <Menu.Item to="/tutorial" primaryText="How to buy" leftIcon={<MenuBookIcon />} />
+      ) : null}
     </Menu>
   );
 }

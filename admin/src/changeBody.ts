@@ -19,6 +19,7 @@ export const WRITABLE: Record<string, string[]> = {
   banners: ['title', 'description', 'image', 'active', 'position'],
   notices: ['title', 'description', 'active', 'position'],
   'payment-methods': ['name', 'number', 'description', 'image', 'enabled', 'position'],
+  tutorial: ['text', 'videoId'],
   about: [
     'aboutUs',
     'facebook',

@@ -60,8 +60,8 @@ export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input
   const named = (resource: string, data: RaRecord) =>
     resource === 'about' ? { ...data, id: 'about' } : data;
   const path = (resource: string, id?: RaRecord['id']) =>
-    resource === 'about'
-      ? 'about'
+    resource === 'about' || resource === 'tutorial'
+      ? resource
       : id === undefined
         ? resource
         : `${resource}/${encodeURIComponent(String(id))}`;

@@ -200,6 +200,34 @@ export function AboutEdit() {
   );
 }
 
+export function TutorialEdit() {
+  return (
+    <ConsoleEdit
+      resource="tutorial"
+      id="tutorial"
+      mutationMode="pessimistic"
+      redirect={false}
+      title="How to buy"
+    >
+      <SimpleForm>
+        <TextInput
+          source="text"
+          label="How to buy"
+          helperText="Shown in the app's Tutorial tab; leave it empty to show the placeholder"
+          multiline
+          fullWidth
+          minRows={6}
+        />
+        <TextInput
+          source="videoId"
+          label="YouTube video id"
+          helperText="Optional, such as dQw4w9WgXcQ"
+        />
+      </SimpleForm>
+    </ConsoleEdit>
+  );
+}
+
 export function CountryList() {
   const editClick = useEditClick();
   const small = useSmall();

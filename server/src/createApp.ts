@@ -7,7 +7,10 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
+import { accountDeletionPage, accountDeletionRoutes } from './routes/account/accountDeletion.js';
 import { accountRoutes } from './routes/account/accountRoutes.js';
+import { savedPlayerRoutes } from './routes/account/savedPlayerRoutes.js';
+import { tutorialRoutes } from './routes/catalogue/tutorialRoutes.js';
 import { adminRoutes, SESSION_COOKIE } from './console/adminRoutes.js';
 import { shopNotifier } from './console/shopNotifier.js';
 import { apiDocs } from './platform/apiDocs.js';
@@ -279,7 +282,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_ORIGINS,
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
@@ -296,12 +299,16 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   resetQueues.set(app, resets);
   app.addHook('onReady', async () => resets.start());
   app.addHook('preClose', () => resets.stop());
+  accountDeletionPage(app, context, limited);
   await app.register(
     async (api) => {
       accountRoutes(api, context, limited);
+      accountDeletionRoutes(api, context);
+      savedPlayerRoutes(api, context);
       passwordResetRoutes(api, context, limited, resets);
       emailChangeRoutes(api, context, limited);
       catalogueRoutes(api, context, options.catalogueCheckMs);
+      tutorialRoutes(api, context);
       orderRoutes(api, context, limited);
       incomingPaymentRoutes(api, context);
       orderDetailRoutes(api, context);

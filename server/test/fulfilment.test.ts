@@ -386,23 +386,49 @@ describe('mails', () => {
     }
   });
 
-  test('one mail when the gift card goes to the account address itself', () => {
+  test('one mail when the gift card goes to the account address itself, none to a deleted account', () => {
     const order: DeliveredOrder = {
       orderId: 7,
       kind: 'gift',
       productTitle: 'Gift',
       packageLabel: '10',
       accountEmail: 'Me@Mail.test',
+      language: null,
       giftCardEmail: 'me@mail.test',
       contactEmail: null,
       note: null,
       text: 'CODE',
       deliveredAt: '2025-01-01T00:00:00.000Z',
     };
-    assert.deepEqual(
-      deliveryMails(order).map((mail) => mail.to),
-      ['me@mail.test'],
-    );
+    const cases: [Partial<DeliveredOrder>, string[]][] = [
+      [{}, ['me@mail.test']],
+      [{ accountEmail: '', giftCardEmail: 'friend@mail.test' }, ['friend@mail.test']],
+      [{ accountEmail: '', kind: 'game', giftCardEmail: null }, []],
+    ];
+    for (const [change, to] of cases) {
+      assert.deepEqual(
+        deliveryMails({ ...order, ...change }).map((mail) => mail.to),
+        to,
+      );
+    }
+  });
+
+  test('a delivery to a Bengali customer is mailed in Bengali', () => {
+    const [mail] = deliveryMails({
+      orderId: 8,
+      kind: 'game',
+      productTitle: 'Free Fire',
+      packageLabel: '100 Diamonds',
+      accountEmail: 'me@mail.test',
+      language: 'bn',
+      giftCardEmail: null,
+      contactEmail: null,
+      note: 'Enjoy',
+      text: null,
+      deliveredAt: '2025-01-01T00:00:00.000Z',
+    });
+    assert.equal(mail.subject, 'আপনার Torvanta অর্ডার #8 ডেলিভারি হয়েছে');
+    assert.match(mail.text, /^অর্ডার: #8\nপ্রোডাক্ট: Free Fire, 100 Diamonds\nনোট: Enjoy/);
   });
 
   test('status mails name a premium package by its label, never the video id', async () => {

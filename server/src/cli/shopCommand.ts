@@ -4,7 +4,7 @@ import { createInterface } from 'node:readline';
 import { sql } from 'kysely';
 import path from 'node:path';
 import { audit } from '../console/adminSupport.js';
-import { findOrder, statusMail } from '../console/orderAdminRoutes.js';
+import { customerLanguage, findOrder, statusMail } from '../console/orderAdminRoutes.js';
 import { addStaff, STAFF_ROLES } from '../console/staffAccounts.js';
 import { outboxMailer } from '../platform/Mailer.js';
 import { hideSecretLinks } from '../platform/secretLinks.js';
@@ -162,7 +162,12 @@ try {
         before: { status: before.status, note: before.note },
         after: { status, note: note ?? null },
       });
-      await outboxMailer(db).send(statusMail(await findOrder(db, id)));
+      const order = await findOrder(db, id);
+      if (!order.customer.deleted) {
+        await outboxMailer(db).send(
+          statusMail(order, await customerLanguage(db, order.customer.id)),
+        );
+      }
       console.log(`Order ${id} is now ${status}`);
       break;
     }

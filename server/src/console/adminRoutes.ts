@@ -21,6 +21,7 @@ import { paymentAdminRoutes } from './paymentAdminRoutes.js';
 import { paymentImportRoutes } from './paymentImportRoutes.js';
 import { csvExportRoutes } from './csvExportRoutes.js';
 import { peopleAdminRoutes } from './peopleAdminRoutes.js';
+import { tutorialAdminRoutes } from './tutorialAdminRoutes.js';
 import { StaffIdentity } from './staffAccounts.js';
 import { ENROLMENT_ROUTES, requiredSetting, secondFactorRoutes, takeCode } from './secondFactor.js';
 import { statsAdminRoutes } from './statsAdminRoutes.js';
@@ -259,6 +260,7 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
       stockAdminRoutes(app, context);
       secondFactorRoutes(app, context, options.totpBox);
       eventsAdminRoutes(app, context, sessionLive, options.sessionCheckMs);
+      tutorialAdminRoutes(app, context);
     },
     { prefix: '/admin' },
   );

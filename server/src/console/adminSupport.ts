@@ -231,3 +231,15 @@ export async function nextPosition(
     .execute();
   return Number(top) + 1;
 }
+
+export const DELETED_CUSTOMER = 'deleted customer';
+
+/** The customer of an order or report; one who deleted the account shows as "deleted customer". */
+export function customerOf(
+  id: number,
+  user: { email: string; username: string; deleted_at: string | null },
+) {
+  return user.deleted_at === null
+    ? { id, email: user.email, username: user.username, deleted: false }
+    : { id, email: DELETED_CUSTOMER, username: DELETED_CUSTOMER, deleted: true };
+}

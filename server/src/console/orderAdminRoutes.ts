@@ -10,12 +10,15 @@ import {
 } from '../store/PaymentLedger.js';
 import { sendDeliveryMails } from '../platform/deliveryMails.js';
 import { DELIVERY_MAX, packageLabel } from '../store/FulfilmentStore.js';
+import { statusMailText } from '../platform/customerMails.js';
+import { Language, languageOf } from '../platform/Languages.js';
 import { Db, ORDER_STATUSES } from '../store/ShopDatabase.js';
 import {
   AdminApp,
   audit,
   countRows,
   containsKey,
+  customerOf,
   containsText,
   filterId,
   IdFilter,
@@ -59,6 +62,7 @@ export function selectOrder(db: Db) {
     'users.email',
     'users.username',
     'users.blocked',
+    'users.deleted_at',
     'orders.product_id',
     'products.title',
     'products.kind',
@@ -128,12 +132,7 @@ export function orderRecord(row: OrderRow) {
     updatedAt: row.updated_at,
     completedAt: row.completed_at,
     status: row.status,
-    customer: {
-      id: row.user_id,
-      email: row.email,
-      username: row.username,
-      blocked: row.blocked === 1,
-    },
+    customer: { ...customerOf(row.user_id, row), blocked: row.blocked === 1 },
     product: { id: row.product_id, title: row.title, kind: row.kind },
     package: row.label,
     pricingId: row.pricing_id,
@@ -178,17 +177,16 @@ export async function findOrder(db: Db, id: number) {
   return orderRecord(row);
 }
 
-export function statusMail(order: ReturnType<typeof orderRecord>) {
-  const lines = [
-    `Order: #${order.id}`,
-    `Product: ${order.product.title}, ${order.package}`,
-    `Status: ${order.status}`,
-    ...(order.note ? [`Note: ${order.note}`] : []),
-  ];
+export function statusMail(order: ReturnType<typeof orderRecord>, language: Language = 'en') {
   return {
     to: order.customer.email,
-    subject: `Your Torvanta order #${order.id} is ${order.status}`,
-    text: `${lines.join('\n')}\n\nThe order history in the app shows the new status.`,
+    ...statusMailText(language, {
+      id: order.id,
+      title: order.product.title,
+      package: order.package,
+      status: order.status,
+      note: order.note,
+    }),
   };
 }
 
@@ -417,6 +415,16 @@ async function orderTimeline(db: Db, order: ReturnType<typeof orderRecord>) {
     .map(({ event }, index) => ({ id: index + 1, ...event }));
 }
 
+/** The language the customer's mails are written in, as the app last named it. */
+export async function customerLanguage(db: Db, userId: number): Promise<Language> {
+  const row = await db
+    .selectFrom('users')
+    .select('language')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return languageOf(row?.language);
+}
+
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
   const { db, fulfilment } = context;
 
@@ -500,9 +508,10 @@ export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
       if (
         change &&
         (change.before.status !== change.after.status ||
-          (FINAL.includes(order.status) && change.after.note !== null))
+          (FINAL.includes(order.status) && change.after.note !== null)) &&
+        !order.customer.deleted
       ) {
-        await context.mailer.send(statusMail(order));
+        await context.mailer.send(statusMail(order, await customerLanguage(db, order.customer.id)));
         if (change.before.status !== change.after.status) {
           context.events.publish({ type: 'order-status', orderId: id, status: order.status });
         }

@@ -10,6 +10,7 @@ import {
   audit,
   countRows,
   containsKey,
+  customerOf,
   containsText,
   filterId,
   IdFilter,
@@ -50,6 +51,7 @@ function selectCustomer(db: Db) {
       'users.full_name',
       'users.blocked',
       'users.staff_note',
+      'users.deleted_at',
       'users.created_at',
       'countries.id as country_id',
       'countries.name as country_name',
@@ -73,9 +75,7 @@ type CustomerRow = Awaited<
 
 function customerRecord(row: CustomerRow) {
   return {
-    id: row.id,
-    username: row.username,
-    email: row.email,
+    ...customerOf(row.id, row),
     fullName: row.full_name,
     country: { id: row.country_id, name: row.country_name },
     blocked: row.blocked === 1,
@@ -315,13 +315,14 @@ export function peopleAdminRoutes(app: AdminApp, context: ShopContext) {
         'users.id as user_id',
         'users.email',
         'users.username',
+        'users.deleted_at',
       ]);
   const reportRecord = (
     row: Awaited<ReturnType<ReturnType<typeof selectReport>['executeTakeFirstOrThrow']>>,
   ) => ({
     id: row.id,
     createdAt: row.created_at,
-    customer: { id: row.user_id, email: row.email, username: row.username },
+    customer: customerOf(row.user_id, row),
     orderId: row.order_id,
     accountNumber: row.account_number,
     paymentType: row.payment_type,

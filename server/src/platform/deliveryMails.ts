@@ -1,3 +1,5 @@
+import { deliveryMailWords } from './customerMails.js';
+import { languageOf } from './Languages.js';
 import { Mail, Mailer } from './Mailer.js';
 import { DeliveredOrder } from '../store/FulfilmentStore.js';
 
@@ -15,20 +17,18 @@ export function deliveryAddress(order: DeliveredOrder): string {
  * account's own address, a notice without the text to the account.
  */
 export function deliveryMails(order: DeliveredOrder): Mail[] {
+  const words = deliveryMailWords(languageOf(order.language));
   const to = deliveryAddress(order);
-  const head = [
-    `Order: #${order.orderId}`,
-    `Product: ${order.productTitle}, ${order.packageLabel}`,
-  ];
-  const note = order.note ? [`Note: ${order.note}`] : [];
-  const subject = `Your Torvanta order #${order.orderId} is delivered`;
+  const head = words.head(order.orderId, order.productTitle, order.packageLabel);
+  const note = order.note ? [words.note(order.note)] : [];
+  const subject = words.subject(order.orderId);
   const mails: Mail[] = [
     {
       to,
       subject,
       text:
         [...head, ...(order.text !== null ? ['', order.text, ''] : []), ...note].join('\n') +
-        '\n\nThe order screen in the app shows it too.',
+        `\n\n${words.shown}`,
       sealed: order.text !== null,
     },
   ];
@@ -36,10 +36,11 @@ export function deliveryMails(order: DeliveredOrder): Mail[] {
     mails.push({
       to: order.accountEmail,
       subject,
-      text: `${[...head, ...note].join('\n')}\n\nIt was sent to ${to}; the order screen in the app shows it too.`,
+      text: `${[...head, ...note].join('\n')}\n\n${words.sentTo(to)}`,
     });
   }
-  return mails;
+  // A deleted account has no address left to mail.
+  return mails.filter((mail) => mail.to !== '');
 }
 
 export async function sendDeliveryMails(mailer: Mailer, order: DeliveredOrder): Promise<void> {

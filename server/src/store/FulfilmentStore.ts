@@ -28,6 +28,8 @@ export interface DeliveredOrder {
   productTitle: string;
   packageLabel: string;
   accountEmail: string;
+  // The language of the customer's mails, as the app last named it.
+  language: string | null;
   giftCardEmail: string | null;
   contactEmail: string | null;
   note: string | null;
@@ -309,6 +311,7 @@ export class FulfilmentStore {
             'products.title',
             packageLabel.as('label'),
             'users.email',
+            'users.language',
           ])
           .where('orders.id', '=', orderId);
         // Two deliveries of one order wait for each other here on PostgreSQL; SQLite runs
@@ -392,6 +395,7 @@ export class FulfilmentStore {
           productTitle: order.title,
           packageLabel: order.label,
           accountEmail: order.email,
+          language: order.language,
           giftCardEmail: order.gift_card_email,
           contactEmail: order.contact_email,
           note: nextNote,

@@ -24,7 +24,29 @@ export interface UserTable {
   blocked: Generated<number>;
   // What the shop's staff keep in mind about the customer; the customer never sees it.
   staff_note: Generated<string | null>;
+  // Set when the customer deleted the account: its personal fields are then blank.
+  deleted_at: Generated<string | null>;
+  // The language of the customer's mails ('en' or 'bn'); null until the app names one.
+  language: Generated<string | null>;
   created_at: string;
+  updated_at: string;
+}
+
+// The player IDs a customer has ordered game top-ups for, per game.
+export interface SavedPlayerTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: string;
+  player_id: string;
+  player_name: string;
+  last_used_at: string;
+}
+
+// The "How to buy" page that the owner writes in the console; one row at most.
+export interface TutorialPageTable {
+  id: number;
+  text: string;
+  video_id: string | null;
   updated_at: string;
 }
 
@@ -425,6 +447,8 @@ export interface Tables {
   deliveries: DeliveryTable;
   order_status_history: OrderStatusHistoryTable;
   refunds: RefundTable;
+  saved_players: SavedPlayerTable;
+  tutorial_page: TutorialPageTable;
 }
 
 export type Db = Kysely<Tables>;

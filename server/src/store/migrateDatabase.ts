@@ -7,6 +7,7 @@ import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
 import { secondFactorMigration } from './secondFactorMigration.js';
+import { customerAppMigration } from './customerAppMigration.js';
 import { Db, Engine, ShopDatabase, Tables } from './ShopDatabase.js';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -291,6 +292,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     '0007_console_second_factor': secondFactorMigration(engine),
     ...paymentsMigrations(engine),
     '0008_account_safety': accountSafetyMigration(engine),
+    '0010_customer_app': customerAppMigration(engine),
     '0011_catalogue_index': catalogueIndexMigration,
     '0012_1_order_staff_note': orderStaffNoteMigration,
     '0012_2_refunds': refundsMigration(engine),

@@ -5,6 +5,8 @@ import { CardGiftModel } from '@/app/modules/home/model/CardGiftModel';
 import { FavouriteGameModel } from '@/app/modules/home/model/FavouriteGameModel';
 import { HomeInfoModel } from '@/app/modules/home/model/HomeInfoModel';
 import { PremiumAppModel } from '@/app/modules/home/model/PremiumAppModel';
+import { SavedPlayersModel } from '@/app/modules/home/model/SavedPlayersModel';
+import { TutorialPageModel } from '@/app/modules/tutorial/model/TutorialPageModel';
 import { LoginModel } from '@/app/modules/login/model/LoginModel';
 import { OrderModel } from '@/app/modules/order/model/OrderModel';
 import { OrderDetailModel } from '@/app/modules/order_detail/model/OrderDetailModel';
@@ -33,6 +35,8 @@ const DECODERS: [string, (json: JsonValue) => unknown][] = [
   ['OrderPlacedAnswer', OrderPlacedAnswer.fromJson],
   ['PaymentMethod list', PaymentMethod.listFromJson],
   ['ProfileModel', ProfileModel.fromJson],
+  ['SavedPlayersModel', SavedPlayersModel.fromJson],
+  ['TutorialPageModel', TutorialPageModel.fromJson],
   ['MessageAnswer', MessageAnswer.fromJson],
 ];
 

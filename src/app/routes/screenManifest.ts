@@ -85,13 +85,13 @@ export const screenManifest = {
   }),
   tutorial: screen({
     path: '/tutorial',
-    piece: 'dashboard',
+    piece: 'later',
     binding: TutorialBinding,
     load: () => import('@/app/modules/tutorial/views/TutorialView').then((m) => m.TutorialView),
   }),
   orderList: screen({
     path: '/order-list',
-    piece: 'dashboard',
+    piece: 'later',
     binding: OrderListBinding,
     load: () => import('@/app/modules/order_list/views/OrderListView').then((m) => m.OrderListView),
   }),

@@ -9,6 +9,8 @@ export const AppColors = {
   secondary: '#03A9F4',
   success: '#00BA11',
   danger: '#F70000',
+  /** A darker red that small text and white labels stay readable on: account deletion. */
+  dangerDark: '#B71C1C',
   /** The red of form errors on the profile editor. */
   error: '#F44336',
   /** The orange-red of loaders, prices and the delivery page. */

@@ -5,6 +5,7 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { debugLog } from '@/common/helper/debugLog';
 import { CustomButton } from './CustomButton';
+import { t } from '@/common/i18n/i18n';
 
 interface State {
   failed: boolean;
@@ -41,14 +42,14 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     return (
       <View style={styles.page} testID="error-page">
         <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
+          {t('common.somethingWrong')}
         </Text>
         <CustomButton
-          child={<Text style={styles.retryText}>Retry</Text>}
+          child={<Text style={styles.retryText}>{t('common.retry')}</Text>}
           color={AppColors.primary}
           onTap={this.retry}
           testID="error-retry"
-          accessibilityLabel="Retry"
+          accessibilityLabel={t('common.retry')}
         />
       </View>
     );

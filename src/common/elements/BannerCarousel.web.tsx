@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Easing, ScrollView, View } from 'react-native';
 import { startTween, type Tween } from '@/common/helper/startTween';
+import { useT } from '@/common/i18n/i18n';
 
 /** The standard ease curve of the banner pager's page changes. */
 export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -39,6 +40,7 @@ const SETTLE_MS = 150;
  * frame by frame, with the reanimated carousel's props for the few used here.
  */
 function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
+  const t = useT();
   const { data, renderItem, style, testID, onProgressChange, onSnapToItem } = props;
   const scroll = useRef<ScrollView>(null);
   const tween = useRef<Tween>(undefined);
@@ -87,7 +89,7 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
       // A region that scrolls must be reachable from the keyboard, whose arrows then page it.
       tabIndex={0}
       role="region"
-      accessibilityLabel="Banners"
+      accessibilityLabel={t('common.banners')}
       horizontal
       // Snapping would pull each step of a timed page change back to a page.
       pagingEnabled={!animating}

@@ -6,6 +6,7 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { debugLog } from '@/common/helper/debugLog';
 import { Registry } from '@/common/helper/Registry';
+import { shareText } from '@/common/helper/shareText';
 import { BaseClient, failureText } from '@/data/network/BaseClient';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
@@ -13,11 +14,13 @@ import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsCon
 import { ProfileController } from '@/app/modules/profile/controllers/ProfileController';
 import { ProfileAvatar } from './ProfileAvatar';
 import { ShopSocialButtons } from './SocialButtons';
+import { LanguageSwitch } from './LanguageSwitch';
+import { t, useT } from '@/common/i18n/i18n';
 
 function shareApp(): void {
   Share.share(
-    { message: 'Download Our App', title: 'Download App' },
-    { subject: 'Download App' },
+    { message: shareText(t('drawer.shareText')), title: t('drawer.shareSubject') },
+    { subject: t('drawer.shareSubject') },
   ).then(
     () => undefined,
     (error: unknown) => debugLog(failureText(error)),
@@ -54,6 +57,7 @@ function DrawerEntry({
  * moment: a load that completes while it stays open does not change it.
  */
 export function CustomDrawer() {
+  const tr = useT();
   const [shown] = useState(() => {
     const aboutUs = Registry.put(new AboutUsController());
     const profile = Registry.put(new ProfileController());
@@ -76,7 +80,7 @@ export function CustomDrawer() {
             onPress={() => Navigation.push(Screens.profile(), 'default')}
             testID="drawer-edit"
             accessibilityRole="button"
-            accessibilityLabel="Edit profile"
+            accessibilityLabel={tr('drawer.editProfile')}
             hitSlop={8}
           >
             <MaterialCommunityIcons name="pencil" size={PENCIL_SIZE} color={AppColors.white} />
@@ -87,24 +91,30 @@ export function CustomDrawer() {
         </Text>
       </View>
       <DrawerEntry
-        title="Guideline"
+        title={tr('drawer.guideline')}
         icon="information-outline"
         onTap={() => Navigation.push(Screens.aboutUs(), 'default')}
         testID="drawer-guideline"
       />
       <DrawerEntry
-        title="Help Center"
+        title={tr('drawer.helpCenter')}
         icon="headphones"
         onTap={() => Navigation.push(Screens.contactUs(), 'default')}
         testID="drawer-help"
       />
-      <DrawerEntry title="Share App" icon="share-variant" onTap={shareApp} testID="drawer-share" />
       <DrawerEntry
-        title="Logout"
+        title={tr('drawer.share')}
+        icon="share-variant"
+        onTap={shareApp}
+        testID="drawer-share"
+      />
+      <DrawerEntry
+        title={tr('drawer.logout')}
         icon="logout"
         onTap={() => BaseClient.logout()}
         testID="drawer-logout"
       />
+      <LanguageSwitch />
       <View style={styles.socialSpace} />
       <ShopSocialButtons aboutUs={aboutUs} testIDPrefix="drawer" />
     </ScrollView>

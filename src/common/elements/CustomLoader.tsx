@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { LoaderArcs } from './LoaderArcs';
 import { Spinner } from './Spinner';
+import { useT } from '@/common/i18n/i18n';
 
 export interface CustomLoaderProps {
   color: string;
@@ -9,12 +10,13 @@ export interface CustomLoaderProps {
 
 /** Five line arcs turning about one centre, one full turn every 3 seconds, centred in its room. */
 export function CustomLoader({ color, testID = 'custom-loader' }: CustomLoaderProps) {
+  const t = useT();
   return (
     <View
       style={styles.room}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
     >
       <Spinner cycleMs={CYCLE_MS} style={styles.spinner}>
         <LoaderArcs size={SIZE} paths={ARCS} color={color} lineWidth={LINE_WIDTH} />

@@ -21,6 +21,8 @@ export interface CustomTextFieldProps {
   newPassword?: boolean;
   testID: string;
   accessibilityLabel?: string;
+  /** What Enter (the keyboard's go key) does in this field: the form's submit. */
+  onSubmit?: () => void;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   /** A screen's own outline in place of the standard blue one. */
@@ -47,6 +49,7 @@ export const CustomTextField = observer(function CustomTextField({
   newPassword = false,
   testID,
   accessibilityLabel,
+  onSubmit,
   keyboardType = 'default',
   multiline = false,
   outline,
@@ -80,6 +83,8 @@ export const CustomTextField = observer(function CustomTextField({
           ref={emailOnWeb ? showEmailKeyboard : undefined}
           multiline={multiline}
           style={[styles.input, multiline && styles.multiline]}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? hint}
         />

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { useT } from '@/common/i18n/i18n';
 
 export interface AppDrawerProps {
   open: boolean;
@@ -47,6 +48,7 @@ export function DrawerFrame<Value>({
   offset,
   layer: Layer,
 }: DrawerFrameProps<Value>) {
+  const t = useT();
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(DRAWER_WIDTH, width - DRAWER_EDGE_GAP);
 
@@ -80,7 +82,7 @@ export function DrawerFrame<Value>({
               onPress={onClose}
               testID="drawer-scrim"
               accessibilityRole="button"
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t('dashboard.closeMenu')}
             />
           </Layer>
           <Layer

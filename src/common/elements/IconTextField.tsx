@@ -17,6 +17,8 @@ export interface IconTextFieldProps {
   newPassword?: boolean;
   testID: string;
   accessibilityLabel?: string;
+  /** What Enter (the keyboard's go key) does in this field: the form's submit. */
+  onSubmit?: () => void;
 }
 
 /** A one-line text field in the outline of the shared text field, with icons inside it. */
@@ -29,6 +31,7 @@ export const IconTextField = observer(function IconTextField({
   newPassword = false,
   testID,
   accessibilityLabel,
+  onSubmit,
 }: IconTextFieldProps) {
   return (
     <View style={styles.outer}>
@@ -49,6 +52,8 @@ export const IconTextField = observer(function IconTextField({
             isPassword ? (newPassword ? 'new-password' : 'current-password') : undefined
           }
           keyboardType="default"
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? hint}
         />

@@ -11,6 +11,7 @@ import { NetworkImage } from './NetworkImage';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { formatNumber, useT } from '@/common/i18n/i18n';
 
 export const SLIDE_INTERVAL_MS = 5000;
 export const SLIDE_ANIMATION = {
@@ -21,11 +22,15 @@ export const SLIDE_ANIMATION = {
 
 /** The home tab's banner pager: a spinner until banners arrive, then one page per banner. */
 export const ImageSlider = observer(function ImageSlider() {
+  const t = useT();
   const [home] = useState(() => Registry.put(new HomeInfoController()));
   if (home.bannerList.length === 0) {
     return (
       <View style={styles.waiting} testID="slider-waiting">
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading banners" />
+        <ActivityIndicator
+          color={AppColors.primary}
+          accessibilityLabel={t('common.loadingBanners')}
+        />
       </View>
     );
   }
@@ -34,6 +39,7 @@ export const ImageSlider = observer(function ImageSlider() {
 
 /** Lives while there are banners: its timer starts with it and ends with it. */
 const BannerPager = observer(function BannerPager({ banners }: { banners: readonly BannerList[] }) {
+  const t = useT();
   const carousel = useRef<CarouselRef>(null);
   const page = useRef(0);
   const count = useRef(banners.length);
@@ -82,7 +88,7 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
                 contentFit="cover"
                 loaderColor={INVISIBLE}
                 testID={`slider-banner-${index}`}
-                accessibilityLabel={item.title ?? 'Banner'}
+                accessibilityLabel={item.title ?? t('common.bannerUntitled')}
               />
             )
           }
@@ -94,7 +100,7 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
             key={index}
             testID={`slider-dot-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={`Banner ${index + 1}`}
+            accessibilityLabel={t('common.banner', { number: formatNumber(index + 1) })}
             style={index === current ? styles.currentDot : styles.dot}
             onPress={() => carousel.current?.scrollTo({ index, animated: true })}
           />

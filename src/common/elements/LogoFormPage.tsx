@@ -4,6 +4,7 @@ import { h2 } from '../app_text_style/AppTextStyle';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { AppLogo } from '@/common/app_text_style/AppLogo';
+import { useT } from '@/common/i18n/i18n';
 
 export interface LogoFormPageProps {
   title: string;
@@ -13,9 +14,10 @@ export interface LogoFormPageProps {
 
 /** A scrolling white page headed by the shop's logo and a centred title, the form below. */
 export function LogoFormPage({ title, testID, children }: LogoFormPageProps) {
+  const t = useT();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID={testID}>
-      <Image source={AppLogo} style={styles.logo} accessibilityLabel="Torvanta" />
+      <Image source={AppLogo} style={styles.logo} accessibilityLabel={t('app.name')} />
       <Text style={styles.title}>{title}</Text>
       {children}
     </ScrollView>

@@ -5,6 +5,7 @@ import { poppins } from '../app_text_style/AppTextStyle';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** A bold label and its values on one wrapping line of an order card. */
 export function OrderLine({
@@ -70,17 +71,26 @@ export function OrderContactLines({
   otherInfo: string | undefined;
   testIDOf: (part: string) => string;
 }) {
+  const t = useT();
   return (
     <>
       {playerId !== undefined && (
-        <OrderLine label="Player Id:" values={[playerId]} testID={testIDOf('player-id')} />
+        <OrderLine
+          label={t('common.playerId')}
+          values={[playerId]}
+          testID={testIDOf('player-id')}
+        />
       )}
       {playerName !== undefined && (
-        <OrderLine label="Player Name:" values={[playerName]} testID={testIDOf('player-name')} />
+        <OrderLine
+          label={t('common.playerName')}
+          values={[playerName]}
+          testID={testIDOf('player-name')}
+        />
       )}
       {otherInfo !== undefined && (
         <Text testID={testIDOf('other-info')}>
-          <Text style={orderLineText.label}>Other Info: </Text>
+          <Text style={orderLineText.label}>{`${t('common.otherInfo')} `}</Text>
           <Text style={orderLineText.value}>{otherInfo}</Text>
         </Text>
       )}

@@ -4,6 +4,7 @@ import { PictureImage } from './PictureImage';
 import { CustomLoader } from './CustomLoader';
 import { pictureSources } from '@/common/helper/pictureSources';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { useT } from '@/common/i18n/i18n';
 
 export interface ProfileAvatarProps {
   uri: string | null | undefined;
@@ -26,6 +27,7 @@ export function ProfileAvatar({
   style,
   loaderColor = AppColors.success,
 }: ProfileAvatarProps) {
+  const t = useT();
   const address = uri?.trim() ?? '';
   const [shown, setShown] = useState({ address, loaded: false, failed: false });
   // A new address starts loading afresh.
@@ -35,7 +37,7 @@ export function ProfileAvatar({
   return (
     <View style={[styles.circle, size, { borderRadius: radius }, style]} testID={testID}>
       {address !== '' && !state.failed ? (
-        <View style={size} testID={imageTestID} accessibilityLabel="Profile picture">
+        <View style={size} testID={imageTestID} accessibilityLabel={t('common.profilePicture')}>
           <PictureImage
             source={pictureSources(address)}
             cachePolicy="memory-disk"

@@ -9,6 +9,7 @@ import type {
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export interface SocialButtonsProps {
   title: string;
@@ -47,25 +48,26 @@ export function ShopSocialButtons({
   aboutUs: AboutUsController;
   testIDPrefix: string;
 }) {
+  const t = useT();
   const open = (link: SocialLink) => () => void aboutUs.openLink(link);
   return (
     <View style={styles.list}>
       <SocialButtons
-        title="Facebook"
+        title={t('social.facebook')}
         icon={<FontAwesome name="facebook" size={FACEBOOK_SIZE} color={AppColors.white} />}
         color={AppColors.facebook}
         onTap={open('facebook')}
         testID={`${testIDPrefix}-facebook`}
       />
       <SocialButtons
-        title="Youtube"
+        title={t('social.youtube')}
         icon={<Image source={YOUTUBE} style={styles.picture} />}
         color={AppColors.youtube}
         onTap={open('youtube')}
         testID={`${testIDPrefix}-youtube`}
       />
       <SocialButtons
-        title="Telegram"
+        title={t('social.telegram')}
         icon={<Image source={TELEGRAM} style={styles.picture} />}
         color={AppColors.telegram}
         onTap={open('telegram')}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Path, Svg } from './VectorShapes';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { useT } from '@/common/i18n/i18n';
 
 export interface StarRatingProps {
   rating: number;
@@ -16,6 +17,7 @@ export function StarRating({
   color = AppColors.rating,
   testID = 'star-rating',
 }: StarRatingProps) {
+  const t = useT();
   const parts = starParts(rating);
   const filled = parts.reduce((sum, part) => sum + part, 0);
   return (
@@ -23,7 +25,7 @@ export function StarRating({
       style={styles.row}
       testID={testID}
       accessibilityRole="image"
-      accessibilityLabel={`Rated ${filled} out of ${STAR_COUNT}`}
+      accessibilityLabel={t('common.rated', { filled, count: STAR_COUNT })}
     >
       {parts.map((part, i) => (
         <Star key={i} size={size} color={color} part={part} />

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from './VectorIcons';
 import { Navigation } from '@/app/routes/Navigation';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export interface TopBarProps {
   /** The back control's test id. */
@@ -25,6 +26,7 @@ export function TopBar({
   iconColor = AppColors.black,
   background,
 }: TopBarProps) {
+  const t = useT();
   return (
     <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
       <Pressable
@@ -32,7 +34,7 @@ export function TopBar({
         style={styles.back}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         hitSlop={8}
       >
         <MaterialCommunityIcons name={icon} size={ICON_SIZE} color={iconColor} />

@@ -118,6 +118,11 @@ export class Api {
     return `${Api.baseUrl}user/me`;
   }
 
+  /** Deletes the logged-in customer's account (a DELETE with the password). */
+  static get deleteAccount(): string {
+    return `${Api.baseUrl}user/me`;
+  }
+
   static get home(): string {
     return `${Api.baseUrl}home`;
   }
@@ -146,6 +151,11 @@ export class Api {
     return `${Api.baseUrl}payment`;
   }
 
+  /** The owner's "How to buy" page for the Tutorial tab. */
+  static get tutorial(): string {
+    return `${Api.baseUrl}tutorial`;
+  }
+
   static get aboutUs(): string {
     return `${Api.baseUrl}about-us`;
   }
@@ -156,6 +166,15 @@ export class Api {
 
   static profile(userId: string | number | boolean | null | undefined): string {
     return `${Api.baseUrl}user/${segment(userId)}`;
+  }
+
+  /** The customer's saved player IDs for one game. */
+  static savedPlayers(productId: string | undefined): string {
+    return `${Api.baseUrl}user/me/players?productId=${encodeURIComponent(productId ?? '')}`;
+  }
+
+  static savedPlayer(id: string): string {
+    return `${Api.baseUrl}user/me/players/${segment(id)}`;
   }
 
   static myOrder(userId: string | number | boolean | null | undefined): string {

@@ -193,6 +193,18 @@ export class BaseClient {
     });
   }
 
+  /** A DELETE, with a JSON body if given; the body is not logged, since it may carry a password. */
+  static deleteRequest(address: string, body?: Record<string, string>): Promise<Response> {
+    const standard = headers();
+    debugLog(`API Hit: ${address}`);
+    if (body === undefined) return fetch(address, { method: 'DELETE', headers: standard });
+    return fetch(address, {
+      method: 'DELETE',
+      headers: { ...standard, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
   /**
    * The decoded JSON of a successful answer ('' for an empty body, null for the literal null);
    * any other answer fails with a `RequestFailure` carrying its failure text.

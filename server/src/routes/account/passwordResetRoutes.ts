@@ -7,6 +7,8 @@ import { field, FORM_TYPES, formSchema, linkToken, pageSchema } from '../../plat
 import { htmlPage, requestTime } from '../../platform/htmlPage.js';
 import { hashPassword, verifyPassword } from '../../platform/Passwords.js';
 import { ShopContext } from '../../platform/ShopContext.js';
+import { passwordResetMailText } from '../../platform/customerMails.js';
+import { languageOf } from '../../platform/Languages.js';
 import { success } from '../../platform/success.js';
 import { successSchema } from '../../platform/successSchema.js';
 import { newToken, tokenHash } from '../../platform/Tokens.js';
@@ -59,7 +61,7 @@ export function resetQueue(context: ShopContext, log: FastifyBaseLogger): ResetQ
       await trx.deleteFrom('password_reset_requests').where('id', '=', request.id).execute();
       const user = await trx
         .selectFrom('users')
-        .select(['id', 'email'])
+        .select(['id', 'email', 'language'])
         .where((eb) =>
           eb.or([
             eb('email_key', '=', request.login_key),
@@ -84,11 +86,7 @@ export function resetQueue(context: ShopContext, log: FastifyBaseLogger): ResetQ
       const link = `${context.linkBase}/api/v1/user/reset-password/confirm?token=${token}`;
       return {
         to: user.email,
-        subject: 'Confirm your new Torvanta password',
-        text:
-          `Someone asked to change the password of your Torvanta account.\n\n` +
-          `To use the new password, open this link within ${RESET_MINUTES} minutes:\n${link}\n\n` +
-          `If it was not you, ignore this mail; your password stays as it is.`,
+        ...passwordResetMailText(languageOf(user.language), link, RESET_MINUTES),
       };
     });
     if (outcome === undefined) return false;

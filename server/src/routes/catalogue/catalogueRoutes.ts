@@ -8,7 +8,7 @@ import { Db, ProductKind, ProductTable } from '../../store/ShopDatabase.js';
 import { catalogueVersion } from '../../store/ShopQueries.js';
 import { field, formSchema } from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
-import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
+import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { CachedAnswer, CatalogueCache, Encoding } from './CatalogueCache.js';
 
 const MAX_LIMIT = 100;
@@ -51,6 +51,9 @@ const Product = Type.Object({
   priceList: Type.Array(
     Type.Object({ price: Type.Number(), diamond: Text, pricingId: WholeNumber }),
   ),
+  // A game's player-ID rule and its example; null where the product has none.
+  playerIdPattern: MaybeText,
+  playerIdExample: MaybeText,
 });
 
 const Notice = {
@@ -109,6 +112,9 @@ export async function productRecords(db: Db, products: Selectable<ProductTable>[
       diamond: price.diamond,
       pricingId: price.id,
     })),
+    // The rule a game's player ID must follow, with its example, shown before an order.
+    playerIdPattern: product.player_id_pattern,
+    playerIdExample: product.player_id_example,
   }));
 }
 

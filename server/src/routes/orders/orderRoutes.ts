@@ -15,7 +15,7 @@ import {
 } from '../../platform/ShopContext.js';
 import { ChosenProduct } from '../../store/OrderCatalogue.js';
 import { OrderRow, OrderStore, sameAmount } from '../../store/OrderStore.js';
-import { isUniqueViolation } from '../../store/ShopDatabase.js';
+import { isUniqueViolation, ProductKind } from '../../store/ShopDatabase.js';
 import {
   decimalField,
   emailField,
@@ -27,6 +27,9 @@ import {
   userPath,
   wholeNumberField,
 } from '../../platform/formSchema.js';
+import { afterOrder } from './afterOrder.js';
+import { receiptMailText } from '../../platform/customerMails.js';
+import { languageOf } from '../../platform/Languages.js';
 import { success } from '../../platform/success.js';
 import { successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { normaliseTrxId } from '../../store/TrxId.js';
@@ -123,6 +126,7 @@ const OrderForm = Type.Object({
   quantity: wholeNumberField('Quantity', 1, 10),
   amount: decimalField('Amount'),
   pricingId: wholeNumberField('Package', 0, 2_000_000_000),
+  language: Type.Optional(field({ label: 'Language', max: 8 })),
 });
 
 const orderOwner = fieldChecker(OrderForm, 'userId');
@@ -152,6 +156,7 @@ async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBa
       .innerJoin('pricing', 'pricing.id', 'orders.pricing_id')
       .select([
         'users.email',
+        'users.language',
         'products.title',
         packageLabel.as('label'),
         'orders.quantity',
@@ -163,17 +168,15 @@ async function sendReceipt(context: ShopContext, orderId: number, log: FastifyBa
       .executeTakeFirstOrThrow();
     await context.mailer.send({
       to: order.email,
-      subject: `Your Torvanta order #${orderId}`,
-      text:
-        [
-          `Order: #${orderId}`,
-          `Product: ${order.title}`,
-          `Package: ${order.label} x ${order.quantity}`,
-          `Amount: $${order.amount.toFixed(2)}`,
-          `Payment method: ${order.payment_method}`,
-          `TrxID: ${order.trx_id}`,
-        ].join('\n') +
-        '\n\nWe check the payment and deliver the order; the order history in the app shows its status.',
+      ...receiptMailText(languageOf(order.language), {
+        id: orderId,
+        title: order.title,
+        package: order.label,
+        quantity: order.quantity,
+        amount: order.amount,
+        method: order.payment_method,
+        trxId: order.trx_id,
+      }),
     });
   } catch (error) {
     log.error({ orderId, reason: (error as Error).message }, 'receipt not queued');
@@ -218,7 +221,7 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
     const { userId: callerId, tokenHash } = await tokenOwner(context, request);
     const form = request.body;
     requireOwner(callerId, form.userId);
-    const { productId, message, playerName, playerId } = form;
+    const { productId, message, playerName, playerId, language } = form;
     const quantity = Number(form.quantity);
     const amount = Number(form.amount);
     const pricingId = Number(form.pricingId);
@@ -240,13 +243,19 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
       trxId,
       key,
     };
+    const now = new Date().toISOString();
+    let kind: ProductKind | undefined;
     const { id: orderId, repeat } = await orders.place({
       tokenHash,
       productId,
       pricingId,
       paymentMethod: details.paymentMethod,
-      now: new Date().toISOString(),
-      rowFor: (chosen) => orderFor(chosen, input),
+      now,
+      rowFor: (chosen) => {
+        const row = orderFor(chosen, input);
+        kind = chosen?.kind;
+        return row;
+      },
       // The token is known live here, or checked by the insert; this checks it afresh.
       confirmCaller: async () => {
         try {
@@ -256,6 +265,15 @@ export function orderRoutes(app: FastifyInstance, context: ShopContext, limited:
           throw error;
         }
       },
+    });
+    await afterOrder(context, request.log, {
+      userId: callerId,
+      productId,
+      kind,
+      playerId,
+      playerName,
+      language,
+      at: now,
     });
     context.events.publish({ type: 'order-placed', orderId });
     // A repeat of a stored order got its receipt when it was first placed.

@@ -9,8 +9,10 @@ import { AboutUsController } from '../controllers/AboutUsController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { AppLogo } from '@/common/app_text_style/AppLogo';
+import { useT } from '@/common/i18n/i18n';
 
 export const AboutUsView = observer(function AboutUsView() {
+  const t = useT();
   const [controller] = useState(() => Registry.put(new AboutUsController()));
   return (
     <View style={styles.page} testID="about_us-page">
@@ -25,8 +27,8 @@ export const AboutUsView = observer(function AboutUsView() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <Image source={AppLogo} style={styles.logo} accessibilityLabel="Torvanta" />
-          <Text style={styles.title}>About Us</Text>
+          <Image source={AppLogo} style={styles.logo} accessibilityLabel={t('app.name')} />
+          <Text style={styles.title}>{t('about.title')}</Text>
           <Text style={styles.text} testID="about_us-text">
             {controller.aboutUsModel.data?.aboutUs ?? ''}
           </Text>

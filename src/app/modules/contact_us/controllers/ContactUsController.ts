@@ -7,6 +7,7 @@ import { MessageAnswer } from '@/data/network/MessageAnswer';
 import { track } from '@/data/network/track';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
+import { t } from '@/common/i18n/i18n';
 
 export class ContactUsController implements Controller {
   isLoading = false;
@@ -27,7 +28,7 @@ export class ContactUsController implements Controller {
         kSnackBar(SnackColors.green, answer.message);
         Navigation.replaceAll(Screens.dashboard());
       },
-      () => showTitledSnackBar('Failed', 'Failed!'),
+      () => showTitledSnackBar(t('common.failedTitle'), t('common.failed')),
     );
   }
 }

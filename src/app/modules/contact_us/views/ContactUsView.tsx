@@ -11,24 +11,27 @@ import { ContactUsController } from '../controllers/ContactUsController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 const MessageBox = observer(function MessageBox({ text }: { text: TextFieldController }) {
+  const t = useT();
   return (
     <TextInput
       style={styles.messageInput}
       value={text.text}
       onChangeText={(value) => text.setText(value)}
-      placeholder="Message"
+      placeholder={t('contact.message')}
       placeholderTextColor={AppColors.mutedLight}
       multiline
       numberOfLines={MESSAGE_LINES}
       testID="contact_us-message"
-      accessibilityLabel="Message"
+      accessibilityLabel={t('contact.message')}
     />
   );
 });
 
 export const ContactUsView = observer(function ContactUsView() {
+  const t = useT();
   const [controller] = useState(() => Registry.put(new ContactUsController()));
   const [fields] = useState(() => ({
     name: new TextFieldController(),
@@ -53,19 +56,23 @@ export const ContactUsView = observer(function ContactUsView() {
         background={AppColors.white}
       />
       <ScrollView contentContainerStyle={styles.column}>
-        <Text style={styles.title}>Contact Us</Text>
-        <Text style={styles.line}>You can send us your opinion</Text>
-        <CustomTextField hint="Name" text={fields.name} testID="contact_us-name" />
-        <CustomTextField hint="Email Address" text={fields.email} testID="contact_us-email" />
-        <CustomTextField hint="Phone Number" text={fields.phone} testID="contact_us-phone" />
+        <Text style={styles.title}>{t('contact.title')}</Text>
+        <Text style={styles.line}>{t('contact.subtitle')}</Text>
+        <CustomTextField hint={t('contact.name')} text={fields.name} testID="contact_us-name" />
+        <CustomTextField
+          hint={t('common.emailAddress')}
+          text={fields.email}
+          testID="contact_us-email"
+        />
+        <CustomTextField hint={t('contact.phone')} text={fields.phone} testID="contact_us-phone" />
         <View style={styles.messageBlock}>
-          <Text style={styles.label}>Message</Text>
+          <Text style={styles.label}>{t('contact.message')}</Text>
           <View style={styles.messageBox}>
             <MessageBox text={fields.message} />
           </View>
         </View>
         <LoadingButton
-          label="Done"
+          label={t('common.done')}
           color={AppColors.success}
           loaderColor={AppColors.warning}
           isLoading={controller.isLoading}

@@ -15,6 +15,7 @@ import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { AppIcons } from '@/common/app_text_style/AppIcons';
 import { AppLogo } from '@/common/app_text_style/AppLogo';
+import { useT } from '@/common/i18n/i18n';
 
 let pages: readonly ReactElement[] | undefined;
 
@@ -37,12 +38,13 @@ export function resetTabPages(): void {
 }
 
 const TABS = [
-  { label: 'Home', picture: AppIcons.home, id: 'home' },
-  { label: 'Tutorial', picture: AppIcons.tutorial, id: 'tutorial' },
-  { label: 'Order LIst', picture: AppIcons.orderList, id: 'order_list' },
+  { labelKey: 'dashboard.home', picture: AppIcons.home, id: 'home' },
+  { labelKey: 'dashboard.tutorial', picture: AppIcons.tutorial, id: 'tutorial' },
+  { labelKey: 'dashboard.orderList', picture: AppIcons.orderList, id: 'order_list' },
 ] as const;
 
 export const DashboardView = observer(function DashboardView() {
+  const t = useT();
   // A new controller's start loads the profile already; an existing one is asked when shown.
   const [{ profile, started }] = useState(() => {
     const made = new ProfileController();
@@ -78,14 +80,14 @@ export const DashboardView = observer(function DashboardView() {
             style={styles.menu}
             testID="dashboard-menu"
             accessibilityRole="button"
-            accessibilityLabel="Open menu"
+            accessibilityLabel={t('dashboard.openMenu')}
           >
             <MaterialCommunityIcons name="menu" size={MENU_SIZE} color={AppColors.black} />
           </Pressable>
           <Text style={styles.title} testID="dashboard-title" numberOfLines={1}>
-            {`Hi, ${profile.profileModel.data?.username ?? ''}`}
+            {t('dashboard.greeting', { name: profile.profileModel.data?.username ?? '' })}
           </Text>
-          <Image source={AppLogo} style={styles.logo} accessibilityLabel="Torvanta" />
+          <Image source={AppLogo} style={styles.logo} accessibilityLabel={t('app.name')} />
         </View>
         <View style={styles.body} testID="dashboard-body">
           {page}
@@ -101,10 +103,12 @@ export const DashboardView = observer(function DashboardView() {
                 testID={`dashboard-tab-${tab.id}`}
                 accessibilityRole="tab"
                 aria-selected={selected}
-                accessibilityLabel={tab.label}
+                accessibilityLabel={t(tab.labelKey)}
               >
                 <Image source={tab.picture} style={styles.tabPicture} />
-                <Text style={selected ? styles.selectedLabel : styles.label}>{tab.label}</Text>
+                <Text style={selected ? styles.selectedLabel : styles.label}>
+                  {t(tab.labelKey)}
+                </Text>
               </Pressable>
             );
           })}

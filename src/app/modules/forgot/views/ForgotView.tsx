@@ -9,8 +9,10 @@ import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
 import { ForgotController } from '../controllers/ForgotController';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { useT } from '@/common/i18n/i18n';
 
 export const ForgotView = observer(function ForgotView() {
+  const t = useT();
   const [controller] = useState(() => Registry.put(new ForgotController()));
   const [fields] = useState(() => ({
     gmail: new TextFieldController(),
@@ -23,31 +25,34 @@ export const ForgotView = observer(function ForgotView() {
     void controller.forgot(fields.confirm.text, fields.password.text, fields.gmail.text);
 
   return (
-    <LogoFormPage title="Forget Password" testID="forgot-page">
+    <LogoFormPage title={t('forgot.title')} testID="forgot-page">
       <CustomTextField
-        hint="Gmail"
+        hint={t('forgot.gmail')}
         text={fields.gmail}
+        onSubmit={submit}
         testID="forgot-gmail"
-        accessibilityLabel="Gmail"
+        accessibilityLabel={t('forgot.gmail')}
       />
       <IconTextField
-        hint="New Password"
+        hint={t('forgot.newPassword')}
         text={fields.password}
         isPassword
         newPassword
         trailingIcon={eye}
+        onSubmit={submit}
         testID="forgot-password"
       />
       <IconTextField
-        hint="Re-type Password"
+        hint={t('forgot.retype')}
         text={fields.confirm}
         isPassword
         newPassword
         trailingIcon={eye}
+        onSubmit={submit}
         testID="forgot-confirm"
       />
       <LoadingButton
-        label="Done"
+        label={t('common.done')}
         color={AppColors.primary}
         loaderColor={AppColors.warning}
         isLoading={controller.isLoading}

@@ -16,6 +16,9 @@ export interface ProductRecord {
   /** Picture addresses; the first one is the product's picture. */
   readonly thumbnails: readonly string[];
   readonly priceList: readonly PriceList[];
+  /** The rule a game's player ID must follow (a regular expression), and an ID that follows it. */
+  readonly playerIdPattern?: string;
+  readonly playerIdExample?: string;
 }
 
 export const ProductRecord = {
@@ -32,6 +35,8 @@ export const ProductRecord = {
       updatedAt: optDateLenient(o, 'updatedAt'),
       thumbnails: optList(o, 'thumbnails', (item) => asText(item, '')) ?? [],
       priceList: optList(o, 'priceList', (item) => PriceList.fromJson(item)) ?? [],
+      playerIdPattern: optText(o, 'playerIdPattern'),
+      playerIdExample: optText(o, 'playerIdExample'),
     };
   },
 };

@@ -11,9 +11,11 @@ import { GiftCardCell } from './GiftCardCell';
 import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** Every loaded gift card in a grid, as the home tab loaded them. */
 export const AllGiftCardView = observer(function AllGiftCardView() {
+  const t = useT();
   const [cards] = useState(() => Registry.put(new CardGiftController()));
   return (
     <SafeAreaView style={styles.page} testID="giftcards-page">
@@ -22,7 +24,7 @@ export const AllGiftCardView = observer(function AllGiftCardView() {
 
         title={
           <Text style={h2} testID="giftcards-title">
-            All Gift Card
+            {t('home.allGiftCards')}
           </Text>
         }
       />

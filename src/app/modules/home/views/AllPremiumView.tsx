@@ -13,6 +13,7 @@ import { PremiumAppRow } from './PremiumAppRow';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 function openPremiumList(): PremiumAppController {
   const premium = Registry.put(new PremiumAppController());
@@ -22,6 +23,7 @@ function openPremiumList(): PremiumAppController {
 
 /** The premium apps with a title search; opened from the "Game id" category. */
 export const AllPremiumView = observer(function AllPremiumView() {
+  const t = useT();
   const [premium] = useState(openPremiumList);
   const [query] = useState(() => new TextFieldController());
   return (
@@ -31,7 +33,7 @@ export const AllPremiumView = observer(function AllPremiumView() {
         centred
         title={
           <Text style={h2} testID="premium-title">
-            Buy ID
+            {t('home.buyId')}
           </Text>
         }
       />
@@ -46,14 +48,14 @@ export const AllPremiumView = observer(function AllPremiumView() {
             <TextInput
               style={styles.searchInput}
               value={query.text}
-              placeholder="Search items"
+              placeholder={t('home.search')}
               placeholderTextColor={AppColors.muted}
               onChangeText={(text) => {
                 query.setText(text);
                 premium.search(text);
               }}
               testID="premium-search"
-              accessibilityLabel="Search items"
+              accessibilityLabel={t('home.search')}
             />
           </View>
           <FlatList

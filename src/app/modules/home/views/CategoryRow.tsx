@@ -13,9 +13,11 @@ import { Navigation } from '@/app/routes/Navigation';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppIcons } from '@/common/app_text_style/AppIcons';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
+import type { MessageKey } from '@/common/i18n/messages.en';
 
 interface Category {
-  label: string;
+  labelKey: MessageKey;
   key: string;
   /** A picture of the app's assets; without one the tile shows the wallet symbol. */
   picture?: ImageSourcePropType;
@@ -24,16 +26,16 @@ interface Category {
 }
 
 const CATEGORIES: Category[] = [
-  { label: 'Top Up', key: 'topup', tileColor: AppColors.tileLavender },
+  { labelKey: 'home.topUp', key: 'topup', tileColor: AppColors.tileLavender },
   {
-    label: 'Game id',
+    labelKey: 'home.gameId',
     key: 'gameid',
     picture: AppIcons.gameId,
     tileColor: AppColors.tileCyan,
     onTap: () => Navigation.push(Screens.allPremium(), 'slide'),
   },
   {
-    label: 'Gift Card',
+    labelKey: 'home.giftCard',
     key: 'giftcard',
     picture: AppIcons.giftCard,
     tileColor: AppColors.tilePink,
@@ -43,6 +45,7 @@ const CATEGORIES: Category[] = [
 
 /** The home tab's three categories, side by side. */
 export function CategoryRow() {
+  const t = useT();
   return (
     <ScrollView
       horizontal
@@ -55,7 +58,7 @@ export function CategoryRow() {
           key={category.key}
           testID={`home-category-${category.key}`}
           accessibilityRole="button"
-          accessibilityLabel={category.label}
+          accessibilityLabel={t(category.labelKey)}
           style={styles.entry}
           onPress={category.onTap}
         >
@@ -66,7 +69,7 @@ export function CategoryRow() {
               <MaterialIcons name="wallet" size={ICON_SIZE} color={AppColors.violet} />
             )}
           </View>
-          <Text>{category.label}</Text>
+          <Text>{t(category.labelKey)}</Text>
         </Pressable>
       ))}
     </ScrollView>

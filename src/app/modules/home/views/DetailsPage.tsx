@@ -5,6 +5,7 @@ import { CustomButton, DEFAULT_HEIGHT } from '@/common/elements/CustomButton';
 import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /**
  * The frame of a product's details screen: the top bar, with the product's title when given,
@@ -27,7 +28,8 @@ export function DetailsPage({
   onBuy: () => void;
   children: ReactNode;
 }) {
-  const label = <Text style={styles.buyLabel}>Buy Now</Text>;
+  const t = useT();
+  const label = <Text style={styles.buyLabel}>{t('common.buyNow')}</Text>;
   return (
     <View style={styles.screen} testID={`${name}-page`}>
       <TopBar
@@ -49,7 +51,7 @@ export function DetailsPage({
             color={AppColors.primary}
             onTap={onBuy}
             testID={`${name}-buy`}
-            accessibilityLabel="Buy Now"
+            accessibilityLabel={t('common.buyNow')}
             child={label}
           />
         ) : (
@@ -58,7 +60,7 @@ export function DetailsPage({
             style={[styles.wideButton, { borderRadius: buyRadius }]}
             testID={`${name}-buy`}
             accessibilityRole="button"
-            accessibilityLabel="Buy Now"
+            accessibilityLabel={t('common.buyNow')}
           >
             {label}
           </Pressable>

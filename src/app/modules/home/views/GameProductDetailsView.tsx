@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
@@ -14,9 +14,13 @@ import { PackageChoiceController } from '@/app/modules/order/controllers/Package
 import { PendingOrder } from '@/app/modules/order/model/PendingOrder';
 import type { Game } from '../model/FavouriteGameModel';
 import { DetailsPage } from './DetailsPage';
+import { SavedPlayerChoices } from './SavedPlayerChoices';
+import { SavedPlayerController } from '../controllers/SavedPlayerController';
+import { isDigitsOnlyPattern } from '@/common/helper/digitsOnlyPattern';
 import { PackageGrid, PackagePrice } from './PackageGrid';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
+import { useT } from '@/common/i18n/i18n';
 
 /** Sells a top-up of one game: a package, the player's ID and name, then the confirmation. */
 export const GameProductDetailsView = observer(function GameProductDetailsView({
@@ -24,18 +28,24 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
 }: {
   game: Game;
 }) {
+  const t = useT();
   const [screen] = useState(() => ({
     orderController: Registry.put(new OrderController()),
     choice: new PackageChoiceController(),
     playerIdField: new TextFieldController(),
     playerNameField: new TextFieldController(),
+    saved: new SavedPlayerController(game.productId),
   }));
-  const { orderController, choice, playerIdField, playerNameField } = screen;
+  const { orderController, choice, playerIdField, playerNameField, saved } = screen;
+  useEffect(() => {
+    if (game.productId !== undefined) void saved.load();
+  }, [saved, game.productId]);
+  const example = game.playerIdExample;
 
   const buyNow = () => {
-    if (choice.selectedPrice === 0) return kSnackBar(SnackColors.red, 'Select Diamond');
-    if (playerIdField.text === '') return kSnackBar(SnackColors.red, 'Put your Player Id');
-    if (playerNameField.text === '') return kSnackBar(SnackColors.red, 'Put your Player Name');
+    if (choice.selectedPrice === 0) return kSnackBar(SnackColors.red, t('game.selectDiamond'));
+    if (playerIdField.text === '') return kSnackBar(SnackColors.red, t('game.putPlayerId'));
+    if (playerNameField.text === '') return kSnackBar(SnackColors.red, t('game.putPlayerName'));
     const order = PendingOrder.forGame(
       game,
       choice.chosen,
@@ -67,19 +77,32 @@ export const GameProductDetailsView = observer(function GameProductDetailsView({
         testID="game_details-price"
         amount={`  $${decimalText(choice.selectedPrice)}`}
       />
+      <SavedPlayerChoices
+        saved={saved}
+        onChoose={(entry) => {
+          playerIdField.setText(entry.playerId);
+          playerNameField.setText(entry.playerName);
+        }}
+      />
       <CustomTextField
-        hint="  Player ID"
+        hint={t('game.playerIdHint')}
         text={playerIdField}
         testID="game_details-player-id"
         outline={LIGHT_BLUE_OUTLINE}
-        accessibilityLabel="Player ID"
+        accessibilityLabel={t('game.playerId')}
+        keyboardType={isDigitsOnlyPattern(game.playerIdPattern) ? 'number-pad' : 'default'}
       />
+      {example !== undefined && example !== '' && (
+        <Text style={styles.example} testID="game_details-player-id-example">
+          {t('game.example', { example })}
+        </Text>
+      )}
       <CustomTextField
-        hint="  Player Name"
+        hint={t('game.playerNameHint')}
         text={playerNameField}
         testID="game_details-player-name"
         outline={LIGHT_BLUE_OUTLINE}
-        accessibilityLabel="Player Name"
+        accessibilityLabel={t('game.playerName')}
       />
     </DetailsPage>
   );
@@ -92,4 +115,10 @@ const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, justifyContent: 'center' },
   diamond: poppins(11, '500'),
   title: poppins(16, '500'),
+  example: {
+    ...poppins(12, '400'),
+    color: AppColors.mutedDark,
+    marginTop: -6,
+    paddingHorizontal: 26,
+  },
 });

@@ -16,6 +16,7 @@ import { DetailsPage } from './DetailsPage';
 import { PackageGrid, PackagePrice } from './PackageGrid';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** Sells a gift card: a package and the Gmail address the card is sent to. */
 export const GiftCareDetailsView = observer(function GiftCareDetailsView({
@@ -23,6 +24,7 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
 }: {
   card: GiftCard;
 }) {
+  const t = useT();
   const [screen] = useState(() => ({
     orderController: Registry.put(new OrderController()),
     choice: new PackageChoiceController(),
@@ -67,11 +69,11 @@ export const GiftCareDetailsView = observer(function GiftCareDetailsView({
         </Text>
       </View>
       <CustomTextField
-        hint="  Enter Gmail address"
+        hint={t('gift.emailHint')}
         text={gmailField}
         testID="gift_details-gmail"
         outline={LIGHT_BLUE_OUTLINE}
-        accessibilityLabel="Gmail address"
+        accessibilityLabel={t('gift.email')}
         keyboardType="email-address"
       />
     </DetailsPage>

@@ -11,6 +11,7 @@ import { CategoryRow } from './CategoryRow';
 import { GameCard } from './GameCard';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /**
  * The shop's front page: banners, categories and the game top-ups. The dashboard makes it
@@ -18,6 +19,7 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
  * opened on its own, the page registers its loaders itself.
  */
 export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: HomeCatalogue }) {
+  const t = useT();
   const [{ games, about, refresh }] = useState(() => catalogue ?? registerHomeCatalogue());
   return (
     <RefreshScrollView
@@ -37,7 +39,7 @@ export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: 
           <ImageSlider />
           <View style={styles.column}>
             <CategoryRow />
-            <Text style={h2}> Select Top-Up</Text>
+            <Text style={h2}>{` ${t('home.selectTopUp')}`}</Text>
             <GameGrid games={games.gameList} />
           </View>
         </>

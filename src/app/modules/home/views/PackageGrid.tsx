@@ -6,6 +6,7 @@ import type { PriceList } from '../model/PriceList';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /**
  * Two columns of framed package cells, the chosen one in `chosenColor`, each with its red price
@@ -31,11 +32,12 @@ export function PackageGrid({
   /** The text that `renderCell` shows, for the cell's accessible name. */
   cellText?: (entry: PriceList) => string;
 }) {
+  const t = useT();
   const rows: number[][] = [];
   for (let i = 0; i < entries.length; i += 2) rows.push(i + 1 < entries.length ? [i, i + 1] : [i]);
   const tagText = (entry: PriceList) => `$${decimalText(entry.price)} `;
   return (
-    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Package">
+    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={t('home.package')}>
       {rows.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((index) => (
@@ -71,9 +73,10 @@ export function PackageGrid({
 
 /** The "Price:" line under a package grid, its amount in red. */
 export function PackagePrice({ testID, amount }: { testID: string; amount: string }) {
+  const t = useT();
   return (
     <Text style={styles.priceLine} testID={testID}>
-      <Text style={styles.priceLabel}>Price:</Text>
+      <Text style={styles.priceLabel}>{t('common.price')}</Text>
       <Text style={styles.priceValue}>{amount}</Text>
     </Text>
   );

@@ -8,6 +8,7 @@ import type { App } from '../model/PremiumAppModel';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** "$" and the first package's price; nothing when the app has no packages. */
 export function premiumPriceText(app: App): string {
@@ -17,6 +18,7 @@ export function premiumPriceText(app: App): string {
 
 /** One row of the premium list; a tap anywhere opens the app's details. */
 export function PremiumAppRow({ app, index }: { app: App; index: number }) {
+  const t = useT();
   const title = app.title ?? '';
   return (
     <Pressable
@@ -42,7 +44,7 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
         </Text>
         <View style={styles.buyRow}>
           <View style={styles.buy}>
-            <Text style={styles.buyText}>Buy Now</Text>
+            <Text style={styles.buyText}>{t('common.buyNow')}</Text>
           </View>
           <Text style={styles.price} testID={`premium-app-price-${index}`}>
             {premiumPriceText(app)}

@@ -6,6 +6,7 @@ import { StarRating } from '@/common/elements/StarRating';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** The product a grid cell shows, and where its tap leads. */
 export interface ProductCardProps {
@@ -23,6 +24,7 @@ export interface ProductCardProps {
 
 /** One cell of a product grid: picture, stars, title and a "Buy Now" that leaves its tap to the card. */
 export function ProductCard(props: ProductCardProps) {
+  const t = useT();
   const { title, testID, pictureTestID, buyTestID, framed = false } = props;
   const picture = (
     <NetworkImage
@@ -50,11 +52,11 @@ export function ProductCard(props: ProductCardProps) {
         {/* The button has no action: a tap on it belongs to the card. */}
         <View pointerEvents="none" style={styles.button}>
           <CustomButton
-            child={<Text style={styles.buttonText}>Buy Now</Text>}
+            child={<Text style={styles.buttonText}>{t('common.buyNow')}</Text>}
             color={AppColors.success}
             height={BUTTON_HEIGHT}
             testID={buyTestID}
-            accessibilityLabel="Buy Now"
+            accessibilityLabel={t('common.buyNow')}
           />
         </View>
       </View>

@@ -10,6 +10,7 @@ import { track } from '@/data/network/track';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { LoginModel } from '../model/LoginModel';
+import { t } from '@/common/i18n/i18n';
 
 /** Stores a value of the login answer without waiting for the write; none leaves no entry. */
 function keep(value: StoredValue | undefined, key: string): void {
@@ -39,7 +40,7 @@ export class LoginController implements Controller {
         debugLog(`userId: ${String(LocalStorage.getData('userId') ?? null)}`);
         Navigation.replaceAll(Screens.dashboard());
       },
-      () => showTitledSnackBar('', 'Failed!'),
+      () => showTitledSnackBar('', t('common.failed')),
     );
   }
 }

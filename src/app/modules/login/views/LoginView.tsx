@@ -14,32 +14,35 @@ import { Navigation } from '@/app/routes/Navigation';
 import { LoginController } from '../controllers/LoginController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export const LoginView = observer(function LoginView() {
+  const t = useT();
   const [controller] = useState(() => Registry.put(new LoginController()));
   const [email] = useState(() => new TextFieldController());
   const [password] = useState(() => new TextFieldController());
 
   const submit = () => {
     if (email.text === '' || password.text === '') {
-      showTitledSnackBar('Failed', 'Fill all fields');
+      showTitledSnackBar(t('common.failedTitle'), t('login.fillAll'));
       return;
     }
     void controller.login(email.text, password.text);
   };
 
   return (
-    <LogoFormPage title="Log In your Account" testID="login-page">
+    <LogoFormPage title={t('login.title')} testID="login-page">
       <IconTextField
-        hint="Email Address"
+        hint={t('common.emailAddress')}
         text={email}
         leadingIcon={
           <MaterialCommunityIcons name="account" size={ICON_SIZE} color={AppColors.muted} />
         }
+        onSubmit={submit}
         testID="login-email"
       />
       <IconTextField
-        hint="Password"
+        hint={t('common.password')}
         text={password}
         isPassword
         leadingIcon={
@@ -48,10 +51,11 @@ export const LoginView = observer(function LoginView() {
         trailingIcon={
           <MaterialCommunityIcons name="eye" size={ICON_SIZE} color={AppColors.muted} />
         }
+        onSubmit={submit}
         testID="login-password"
       />
       <LoadingButton
-        label="Login"
+        label={t('login.submit')}
         color={AppColors.primary}
         loaderColor={AppColors.warning}
         isLoading={controller.isLoading}
@@ -65,22 +69,22 @@ export const LoginView = observer(function LoginView() {
           testID="login-remember"
           accessibilityRole="checkbox"
           aria-checked
-          accessibilityLabel="Remember Me"
+          accessibilityLabel={t('login.remember')}
         >
           <MaterialCommunityIcons
             name="checkbox-marked"
             size={ICON_SIZE}
             color={AppColors.primary}
           />
-          <Text style={styles.rememberText}>Remember Me</Text>
+          <Text style={styles.rememberText}>{t('login.remember')}</Text>
         </Pressable>
         <Pressable
           onPress={() => Navigation.push(Screens.forgot(), 'slide')}
           testID="login-forgot"
           accessibilityRole="link"
-          accessibilityLabel="Forget Password"
+          accessibilityLabel={t('login.forgot')}
         >
-          <Text style={styles.link}>Forget Password</Text>
+          <Text style={styles.link}>{t('login.forgot')}</Text>
         </Pressable>
       </View>
       <Pressable
@@ -88,9 +92,9 @@ export const LoginView = observer(function LoginView() {
         onPress={() => Navigation.push(Screens.register(), 'slide')}
         testID="login-create"
         accessibilityRole="link"
-        accessibilityLabel="Create Account"
+        accessibilityLabel={t('login.create')}
       >
-        <Text style={styles.createText}>Create Account</Text>
+        <Text style={styles.createText}>{t('login.create')}</Text>
       </Pressable>
     </LogoFormPage>
   );

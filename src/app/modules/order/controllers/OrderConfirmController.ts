@@ -12,6 +12,7 @@ import { PaymentMethod } from '../model/PaymentMethod';
 import { amountLine, orNull, orderMessage, parseDecimal } from '../model/orderTexts';
 import type { OrderController } from './OrderController';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { t } from '@/common/i18n/i18n';
 
 export const MIN_TRX_ID_LENGTH = 7;
 export const COPY_NOTICE_MS = 4000;
@@ -79,19 +80,19 @@ export class OrderConfirmController {
       debugLog(failureText(error));
       return;
     }
-    kSnackBar(AppColors.notice, 'Text copied to clipboard', COPY_NOTICE_MS);
+    kSnackBar(AppColors.notice, t('confirm.copied'), COPY_NOTICE_MS);
   }
 
   /** Checks the TrxID, then places the order; `quantity` is set back to 1 once it is sent. */
   placeOrder(): void {
     const trxId = this.trxIdField.text;
     if (trxId.length < MIN_TRX_ID_LENGTH) {
-      showTitledSnackBar('Error', 'Please Give Trx ID');
+      showTitledSnackBar(t('common.error'), t('confirm.giveTrxId'));
       return;
     }
     const method = this.chosenMethod;
     if (!method) {
-      showTitledSnackBar('Error', NO_METHOD);
+      showTitledSnackBar(t('common.error'), t('confirm.noMethod'));
       return;
     }
     const order = this.order;
@@ -115,5 +116,3 @@ export class OrderConfirmController {
     this.orderController.setQuantity(1);
   }
 }
-
-export const NO_METHOD = 'No payment method is available';

@@ -57,13 +57,14 @@ describe('OrderController.orderPlace', () => {
         'amount',
         'pricingId',
         'playerId',
+        'language',
       ],
     ],
     [
       'an order without player',
       undefined,
       undefined,
-      ['userId', 'productId', 'message', 'quantity', 'amount', 'pricingId'],
+      ['userId', 'productId', 'message', 'quantity', 'amount', 'pricingId', 'language'],
     ],
   ])('%s posts its fields in order', async (_case, playerId, playerName, keys) => {
     const controller = new OrderController();

@@ -10,12 +10,15 @@ import { Navigation } from '@/app/routes/Navigation';
 import { OrderModel, type Order } from '../model/OrderModel';
 import { storedUserId } from '../model/PendingOrder';
 import { CountdownController } from './CountdownController';
+import { currentLanguage, t } from '@/common/i18n/i18n';
 
 /** The shared controller of the order history and of placing orders. */
 export class OrderController implements Controller {
   isLoading = false;
   orderModel: OrderModel = OrderModel.empty();
   orders: Order[] = [];
+  /** True when the last history load failed, so that an empty list is not taken for no orders. */
+  historyFailed = false;
   /** Units of every new order. */
   quantity = 1;
 
@@ -34,14 +37,18 @@ export class OrderController implements Controller {
 
   /** Loads the customer's order history; a failure only reaches the debug log. */
   getOrder(userId: string | undefined): Promise<void> {
-    return track(this, async () => {
-      const model = await BaseClient.fetchRecord(
-        BaseClient.getRequest(Api.myOrder(userId)),
-        OrderModel,
-        'Unable to data!',
-      );
-      this.take(model);
-    });
+    return track(
+      this,
+      async () => {
+        const model = await BaseClient.fetchRecord(
+          BaseClient.getRequest(Api.myOrder(userId)),
+          OrderModel,
+          'Unable to data!',
+        );
+        this.take(model);
+      },
+      () => this.setHistoryFailed(true),
+    );
   }
 
   /** Places an order; on success the delivery screen becomes the only screen. */
@@ -61,6 +68,8 @@ export class OrderController implements Controller {
     fields.amount = amount;
     fields.pricingId = pricingId;
     if (playerId !== undefined) fields.playerId = playerId;
+    // The shop writes the customer's mails in the language the app is shown in.
+    fields.language = currentLanguage();
     return track(
       this,
       async () => {
@@ -71,8 +80,12 @@ export class OrderController implements Controller {
         kSnackBar(SnackColors.green, answer.message);
         Navigation.replaceAll(Screens.orderDelivery({ orderId: answer.orderId }), 'default');
       },
-      () => showTitledSnackBar('', 'Failed!'),
+      () => showTitledSnackBar('', t('common.failed')),
     );
+  }
+
+  private setHistoryFailed(failed: boolean): void {
+    this.historyFailed = failed;
   }
 
   private take(model: OrderModel): void {
@@ -80,5 +93,6 @@ export class OrderController implements Controller {
     const data = model.data;
     if (!data) throw new Error('The order history answer has no data');
     this.orders = [...data.orders];
+    this.historyFailed = false;
   }
 }

@@ -1,4 +1,5 @@
 import { decimalText } from '@/common/helper/decimalText';
+import { t, type Translate } from '@/common/i18n/i18n';
 import { JsonDouble, stringifyJson, type JsonValue } from '@/data/network/Json';
 
 /** BDT per dollar for the methods that are not paid in dollars. */
@@ -35,9 +36,9 @@ export function isPaidInDollars(methodName: string | undefined): boolean {
  * the paisa, so that the customer is never asked for a sum no one can send (0.29 gives 37.7).
  */
 export function amountLine(methodName: string | undefined, amount: number): string {
-  if (isPaidInDollars(methodName)) return `Pay $${decimalText(amount)}`;
+  if (isPaidInDollars(methodName)) return t('confirm.payDollars', { amount: decimalText(amount) });
   const taka = Math.round(amount * TAKA_PER_DOLLAR * 100) / 100;
-  return `Pay ${decimalText(taka)} BDT`;
+  return t('confirm.payTaka', { amount: decimalText(taka) });
 }
 
 export interface OrderMessageParts {
@@ -66,5 +67,13 @@ export function orderMessage(parts: OrderMessageParts): string {
 
 /** "WhatsApp <number>, Email: \n<email>", the contact text after "Other Info: ". */
 export function contactText(whatsappNumber: string, email: string | undefined): string {
-  return `WhatsApp ${whatsappNumber}, Email: \n${orNull(email)}`;
+  return t('common.contact', { number: whatsappNumber, email: orNull(email) });
+}
+
+const STATUSES = ['Pending', 'Processing', 'Completed', 'Rejected'] as const;
+
+/** The order's status in the language shown; one the app does not know stays as the shop wrote it. */
+export function statusText(status: string | undefined, translate: Translate): string {
+  const known = STATUSES.find((name) => name === status);
+  return known ? translate(`orders.status.${known}`) : orNull(status);
 }

@@ -163,6 +163,19 @@ describe('OrderConfirmView payment methods', () => {
     await waitFor(() => expect(screen.getByTestId('confirm-method-0')).toBeTruthy());
   });
 
+  test('each tile names its method under the logo; the chosen one carries a tick', async () => {
+    await open(GAME_ORDER);
+    expect(screen.getByTestId('confirm-method-0-name')).toHaveTextContent('bKash');
+    expect(screen.getByTestId('confirm-method-0-tick')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-method-1-tick')).toBeNull();
+    await fireEvent.press(screen.getByTestId('confirm-method-1'));
+    expect(screen.queryByTestId('confirm-method-0-tick')).toBeNull();
+    expect(screen.getByTestId('confirm-method-1-tick')).toBeTruthy();
+    expect(screen.getByTestId('confirm-method-1').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+
   test('tapping the number box copies the number with a four-second notice', async () => {
     await open(GAME_ORDER);
     await fireEvent.press(screen.getByTestId('confirm-method-1'));
@@ -261,6 +274,7 @@ describe('OrderConfirmView placing', () => {
         ['amount', '5.0'],
         ['pricingId', '11'],
         ['playerId', '77'],
+        ['language', 'en'],
       ],
     ],
     [
@@ -277,6 +291,7 @@ describe('OrderConfirmView placing', () => {
         ['quantity', '1'],
         ['amount', '0.29'],
         ['pricingId', '0'],
+        ['language', 'en'],
       ],
     ],
     [
@@ -293,6 +308,7 @@ describe('OrderConfirmView placing', () => {
         ['quantity', '2'],
         ['amount', '6.0'],
         ['pricingId', '31'],
+        ['language', 'en'],
       ],
     ],
   ])('%s posts its fields', async (_case, order, tile, form) => {

@@ -25,6 +25,7 @@ import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** Reviews the pending order, shows where to pay and places the order with its TrxID. */
 export const OrderConfirmView = observer(function OrderConfirmView({
@@ -32,6 +33,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
 }: {
   order: PendingOrder;
 }) {
+  const t = useT();
   const [state] = useState(() => {
     const orderController = Registry.put(new OrderController());
     Registry.put(new CountdownController());
@@ -56,7 +58,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
     <View style={styles.screen} testID="confirm-page">
       <TopBar testID="confirm-back" icon="arrow-left-bold-box-outline" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={h3}>Order Details</Text>
+        <Text style={h3}>{t('confirm.title')}</Text>
         <OrderDetailsCard order={order} amountLine={state.amountLine} />
         {state.paymentMethods.length === 0 ? (
           <NoMethods onRetry={() => void state.fetchPaymentMethods()} />
@@ -73,7 +75,9 @@ export const OrderConfirmView = observer(function OrderConfirmView({
             <Pressable
               testID="confirm-number"
               accessibilityRole="button"
-              accessibilityLabel={`Copy the account number ${state.chosenMethod?.number ?? ''}`}
+              accessibilityLabel={t('confirm.copyNumber', {
+                number: state.chosenMethod?.number ?? '',
+              })}
               onPress={() => void state.copyNumber()}
               style={styles.numberBox}
             >
@@ -91,11 +95,11 @@ export const OrderConfirmView = observer(function OrderConfirmView({
           </>
         )}
         <CustomTextField
-          hint="  Transaction ID"
+          hint={t('confirm.trxIdHint')}
           text={state.trxIdField}
           testID="confirm-trx-id"
           outline={LIGHT_BLUE_OUTLINE}
-          accessibilityLabel="Transaction ID"
+          accessibilityLabel={t('confirm.trxId')}
         />
         <PlaceOrderButton
           busy={state.orderController.isLoading}
@@ -107,6 +111,7 @@ export const OrderConfirmView = observer(function OrderConfirmView({
 });
 
 function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLine: string }) {
+  const t = useT();
   const otherInfo =
     order.whatsappNumber !== undefined && order.email !== undefined
       ? contactText(order.whatsappNumber, order.email)
@@ -120,7 +125,7 @@ function OrderDetailsCard({ order, amountLine }: { order: PendingOrder; amountLi
         infoGap={INFO_GAP}
       >
         <OrderLine
-          label="Select:"
+          label={t('common.select')}
           values={[
             ...(order.diamond !== undefined ? [order.diamond] : []),
             `${orNull(order.price)} $ x ${orNull(order.quantity)}`,
@@ -156,6 +161,7 @@ function PaymentMethods({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const t = useT();
   const [rowWidth, setRowWidth] = useState(0);
   const natural = methods.length * TILE_WIDTH + (methods.length - 1) * TILE_GAP;
   const scale = rowWidth > 0 && natural > rowWidth ? rowWidth / natural : 1;
@@ -164,14 +170,14 @@ function PaymentMethods({
       style={styles.tiles}
       onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
       accessibilityRole="radiogroup"
-      accessibilityLabel="Payment method"
+      accessibilityLabel={t('confirm.method')}
     >
       {methods.map((method, index) => (
         <Pressable
           key={index}
           testID={`confirm-method-${index}`}
           accessibilityRole="radio"
-          accessibilityLabel={method.name ?? 'Payment method'}
+          accessibilityLabel={method.name ?? t('confirm.method')}
           aria-checked={index === selected}
           onPress={() => onSelect(index)}
           style={[
@@ -184,6 +190,18 @@ function PaymentMethods({
             uri={method.image}
             style={{ width: TILE_IMAGE * scale, height: TILE_IMAGE * scale }}
           />
+          <Text
+            style={[styles.tileName, index === selected && styles.tileNameChosen]}
+            numberOfLines={1}
+            testID={`confirm-method-${index}-name`}
+          >
+            {method.name ?? ''}
+          </Text>
+          {index === selected && (
+            <View style={styles.tick} testID={`confirm-method-${index}-tick`}>
+              <Text style={styles.tickMark}>✓</Text>
+            </View>
+          )}
         </Pressable>
       ))}
     </View>
@@ -191,30 +209,32 @@ function PaymentMethods({
 }
 
 function NoMethods({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
   return (
     <View style={styles.noMethods}>
       <Text style={styles.noMethodsText} testID="confirm-no-methods">
-        No payment method is available right now.
+        {t('confirm.noMethods')}
       </Text>
       <Pressable
         testID="confirm-retry"
         accessibilityRole="button"
-        accessibilityLabel="Retry"
+        accessibilityLabel={t('common.retry')}
         onPress={onRetry}
         style={styles.retry}
       >
-        <Text style={styles.retryLabel}>Retry</Text>
+        <Text style={styles.retryLabel}>{t('common.retry')}</Text>
       </Pressable>
     </View>
   );
 }
 
 function PlaceOrderButton({ busy, onPlace }: { busy: boolean; onPlace: () => void }) {
+  const t = useT();
   if (busy) return <CustomLoader color={AppColors.primary} />;
   return (
     <ActionButton
       testID="confirm-place-order"
-      label="Place Order"
+      label={t('confirm.placeOrder')}
       color={AppColors.primary}
       onPress={onPlace}
     />
@@ -227,6 +247,7 @@ const AMOUNT_BOX_WIDTH = 190;
 const TILE_WIDTH = 75;
 const TILE_IMAGE = 50;
 const TILE_GAP = AppSpacing.md;
+const TICK_SIZE = 18;
 const NUMBER_BOX_WIDTH = 170;
 const COPY_ICON_SIZE = 18;
 
@@ -257,6 +278,21 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   tileOther: { backgroundColor: AppColors.white, borderColor: AppColors.muted, borderWidth: 1 },
+  tileName: { ...poppins(10, '400'), color: AppColors.textStrong, marginTop: AppSpacing.xs },
+  tileNameChosen: { fontWeight: '700', color: AppColors.primaryDark },
+  // The chosen tile carries a tick as well as its colours.
+  tick: {
+    position: 'absolute',
+    top: -TICK_SIZE / 3,
+    right: -TICK_SIZE / 3,
+    width: TICK_SIZE,
+    height: TICK_SIZE,
+    borderRadius: TICK_SIZE / 2,
+    backgroundColor: AppColors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickMark: { color: AppColors.white, fontSize: 11, fontWeight: '700', lineHeight: 14 },
   description: { textAlign: 'center' },
   numberBox: {
     width: NUMBER_BOX_WIDTH,

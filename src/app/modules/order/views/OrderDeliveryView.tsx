@@ -10,6 +10,7 @@ import { CountdownController } from '../controllers/CountdownController';
 import { TopBar } from '@/common/elements/TopBar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { localDigits, useT } from '@/common/i18n/i18n';
 
 /** Milliseconds between the screen opening and the start of the countdown. */
 export const COUNTDOWN_DELAY_MS = 300;
@@ -21,6 +22,7 @@ export const OrderDeliveryView = observer(function OrderDeliveryView({
   /** The number that placing the order answered; none after a payment report. */
   orderId?: string;
 }) {
+  const t = useT();
   const [countdown] = useState(() => Registry.put(new CountdownController()));
 
   useEffect(() => {
@@ -42,30 +44,30 @@ export const OrderDeliveryView = observer(function OrderDeliveryView({
         background={AppColors.accent}
       />
       <View style={styles.page}>
-        <Text style={styles.received}>We received your Order</Text>
+        <Text style={styles.received}>{t('delivery.received')}</Text>
         {orderId !== undefined ? (
           <Text style={styles.soon} testID="delivery-order-number">
-            {`Order #${orderId}`}
+            {t('orders.number', { id: orderId })}
           </Text>
         ) : null}
-        <Text style={styles.soon}>You will get delivery soon</Text>
+        <Text style={styles.soon}>{t('delivery.soon')}</Text>
         <Image source={ALARM} style={styles.alarm} accessibilityIgnoresInvertColors />
         <Text style={styles.clock} testID="delivery-clock">
-          {countdown.clockText}
+          {localDigits(countdown.clockText)}
         </Text>
-        <Text style={styles.left}>Minutes Left</Text>
+        <Text style={styles.left}>{t('delivery.minutesLeft')}</Text>
         <Pressable
           testID="delivery-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={back}
           style={styles.backBox}
         >
           <CustomButton
             color={AppColors.success}
             testID="delivery-back-button"
-            accessibilityLabel="Back"
-            child={<Text style={styles.backLabel}>Back</Text>}
+            accessibilityLabel={t('common.back')}
+            child={<Text style={styles.backLabel}>{t('common.back')}</Text>}
           />
         </Pressable>
       </View>

@@ -1,16 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/common/app_text_style/AppColors';
+import { useT } from '@/common/i18n/i18n';
 
 export function OrderView() {
+  const t = useT();
   return (
     <View style={styles.page} testID="order-page">
       <View style={styles.bar}>
         <Text style={styles.barTitle} testID="order-title">
-          OrderView
+          {t('orderPage.title')}
         </Text>
       </View>
       <View style={styles.body}>
-        <Text style={styles.text}>OrderView is working</Text>
+        <Text style={styles.text}>{t('orderPage.working')}</Text>
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LocalStorage } from '@/common/helper/LocalStorage';
+import { chooseLanguage } from '@/common/i18n/i18n';
 import { MemoryDeviceStore } from '@/common/helper/DeviceStore';
 import { Registry } from '@/common/helper/Registry';
 import { Api } from '@/data/network/Api';
@@ -35,7 +36,10 @@ beforeEach(async () => {
   fake = installFakeFetch(() => reply());
 });
 
-afterEach(() => fake.restore());
+afterEach(async () => {
+  fake.restore();
+  await act(() => chooseLanguage('en'));
+});
 
 async function shown(data: object) {
   reply = () => jsonReply(200, { status: 'success', message: 'Your order', data });
@@ -64,4 +68,14 @@ test('an order not yet delivered shows no delivery and no Copy button', async ()
   expect(screen.queryByTestId('order_detail-delivery')).toBeNull();
   expect(screen.queryByTestId('order_detail-copy')).toBeNull();
   expect(screen.queryByTestId('order_detail-note')).toBeNull();
+});
+
+test('in Bengali the screen, the status and its history read in Bengali', async () => {
+  await act(() => chooseLanguage('bn'));
+  await shown({ ...ORDER, delivery: { text: 'CODE-1234', deliveredAt: '2025-03-01T10:04:00Z' } });
+  expect(screen.getByTestId('order_detail-title').props.children).toBe('অর্ডার #41');
+  expect(screen.getByTestId('order_detail-status').props.children).toBe('অবস্থা: সম্পন্ন হয়েছে');
+  expect(screen.getByTestId('order_detail-history-0')).toHaveTextContent(/^অপেক্ষায় আছে · /);
+  expect(screen.getByTestId('order_detail-note').props.children).toBe('নোট: Redeem by June');
+  expect(screen.getByRole('button', { name: 'কপি করুন' })).toBeTruthy();
 });

@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@/common/helper/Registry';
 import type { DateTime } from '@/common/helper/DateTime';
+import { formatDate, useT } from '@/common/i18n/i18n';
+import { statusText } from '@/app/modules/order/model/orderTexts';
 import { CustomLoader } from '@/common/elements/CustomLoader';
 import { TopBar } from '@/common/elements/TopBar';
 import { h1, h2, h3, poppins } from '@/common/app_text_style/AppTextStyle';
@@ -19,7 +21,7 @@ const STATUS_COLORS: Record<string, string> = {
 };
 
 const when = (at: DateTime | undefined) =>
-  at ? at.toDate().toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' }) : '';
+  at ? formatDate(at.toDate(), { dateStyle: 'medium', timeStyle: 'short' }) : '';
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -32,6 +34,7 @@ function Line({ label, value, testID }: { label: string; value: string; testID: 
 
 /** One order: what was bought and paid, its status with the history, the note and the delivery. */
 export const OrderDetailView = observer(function OrderDetailView({ orderId }: { orderId: string }) {
+  const t = useT();
   const [controller] = useState(() => Registry.put(new OrderDetailController(orderId)));
   const detail = controller.detail;
   const order = detail?.order;
@@ -43,7 +46,7 @@ export const OrderDetailView = observer(function OrderDetailView({ orderId }: { 
         centred
         title={
           <Text style={h2} testID="order_detail-title" accessibilityRole="header">
-            {`Order #${orderId}`}
+            {t('orders.number', { id: orderId })}
           </Text>
         }
       />
@@ -58,32 +61,44 @@ export const OrderDetailView = observer(function OrderDetailView({ orderId }: { 
               {order.product?.title ?? ''}
             </Text>
             <Line
-              label="Package:"
+              label={t('orderDetail.package')}
               value={`${order.package ?? ''} x ${order.quantity ?? ''}`}
               testID="order_detail-package"
             />
-            <Line label="Date:" value={when(order.createdAt)} testID="order_detail-date" />
-            <Line label="Method:" value={detail.method ?? ''} testID="order_detail-method" />
-            <Line label="TrxID:" value={detail.trxId ?? ''} testID="order_detail-trx-id" />
+            <Line
+              label={t('orderDetail.date')}
+              value={when(order.createdAt)}
+              testID="order_detail-date"
+            />
+            <Line
+              label={t('orderDetail.method')}
+              value={detail.method ?? ''}
+              testID="order_detail-method"
+            />
+            <Line
+              label={t('orderDetail.trxId')}
+              value={detail.trxId ?? ''}
+              testID="order_detail-trx-id"
+            />
           </View>
           <View style={styles.card}>
             <Text style={[h2, statusColor]} testID="order_detail-status">
-              {`Status: ${order.status ?? ''}`}
+              {t('orderDetail.status', { status: order.status ? statusText(order.status, t) : '' })}
             </Text>
             {detail.statusHistory.map((change, index) => (
               <Text key={index} style={h3} testID={`order_detail-history-${index}`}>
-                {`${change.status ?? ''} · ${when(change.at)}`}
+                {`${change.status ? statusText(change.status, t) : ''} · ${when(change.at)}`}
               </Text>
             ))}
             {detail.noteToCustomer ? (
               <Text style={styles.note} testID="order_detail-note">
-                {`Note: ${detail.noteToCustomer}`}
+                {t('orderDetail.note', { note: detail.noteToCustomer })}
               </Text>
             ) : null}
           </View>
           {detail.delivery ? (
             <View style={styles.card}>
-              <Text style={h2}>Delivery</Text>
+              <Text style={h2}>{t('orderDetail.delivery')}</Text>
               <Text style={h3}>{when(detail.delivery.deliveredAt)}</Text>
               {detail.delivery.text !== undefined ? (
                 <>
@@ -94,10 +109,14 @@ export const OrderDetailView = observer(function OrderDetailView({ orderId }: { 
                     style={styles.copy}
                     testID="order_detail-copy"
                     accessibilityRole="button"
-                    accessibilityLabel={controller.copied ? 'Copied' : 'Copy'}
+                    accessibilityLabel={t(
+                      controller.copied ? 'orderDetail.copied' : 'orderDetail.copy',
+                    )}
                     onPress={() => void controller.copyDelivery()}
                   >
-                    <Text style={styles.copyLabel}>{controller.copied ? 'Copied' : 'Copy'}</Text>
+                    <Text style={styles.copyLabel}>
+                      {t(controller.copied ? 'orderDetail.copied' : 'orderDetail.copy')}
+                    </Text>
                   </Pressable>
                 </>
               ) : null}

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
 import type { Order } from '@/app/modules/order/model/OrderModel';
-import { contactText, jsonText, orNull } from '@/app/modules/order/model/orderTexts';
+import { contactText, jsonText, orNull, statusText } from '@/app/modules/order/model/orderTexts';
 import {
   OrderContactLines,
   OrderLine,
@@ -12,9 +12,11 @@ import {
 } from '@/common/elements/OrderLine';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 /** One read-only card of the order history. */
 export function OrderCard({ order, index }: { order: Order; index: number }) {
+  const t = useT();
   const title = order.product?.title ?? '';
   const testIDOf = (part: string) => `order_list-${part}-${index}`;
   const quantity = order.quantity === undefined ? 'null' : String(order.quantity);
@@ -35,12 +37,12 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
           infoGap={INFO_GAP}
         >
           <OrderLine
-            label="Select:"
+            label={t('common.select')}
             values={[`${order.package ?? title} x ${quantity}`]}
             testID={testIDOf('package')}
           />
           <OrderLine
-            label="Price:"
+            label={t('common.price')}
             values={[`${jsonText(order.amount)} $`]}
             testID={testIDOf('price')}
             color={AppColors.success}
@@ -57,10 +59,10 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
           testIDOf={testIDOf}
         />
         <Text style={[orderLineText.label, styles.green]} testID={`order_list-order-id-${index}`}>
-          {`Order Id: ${orNull(order.orderId)}`}
+          {t('orders.orderId', { id: orNull(order.orderId) })}
         </Text>
         <Text style={[orderLineText.value, styles.red]} testID={`order_list-status-${index}`}>
-          {`Order Status: ${orNull(order.status)}`}
+          {t('orders.status', { status: statusText(order.status, t) })}
         </Text>
       </Pressable>
       {orderId !== undefined ? (
@@ -68,10 +70,10 @@ export function OrderCard({ order, index }: { order: Order; index: number }) {
           style={styles.details}
           testID={`order_list-details-${index}`}
           accessibilityRole="link"
-          accessibilityLabel={`Details of order ${orderId}`}
+          accessibilityLabel={t('orders.detailsOf', { id: orderId })}
           onPress={() => Navigation.push(Screens.orderDetail({ orderId }), 'slide')}
         >
-          <Text style={[orderLineText.label, styles.link]}>Details</Text>
+          <Text style={[orderLineText.label, styles.link]}>{t('orders.details')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -182,6 +182,44 @@ describe('OrderListView loading', () => {
     expect(SnackBar.isActive()).toBe(false);
   });
 
+  describe('when the history cannot load', () => {
+    const offline = () => new TypeError('Network request failed');
+
+    test('says so with Retry instead of the empty state, and Retry or a pull load again', async () => {
+      reply = offline;
+      await render(<OrderListView />);
+      await settle();
+      expect(screen.getByText("Couldn't load your orders")).toBeTruthy();
+      expect(screen.queryByTestId('empty-screen')).toBeNull();
+
+      const calls = fake.calls.length;
+      await fireEvent.press(screen.getByTestId('order_list-retry'));
+      await settle();
+      expect(fake.calls.length).toBe(calls + 1);
+      expect(screen.getByTestId('order_list-failed')).toBeTruthy();
+
+      reply = () => history([{ orderId: 'o-1' }]);
+      const list = screen.getByTestId('order_list-page');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      await settle();
+      expect(screen.queryByTestId('order_list-failed')).toBeNull();
+      expect(textOf('order_list-order-id-0')).toBe('Order Id: o-1');
+    });
+
+    test.each<[string, () => FakeReply]>([
+      ['offline', offline],
+      ['an error answer', () => jsonReply(500, {})],
+    ])('%s after a load keeps the cards under the notice', async (_case, failure) => {
+      await shown([{ orderId: 'o-1' }]);
+      reply = failure;
+      const list = screen.getByTestId('order_list-page');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      await settle();
+      expect(screen.getByTestId('order_list-failed')).toBeTruthy();
+      expect(textOf('order_list-order-id-0')).toBe('Order Id: o-1');
+    });
+  });
+
   test('the filter icon does nothing', async () => {
     await shown([{ orderId: 'o-1' }]);
     const calls = fake.calls.length;

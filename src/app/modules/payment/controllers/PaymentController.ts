@@ -7,6 +7,7 @@ import { MessageAnswer } from '@/data/network/MessageAnswer';
 import { track } from '@/data/network/track';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
+import { t } from '@/common/i18n/i18n';
 
 /** Reports a payment made outside the app; on success the delivery screen opens on top. */
 export class PaymentController implements Controller {
@@ -28,7 +29,7 @@ export class PaymentController implements Controller {
         kSnackBar(SnackColors.green, answer.message);
         Navigation.push(Screens.orderDelivery({}), 'default');
       },
-      () => showTitledSnackBar('', 'Failed!'),
+      () => showTitledSnackBar('', t('common.failed')),
     );
   }
 }

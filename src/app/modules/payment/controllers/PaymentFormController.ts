@@ -3,6 +3,7 @@ import { TextFieldController } from '@/common/elements/TextFieldController';
 import { SnackColors, kSnackBar } from '@/common/elements/SnackBar';
 import { orNull } from '@/app/modules/order/model/orderTexts';
 import type { PaymentController } from './PaymentController';
+import { t } from '@/common/i18n/i18n';
 
 export type PaymentType = 'bkash' | 'nagad' | 'paypal';
 
@@ -29,7 +30,7 @@ export class PaymentFormController {
     const number = this.numberField.text;
     const trxId = this.trxIdField.text;
     if (number === '' || trxId === '') {
-      kSnackBar(SnackColors.orange, 'Fill up the fields');
+      kSnackBar(SnackColors.orange, t('payment.fillFields'));
       return;
     }
     void this.paymentController.payment(number, orNull(this.selectedPaymentType), trxId);

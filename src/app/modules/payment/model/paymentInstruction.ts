@@ -1,7 +1,5 @@
 import { debugLog } from '@/common/helper/debugLog';
-
-const NBSP = '\u00A0';
-const LINE_SEPARATOR = '\u2028';
+import { t } from '@/common/i18n/i18n';
 
 /** The merchant's mobile-money account; read as a whole so that the build inlines it. */
 export const MERCHANT_ACCOUNT_NUMBER: string | undefined =
@@ -14,11 +12,5 @@ export function paymentInstruction(accountNumber: string | undefined): string {
       'EXPO_PUBLIC_MERCHANT_ACCOUNT_NUMBER is not set: the payment instruction has no account number',
     );
   }
-  return (
-    'আপনাকে Banking থেকে নিচের নাম্বারে সেন্ড মানি করতে হবে।\n' +
-    'Send Money করে আপনার bKash নম্বর এবং TrxID (Trans ID) add করে Order Place করুন।\n' +
-    `You need to send us${NBSP}৳${NBSP}1398${LINE_SEPARATOR}\n\n` +
-    `Account Type:${NBSP}Personal\n` +
-    `Account Number:${NBSP}${accountNumber ?? ''}`
-  );
+  return t('payment.instruction', { accountNumber: accountNumber ?? '' });
 }

@@ -15,15 +15,18 @@ import { MERCHANT_ACCOUNT_NUMBER, paymentInstruction } from '../model/paymentIns
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
+import type { MessageKey } from '@/common/i18n/messages.en';
 
-const SERVICES: { label: string; key: PaymentType; logo: number }[] = [
-  { label: 'Bkash', key: 'bkash', logo: require('@assets/image/bkash.png') },
-  { label: 'Nagad', key: 'nagad', logo: require('@assets/image/nagad.png') },
-  { label: 'Paypal', key: 'paypal', logo: require('@assets/image/paypal.png') },
+const SERVICES: { labelKey: MessageKey; key: PaymentType; logo: number }[] = [
+  { labelKey: 'payment.bkash', key: 'bkash', logo: require('@assets/image/bkash.png') },
+  { labelKey: 'payment.nagad', key: 'nagad', logo: require('@assets/image/nagad.png') },
+  { labelKey: 'payment.paypal', key: 'paypal', logo: require('@assets/image/paypal.png') },
 ];
 
 /** Reports a payment made by mobile money: the service, the paying number and the TrxID. */
 export const PaymentView = observer(function PaymentView() {
+  const t = useT();
   const [form] = useState(() => {
     Registry.put(new CountdownController());
     return new PaymentFormController(Registry.put(new PaymentController()));
@@ -39,7 +42,7 @@ export const PaymentView = observer(function PaymentView() {
             <Pressable
               testID="payment-back"
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('common.back')}
               onPress={() => Navigation.back()}
               hitSlop={8}
             >
@@ -47,7 +50,7 @@ export const PaymentView = observer(function PaymentView() {
             </Pressable>
           )}
         </View>
-        <Text style={h2}>Payment Details</Text>
+        <Text style={h2}>{t('payment.title')}</Text>
         <View style={styles.barSide} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -59,7 +62,7 @@ export const PaymentView = observer(function PaymentView() {
                 <Pressable
                   testID={`payment-option-${service.key}`}
                   accessibilityRole="radio"
-                  accessibilityLabel={service.label}
+                  accessibilityLabel={t(service.labelKey)}
                   aria-checked={on}
                   onPress={() => form.select(service.key)}
                   hitSlop={8}
@@ -67,7 +70,7 @@ export const PaymentView = observer(function PaymentView() {
                 >
                   {on && <View style={styles.radioDot} />}
                 </Pressable>
-                <Text style={styles.optionLabel}>{service.label}</Text>
+                <Text style={styles.optionLabel}>{t(service.labelKey)}</Text>
                 <View style={styles.logoBox} aria-hidden>
                   <Image source={service.logo} style={styles.logo} />
                 </View>
@@ -75,16 +78,24 @@ export const PaymentView = observer(function PaymentView() {
             );
           })}
           <View style={styles.instructionBox}>
-            <Text style={styles.heading}>Payment Instruction</Text>
+            <Text style={styles.heading}>{t('payment.instructionTitle')}</Text>
             <Text style={styles.instruction} testID="payment-instruction">
               {instruction}
             </Text>
-            <CustomTextField hint="Number" text={form.numberField} testID="payment-number" />
-            <CustomTextField hint="Transaction Id" text={form.trxIdField} testID="payment-trx-id" />
+            <CustomTextField
+              hint={t('payment.number')}
+              text={form.numberField}
+              testID="payment-number"
+            />
+            <CustomTextField
+              hint={t('payment.trxId')}
+              text={form.trxIdField}
+              testID="payment-trx-id"
+            />
           </View>
           <ActionButton
             testID="payment-confirm"
-            label="Confirm Payment"
+            label={t('payment.confirm')}
             color={AppColors.success}
             onPress={() => form.confirm()}
           />

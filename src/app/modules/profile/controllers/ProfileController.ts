@@ -13,6 +13,7 @@ import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
 import { FIXED_COUNTRY } from '@/app/modules/register/controllers/RegisterController';
 import { ProfileModel } from '../model/ProfileModel';
+import { t } from '@/common/i18n/i18n';
 
 /** Every upload declares this content type, whatever the picture's real format. */
 export const AVATAR_CONTENT_TYPE = 'avatar/jpg';
@@ -102,7 +103,7 @@ export class ProfileController implements Controller {
     });
     debugLog(MessageAnswer.fromJson(parseJson(await BaseClient.bodyText(answer))).message);
     if (answer.status === 200) {
-      kSnackBar(SnackColors.green, 'Profile Updated Successfully');
+      kSnackBar(SnackColors.green, t('profile.updated'));
       Navigation.replaceAll(Screens.dashboard());
     } else {
       debugLog(`Failed with status ${answer.status}`);

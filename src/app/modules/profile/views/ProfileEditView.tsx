@@ -10,20 +10,26 @@ import { Registry } from '@/common/helper/Registry';
 import { CountryController } from '@/app/modules/dashboard/controllers/CountryController';
 import { ImagePickerController } from '../controllers/ImagePickerController';
 import { ProfileController } from '../controllers/ProfileController';
+import { AccountDeletionController } from '../controllers/AccountDeletionController';
+import { DeleteAccountSection } from './DeleteAccountSection';
 import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export const ProfileEditView = observer(function ProfileEditView({ userId }: { userId: string }) {
+  const t = useT();
   const [state] = useState(() => {
     const profile = Registry.put(new ProfileController());
     const picker = Registry.put(new ImagePickerController());
+    const deletion = Registry.put(new AccountDeletionController());
     Registry.put(new CountryController());
     const data = profile.profileModel.data;
     return {
       profile,
       picker,
+      deletion,
       username: new TextFieldController(data?.username ?? ''),
       email: new TextFieldController(data?.email ?? ''),
     };
@@ -54,7 +60,7 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
               style={styles.pickedPicture}
               resizeMode="cover"
               testID="profile_edit-picked"
-              accessibilityLabel="Picked picture"
+              accessibilityLabel={t('profile.picked')}
             />
           </View>
         ) : (
@@ -65,31 +71,32 @@ export const ProfileEditView = observer(function ProfileEditView({ userId }: { u
           onPress={() => void picker.pickImage()}
           testID="profile_edit-upload"
           accessibilityRole="button"
-          accessibilityLabel="Upload"
+          accessibilityLabel={t('profile.upload')}
         >
-          <Text style={styles.uploadText}>Upload</Text>
+          <Text style={styles.uploadText}>{t('profile.upload')}</Text>
         </Pressable>
         <View style={styles.fields}>
           <CustomTextField
-            hint="Username"
+            hint={t('common.username')}
             text={state.username}
             testID="profile_edit-username"
-            accessibilityLabel="Username"
+            accessibilityLabel={t('common.username')}
           />
           <CustomTextField
-            hint="Email Address"
+            hint={t('common.emailAddress')}
             text={state.email}
             testID="profile_edit-email"
-            accessibilityLabel="Email Address"
+            accessibilityLabel={t('common.emailAddress')}
           />
           <LoadingButton
-            label="Update"
+            label={t('profile.update')}
             color={AppColors.primaryDark}
             loaderColor={AppColors.error}
             isLoading={profile.isLoading}
             onTap={update}
             testID="profile_edit-submit"
           />
+          <DeleteAccountSection deletion={state.deletion} />
         </View>
       </ScrollView>
     </View>

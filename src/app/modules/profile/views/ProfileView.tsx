@@ -14,8 +14,10 @@ import { ProfileAvatar } from '@/common/elements/ProfileAvatar';
 import { ProfileBoxText } from './ProfileBoxText';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export const ProfileView = observer(function ProfileView() {
+  const t = useT();
   const [controller] = useState(() => Registry.put(new ProfileController()));
   useEffect(() => {
     void controller.getProfile(LocalStorage.getData('userId'));
@@ -45,16 +47,28 @@ export const ProfileView = observer(function ProfileView() {
         testID="profile-avatar"
         imageTestID="profile-avatar-image"
       />
-      <ProfileBoxText title="User Unique Id" value={data.userId ?? ''} testID="profile-userid" />
-      <ProfileBoxText title="Username" value={data.username ?? ''} testID="profile-username" />
-      <ProfileBoxText title="Email Address" value={data.email ?? ''} testID="profile-email" />
+      <ProfileBoxText
+        title={t('profile.uniqueId')}
+        value={data.userId ?? ''}
+        testID="profile-userid"
+      />
+      <ProfileBoxText
+        title={t('common.username')}
+        value={data.username ?? ''}
+        testID="profile-username"
+      />
+      <ProfileBoxText
+        title={t('common.emailAddress')}
+        value={data.email ?? ''}
+        testID="profile-email"
+      />
       <View style={styles.button}>
         <CustomButton
           color={AppColors.primary}
           onTap={() => Navigation.push(Screens.profileEdit({ userId: data.userId ?? '' }), 'slide')}
           testID="profile-update"
-          accessibilityLabel="Update"
-          child={<Text style={styles.buttonLabel}>Update</Text>}
+          accessibilityLabel={t('profile.update')}
+          child={<Text style={styles.buttonLabel}>{t('profile.update')}</Text>}
         />
       </View>
     </ScrollView>

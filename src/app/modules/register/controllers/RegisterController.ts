@@ -7,6 +7,7 @@ import { MessageAnswer } from '@/data/network/MessageAnswer';
 import { track } from '@/data/network/track';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
+import { t } from '@/common/i18n/i18n';
 
 /** Every new account is sent with this country. */
 export const FIXED_COUNTRY = '895';
@@ -30,7 +31,7 @@ export class RegisterController implements Controller {
         kSnackBar(SnackColors.green, answer.message);
         Navigation.push(Screens.login(), 'default');
       },
-      () => showTitledSnackBar('SignUp', 'SignUp in Failed!'),
+      () => showTitledSnackBar(t('register.failedTitle'), t('register.failed')),
     );
   }
 }

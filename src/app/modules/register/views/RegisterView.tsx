@@ -14,8 +14,10 @@ import { CountryController } from '@/app/modules/dashboard/controllers/CountryCo
 import { RegisterController } from '../controllers/RegisterController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export const RegisterView = observer(function RegisterView() {
+  const t = useT();
   const [controller] = useState(() => {
     Registry.put(new CountryController());
     return Registry.put(new RegisterController());
@@ -36,22 +38,38 @@ export const RegisterView = observer(function RegisterView() {
     );
 
   return (
-    <LogoFormPage title="Register Now" testID="register-page">
-      <IconTextField hint="Username" text={fields.username} testID="register-username" />
-      <IconTextField hint="Full Name" text={fields.fullName} testID="register-fullname" />
-      <IconTextField hint="Email Address" text={fields.email} testID="register-email" />
+    <LogoFormPage title={t('register.title')} testID="register-page">
       <IconTextField
-        hint="Password"
+        hint={t('common.username')}
+        text={fields.username}
+        onSubmit={submit}
+        testID="register-username"
+      />
+      <IconTextField
+        hint={t('register.fullName')}
+        text={fields.fullName}
+        onSubmit={submit}
+        testID="register-fullname"
+      />
+      <IconTextField
+        hint={t('common.emailAddress')}
+        text={fields.email}
+        onSubmit={submit}
+        testID="register-email"
+      />
+      <IconTextField
+        hint={t('common.password')}
         text={fields.password}
         isPassword
         newPassword
         leadingIcon={
           <MaterialCommunityIcons name="lock" size={ICON_SIZE} color={AppColors.muted} />
         }
+        onSubmit={submit}
         testID="register-password"
       />
       <LoadingButton
-        label="Register"
+        label={t('register.submit')}
         color={AppColors.primary}
         loaderColor={AppColors.warning}
         isLoading={controller.isLoading}
@@ -59,14 +77,14 @@ export const RegisterView = observer(function RegisterView() {
         testID="register-submit"
       />
       <View style={styles.row}>
-        <Text style={styles.question}>Already have an Account?</Text>
+        <Text style={styles.question}>{t('register.haveAccount')}</Text>
         <Pressable
           onPress={() => Navigation.push(Screens.login(), 'slide')}
           testID="register-login"
           accessibilityRole="link"
-          accessibilityLabel="Login"
+          accessibilityLabel={t('register.login')}
         >
-          <Text style={styles.link}> Login</Text>
+          <Text style={styles.link}>{` ${t('register.login')}`}</Text>
         </Pressable>
       </View>
     </LogoFormPage>

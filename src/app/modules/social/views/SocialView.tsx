@@ -7,15 +7,17 @@ import { Registry } from '@/common/helper/Registry';
 import { AboutUsController } from '@/app/modules/about_us/controllers/AboutUsController';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
+import { useT } from '@/common/i18n/i18n';
 
 export function SocialView() {
+  const t = useT();
   const [aboutUs] = useState(() => Registry.put(new AboutUsController()));
   return (
     <View style={styles.page} testID="social-page">
       <TopBar testID="social-back" iconColor={AppColors.textStrong} background={AppColors.white} />
       <View style={styles.column}>
-        <Text style={styles.title}>Our Social Media</Text>
-        <Text style={styles.line}>Stay Connected with Us</Text>
+        <Text style={styles.title}>{t('social.title')}</Text>
+        <Text style={styles.line}>{t('social.subtitle')}</Text>
         <ShopSocialButtons aboutUs={aboutUs} testIDPrefix="social" />
       </View>
     </View>

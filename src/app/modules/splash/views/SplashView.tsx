@@ -6,6 +6,7 @@ import { LocalStorage } from '@/common/helper/LocalStorage';
 import { StaticSplash } from '@/common/helper/StaticSplash';
 import { Navigation } from '@/app/routes/Navigation';
 import { Screens } from '@/app/routes/Screens';
+import { useT } from '@/common/i18n/i18n';
 
 const SPLASH_DELAY_MS = 2000;
 
@@ -31,6 +32,7 @@ export function routeFromSplash(): () => void {
 }
 
 export function SplashView() {
+  const t = useT();
   useLayoutEffect(() => StaticSplash.handOver(), []);
   useEffect(routeFromSplash, []);
   // The page's own splash gives way once this logo is drawn, or at the latest with this screen.
@@ -40,7 +42,7 @@ export function SplashView() {
       <Image
         source={AppLogo}
         style={styles.logo}
-        accessibilityLabel="Torvanta"
+        accessibilityLabel={t('app.name')}
         onLoadEnd={() => StaticSplash.remove()}
       />
       <LottieAnimation source={require('@assets/image/loading.json')} style={styles.loading} />
