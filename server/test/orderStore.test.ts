@@ -109,6 +109,7 @@ describe('the order store', () => {
             id: undefined,
             status: 'Pending',
             note: null,
+            staff_note: null,
             completed_at: null,
             created_at: order.order.now,
             updated_at: order.order.now,
