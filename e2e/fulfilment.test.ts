@@ -68,7 +68,8 @@ test('a gift card ordered in the app is delivered from stock in the console and 
     `mailto:${GMAIL}`,
   );
   await deliver.getByRole('button', { name: 'Deliver from stock (1 available)' }).click();
-  await consolePage.getByText(`Order #${orderId} is delivered`).waitFor();
+  // The toast; the order's timeline also names the delivery mail, whose subject holds these words.
+  await consolePage.getByText(`Order #${orderId} is delivered`, { exact: true }).waitFor();
   await consolePage.getByRole('button', { name: 'Show delivery' }).click();
   assert.match(await consolePage.getByTestId('order-delivery-text').innerText(), new RegExp(CODE));
   await consoleContext.close();

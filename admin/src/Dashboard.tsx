@@ -1,4 +1,5 @@
 import {
+  Box,
   Card,
   CardContent,
   CardHeader,
@@ -133,25 +134,26 @@ export function Dashboard() {
       <Grid size={{ xs: 12, md: 6 }}>
         <Card>
           <CardHeader title="By status (30 days)" />
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>Status</TableCell>
-                <TableCell align="right">Orders</TableCell>
-                <TableCell align="right">Amount</TableCell>
-                <TableCell align="right">Refunded</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {stats.byStatus.map((row) => (
-                <TableRow key={row.status}>
-                  <TableCell>{row.status}</TableCell>
-                  <TableCell align="right">{row.orders}</TableCell>
-                  <TableCell align="right">{dollars(row.amount)}</TableCell>
+          <Box sx={{ overflowX: 'auto' }}>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>Status</TableCell>
+                  <TableCell align="right">Orders</TableCell>
+                  <TableCell align="right">Amount</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+              </TableHead>
+              <TableBody>
+                {stats.byStatus.map((row) => (
+                  <TableRow key={row.status}>
+                    <TableCell>{row.status}</TableCell>
+                    <TableCell align="right">{row.orders}</TableCell>
+                    <TableCell align="right">{dollars(row.amount)}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </Box>
         </Card>
       </Grid>
       <Grid size={{ xs: 12, md: 6 }}>
@@ -160,24 +162,26 @@ export function Dashboard() {
             title="By payment method (30 days)"
             subheader={`Median time to completion: ${durationText(stats.medianMinutesToComplete)}`}
           />
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>Method</TableCell>
-                <TableCell align="right">Orders</TableCell>
-                <TableCell align="right">Revenue</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {stats.byMethod.map((row) => (
-                <TableRow key={row.method}>
-                  <TableCell>{row.method}</TableCell>
-                  <TableCell align="right">{row.orders}</TableCell>
-                  <TableCell align="right">{dollars(row.revenue)}</TableCell>
+          <Box sx={{ overflowX: 'auto' }}>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>Method</TableCell>
+                  <TableCell align="right">Orders</TableCell>
+                  <TableCell align="right">Revenue</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+              </TableHead>
+              <TableBody>
+                {stats.byMethod.map((row) => (
+                  <TableRow key={row.method}>
+                    <TableCell>{row.method}</TableCell>
+                    <TableCell align="right">{row.orders}</TableCell>
+                    <TableCell align="right">{dollars(row.revenue)}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </Box>
         </Card>
       </Grid>
       <Grid size={12}>
@@ -186,30 +190,32 @@ export function Dashboard() {
             title="Received per day and method (30 days)"
             subheader={`Days in ${stats.timeZone}`}
           />
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>Day</TableCell>
-                <TableCell>Method</TableCell>
-                <TableCell align="right">Entries</TableCell>
-                <TableCell align="right">Amount</TableCell>
-                <TableCell align="right">Refunded</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {stats.received.map((row) => (
-                <TableRow key={`${row.day} ${row.method}`}>
-                  <TableCell>{row.day}</TableCell>
-                  <TableCell>{row.method}</TableCell>
-                  <TableCell align="right">{row.entries}</TableCell>
-                  <TableCell align="right">{money(row.amount, row.currency)}</TableCell>
-                  <TableCell align="right">
-                    {row.refunds ? `−${money(row.refunded, row.currency)}` : '—'}
-                  </TableCell>
+          <Box sx={{ overflowX: 'auto' }}>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>Day</TableCell>
+                  <TableCell>Method</TableCell>
+                  <TableCell align="right">Entries</TableCell>
+                  <TableCell align="right">Amount</TableCell>
+                  <TableCell align="right">Refunded</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+              </TableHead>
+              <TableBody>
+                {stats.received.map((row) => (
+                  <TableRow key={`${row.day} ${row.method}`}>
+                    <TableCell>{row.day}</TableCell>
+                    <TableCell>{row.method}</TableCell>
+                    <TableCell align="right">{row.entries}</TableCell>
+                    <TableCell align="right">{money(row.amount, row.currency)}</TableCell>
+                    <TableCell align="right">
+                      {row.refunds ? `−${money(row.refunded, row.currency)}` : '—'}
+                    </TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </Box>
         </Card>
       </Grid>
     </Grid>
