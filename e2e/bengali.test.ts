@@ -55,7 +55,7 @@ test('a customer whose browser prefers Bengali buys a top-up in Bengali', async 
   await page.getByTestId('confirm-method-0').waitFor();
   await page.getByText('অর্ডারের বিবরণ').waitFor();
   assert.match(await textOf(page, 'confirm-amount'), /^\d+(\.\d+)? টাকা পাঠান$/);
-  assert.equal(await textOf(page, 'confirm-method-0-name'), 'bKash');
+  assert.equal(await textOf(page, 'confirm-tile-name-0'), 'bKash');
   await page.getByTestId('confirm-trx-id').fill(TRX_ID);
   await page.getByTestId('confirm-place-order').click();
 
