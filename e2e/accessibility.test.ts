@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import { loginAsDemo, openShop, preferBengali, type Shop } from './harness.ts';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -209,138 +209,151 @@ async function noSnackBar(page: Page): Promise<void> {
 
 // Each test starts from a fresh page load and names its screens, so one failing screen does not
 // hide the others and no test depends on where an earlier one ended.
-test('the login, register and forgot screens', async () => {
-  const { page } = shop;
-  await page.getByTestId('login-email').waitFor();
-  await audit(page, 'login');
-  await page.getByTestId('login-create').click();
-  await page.getByTestId('register-page').waitFor();
-  await audit(page, 'register');
-  await page.goBack();
-  await page.getByTestId('register-page').waitFor({ state: 'detached' });
-  await page.getByTestId('login-forgot').click();
-  await page.getByTestId('forgot-page').waitFor();
-  await audit(page, 'forgot');
-  assertClean(['login', 'register', 'forgot']);
-});
+// Every screen is audited in English and again in Bengali, as a browser that prefers Bengali
+// starts the app.
+for (const language of ['en', 'bn'] as const) {
+  const at = (screen: string) => (language === 'en' ? screen : `${screen} (bn)`);
 
-test('the home tab and the open drawer', async () => {
-  const { page } = shop;
-  await page.goto(shop.url);
-  await loginAsDemo(page);
-  await page.getByTestId('home-game-0').waitFor();
-  await noSnackBar(page);
-  await audit(page, 'home');
-  await page.getByTestId('dashboard-menu').click();
-  await page.getByTestId('drawer-header').waitFor();
-  await audit(page, 'drawer');
-  assertClean(['home', 'drawer']);
-});
+  test(`${language}: the login, register and forgot screens`, async () => {
+    if (language === 'bn') await shop.freshPage(preferBengali);
+    const { page } = shop;
+    await page.getByTestId('login-email').waitFor();
+    await audit(page, at('login'));
+    await page.getByTestId('login-create').click();
+    await page.getByTestId('register-page').waitFor();
+    await audit(page, at('register'));
+    await page.goBack();
+    await page.getByTestId('register-page').waitFor({ state: 'detached' });
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-page').waitFor();
+    await audit(page, at('forgot'));
+    assertClean([at('login'), at('register'), at('forgot')]);
+  });
 
-test('the two lists and the three details screens', async () => {
-  const { page } = shop;
-  await openDashboard(page);
-  await page.getByTestId('home-category-giftcard').click();
-  await page.getByTestId('giftcards-card-0').waitFor();
-  await audit(page, 'all gift card');
-  await page.getByTestId('giftcards-card-0').click();
-  await page.getByTestId('gift_details-package-0').waitFor();
-  await audit(page, 'gift card details');
+  test(`${language}: the home tab and the open drawer`, async () => {
+    const { page } = shop;
+    await page.goto(shop.url);
+    await loginAsDemo(page);
+    await page.getByTestId('home-game-0').waitFor();
+    await noSnackBar(page);
+    await audit(page, at('home'));
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-header').waitFor();
+    await audit(page, at('drawer'));
+    assertClean([at('home'), at('drawer')]);
+  });
 
-  await openDashboard(page);
-  await page.getByTestId('home-category-gameid').click();
-  await page.getByTestId('premium-app-0').waitFor();
-  await audit(page, 'buy id');
-  await page.getByTestId('premium-app-0').click();
-  await page.getByTestId('premium_details-page').waitFor();
-  await audit(page, 'premium details');
+  test(`${language}: the two lists and the three details screens`, async () => {
+    const { page } = shop;
+    await openDashboard(page);
+    await page.getByTestId('home-category-giftcard').click();
+    await page.getByTestId('giftcards-card-0').waitFor();
+    await audit(page, at('all gift card'));
+    await page.getByTestId('giftcards-card-0').click();
+    await page.getByTestId('gift_details-package-0').waitFor();
+    await audit(page, at('gift card details'));
 
-  await openDashboard(page);
-  await page.getByTestId('home-game-0').click();
-  await page.getByTestId('game_details-package-0').waitFor();
-  await audit(page, 'game details');
-  assertClean(['all gift card', 'gift card details', 'buy id', 'premium details', 'game details']);
-});
+    await openDashboard(page);
+    await page.getByTestId('home-category-gameid').click();
+    await page.getByTestId('premium-app-0').waitFor();
+    await audit(page, at('buy id'));
+    await page.getByTestId('premium-app-0').click();
+    await page.getByTestId('premium_details-page').waitFor();
+    await audit(page, at('premium details'));
 
-test('the order confirmation, delivery and order history', async () => {
-  const { page } = shop;
-  await openDashboard(page);
-  await page.getByTestId('home-game-0').click();
-  await page.getByTestId('game_details-package-0').click();
-  await page.getByTestId('game_details-player-id').fill('123456789');
-  await page.getByTestId('game_details-player-name').fill('Demo Player');
-  await page.getByTestId('game_details-buy').click();
-  await page.getByTestId('confirm-method-0').waitFor();
-  await audit(page, 'order confirmation');
-  await page.getByTestId('confirm-trx-id').fill(`AX${Date.now().toString(36).toUpperCase()}`);
-  await page.getByTestId('confirm-place-order').click();
-  await page.getByTestId('delivery-page').waitFor();
-  await noSnackBar(page);
-  await audit(page, 'delivery');
+    await openDashboard(page);
+    await page.getByTestId('home-game-0').click();
+    await page.getByTestId('game_details-package-0').waitFor();
+    await audit(page, at('game details'));
+    assertClean([
+      at('all gift card'),
+      at('gift card details'),
+      at('buy id'),
+      at('premium details'),
+      at('game details'),
+    ]);
+  });
 
-  await openDashboard(page);
-  await page.getByTestId('dashboard-tab-order_list').click();
-  await page.getByTestId('order_list-card-0').waitFor();
-  await audit(page, 'order history');
-  assertClean(['order confirmation', 'delivery', 'order history']);
-});
+  test(`${language}: the order confirmation, delivery and order history`, async () => {
+    const { page } = shop;
+    await openDashboard(page);
+    await page.getByTestId('home-game-0').click();
+    await page.getByTestId('game_details-package-0').click();
+    await page.getByTestId('game_details-player-id').fill('123456789');
+    await page.getByTestId('game_details-player-name').fill('Demo Player');
+    await page.getByTestId('game_details-buy').click();
+    await page.getByTestId('confirm-method-0').waitFor();
+    await audit(page, at('order confirmation'));
+    await page.getByTestId('confirm-trx-id').fill(`AX${Date.now().toString(36).toUpperCase()}`);
+    await page.getByTestId('confirm-place-order').click();
+    await page.getByTestId('delivery-page').waitFor();
+    await noSnackBar(page);
+    await audit(page, at('delivery'));
 
-test('profile, profile edit, about us and contact', async () => {
-  const { page } = shop;
-  await openDashboard(page);
-  await page.getByTestId('dashboard-menu').click();
-  await page.getByTestId('drawer-edit').click();
-  await page.getByTestId('profile-userid').waitFor();
-  await audit(page, 'profile');
-  await page.getByTestId('profile-update').click();
-  await page.getByTestId('profile_edit-page').waitFor();
-  await audit(page, 'profile edit');
+    await openDashboard(page);
+    await page.getByTestId('dashboard-tab-order_list').click();
+    await page.getByTestId('order_list-card-0').waitFor();
+    await audit(page, at('order history'));
+    assertClean([at('order confirmation'), at('delivery'), at('order history')]);
+  });
 
-  await openDashboard(page);
-  await page.getByTestId('dashboard-menu').click();
-  await page.getByTestId('drawer-guideline').click();
-  await page.getByTestId('about_us-text').waitFor();
-  await audit(page, 'about us');
-  await page.getByTestId('about_us-back').click();
-  await page.getByTestId('about_us-page').waitFor({ state: 'detached' });
-  await page.getByTestId('drawer-help').click();
-  await page.getByTestId('contact_us-page').waitFor();
-  await audit(page, 'contact');
-  assertClean(['profile', 'profile edit', 'about us', 'contact']);
-});
+  test(`${language}: profile, profile edit, about us and contact`, async () => {
+    const { page } = shop;
+    await openDashboard(page);
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-edit').click();
+    await page.getByTestId('profile-userid').waitFor();
+    await audit(page, at('profile'));
+    await page.getByTestId('profile-update').click();
+    await page.getByTestId('profile_edit-page').waitFor();
+    await audit(page, at('profile edit'));
 
-test('the payment screen, opened by its address', async () => {
-  const { page } = shop;
-  await page.goto(`${shop.url}/payment`);
-  await page.getByTestId('payment-page').waitFor();
-  await audit(page, 'payment');
-  assertClean(['payment']);
-});
+    await openDashboard(page);
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-guideline').click();
+    await page.getByTestId('about_us-text').waitFor();
+    await audit(page, at('about us'));
+    await page.getByTestId('about_us-back').click();
+    await page.getByTestId('about_us-page').waitFor({ state: 'detached' });
+    await page.getByTestId('drawer-help').click();
+    await page.getByTestId('contact_us-page').waitFor();
+    await audit(page, at('contact'));
+    assertClean([at('profile'), at('profile edit'), at('about us'), at('contact')]);
+  });
 
-test('focus moves to the screen shown after each navigation step', async () => {
-  const { page } = shop;
-  const focusIsIn = (testID: string) =>
-    page.waitForFunction(
-      (id) => document.activeElement?.contains(document.querySelector(`[data-testid="${id}"]`)),
-      testID,
-      { timeout: 5000 },
-    );
-  await openDashboard(page);
-  await page.getByTestId('home-category-giftcard').click();
-  await focusIsIn('giftcards-page');
-  await page.getByTestId('giftcards-back').click();
-  await page.getByTestId('giftcards-page').waitFor({ state: 'detached' });
-  await focusIsIn('dashboard-page');
-  await page.getByTestId('dashboard-menu').click();
-  await page.getByTestId('drawer-logout').click();
-  await page.getByTestId('login-page').waitFor();
-  await focusIsIn('login-page');
-});
+  test(`${language}: the payment screen, opened by its address`, async () => {
+    const { page } = shop;
+    await page.goto(`${shop.url}/payment`);
+    await page.getByTestId('payment-page').waitFor();
+    await audit(page, at('payment'));
+    assertClean([at('payment')]);
+  });
 
-test('snack bars are announced', async () => {
-  const { page } = shop;
-  await page.getByTestId('login-submit').click();
-  const snack = page.getByTestId('snackbar-titled');
-  await snack.waitFor();
-  assert.equal(await snack.getAttribute('role'), 'alert');
-});
+  test(`${language}: focus moves to the screen shown after each navigation step`, async () => {
+    const { page } = shop;
+    const focusIsIn = (testID: string) =>
+      page.waitForFunction(
+        (id) => document.activeElement?.contains(document.querySelector(`[data-testid="${id}"]`)),
+        testID,
+        { timeout: 5000 },
+      );
+    await openDashboard(page);
+    await page.getByTestId('home-category-giftcard').click();
+    await focusIsIn('giftcards-page');
+    await page.getByTestId('giftcards-back').click();
+    await page.getByTestId('giftcards-page').waitFor({ state: 'detached' });
+    await focusIsIn('dashboard-page');
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('login-page').waitFor();
+    await focusIsIn('login-page');
+  });
+
+  test(`${language}: snack bars are announced`, async () => {
+    const { page } = shop;
+    await page.getByTestId('login-submit').click();
+    const snack = page.getByTestId('snackbar-titled');
+    await snack.waitFor();
+    assert.equal(await snack.getAttribute('role'), 'alert');
+  });
+}

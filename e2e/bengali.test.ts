@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { loginAsDemo, openShop, preferBengali, type Shop } from './harness.ts';
 
 // Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
 const TRX_ID = `BN${Date.now().toString(36).toUpperCase()}`.slice(0, 9);
@@ -12,16 +12,6 @@ before(async () => {
   shop = await openShop();
 });
 after(() => shop?.close());
-
-/** A browser whose customer reads Bengali first. */
-export async function preferBengali(context: BrowserContext): Promise<void> {
-  // Text, not a function: the test runner's compiled functions do not run in the page.
-  await context.addInitScript({
-    content:
-      "Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['bn-BD', 'bn', 'en'] });" +
-      "Object.defineProperty(Navigator.prototype, 'language', { get: () => 'bn-BD' });",
-  });
-}
 
 async function textOf(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).innerText()).replace(/\s+/g, ' ').trim();
@@ -65,7 +55,7 @@ test('a customer whose browser prefers Bengali buys a top-up in Bengali', async 
   await page.getByTestId('confirm-method-0').waitFor();
   await page.getByText('অর্ডারের বিবরণ').waitFor();
   assert.match(await textOf(page, 'confirm-amount'), /^\d+(\.\d+)? টাকা পাঠান$/);
-  assert.equal(await textOf(page, 'confirm-method-0-name'), 'bKash');
+  assert.equal(await textOf(page, 'confirm-tile-name-0'), 'bKash');
   await page.getByTestId('confirm-trx-id').fill(TRX_ID);
   await page.getByTestId('confirm-place-order').click();
 

@@ -236,3 +236,13 @@ export async function framesDrawn(page: Page): Promise<void> {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
+
+/** A browser whose customer reads Bengali first. */
+export async function preferBengali(context: BrowserContext): Promise<void> {
+  // Text, not a function: the test runner's compiled functions do not run in the page.
+  await context.addInitScript({
+    content:
+      "Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['bn-BD', 'bn', 'en'] });" +
+      "Object.defineProperty(Navigator.prototype, 'language', { get: () => 'bn-BD' });",
+  });
+}

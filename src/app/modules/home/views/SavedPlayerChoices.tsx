@@ -32,7 +32,6 @@ export const SavedPlayerChoices = observer(function SavedPlayerChoices({
               onLongPress={() => void saved.forget(entry)}
               testID={`game_details-saved-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`${entry.playerName}, ${entry.playerId}`}
               accessibilityHint={t('game.forgetHint')}
             >
               <Text style={styles.name} numberOfLines={1}>

@@ -165,12 +165,12 @@ describe('OrderConfirmView payment methods', () => {
 
   test('each tile names its method under the logo; the chosen one carries a tick', async () => {
     await open(GAME_ORDER);
-    expect(screen.getByTestId('confirm-method-0-name')).toHaveTextContent('bKash');
-    expect(screen.getByTestId('confirm-method-0-tick')).toBeTruthy();
-    expect(screen.queryByTestId('confirm-method-1-tick')).toBeNull();
+    expect(screen.getByTestId('confirm-tile-name-0')).toHaveTextContent('bKash');
+    expect(screen.getByTestId('confirm-tile-tick-0')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-tile-tick-1')).toBeNull();
     await fireEvent.press(screen.getByTestId('confirm-method-1'));
-    expect(screen.queryByTestId('confirm-method-0-tick')).toBeNull();
-    expect(screen.getByTestId('confirm-method-1-tick')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-tile-tick-0')).toBeNull();
+    expect(screen.getByTestId('confirm-tile-tick-1')).toBeTruthy();
     expect(screen.getByTestId('confirm-method-1').props.accessibilityState).toMatchObject({
       checked: true,
     });

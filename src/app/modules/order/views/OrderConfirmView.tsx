@@ -193,12 +193,12 @@ function PaymentMethods({
           <Text
             style={[styles.tileName, index === selected && styles.tileNameChosen]}
             numberOfLines={1}
-            testID={`confirm-method-${index}-name`}
+            testID={`confirm-tile-name-${index}`}
           >
             {method.name ?? ''}
           </Text>
           {index === selected && (
-            <View style={styles.tick} testID={`confirm-method-${index}-tick`}>
+            <View style={styles.tick} testID={`confirm-tile-tick-${index}`}>
               <Text style={styles.tickMark}>✓</Text>
             </View>
           )}
