@@ -67,6 +67,9 @@ function Figure({ title, value, detail }: { title: string; value: string; detail
   );
 }
 
+// Narrow cells, so that the five columns of a table fit a phone's width.
+const CELLS = { '& .MuiTableCell-root': { px: 1 } };
+
 export function Dashboard() {
   const [stats, setStats] = useState<Stats>();
   const notify = useNotify();
@@ -135,7 +138,7 @@ export function Dashboard() {
         <Card>
           <CardHeader title="By status (30 days)" />
           <Box sx={{ overflowX: 'auto' }}>
-            <Table size="small">
+            <Table size="small" sx={CELLS}>
               <TableHead>
                 <TableRow>
                   <TableCell>Status</TableCell>
@@ -163,7 +166,7 @@ export function Dashboard() {
             subheader={`Median time to completion: ${durationText(stats.medianMinutesToComplete)}`}
           />
           <Box sx={{ overflowX: 'auto' }}>
-            <Table size="small">
+            <Table size="small" sx={CELLS}>
               <TableHead>
                 <TableRow>
                   <TableCell>Method</TableCell>
@@ -191,7 +194,7 @@ export function Dashboard() {
             subheader={`Days in ${stats.timeZone}`}
           />
           <Box sx={{ overflowX: 'auto' }}>
-            <Table size="small">
+            <Table size="small" sx={CELLS}>
               <TableHead>
                 <TableRow>
                   <TableCell>Day</TableCell>
