@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { foldText } from '../src/routes/catalogue/productSearch.js';
+import { foldText, searchIndex } from '../src/routes/catalogue/productSearch.js';
 import { bumpCatalogueVersion, loadProducts, ProductFileEntry } from '../src/store/ShopQueries.js';
 import { openTestShop, TestShop } from './TestShop.js';
 
@@ -165,6 +165,32 @@ describe('product search answers', () => {
     } finally {
       await shop.db.updateTable('products').set({ hidden: 0 }).where('id', '=', 'game-7').execute();
       await bumpCatalogueVersion(shop.db);
+    }
+  });
+
+  test("the index holds each shown product once, in the lists' order, however it is gathered", async () => {
+    const lists: [string, string, string][] = [
+      ['game', 'games/fav', 'games'],
+      ['gift', 'cards/gift', 'cards'],
+      ['premium', 'apps/premium', 'apps'],
+    ];
+    const listed = new Map<string, string[]>();
+    for (const [kind, path, key] of lists) {
+      const { data } = (await shop.get(`/api/v1/products/${path}?limit=100`)).json();
+      listed.set(kind, ids({ total: data.total, products: data[key] }));
+    }
+    const whole = await searchIndex(shop.db);
+    for (const chunk of [1, 4, 1000]) {
+      const index = await searchIndex(shop.db, whole, chunk);
+      for (const [kind, expected] of listed) {
+        const held = index.byKind.get(kind as ProductFileEntry['kind']) ?? [];
+        assert.deepEqual(
+          held.map((entry) => entry.id),
+          expected,
+          `${kind} in chunks of ${chunk}`,
+        );
+      }
+      assert.equal(index.folded.get('Édition Spéciale'), 'edition speciale');
     }
   });
 

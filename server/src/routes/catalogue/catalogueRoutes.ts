@@ -287,12 +287,16 @@ export function catalogueRoutes(
 
   // The folded titles, gathered once per catalogue version.
   let index: { version: string; value: Promise<SearchIndex> } | undefined;
+  let lastIndex: SearchIndex | undefined;
   const indexOf = (version: string) => {
     if (index?.version !== version) {
-      const made = { version, value: searchIndex(db) };
-      made.value.catch(() => {
-        if (index === made) index = undefined;
-      });
+      const made = { version, value: searchIndex(db, lastIndex) };
+      made.value.then(
+        (built) => (lastIndex = built),
+        () => {
+          if (index === made) index = undefined;
+        },
+      );
       index = made;
     }
     return index.value;
@@ -317,8 +321,8 @@ export function catalogueRoutes(
         return `${kind ?? 'all'} ${page} ${base} ${query}`;
       };
       const build = async () => {
-        const found = findProducts(await indexOf(version), query, kind);
-        const ids = found.slice((page - 1) * SEARCH_PAGE, page * SEARCH_PAGE);
+        const from = (page - 1) * SEARCH_PAGE;
+        const { total, ids } = findProducts(await indexOf(version), query, kind, from, SEARCH_PAGE);
         const rows = ids.length
           ? await db
               .selectFrom('products')
@@ -330,7 +334,7 @@ export function catalogueRoutes(
         const byId = new Map(rows.map((row) => [row.id, row]));
         const shown = ids.flatMap((id) => byId.get(id) ?? []);
         const products = await productRecords(db, shown, base);
-        return success('Products found', { data: { total: found.length, products } });
+        return success('Products found', { data: { total, products } });
       };
       return answer(request, reply, key, build, searchCache);
     },
