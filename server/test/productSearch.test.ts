@@ -65,6 +65,9 @@ describe('product search matching', () => {
     ['wide', '', ['x-wide']],
     // Blanks around and within the query.
     ['  free   FIRE ', '', ['game-1']],
+    ['free\u00a0fire', '', ['game-1']],
+    // A query of accents alone folds to nothing and finds nothing.
+    ['\u0301\u0308', '', []],
     // Characters that mean something to LIKE or to a regular expression are themselves.
     ['%', '', ['x-percent']],
     ['100%', '', ['x-percent']],
