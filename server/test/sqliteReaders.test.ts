@@ -273,7 +273,7 @@ describe('SQLite reader threads', () => {
     await assert.rejects(own.reader.selectFrom('notes').select('id').execute());
   });
 
-  test('idle readers do not keep the process alive', () => {
+  test('idle database threads do not keep the process alive', () => {
     const store = path.resolve(import.meta.dirname, '../src/store/ShopDatabase.ts');
     const script = `
       import { openSqlite } from ${JSON.stringify(store)};
