@@ -17,6 +17,8 @@ export interface Settings {
   // Shared counters (rate limits) live in Redis when set; in the process's memory otherwise.
   redisUrl?: string;
   databasePoolSize: number;
+  // SQLite's read-only connections for the console, each in a thread of its own.
+  sqliteReaders: number;
   // Bearer token that a metrics scraper sends; /metrics answers only when set.
   metricsToken?: string;
   // Fastify's trustProxy: true, or the balancers' addresses (comma-separated, CIDR allowed).
@@ -99,6 +101,7 @@ export function settingsFromEnvironment(
     logLevel: logLevel(env.LOG_LEVEL),
     redisUrl: env.REDIS_URL || undefined,
     databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
+    sqliteReaders: positiveInteger('SQLITE_READERS', env.SQLITE_READERS, 2),
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     totpKey: env.TOTP_KEY || undefined,

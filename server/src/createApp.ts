@@ -314,6 +314,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       orderDetailRoutes(api, context);
       adminRoutes(api, context, {
         limited,
+        consoleDb: options.database.consoleDb,
         totpBox: secretBox(options.totpKey ?? randomBytes(32)),
         sessionCheckMs: options.sessionCheckMs,
       });

@@ -13,11 +13,11 @@ import { openPostgres, openSqlite, ShopDatabase } from './store/ShopDatabase.js'
 import { resolveDeliveryKey } from './store/DeliverySeal.js';
 
 export function openDatabase(
-  settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databasePoolSize'>,
+  settings: Pick<Settings, 'databaseUrl' | 'databasePath' | 'databasePoolSize' | 'sqliteReaders'>,
 ): ShopDatabase {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, undefined, settings.databasePoolSize)
-    : openSqlite(settings.databasePath);
+    : openSqlite(settings.databasePath, settings.sqliteReaders);
 }
 
 /** Opens (and on first start creates, migrates and seeds) the database and builds the server. */

@@ -244,6 +244,8 @@ test('the cluster settings are read from the environment', () => {
       { REDIS_URL: 'redis://cache:6379', DATABASE_POOL_SIZE: '25', METRICS_TOKEN: 'scrape-me' },
       { redisUrl: 'redis://cache:6379', databasePoolSize: 25, metricsToken: 'scrape-me' },
     ],
+    [{}, { sqliteReaders: 2 }],
+    [{ SQLITE_READERS: '4' }, { sqliteReaders: 4 }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24' }, { trustProxy: '10.0.0.5, 10.0.1.0/24' }],

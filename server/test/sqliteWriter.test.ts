@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Generated, Kysely, sql } from 'kysely';
-import { sqliteWriterDialect } from '../src/store/SqliteWriterDialect.js';
+import { sqliteDialects } from '../src/store/SqliteWriterDialect.js';
 
 interface Tables {
   notes: { id: Generated<number>; name: string; data: Buffer | null };
@@ -25,7 +25,7 @@ describe('SQLite writer thread', () => {
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvanta-writer-'));
     file = path.join(dir, 'writer.sqlite');
-    db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
+    db = new Kysely<Tables>({ dialect: sqliteDialects(file, 2).shop });
     await sql`create table notes (id integer primary key, name text not null unique, data blob)`.execute(
       db,
     );

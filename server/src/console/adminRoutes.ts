@@ -11,7 +11,7 @@ import { ApiError } from '../platform/ApiError.js';
 import { decoyHash, verifyPassword } from '../platform/Passwords.js';
 import { SecretBox } from '../platform/SecretBox.js';
 import { ShopContext } from '../platform/ShopContext.js';
-import { StaffRole } from '../store/ShopDatabase.js';
+import { Db, StaffRole } from '../store/ShopDatabase.js';
 import { newToken, tokenHash } from '../platform/Tokens.js';
 import { AdminRouteConfig, audit, schemaErrorText, setStaff, staffOf } from './adminSupport.js';
 import { catalogueAdminRoutes } from './catalogueAdminRoutes.js';
@@ -37,6 +37,9 @@ const CHANGING = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 export interface AdminOptions {
   limited: RateLimited;
+  // The console's pages read through this handle (reader threads on SQLite), so that a long
+  // list, dashboard or export never holds up customers; the session checks stay on the shop's.
+  consoleDb: Db;
   // Seals the staff's TOTP secrets.
   totpBox: SecretBox;
   // How often an open event stream checks its session.
@@ -250,17 +253,18 @@ export function adminRoutes(api: FastifyInstance, context: ShopContext, options:
         return reply.code(204).send();
       });
 
-      orderAdminRoutes(app, context);
-      catalogueAdminRoutes(app, context);
-      peopleAdminRoutes(app, context);
-      statsAdminRoutes(app, context);
-      paymentAdminRoutes(app, context);
-      paymentImportRoutes(app, context);
-      csvExportRoutes(app, context);
-      stockAdminRoutes(app, context);
-      secondFactorRoutes(app, context, options.totpBox);
-      eventsAdminRoutes(app, context, sessionLive, options.sessionCheckMs);
-      tutorialAdminRoutes(app, context);
+      const pages: ShopContext = { ...context, db: options.consoleDb };
+      orderAdminRoutes(app, pages);
+      catalogueAdminRoutes(app, pages);
+      peopleAdminRoutes(app, pages);
+      statsAdminRoutes(app, pages);
+      paymentAdminRoutes(app, pages);
+      paymentImportRoutes(app, pages);
+      csvExportRoutes(app, pages);
+      stockAdminRoutes(app, pages);
+      secondFactorRoutes(app, pages, options.totpBox);
+      eventsAdminRoutes(app, pages, sessionLive, options.sessionCheckMs);
+      tutorialAdminRoutes(app, pages);
     },
     { prefix: '/admin' },
   );

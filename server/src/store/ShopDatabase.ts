@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Generated, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { preparedStatementName } from './PreparedQuery.js';
-import { sqliteWriterDialect } from './SqliteWriterDialect.js';
+import { sqliteDialects } from './SqliteWriterDialect.js';
 
 export interface CountryTable {
   id: number;
@@ -457,12 +457,16 @@ export type Engine = 'sqlite' | 'postgres';
 
 export interface ShopDatabase {
   db: Db;
+  // For reads that can be long (the console's): on SQLite they run on reader threads, never on
+  // the request thread; its writes and transactions go where those of db go. On PostgreSQL, db.
+  consoleDb: Db;
   engine: Engine;
   // The PostgreSQL schema the connection works in, when it is not the default one.
   schema?: string;
   // The SQLite database file.
   file?: string;
-  // Connections of the PostgreSQL pool: open, idle and requests waiting for one.
+  // Connections of the PostgreSQL pool, or SQLite's reader threads: open, idle and requests
+  // waiting for one.
   poolUse?(): { total: number; idle: number; waiting: number };
   // PostgreSQL only: hears the notifications on a channel, on a connection of its own that is
   // opened again when it drops; answers the call that stops listening.
@@ -508,12 +512,25 @@ function listener(connectionString: string) {
   };
 }
 
-// Reads run on the request thread; writes are group-committed by a writer thread that owns the
-// write connection (WAL, synchronous=FULL), so durable commits never stall the event loop.
-export function openSqlite(file: string): ShopDatabase {
+// Reads run on the request thread, the console's on reader threads; writes are group-committed
+// by a writer thread that owns the write connection (WAL, synchronous=FULL), so durable commits
+// never stall the event loop.
+export function openSqlite(file: string, readerThreads = 2): ShopDatabase {
   mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Kysely<Tables>({ dialect: sqliteWriterDialect(file) });
-  return { db, engine: 'sqlite', file, close: () => db.destroy() };
+  const dialects = sqliteDialects(file, readerThreads);
+  const db = new Kysely<Tables>({ dialect: dialects.shop });
+  const consoleDb = new Kysely<Tables>({ dialect: dialects.reader });
+  return {
+    db,
+    consoleDb,
+    engine: 'sqlite',
+    file,
+    poolUse: dialects.readerUse,
+    async close() {
+      await consoleDb.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 // PostgreSQL answers bigint (count, sum) as text; the shop's counts fit in a double.
@@ -547,6 +564,7 @@ export function openPostgres(
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
+    consoleDb: db,
     engine: 'postgres',
     schema,
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),

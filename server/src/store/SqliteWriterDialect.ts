@@ -1,6 +1,4 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -12,48 +10,12 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type {
-  ErrorText,
-  WriterData,
-  WriterReply,
-  WriterRequest,
-  WriterStep,
-} from './sqliteWriterProtocol.js';
-
-function rebuiltError(text: ErrorText): Error {
-  return Object.assign(new Error(text.message), { name: 'SqliteError', code: text.code });
-}
-
-// Blobs come back from the writer thread as plain byte arrays; the shop reads them as Buffers.
-function withBuffers<R>(result: QueryResult<R>): QueryResult<R> {
-  for (const row of result.rows as Record<string, unknown>[]) {
-    for (const [key, value] of Object.entries(row)) {
-      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
-        row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-      }
-    }
-  }
-  return result;
-}
+import { SqliteReaderPool } from './SqliteReaderPool.js';
+import { statementCache } from './sqliteStatements.js';
+import { rebuiltError, startThread, withBuffers } from './sqliteThreads.js';
+import type { WriterData, WriterReply, WriterRequest, WriterStep } from './sqliteWriterProtocol.js';
 
 const ANSWERS_PER_TURN = 8;
-
-// The thread's module beside this one: TypeScript under tsx, or the compiled JavaScript.
-const THREAD_FILE = new URL(
-  `./sqliteWriterThread${path.extname(fileURLToPath(import.meta.url))}`,
-  import.meta.url,
-);
-
-function startThread(workerData: WriterData): Worker {
-  if (!THREAD_FILE.pathname.endsWith('.ts')) return new Worker(THREAD_FILE, { workerData });
-  // Node 20 does not hand tsx's loader on to a worker thread, so the thread registers it first.
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const start = `import(${JSON.stringify(tsx)}).then((tsx) => {
-    tsx.register();
-    return import(${JSON.stringify(THREAD_FILE.href)});
-  });`;
-  return new Worker(start, { eval: true, workerData });
-}
 
 // The writer thread that owns the write connection (see sqliteWriterThread.ts).
 class WriterThread {
@@ -66,8 +28,8 @@ class WriterThread {
   #exited: Promise<void>;
 
   constructor(file: string) {
-    this.#worker = startThread({ file });
-    this.#worker.unref();
+    const data: WriterData = { file };
+    this.#worker = startThread('sqliteWriterThread', data);
     this.#worker.on('message', (replies: WriterReply[]) => {
       for (const reply of replies) this.#answers.push(reply);
       if (!this.#delivering) this.#deliver();
@@ -83,6 +45,8 @@ class WriterThread {
       this.#worker.on('error', stop);
       this.#worker.on('exit', () => stop(new Error('The database writer has stopped')));
     });
+    // After the listeners, which would hold the process again.
+    this.#worker.unref();
   }
 
   // Answers are handed on a few at a time, with the event loop free in between: the requests
@@ -128,28 +92,79 @@ class WriterThread {
   }
 }
 
-// A connection as Kysely sees it: reads outside a transaction run at once on the request
-// thread's own connection (WAL lets them run beside the writer); writes and transactions go to
-// the writer thread.
+// The connections to one SQLite file that the shop's handles share: the request thread's own,
+// opened first, so that the file exists in WAL mode before the other threads open it; the writer
+// thread; and the reader threads.
+class SqliteFile {
+  readonly readers: SqliteReaderPool;
+  #file: string;
+  #database: BetterSqlite3.Database | undefined;
+  #prepare: ((sql: string) => BetterSqlite3.Statement) | undefined;
+  #writer: WriterThread | undefined;
+  #closed: Promise<void> | undefined;
+
+  constructor(file: string, readerThreads: number) {
+    this.#file = file;
+    this.readers = new SqliteReaderPool(file, readerThreads);
+  }
+
+  open() {
+    if (this.#database) return;
+    const database = new BetterSqlite3(this.#file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('busy_timeout = 5000');
+    this.#database = database;
+    this.#prepare = statementCache(database);
+    this.#writer = new WriterThread(this.#file);
+  }
+
+  prepare(sql: string): BetterSqlite3.Statement {
+    return this.#prepare!(sql);
+  }
+
+  get writer(): WriterThread {
+    return this.#writer!;
+  }
+
+  close(): Promise<void> {
+    this.#closed ??= (async () => {
+      await this.readers.close();
+      await this.#writer?.close();
+      this.#database?.close();
+    })();
+    return this.#closed;
+  }
+}
+
+// Rows a streamed read hands on at a time, unless the caller names a number.
+const STREAM_BATCH = 100;
+
+// A connection as Kysely sees it: reads outside a transaction run on the request thread's own
+// connection, or with a reader pool on one of its threads (WAL lets both run beside the writer);
+// writes and transactions go to the writer thread. A write is answered once committed, so any
+// read that follows sees it.
 class SplitConnection implements DatabaseConnection {
   unit: number | undefined;
 
   constructor(
-    private readonly reader: (sql: string) => BetterSqlite3.Statement,
-    private readonly writer: WriterThread,
+    private readonly file: SqliteFile,
+    private readonly readers: SqliteReaderPool | undefined,
   ) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
     const { sql, parameters } = compiledQuery;
     if (this.unit === undefined) {
-      const statement = this.reader(sql);
+      const statement = this.file.prepare(sql);
       if (statement.readonly) {
-        if (statement.reader) return { rows: statement.all(parameters as unknown[]) as R[] };
-        statement.run(parameters as unknown[]);
-        return { rows: [] };
+        if (!statement.reader) {
+          statement.run(parameters as unknown[]);
+          return { rows: [] };
+        }
+        if (!this.readers) return { rows: statement.all(parameters as unknown[]) as R[] };
+        return withBuffers({ rows: (await this.readers.all(sql, parameters)) as R[] });
       }
     }
-    const result = await this.writer.send<QueryResult<R>>(
+    const result = await this.file.writer.send<QueryResult<R>>(
       this.unit === undefined
         ? { op: 'run', sql, parameters }
         : { op: 'query', unit: this.unit, sql, parameters },
@@ -157,53 +172,42 @@ class SplitConnection implements DatabaseConnection {
     return withBuffers(result);
   }
 
-  async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    const statement = this.unit === undefined ? this.reader(compiledQuery.sql) : undefined;
+  async *streamQuery<R>(
+    compiledQuery: CompiledQuery,
+    chunkSize = STREAM_BATCH,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const { sql, parameters } = compiledQuery;
+    const statement = this.unit === undefined ? this.file.prepare(sql) : undefined;
     if (!statement?.readonly || !statement.reader) {
       throw new Error('Only reads outside a transaction can be streamed');
     }
-    for (const row of statement.iterate(compiledQuery.parameters as unknown[])) {
-      yield { rows: [row as R] };
+    if (!this.readers) {
+      for (const row of statement.iterate(parameters as unknown[])) yield { rows: [row as R] };
+      return;
+    }
+    for await (const rows of this.readers.stream(sql, parameters, chunkSize)) {
+      yield withBuffers({ rows: rows as R[] });
     }
   }
 }
 
 class SplitDriver implements Driver {
-  #file: string;
-  #database: BetterSqlite3.Database | undefined;
-  #writer: WriterThread | undefined;
-  #statements = new Map<string, BetterSqlite3.Statement>();
-
-  constructor(file: string) {
-    this.#file = file;
-  }
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly readers: SqliteReaderPool | undefined,
+  ) {}
 
   async init(): Promise<void> {
-    const database = new BetterSqlite3(this.#file);
-    database.pragma('journal_mode = WAL');
-    database.pragma('busy_timeout = 5000');
-    this.#database = database;
-    this.#writer = new WriterThread(this.#file);
+    this.file.open();
   }
 
-  // The catalogue runs the same few statements over and over; each is compiled once.
-  #prepare = (sql: string): BetterSqlite3.Statement => {
-    let statement = this.#statements.get(sql);
-    if (!statement) {
-      statement = this.#database!.prepare(sql);
-      if (this.#statements.size > 500) this.#statements.clear();
-      this.#statements.set(sql, statement);
-    }
-    return statement;
-  };
-
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new SplitConnection(this.#prepare, this.#writer!);
+    return new SplitConnection(this.file, this.readers);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     // The id of the 'begin' request names the transaction in the writer thread.
-    const { id, answer } = this.#writer!.post({ op: 'begin' });
+    const { id, answer } = this.file.writer.post({ op: 'begin' });
     await answer;
     (connection as SplitConnection).unit = id;
   }
@@ -212,21 +216,21 @@ class SplitDriver implements Driver {
     const split = connection as SplitConnection;
     const unit = split.unit!;
     split.unit = undefined;
-    await this.#writer!.send({ op: 'commit', unit });
+    await this.file.writer.send({ op: 'commit', unit });
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     const split = connection as SplitConnection;
     const unit = split.unit!;
     split.unit = undefined;
-    await this.#writer!.send({ op: 'rollback', unit });
+    await this.file.writer.send({ op: 'rollback', unit });
   }
 
   async releaseConnection(): Promise<void> {}
 
+  // The handle that reads on the reader threads gives them up; the other closes the file.
   async destroy(): Promise<void> {
-    await this.#writer?.close();
-    this.#database?.close();
+    await (this.readers ? this.readers.close() : this.file.close());
   }
 }
 
@@ -238,12 +242,32 @@ class SplitAdapter extends SqliteAdapter {
   }
 }
 
-// SQLite for the shop: reads on the calling thread, writes group-committed by a writer thread.
-export function sqliteWriterDialect(file: string): Dialect {
+function splitDialect(file: SqliteFile, readers: SqliteReaderPool | undefined): Dialect {
   return {
     createAdapter: () => new SplitAdapter(),
-    createDriver: () => new SplitDriver(file),
+    createDriver: () => new SplitDriver(file, readers),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+/**
+ * SQLite for the shop, writes group-committed by a writer thread: `shop` reads on the calling
+ * thread, for the many short reads of customers; `reader` reads on up to `readerThreads` reader
+ * threads, for reads that can be long. Both share the writer, so each sees the other's writes.
+ */
+export function sqliteDialects(
+  file: string,
+  readerThreads: number,
+): {
+  shop: Dialect;
+  reader: Dialect;
+  readerUse(): { total: number; idle: number; waiting: number };
+} {
+  const shared = new SqliteFile(file, readerThreads);
+  return {
+    shop: splitDialect(shared, undefined),
+    reader: splitDialect(shared, shared.readers),
+    readerUse: () => shared.readers.use(),
   };
 }

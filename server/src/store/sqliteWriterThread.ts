@@ -6,6 +6,7 @@
 import { parentPort as parent, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { QueryResult } from 'kysely';
+import { boundValues, errorText, statementCache } from './sqliteStatements.js';
 import type { WriterData, WriterReply, WriterRequest } from './sqliteWriterProtocol.js';
 
 const parentPort = parent!;
@@ -19,39 +20,18 @@ database.pragma('synchronous = FULL');
 database.pragma('foreign_keys = ON');
 database.pragma('busy_timeout = 5000');
 
-const statements = new Map<string, BetterSqlite3.Statement>();
-function prepare(sql: string): BetterSqlite3.Statement {
-  let statement = statements.get(sql);
-  if (!statement) {
-    statement = database.prepare(sql);
-    if (statements.size > 500) statements.clear();
-    statements.set(sql, statement);
-  }
-  return statement;
-}
+const prepare = statementCache(database);
 
 function execute(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
   const statement = prepare(sql);
-  // Buffers cross the thread boundary as plain byte arrays.
-  const values = parameters.map((value) =>
-    value instanceof Uint8Array && !Buffer.isBuffer(value)
-      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
-      : value,
-  );
+  const values = boundValues(parameters);
   if (statement.reader) return { rows: statement.all(values) };
   const { changes, lastInsertRowid } = statement.run(values);
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
 }
 
 function failure(id: number, error: unknown): WriterReply {
-  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
-  return {
-    id,
-    error: {
-      message: String(message ?? error),
-      code: typeof code === 'string' ? code : undefined,
-    },
-  };
+  return { id, error: errorText(error) };
 }
 
 let groupOpen = false;
