@@ -1,6 +1,144 @@
-import { Easing } from 'react-native-reanimated';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { FlatList, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { startTween, type Tween } from '@/common/helper/startTween';
+import { useT } from '@/common/i18n/i18n';
+import type { CarouselProps, CarouselRef } from './BannerCarouselProps';
 
-export { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+export { SLIDE_EASING, type CarouselRef } from './BannerCarouselProps';
 
-/** The standard ease curve of the banner pager's page changes. */
-export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/**
+ * The phone's banner pager: a paging horizontal list whose timed page changes are stepped frame
+ * by frame along the given curve. A finger on it stops a page change under way, and while the
+ * finger stays, the pager goes where the finger takes it and nowhere else. To a screen reader it
+ * is one element whose value is the page shown, paged by the adjust gestures.
+ */
+function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
+  const t = useT();
+  const { data, renderItem, style, testID } = props;
+  const list = useRef<FlatList<T>>(null);
+  const tween = useRef<Tween>(undefined);
+  const held = useRef(false);
+  const dragged = useRef(false);
+  // In points from the first page's start.
+  const position = useRef(0);
+  const [page, setPage] = useState(0);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => () => tween.current?.stop(), []);
+
+  const pageAt = (x: number) =>
+    Math.min(
+      latest.current.data.length - 1,
+      Math.max(0, Math.round(x / latest.current.style.width)),
+    );
+  const follow = (x: number) => {
+    position.current = x;
+    setPage(pageAt(x));
+    latest.current.onProgressChange?.(x / latest.current.style.width);
+  };
+  const settle = (index: number) => latest.current.onSnapToItem?.(index);
+  const jump = (x: number) => {
+    follow(x);
+    list.current?.scrollToOffset({ offset: x, animated: false });
+  };
+  const stop = () => {
+    tween.current?.stop();
+    tween.current = undefined;
+  };
+
+  const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
+    if (held.current) return;
+    stop();
+    const target = index * latest.current.style.width;
+    if (!animated) {
+      jump(target);
+      settle(index);
+      return;
+    }
+    const { duration, easing } = latest.current.animation;
+    tween.current = startTween({
+      from: position.current,
+      to: target,
+      duration,
+      easing,
+      onUpdate: jump,
+      onEnd: (finished) => {
+        if (!finished) return;
+        tween.current = undefined;
+        settle(index);
+      },
+    });
+  };
+  useImperativeHandle(ref, () => ({ scrollTo }));
+
+  const onScroll = (event: ScrollEvent) => {
+    // During a timed change the position is the tween's; late scroll events would pull it back.
+    if (!tween.current) follow(event.nativeEvent.contentOffset.x);
+  };
+  const onRest = (event: ScrollEvent) => {
+    follow(event.nativeEvent.contentOffset.x);
+    settle(pageAt(position.current));
+  };
+  const release = () => {
+    held.current = false;
+    // A finger that stopped a page change without swiping leaves the pager between two pages.
+    const index = pageAt(position.current);
+    if (!dragged.current && position.current !== index * style.width) {
+      list.current?.scrollToOffset({ offset: index * style.width, animated: true });
+      settle(index);
+    }
+    dragged.current = false;
+  };
+  const step = (by: number) => {
+    const index = page + by;
+    if (index >= 0 && index < data.length) scrollTo({ index });
+  };
+
+  return (
+    <FlatList
+      ref={list}
+      testID={testID}
+      style={style}
+      data={data}
+      keyExtractor={(_, index) => String(index)}
+      getItemLayout={(_, index) => ({ length: style.width, offset: index * style.width, index })}
+      renderItem={({ item, index }) => <View style={style}>{renderItem({ item, index })}</View>}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={t('common.banners')}
+      accessibilityValue={{ text: props.pageLabel(page) }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      onTouchStart={() => {
+        held.current = true;
+        stop();
+      }}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      onScrollBeginDrag={() => {
+        dragged.current = true;
+      }}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onRest}
+    />
+  );
+}
+
+export const Carousel = forwardRef(NativeCarousel) as <T>(
+  props: CarouselProps<T> & { ref?: Ref<CarouselRef> },
+) => ReactElement;

@@ -5,39 +5,21 @@ import {
   useRef,
   useState,
   type ReactElement,
-  type ReactNode,
   type Ref,
 } from 'react';
-import { Easing, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { startTween, type Tween } from '@/common/helper/startTween';
 import { useT } from '@/common/i18n/i18n';
+import type { CarouselProps, CarouselRef } from './BannerCarouselProps';
 
-/** The standard ease curve of the banner pager's page changes. */
-export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
-
-export interface CarouselRef {
-  scrollTo(options: { index: number; animated?: boolean }): void;
-}
-
-interface CarouselProps<T> {
-  data: T[];
-  renderItem(info: { item: T; index: number }): ReactNode;
-  style: { width: number; height: number };
-  animation: { duration: number; easing: (value: number) => number };
-  loop?: false;
-  testID?: string;
-  /** The position in pages, while the pager moves. */
-  onProgressChange?(progress: number): void;
-  /** The page the pager came to rest on. */
-  onSnapToItem?(index: number): void;
-}
+export { SLIDE_EASING, type CarouselRef } from './BannerCarouselProps';
 
 // A swipe has ended once the scroll position has been still this long.
 const SETTLE_MS = 150;
 
 /**
  * The web's banner pager: a paging horizontal scroll view whose timed page changes are stepped
- * frame by frame, with the reanimated carousel's props for the few used here.
+ * frame by frame.
  */
 function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const t = useT();

@@ -1,0 +1,144 @@
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Carousel, SLIDE_EASING, type CarouselRef } from './BannerCarousel';
+
+const WIDTH = 300;
+const DURATION = 5000;
+const pages = ['first', 'second', 'third'];
+
+let progress: number[];
+let snaps: number[];
+const pager = createRef<CarouselRef>();
+
+async function show() {
+  await render(
+    <Carousel
+      ref={pager}
+      data={pages}
+      testID="slider-pager"
+      style={{ width: WIDTH, height: 140 }}
+      animation={{ duration: DURATION, easing: SLIDE_EASING }}
+      pageLabel={(index) => pages[index]}
+      onProgressChange={(value) => progress.push(value)}
+      onSnapToItem={(index) => snaps.push(index)}
+      renderItem={({ item }) => <Text>{item}</Text>}
+    />,
+  );
+}
+
+const lastProgress = () => progress[progress.length - 1];
+
+async function wait(ms: number) {
+  await act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function moveTo(index: number) {
+  await act(() => pager.current!.scrollTo({ index }));
+}
+
+function scrollEvent(x: number) {
+  return {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: WIDTH * pages.length, height: 140 },
+      layoutMeasurement: { width: WIDTH, height: 140 },
+    },
+  };
+}
+
+/** A finger that lands on the pager, optionally swipes it to `x`, and lifts. */
+async function touch(pagerView = screen.getByTestId('slider-pager')) {
+  await fireEvent(pagerView, 'touchStart');
+  return {
+    async swipeTo(x: number) {
+      await fireEvent(pagerView, 'scrollBeginDrag', scrollEvent(x));
+      await fireEvent(pagerView, 'scroll', scrollEvent(x));
+    },
+    async lift() {
+      await fireEvent(pagerView, 'touchEnd');
+    },
+  };
+}
+
+beforeEach(() => {
+  progress = [];
+  snaps = [];
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the phone banner pager', () => {
+  test('moves to a page along the curve over the whole duration and rests there', async () => {
+    await show();
+    await moveTo(2);
+    await wait(DURATION / 2);
+    // Halfway in time is past halfway in distance on the ease curve.
+    expect(lastProgress()).toBeCloseTo(2 * SLIDE_EASING(0.5), 1);
+    expect(snaps).toEqual([]);
+    await wait(DURATION / 2 + 50);
+    expect(lastProgress()).toBe(2);
+    expect(snaps).toEqual([2]);
+    // Monotonic: every frame is a step forward.
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  test('a swipe that comes to rest on a page makes it the current one', async () => {
+    await show();
+    const finger = await touch();
+    await finger.swipeTo(WIDTH * 1.4);
+    await finger.lift();
+    expect(snaps).toEqual([]);
+    await fireEvent(screen.getByTestId('slider-pager'), 'momentumScrollEnd', scrollEvent(WIDTH));
+    expect(snaps).toEqual([1]);
+    // A later timed change starts from where the swipe left it.
+    await moveTo(0);
+    await wait(100);
+    expect(lastProgress()).toBeGreaterThan(0.9);
+    expect(lastProgress()).toBeLessThan(1);
+  });
+
+  test('a finger stops a change under way, holds the pager, and lifted leaves it on a page', async () => {
+    await show();
+    await moveTo(2);
+    await wait(DURATION * 0.4);
+    const finger = await touch();
+    const stoppedAt = lastProgress();
+    expect(stoppedAt).toBeGreaterThan(0.5);
+    expect(stoppedAt).toBeLessThan(1.5);
+    // While held, timed changes are not made.
+    await moveTo(0);
+    await wait(DURATION * 2);
+    expect(lastProgress()).toBe(stoppedAt);
+    expect(snaps).toEqual([]);
+    await finger.lift();
+    expect(snaps).toEqual([1]);
+    await moveTo(2);
+    await wait(DURATION + 50);
+    expect(snaps).toEqual([1, 2]);
+  });
+
+  test('is one adjustable element for a screen reader, paged by its actions', async () => {
+    await show();
+    const view = screen.getByTestId('slider-pager');
+    expect(view.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      accessibilityLabel: 'Banners',
+      accessibilityValue: { text: 'first' },
+    });
+    await fireEvent(view, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await wait(DURATION + 50);
+    expect(snaps).toEqual([]);
+    await fireEvent(view, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await wait(DURATION + 50);
+    expect(snaps).toEqual([1]);
+    expect(screen.getByTestId('slider-pager').props.accessibilityValue).toEqual({
+      text: 'second',
+    });
+  });
+});
