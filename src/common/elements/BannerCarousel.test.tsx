@@ -49,16 +49,20 @@ function scrollEvent(x: number) {
   };
 }
 
-/** A finger that lands on the pager, optionally swipes it to `x`, and lifts. */
-async function touch(pagerView = screen.getByTestId('slider-pager')) {
-  await fireEvent(pagerView, 'touchStart');
+/** A finger that lands on the pager; it may swipe it and lift, in either platform's order. */
+async function touch() {
+  const view = screen.getByTestId('slider-pager');
+  await fireEvent(view, 'touchStart');
   return {
     async swipeTo(x: number) {
-      await fireEvent(pagerView, 'scrollBeginDrag', scrollEvent(x));
-      await fireEvent(pagerView, 'scroll', scrollEvent(x));
+      await fireEvent(view, 'scrollBeginDrag', scrollEvent(x));
+      await fireEvent(view, 'scroll', scrollEvent(x));
     },
-    async lift() {
-      await fireEvent(pagerView, 'touchEnd');
+    async letGo(x: number) {
+      await fireEvent(view, 'scrollEndDrag', scrollEvent(x));
+    },
+    async lift(ending: 'touchEnd' | 'touchCancel' = 'touchEnd') {
+      await fireEvent(view, ending);
     },
   };
 }
@@ -88,11 +92,20 @@ describe('the phone banner pager', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
 
-  test('a swipe that comes to rest on a page makes it the current one', async () => {
+  test.each([
+    ['the touch ending after the swipe', false],
+    ['the touch cancelled as the swipe begins, as on Android', true],
+  ])('a swipe makes the page it comes to rest on the current one, %s', async (_, early) => {
     await show();
     const finger = await touch();
+    if (early) await finger.lift('touchCancel');
     await finger.swipeTo(WIDTH * 1.4);
-    await finger.lift();
+    // Timed changes wait while the swipe goes on.
+    await moveTo(0);
+    await wait(DURATION + 50);
+    expect(lastProgress()).toBeCloseTo(1.4);
+    await finger.letGo(WIDTH * 1.4);
+    if (!early) await finger.lift();
     expect(snaps).toEqual([]);
     await fireEvent(screen.getByTestId('slider-pager'), 'momentumScrollEnd', scrollEvent(WIDTH));
     expect(snaps).toEqual([1]);
@@ -117,6 +130,7 @@ describe('the phone banner pager', () => {
     expect(lastProgress()).toBe(stoppedAt);
     expect(snaps).toEqual([]);
     await finger.lift();
+    await wait(0);
     expect(snaps).toEqual([1]);
     await moveTo(2);
     await wait(DURATION + 50);

@@ -19,7 +19,7 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 /**
  * The phone's banner pager: a paging horizontal list whose timed page changes are stepped frame
  * by frame along the given curve. A finger on it stops a page change under way, and while the
- * finger stays, the pager goes where the finger takes it and nowhere else. To a screen reader it
+ * finger stays or swipes, the pager goes where the finger takes it and nowhere else. To a screen reader it
  * is one element whose value is the page shown, paged by the adjust gestures.
  */
 function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
@@ -27,15 +27,24 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const { data, renderItem, style, testID } = props;
   const list = useRef<FlatList<T>>(null);
   const tween = useRef<Tween>(undefined);
-  const held = useRef(false);
-  const dragged = useRef(false);
+  const touching = useRef(false);
+  const dragging = useRef(false);
+  // Whether the finger now or last on the pager swiped it.
+  const swiped = useRef(false);
+  const lift = useRef<ReturnType<typeof setTimeout>>(undefined);
   // In points from the first page's start.
   const position = useRef(0);
   const [page, setPage] = useState(0);
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => () => tween.current?.stop(), []);
+  useEffect(
+    () => () => {
+      tween.current?.stop();
+      clearTimeout(lift.current);
+    },
+    [],
+  );
 
   const pageAt = (x: number) =>
     Math.min(
@@ -58,7 +67,7 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   };
 
   const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
-    if (held.current) return;
+    if (touching.current || dragging.current) return;
     stop();
     const target = index * latest.current.style.width;
     if (!animated) {
@@ -91,14 +100,16 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
     settle(pageAt(position.current));
   };
   const release = () => {
-    held.current = false;
+    touching.current = false;
     // A finger that stopped a page change without swiping leaves the pager between two pages.
-    const index = pageAt(position.current);
-    if (!dragged.current && position.current !== index * style.width) {
+    // Android ends the touch as the swipe begins, so the swipe's first events come after it.
+    clearTimeout(lift.current);
+    lift.current = setTimeout(() => {
+      const index = pageAt(position.current);
+      if (touching.current || swiped.current || position.current === index * style.width) return;
       list.current?.scrollToOffset({ offset: index * style.width, animated: true });
       settle(index);
-    }
-    dragged.current = false;
+    }, 0);
   };
   const step = (by: number) => {
     const index = page + by;
@@ -125,13 +136,19 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       onTouchStart={() => {
-        held.current = true;
+        touching.current = true;
+        swiped.current = false;
         stop();
       }}
       onTouchEnd={release}
       onTouchCancel={release}
       onScrollBeginDrag={() => {
-        dragged.current = true;
+        dragging.current = true;
+        swiped.current = true;
+        stop();
+      }}
+      onScrollEndDrag={() => {
+        dragging.current = false;
       }}
       onScroll={onScroll}
       onMomentumScrollEnd={onRest}
