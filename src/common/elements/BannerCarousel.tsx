@@ -19,8 +19,8 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 /**
  * The phone's banner pager: a paging horizontal list whose timed page changes are stepped frame
  * by frame along the given curve. A finger on it stops a page change under way, and while the
- * finger stays or swipes, the pager goes where the finger takes it and nowhere else. To a screen reader it
- * is one element whose value is the page shown, paged by the adjust gestures.
+ * finger stays or swipes, the pager goes where the finger takes it and nowhere else. To a screen
+ * reader it is one element whose value is the page shown, paged by the adjust gestures.
  */
 function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const t = useT();
