@@ -58,16 +58,18 @@ export function nativeBundleFigures(): string[] {
   const blankGzip = gzipBytes(blank);
   const ratio = oursGzip / blankGzip;
   const sizes = bytesByPackage(exportAndroid(ROOT, false));
+  const blankSizes = bytesByPackage(exportAndroid(blankTemplate(), false));
   const total = [...sizes.values()].reduce((sum, n) => sum + n, 0);
   const largest = [...sizes]
-    .sort(([, a], [, b]) => b - a)
+    .map(([name, n]) => ({ name, n, beyond: n - (blankSizes.get(name) ?? 0) }))
+    .sort((a, b) => b.beyond - a.beyond)
     .slice(0, LARGEST)
-    .map(([name, n]) => `  ${name}: ${kb(n)} (${((100 * n) / total).toFixed(1)}%)`);
+    .map(({ name, n, beyond }) => `  ${name}: +${kb(beyond)} (${kb(n)} in all)`);
   return [
     `Android Hermes bundle, gzip -9: ${kb(oursGzip)} (${kb(readFileSync(ours).length)} raw) vs ` +
       `${kb(blankGzip)} (${kb(readFileSync(blank).length)} raw): ${ratio.toFixed(2)}× ` +
       `(goal ≤ ${GOAL}×)`,
-    `largest packages in the app's minified JS bundle (${kb(total)}):`,
+    `what the app's minified JS bundle (${kb(total)}) holds beyond the template's, largest first:`,
     ...largest,
   ];
 }
