@@ -8,7 +8,6 @@ const DURATION = 5000;
 const pages = ['first', 'second', 'third'];
 
 let progress: number[];
-let snaps: number[];
 const pager = createRef<CarouselRef>();
 
 async function show() {
@@ -21,13 +20,14 @@ async function show() {
       animation={{ duration: DURATION, easing: SLIDE_EASING }}
       pageLabel={(index) => pages[index]}
       onProgressChange={(value) => progress.push(value)}
-      onSnapToItem={(index) => snaps.push(index)}
       renderItem={({ item }) => <Text>{item}</Text>}
     />,
   );
 }
 
 const lastProgress = () => progress[progress.length - 1];
+/** What a screen reader hears as the page shown. */
+const shown = () => screen.getByTestId('slider-pager').props.accessibilityValue.text;
 
 async function wait(ms: number) {
   await act(() => {
@@ -69,7 +69,6 @@ async function touch() {
 
 beforeEach(() => {
   progress = [];
-  snaps = [];
   jest.useFakeTimers();
 });
 
@@ -84,10 +83,9 @@ describe('the phone banner pager', () => {
     await wait(DURATION / 2);
     // Halfway in time is past halfway in distance on the ease curve.
     expect(lastProgress()).toBeCloseTo(2 * SLIDE_EASING(0.5), 1);
-    expect(snaps).toEqual([]);
     await wait(DURATION / 2 + 50);
     expect(lastProgress()).toBe(2);
-    expect(snaps).toEqual([2]);
+    expect(shown()).toBe('third');
     // Monotonic: every frame is a step forward.
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
@@ -106,9 +104,12 @@ describe('the phone banner pager', () => {
     expect(lastProgress()).toBeCloseTo(1.4);
     await finger.letGo(WIDTH * 1.4);
     if (!early) await finger.lift();
-    expect(snaps).toEqual([]);
+    // The lift leaves the rest to the swipe.
+    await wait(DURATION);
+    expect(lastProgress()).toBeCloseTo(1.4);
     await fireEvent(screen.getByTestId('slider-pager'), 'momentumScrollEnd', scrollEvent(WIDTH));
-    expect(snaps).toEqual([1]);
+    expect(lastProgress()).toBe(1);
+    expect(shown()).toBe('second');
     // A later timed change starts from where the swipe left it.
     await moveTo(0);
     await wait(100);
@@ -128,13 +129,12 @@ describe('the phone banner pager', () => {
     await moveTo(0);
     await wait(DURATION * 2);
     expect(lastProgress()).toBe(stoppedAt);
-    expect(snaps).toEqual([]);
     await finger.lift();
     await wait(0);
-    expect(snaps).toEqual([1]);
+    expect(lastProgress()).toBe(1);
     await moveTo(2);
     await wait(DURATION + 50);
-    expect(snaps).toEqual([1, 2]);
+    expect(lastProgress()).toBe(2);
   });
 
   test('is one adjustable element for a screen reader, paged by its actions', async () => {
@@ -147,12 +147,10 @@ describe('the phone banner pager', () => {
     });
     await fireEvent(view, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     await wait(DURATION + 50);
-    expect(snaps).toEqual([]);
+    expect(progress.every((value) => value === 0)).toBe(true);
     await fireEvent(view, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await wait(DURATION + 50);
-    expect(snaps).toEqual([1]);
-    expect(screen.getByTestId('slider-pager').props.accessibilityValue).toEqual({
-      text: 'second',
-    });
+    expect(lastProgress()).toBe(1);
+    expect(shown()).toBe('second');
   });
 });

@@ -56,7 +56,6 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
     setPage(pageAt(x));
     latest.current.onProgressChange?.(x / latest.current.style.width);
   };
-  const settle = (index: number) => latest.current.onSnapToItem?.(index);
   const jump = (x: number) => {
     follow(x);
     list.current?.scrollToOffset({ offset: x, animated: false });
@@ -72,7 +71,6 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
     const target = index * latest.current.style.width;
     if (!animated) {
       jump(target);
-      settle(index);
       return;
     }
     const { duration, easing } = latest.current.animation;
@@ -83,9 +81,7 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
       easing,
       onUpdate: jump,
       onEnd: (finished) => {
-        if (!finished) return;
-        tween.current = undefined;
-        settle(index);
+        if (finished) tween.current = undefined;
       },
     });
   };
@@ -94,10 +90,6 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const onScroll = (event: ScrollEvent) => {
     // During a timed change the position is the tween's; late scroll events would pull it back.
     if (!tween.current) follow(event.nativeEvent.contentOffset.x);
-  };
-  const onRest = (event: ScrollEvent) => {
-    follow(event.nativeEvent.contentOffset.x);
-    settle(pageAt(position.current));
   };
   const release = () => {
     touching.current = false;
@@ -108,7 +100,7 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
       const index = pageAt(position.current);
       if (touching.current || swiped.current || position.current === index * style.width) return;
       list.current?.scrollToOffset({ offset: index * style.width, animated: true });
-      settle(index);
+      follow(index * style.width);
     }, 0);
   };
   const step = (by: number) => {
@@ -151,7 +143,7 @@ function NativeCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
         dragging.current = false;
       }}
       onScroll={onScroll}
-      onMomentumScrollEnd={onRest}
+      onMomentumScrollEnd={onScroll}
     />
   );
 }

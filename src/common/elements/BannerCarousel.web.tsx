@@ -14,31 +14,21 @@ import type { CarouselProps, CarouselRef } from './BannerCarouselProps';
 
 export { SLIDE_EASING, type CarouselRef } from './BannerCarouselProps';
 
-// A swipe has ended once the scroll position has been still this long.
-const SETTLE_MS = 150;
-
 /**
  * The web's banner pager: a paging horizontal scroll view whose timed page changes are stepped
  * frame by frame.
  */
 function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const t = useT();
-  const { data, renderItem, style, testID, onProgressChange, onSnapToItem } = props;
+  const { data, renderItem, style, testID, onProgressChange } = props;
   const scroll = useRef<ScrollView>(null);
   const tween = useRef<Tween>(undefined);
   const [animating, setAnimating] = useState(false);
   const position = useRef(0);
-  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(
-    () => () => {
-      tween.current?.stop();
-      clearTimeout(settle.current);
-    },
-    [],
-  );
+  useEffect(() => () => tween.current?.stop(), []);
 
   useImperativeHandle(ref, () => ({
     scrollTo({ index, animated = true }) {
@@ -55,10 +45,7 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
         duration: latest.current.animation.duration,
         easing: latest.current.animation.easing,
         onUpdate: (x) => scroll.current?.scrollTo({ x, animated: false }),
-        onEnd: (finished) => {
-          setAnimating(false);
-          if (finished) latest.current.onSnapToItem?.(index);
-        },
+        onEnd: () => setAnimating(false),
       });
     },
   }));
@@ -85,13 +72,6 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
         const x = event.nativeEvent.contentOffset.x;
         position.current = x;
         onProgressChange?.(x / style.width);
-        clearTimeout(settle.current);
-        if (!animating) {
-          settle.current = setTimeout(
-            () => onSnapToItem?.(Math.round(position.current / style.width)),
-            SETTLE_MS,
-          );
-        }
       }}
     >
       {data.map((item, index) => (

@@ -18,6 +18,4 @@ export interface CarouselProps<T> {
   pageLabel(index: number): string;
   /** The position in pages, while the pager moves. */
   onProgressChange?(progress: number): void;
-  /** The page the pager came to rest on. */
-  onSnapToItem?(index: number): void;
 }
