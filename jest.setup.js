@@ -1,8 +1,3 @@
-require('react-native-gesture-handler/jestSetup');
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 // The app's debug log is for developers at run time; tests read it through captureDebugLog.
 // A plain replacement, so that tests restoring their own mocks do not bring the output back.
 if (!process.env.SHOW_DEBUG_LOG) {

@@ -5,11 +5,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
-// react-i18next, as the app uses it: its hook and its i18next plugin only (see the file).
-const REACT_I18NEXT_PARTS = path.join(__dirname, 'src/common/i18n/reactI18nextParts.js');
+// Packages of which the app uses a few parts, bundled as those parts only (see the files):
+// react-i18next's hook and its i18next plugin, and the phones' four react-native-svg shapes.
+const PARTS = {
+  'react-i18next': path.join(__dirname, 'src/common/i18n/reactI18nextParts.js'),
+  'react-native-svg': path.join(__dirname, 'src/common/elements/vectorShapeParts.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'react-i18next'
-    ? { type: 'sourceFile', filePath: REACT_I18NEXT_PARTS }
+  Object.hasOwn(PARTS, moduleName)
+    ? { type: 'sourceFile', filePath: PARTS[moduleName] }
     : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseJson } from '../src/data/network/Json';
 import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
+import { nativeBundleFigures } from './nativeBundleFigures';
 import { webLoadFigures } from './webLoadFigures';
 
 interface BenchSection {
@@ -139,7 +140,12 @@ const webLoad: BenchSection = {
   run: webLoadFigures,
 };
 
-const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad];
+const nativeBundle: BenchSection = {
+  name: 'Native bundle size against the blank Expo template (Android, Hermes)',
+  run: nativeBundleFigures,
+};
+
+const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad, nativeBundle];
 
 async function main(): Promise<void> {
   // `npm run bench -- web` runs only the sections whose name holds one of the given words.

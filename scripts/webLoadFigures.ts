@@ -1,13 +1,12 @@
 // Web load figures of the app's export against Expo's blank TypeScript template, built in the
 // same run and served by the same shop server, in headless Chromium at phone size.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { ROOT, blankTemplate, run } from './blankTemplate';
 
-const ROOT = join(__dirname, '..');
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 const DEMO_LOGIN = { email: 'demo@torvanta.test', password: 'demo12345' };
 /** The network is idle once no request has been open for this long. */
@@ -51,44 +50,13 @@ interface Load {
   scripts: string[];
 }
 
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
-}
-
-/** Builds the blank template's web export with the web packages at the app's own versions. */
-async function buildBlankTemplate(): Promise<{ dir: string; cleanup(): void }> {
-  const work = mkdtempSync(join(tmpdir(), 'torvanta-blank-'));
-  // The template of the app's own SDK.
-  const sdk = JSON.parse(
-    readFileSync(join(ROOT, 'node_modules', 'expo', 'package.json'), 'utf8'),
-  ).version.split('.')[0];
-  run('npm', ['pack', '--silent', `expo-template-blank-typescript@${sdk}`], work);
-  const archive = readdirSync(work).find((name) => name.endsWith('.tgz'));
-  if (!archive) throw new Error('npm pack gave no archive');
-  run('tar', ['xzf', archive], work);
-  const project = join(work, 'package');
-  const ours = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies;
-  const webPackages = ['react-dom', 'react-native-web', '@expo/metro-runtime'].map(
-    (name) => `${name}@${ours[name]}`,
-  );
-  run(
-    'npm',
-    ['install', '--no-audit', '--no-fund', '--loglevel=error', '--ignore-scripts', ...webPackages],
-    project,
-  );
+/** Builds the blank template's web export, served like the app's: with compressed copies. */
+async function buildBlankTemplate(): Promise<string> {
+  const project = blankTemplate();
   run('npx', ['expo', 'export', '-p', 'web'], project);
-  // Served like the app's export: with the compressed copies made at export time.
   const { precompress } = await import('./precompress-web.mjs');
   await precompress(join(project, 'dist'));
-  return {
-    dir: join(project, 'dist'),
-    cleanup: () => rmSync(work, { recursive: true, force: true }),
-  };
+  return join(project, 'dist');
 }
 
 function filesUnder(dir: string): string[] {
@@ -310,9 +278,9 @@ export async function webLoadFigures(): Promise<string[]> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exported.status !== 0) throw new Error('the web export failed');
-  const blank = await buildBlankTemplate();
+  const blankDir = await buildBlankTemplate();
   const appServer = await startShop(join(ROOT, 'dist'));
-  const blankServer = await startShop(blank.dir);
+  const blankServer = await startShop(blankDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -325,7 +293,7 @@ export async function webLoadFigures(): Promise<string[]> {
   };
   const template: Site = {
     name: 'blank template',
-    dir: blank.dir,
+    dir: blankDir,
     url: blankServer.url,
     readySelector: '#root div[dir]',
   };
@@ -409,7 +377,6 @@ export async function webLoadFigures(): Promise<string[]> {
     await browser.close();
     await appServer.close();
     await blankServer.close();
-    blank.cleanup();
   }
   return lines;
 }

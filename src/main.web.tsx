@@ -4,7 +4,6 @@
 // Every module is in the page's bundle already: each step only evaluates it.
 const STEPS: (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
-  () => import('./common/elements/GestureRoot'),
   () => import('./common/elements/AppErrorBoundary'),
   () => import('mobx'),
   () => import('mobx-react-lite'),

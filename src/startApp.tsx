@@ -1,7 +1,5 @@
-// First, so that the phone's gesture handlers are set up before anything else loads.
-import { GestureRoot } from './common/elements/GestureRoot';
 import { startTransition, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configure } from 'mobx';
@@ -39,12 +37,12 @@ export function App() {
     startUp().then(() => startTransition(() => setReady(true)));
   }, []);
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <AppErrorBoundary>{ready ? <AppNavigator /> : null}</AppErrorBoundary>
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

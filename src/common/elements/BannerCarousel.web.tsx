@@ -5,58 +5,30 @@ import {
   useRef,
   useState,
   type ReactElement,
-  type ReactNode,
   type Ref,
 } from 'react';
-import { Easing, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { startTween, type Tween } from '@/common/helper/startTween';
 import { useT } from '@/common/i18n/i18n';
+import type { CarouselProps, CarouselRef } from './BannerCarouselProps';
 
-/** The standard ease curve of the banner pager's page changes. */
-export const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
-
-export interface CarouselRef {
-  scrollTo(options: { index: number; animated?: boolean }): void;
-}
-
-interface CarouselProps<T> {
-  data: T[];
-  renderItem(info: { item: T; index: number }): ReactNode;
-  style: { width: number; height: number };
-  animation: { duration: number; easing: (value: number) => number };
-  loop?: false;
-  testID?: string;
-  /** The position in pages, while the pager moves. */
-  onProgressChange?(progress: number): void;
-  /** The page the pager came to rest on. */
-  onSnapToItem?(index: number): void;
-}
-
-// A swipe has ended once the scroll position has been still this long.
-const SETTLE_MS = 150;
+export { SLIDE_EASING, type CarouselRef } from './BannerCarouselProps';
 
 /**
  * The web's banner pager: a paging horizontal scroll view whose timed page changes are stepped
- * frame by frame, with the reanimated carousel's props for the few used here.
+ * frame by frame.
  */
 function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
   const t = useT();
-  const { data, renderItem, style, testID, onProgressChange, onSnapToItem } = props;
+  const { data, renderItem, style, testID, onProgressChange } = props;
   const scroll = useRef<ScrollView>(null);
   const tween = useRef<Tween>(undefined);
   const [animating, setAnimating] = useState(false);
   const position = useRef(0);
-  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(
-    () => () => {
-      tween.current?.stop();
-      clearTimeout(settle.current);
-    },
-    [],
-  );
+  useEffect(() => () => tween.current?.stop(), []);
 
   useImperativeHandle(ref, () => ({
     scrollTo({ index, animated = true }) {
@@ -73,10 +45,7 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
         duration: latest.current.animation.duration,
         easing: latest.current.animation.easing,
         onUpdate: (x) => scroll.current?.scrollTo({ x, animated: false }),
-        onEnd: (finished) => {
-          setAnimating(false);
-          if (finished) latest.current.onSnapToItem?.(index);
-        },
+        onEnd: () => setAnimating(false),
       });
     },
   }));
@@ -103,13 +72,6 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
         const x = event.nativeEvent.contentOffset.x;
         position.current = x;
         onProgressChange?.(x / style.width);
-        clearTimeout(settle.current);
-        if (!animating) {
-          settle.current = setTimeout(
-            () => onSnapToItem?.(Math.round(position.current / style.width)),
-            SETTLE_MS,
-          );
-        }
       }}
     >
       {data.map((item, index) => (

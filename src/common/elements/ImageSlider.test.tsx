@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { runInAction } from 'mobx';
@@ -10,40 +11,14 @@ import { HomeInfoController } from '@/app/modules/home/controllers/HomeInfoContr
 import type { BannerList } from '@/app/modules/home/model/HomeInfoModel';
 import { ImageSlider } from './ImageSlider';
 
-// A stand-in pager: it records every page change it is asked for and lands on the page at once,
-// reporting its position the way the real pager does while it moves.
-const mockMoves: number[] = [];
-const mockAnimations: unknown[] = [];
-
-jest.mock('react-native-reanimated-carousel', () => {
-  const React = jest.requireActual('react');
-  const RN = jest.requireActual('react-native');
-  const Carousel = React.forwardRef(function FakeCarousel(
-    props: {
-      data: unknown[];
-      renderItem: (info: { item: unknown; index: number }) => unknown;
-      onProgressChange?: (progress: number) => void;
-      animation?: unknown;
-    },
-    ref: unknown,
-  ) {
-    mockAnimations.push(props.animation);
-    React.useImperativeHandle(ref, () => ({
-      scrollTo({ index }: { index: number }) {
-        mockMoves.push(index);
-        props.onProgressChange?.(index);
-      },
-    }));
-    return React.createElement(
-      RN.View,
-      { testID: 'fake-pager' },
-      props.data.map((item, index) =>
-        React.createElement(RN.View, { key: index }, props.renderItem({ item, index })),
-      ),
-    );
-  });
-  return { Carousel };
-});
+/** The page whose dot is the current one (the larger). */
+function currentDot(): number {
+  const sizes = [0, 1, 2]
+    .map((i) => screen.queryByTestId(`slider-dot-${i}`))
+    .filter((dot) => dot !== null)
+    .map((dot) => StyleSheet.flatten(dot.props.style).width as number);
+  return sizes.indexOf(Math.max(...sizes));
+}
 
 let fetchFake: ReturnType<typeof installFakeFetch>;
 let log: ReturnType<typeof captureDebugLog>;
@@ -62,11 +37,13 @@ async function layOut() {
   });
 }
 
-async function tick() {
+async function wait(ms: number) {
   await act(() => {
-    jest.advanceTimersByTime(5000);
+    jest.advanceTimersByTime(ms);
   });
 }
+
+const tick = () => wait(5000);
 
 const three: BannerList[] = [
   { id: 1, link: 'https://cdn.test/1.png', image: 'https://cdn.test/wrong1.png' },
@@ -78,8 +55,6 @@ beforeEach(async () => {
   await LocalStorage.open(new MemoryDeviceStore());
   Registry.reset();
   log = captureDebugLog();
-  mockMoves.length = 0;
-  mockAnimations.length = 0;
   jest.useFakeTimers();
 });
 
@@ -97,22 +72,27 @@ describe('the banner slider', () => {
     sliderController(banners);
     await render(<ImageSlider />);
     await layOut();
-    await act(() => {
-      jest.advanceTimersByTime(4999);
-    });
-    expect(mockMoves).toEqual([]);
-    for (let n = 0; n < 4; n++) await tick();
-    expect(mockMoves).toEqual(expected);
+    await wait(4999);
+    expect(currentDot()).toBe(0);
+    const seen: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      // 4 s into the change that the tick started: past its halfway point.
+      await wait(4001);
+      seen.push(currentDot());
+      await wait(999);
+    }
+    expect(seen).toEqual(expected);
   });
 
-  test('animates each page change for 5 seconds', async () => {
+  test('takes the 5 seconds to change a page, most of the way in the last part', async () => {
     sliderController(three);
     await render(<ImageSlider />);
     await layOut();
-    expect(mockAnimations[mockAnimations.length - 1]).toMatchObject({
-      type: 'timing',
-      duration: 5000,
-    });
+    await tick();
+    await wait(1000);
+    expect(currentDot()).toBe(0);
+    await wait(3000);
+    expect(currentDot()).toBe(1);
   });
 
   test('shows the picture at link, never the one at image', async () => {
@@ -149,19 +129,20 @@ describe('the banner slider', () => {
     const home = sliderController(three);
     await render(<ImageSlider />);
     await layOut();
-    await tick();
-    await tick();
+    await wait(14_000);
+    expect(currentDot()).toBe(2);
     await act(() => {
       runInAction(() => (home.bannerList.length = 0));
     });
     await tick();
-    expect(mockMoves).toEqual([1, 2]);
+    expect(screen.getByTestId('slider-waiting')).toBeTruthy();
     await act(() => {
       runInAction(() => home.bannerList.push(...three));
     });
     await layOut();
-    await tick();
-    expect(mockMoves).toEqual([1, 2, 1]);
+    expect(currentDot()).toBe(0);
+    await wait(9000);
+    expect(currentDot()).toBe(1);
   });
 
   test('does not move while its screen is covered by another', async () => {
@@ -174,18 +155,49 @@ describe('the banner slider', () => {
       </NavigationContext.Provider>,
     );
     await layOut();
-    await tick();
-    expect(mockMoves).toEqual([]);
+    await wait(9000);
+    expect(currentDot()).toBe(0);
     focused = true;
-    await tick();
-    expect(mockMoves).toEqual([1]);
+    await wait(5000);
+    expect(currentDot()).toBe(1);
+  });
+
+  test('holds still while a finger is on it, and moves on after', async () => {
+    sliderController(three);
+    await render(<ImageSlider />);
+    await layOut();
+    await fireEvent(screen.getByTestId('slider-pager'), 'touchStart');
+    await wait(14_000);
+    expect(currentDot()).toBe(0);
+    await fireEvent(screen.getByTestId('slider-pager'), 'touchEnd');
+    await wait(5000);
+    expect(currentDot()).toBe(1);
   });
 
   test('a tap on the place of a dot moves to its page', async () => {
     sliderController(three);
     await render(<ImageSlider />);
     await layOut();
-    await fireEvent.press(screen.getByTestId('slider-dot-2'));
-    expect(mockMoves).toEqual([2]);
+    const dot = screen.getByTestId('slider-dot-2');
+    expect(dot.props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Banner 3',
+    });
+    await fireEvent.press(dot);
+    await wait(4500);
+    expect(currentDot()).toBe(2);
+  });
+
+  test('names the page shown to a screen reader by its banner title', async () => {
+    sliderController([{ ...three[0], title: 'Summer sale' }, three[1]]);
+    await render(<ImageSlider />);
+    await layOut();
+    expect(screen.getByTestId('slider-pager').props.accessibilityValue).toEqual({
+      text: 'Summer sale',
+    });
+    await wait(9000);
+    expect(screen.getByTestId('slider-pager').props.accessibilityValue).toEqual({
+      text: 'Banner',
+    });
   });
 });

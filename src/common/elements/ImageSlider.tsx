@@ -14,11 +14,7 @@ import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { formatNumber, useT } from '@/common/i18n/i18n';
 
 export const SLIDE_INTERVAL_MS = 5000;
-export const SLIDE_ANIMATION = {
-  type: 'timing',
-  duration: 5000,
-  easing: SLIDE_EASING,
-} as const;
+export const SLIDE_ANIMATION = { duration: 5000, easing: SLIDE_EASING };
 
 /** The home tab's banner pager: a spinner until banners arrive, then one page per banner. */
 export const ImageSlider = observer(function ImageSlider() {
@@ -70,12 +66,13 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
           data={[...banners]}
           testID="slider-pager"
           style={{ width, height: SLIDER_HEIGHT }}
-          loop={false}
           animation={SLIDE_ANIMATION}
           onProgressChange={(progress) => {
             page.current = progress;
+            // The dots follow the page the pager is nearest, timed changes and swipes alike.
+            setCurrent(Math.round(progress));
           }}
-          onSnapToItem={setCurrent}
+          pageLabel={(index) => banners[index]?.title ?? t('common.bannerUntitled')}
           renderItem={({ item, index }) =>
             item.link === undefined ? (
               <View style={styles.failed} testID={`slider-banner-${index}-error`}>
