@@ -30,7 +30,7 @@ const STAFF_ITEMS = [
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
 const OWNER_ITEMS = ['staff', 'audit-log'];
 
-// The number of pending orders, shared by the menu's count and the tab's title: "10,000+" past
+// The number of pending orders, shared by the menu's count and the tab's title: "1,000+" past
 // the number the server counts to.
 function usePendingCount(): string | undefined {
   const { total, meta } = useGetList(

@@ -214,7 +214,7 @@ export async function countRows<DB, TB extends keyof DB, O>(
 }
 
 // Past this many rows a list's total is not counted: the list then has "more than" it.
-export const COUNT_BOUND = 10_000;
+export const COUNT_BOUND = 1000;
 
 /**
  * A list's total, counted only up to the bound, so that counting costs the same in a table of

@@ -209,14 +209,14 @@ export const OrderFilters = {
 type OrderFilterQuery = Static<ReturnType<typeof Type.Object<typeof OrderFilters>>>;
 
 // The orders whose TrxID, customer's e-mail or username, or player ID starts with the text (letter
-// case aside), or whose id it is: each a range of an index.
+// case aside), or whose id it is: each a range of an index (an order may come more than once).
 function searchMatches(db: Db, engine: Engine, q: string) {
   const text = q.toLowerCase();
   const customers = db
     .selectFrom('users')
     .select('users.id')
     .where((eb) => startsWith(engine, eb.ref('users.email_key'), text))
-    .union(
+    .unionAll(
       db
         .selectFrom('users')
         .select('users.id')
@@ -226,7 +226,7 @@ function searchMatches(db: Db, engine: Engine, q: string) {
     .selectFrom('orders')
     .select('orders.id')
     .where('orders.user_id', 'in', customers)
-    .union(
+    .unionAll(
       db
         .selectFrom('orders')
         .select('orders.id')
@@ -234,7 +234,7 @@ function searchMatches(db: Db, engine: Engine, q: string) {
     );
   const trx = normaliseTrxId(q);
   if ('key' in trx) {
-    matches = matches.union(
+    matches = matches.unionAll(
       db
         .selectFrom('orders')
         .select('orders.id')
@@ -243,7 +243,7 @@ function searchMatches(db: Db, engine: Engine, q: string) {
   }
   const id = searchId(q);
   if (id !== undefined) {
-    matches = matches.union(
+    matches = matches.unionAll(
       db.selectFrom('orders').select('orders.id').where('orders.id', '=', id),
     );
   }
