@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import {
   addStaff,
@@ -184,4 +185,43 @@ test('a staff account sees the queue and the catalogue, but not the owner pages'
   assert.match(page.url(), /#\/products(\?|$)/);
   assert.equal(await page.getByRole('link', { name: 'Create' }).count(), 0);
   await context.close();
+});
+
+test('a queue longer than the counted total shows "more than" it and pages on by cursor', async () => {
+  await placeOrderThroughApi(shop.url, {
+    trxId: `${TRX_ID}L`,
+    productId: 'game-2',
+    pricingId: '8',
+    playerName: 'Long Queue',
+  });
+  const database = new Database(shop.databasePath);
+  database
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1010)
+       INSERT INTO orders (user_id, product_id, pricing_id, quantity, amount, message, player_id,
+         player_name, payment_method, trx_id, trx_key, status, created_at, updated_at)
+       SELECT o.user_id, o.product_id, o.pricing_id, 1, o.amount, '', o.player_id, o.player_name,
+         o.payment_method, 'QUEUE' || i, 'QUEUE' || i, 'Pending', o.created_at, o.updated_at
+       FROM n, (SELECT * FROM orders WHERE trx_id = ?) AS o`,
+    )
+    .run(`${TRX_ID}L`);
+  database.close();
+  await signInToConsole();
+  // The queue without the search an earlier visit left in place.
+  const queue = encodeURIComponent(JSON.stringify({ status: ['Pending', 'Processing'] }));
+  await consolePage.goto(`${shop.url}/admin/#/orders?filter=${queue}&page=1`);
+  await consolePage.getByText('1-25 of more than 1,000').waitFor();
+  const firstPage = await consolePage.getByRole('row').allInnerTexts();
+  const asked = consolePage.waitForRequest((request) => request.url().includes('after='));
+  await consolePage.getByRole('button', { name: 'Go to next page' }).click();
+  await asked;
+  await consolePage.getByText('26-50 of more than 1,000').waitFor();
+  const secondPage = await consolePage.getByRole('row').allInnerTexts();
+  assert.equal(
+    secondPage.slice(1).filter((row) => firstPage.includes(row)).length,
+    0,
+    'the second page repeats none of the first',
+  );
+  await consolePage.getByRole('button', { name: 'Go to previous page' }).click();
+  await consolePage.getByText('1-25 of more than 1,000').waitFor();
 });

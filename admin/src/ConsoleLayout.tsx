@@ -30,9 +30,10 @@ const STAFF_ITEMS = [
 const CATALOGUE_ITEMS = ['banners', 'notices', 'payment-methods', 'countries'];
 const OWNER_ITEMS = ['staff', 'audit-log'];
 
-// The number of pending orders, shared by the menu's count and the tab's title.
-function usePendingCount(): number | undefined {
-  return useGetList(
+// The number of pending orders, shared by the menu's count and the tab's title: "1,000+" past
+// the number the server counts to.
+function usePendingCount(): string | undefined {
+  const { total, meta } = useGetList(
     'orders',
     {
       filter: { status: 'Pending' },
@@ -40,7 +41,10 @@ function usePendingCount(): number | undefined {
       sort: { field: 'default', order: 'ASC' },
     },
     { refetchInterval: 30_000 },
-  ).total;
+  );
+  const moreThan = (meta as { moreThan?: number } | undefined)?.moreThan;
+  if (moreThan !== undefined) return `${moreThan.toLocaleString('en-US')}+`;
+  return total ? String(total) : undefined;
 }
 
 // The tab shows the queue's length, so that a tab in the background tells of new orders; it is

@@ -23,10 +23,30 @@ function query(params: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
+// A list's answer: its page and total, and for a long list where the next page starts.
+interface ListAnswer {
+  data: RaRecord;
+  total?: number;
+  // The list holds more rows than `total`, which was counted no further.
+  moreThanTotal?: boolean;
+  next?: string | null;
+}
+
+// The lists whose pages were last seen, each with the cursors of its pages after the first.
+const CURSOR_LISTS = 20;
+
 export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input, init)) {
+  const cursors = new Map<string, Map<number, string>>();
+  const pagesOf = (list: string) => {
+    const pages = cursors.get(list) ?? new Map<number, string>();
+    cursors.delete(list);
+    cursors.set(list, pages);
+    if (cursors.size > CURSOR_LISTS) cursors.delete(cursors.keys().next().value as string);
+    return pages;
+  };
   const call = async (path: string, init?: Parameters<typeof adminFetch>[2]) => {
     try {
-      return (await adminFetch(fetcher, path, init)) as { data: RaRecord; total?: number };
+      return (await adminFetch(fetcher, path, init)) as ListAnswer;
     } catch (error) {
       if (error instanceof AdminApiError) {
         throw new HttpError(error.message, error.status, { message: error.message });
@@ -70,18 +90,26 @@ export function createDataProvider(fetcher: Fetch = (input, init) => fetch(input
     async getList(resource, params) {
       const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
       const sort = params.sort;
+      const listed = {
+        perPage,
+        // "default" leaves the order to the server (the order queue: oldest first).
+        ...(sort?.field && sort.field !== 'default' ? { sort: sort.field, order: sort.order } : {}),
+        ...params.filter,
+      };
+      // A page after one already seen starts after that page's last row, however deep it is.
+      const pages = pagesOf(resource + query(listed));
+      const after = page > 1 ? pages.get(page) : undefined;
       const answer = await call(
-        resource +
-          query({
-            page,
-            perPage,
-            // "default" leaves the order to the server (the order queue: oldest first).
-            ...(sort?.field && sort.field !== 'default'
-              ? { sort: sort.field, order: sort.order }
-              : {}),
-            ...params.filter,
-          }),
+        resource + query({ ...(after === undefined ? { page } : { after }), ...listed }),
       );
+      if (answer.next) pages.set(page + 1, answer.next);
+      if (answer.moreThanTotal) {
+        return {
+          data: answer.data as never,
+          pageInfo: { hasNextPage: Boolean(answer.next), hasPreviousPage: page > 1 },
+          meta: { moreThan: answer.total },
+        };
+      }
       return { data: answer.data as never, total: answer.total ?? 0 };
     },
     async getOne(resource, params) {

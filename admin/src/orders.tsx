@@ -8,6 +8,7 @@ import {
   DialogTitle,
   TextField as MuiTextField,
   Stack,
+  TablePagination,
   Typography,
   useMediaQuery,
   type Theme,
@@ -24,6 +25,7 @@ import {
   Labeled,
   List,
   NumberField,
+  Pagination,
   SelectArrayInput,
   SelectInput,
   Show,
@@ -37,6 +39,7 @@ import {
   useRecordContext,
   useRefresh,
   useListContext,
+  useListPaginationContext,
   useUnselectAll,
   useUpdate,
   useUpdateMany,
@@ -286,6 +289,30 @@ const ROWS = {
   '& .RaDatagrid-rowCell': { wordBreak: 'break-word', maxWidth: 220 },
 } as const;
 
+// A list longer than the server counts shows "more than" the count, and pages on one by one.
+function OrderPagination() {
+  const { meta } = useListContext();
+  const { page, perPage, hasNextPage, setPage, setPerPage } = useListPaginationContext();
+  const moreThan = (meta as { moreThan?: number } | undefined)?.moreThan;
+  if (moreThan === undefined) return <Pagination />;
+  return (
+    <TablePagination
+      component="span"
+      count={-1}
+      page={page - 1}
+      rowsPerPage={perPage}
+      rowsPerPageOptions={[5, 10, 25, 50]}
+      onPageChange={(_event, next) => setPage(next + 1)}
+      onRowsPerPageChange={(event) => setPerPage(Number(event.target.value))}
+      labelDisplayedRows={({ from, to }) =>
+        `${from}-${to} of more than ${moreThan.toLocaleString('en-US')}`
+      }
+      slotProps={{ actions: { nextButton: { disabled: !hasNextPage } } }}
+      data-testid="orders-pagination"
+    />
+  );
+}
+
 export function OrderList() {
   const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
@@ -301,6 +328,7 @@ export function OrderList() {
       filterDefaultValues={{ status: ['Pending', 'Processing'] }}
       sort={{ field: 'default', order: 'ASC' }}
       perPage={25}
+      pagination={<OrderPagination />}
     >
       {small ? (
         <SimpleList<Order>

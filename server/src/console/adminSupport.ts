@@ -7,9 +7,9 @@ import {
   RawServerDefault,
 } from 'fastify';
 import { Type, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { SelectQueryBuilder, sql, Transaction } from 'kysely';
+import { Expression, SelectQueryBuilder, sql, Transaction } from 'kysely';
 import { ApiError } from '../platform/ApiError.js';
-import { Db, Tables } from '../store/ShopDatabase.js';
+import { Db, Engine, Tables } from '../store/ShopDatabase.js';
 import { StaffIdentity } from './staffAccounts.js';
 
 export type AdminApp = FastifyInstance<
@@ -136,6 +136,45 @@ export function paging(query: { page?: string; perPage?: string }): {
   return { limit: perPage, offset: (page - 1) * perPage };
 }
 
+// Where a page of a list sorted by a column (then by id) starts: after the row with these values.
+export interface ListCursor {
+  sort: string;
+  order: 'ASC' | 'DESC';
+  value: string | number;
+  id: number;
+}
+
+export function cursorText(cursor: ListCursor): string {
+  const { sort, order, value, id } = cursor;
+  return Buffer.from(JSON.stringify([sort, order, value, id])).toString('base64url');
+}
+
+// The cursor a list was given, which must come from a page of the same sort and order.
+export function readCursor(
+  text: string,
+  sort: string,
+  order: 'ASC' | 'DESC',
+  valueType: 'string' | 'number',
+): ListCursor {
+  let parts: unknown;
+  try {
+    parts = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    parts = undefined;
+  }
+  if (
+    !Array.isArray(parts) ||
+    parts.length !== 4 ||
+    parts[0] !== sort ||
+    parts[1] !== order ||
+    typeof parts[2] !== valueType ||
+    !Number.isSafeInteger(parts[3])
+  ) {
+    throw new ApiError(400, 'after is not a cursor of this list and sort');
+  }
+  return { sort, order, value: parts[2] as string | number, id: parts[3] as number };
+}
+
 // The column to sort by, from the names that a list offers.
 export function sortColumn<T extends string>(
   sort: string | undefined,
@@ -172,6 +211,54 @@ export async function countRows<DB, TB extends keyof DB, O>(
 ): Promise<number> {
   const [row] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute();
   return Number((row as { total?: number | string | bigint } | undefined)?.total ?? 0);
+}
+
+// Past this many rows a list's total is not counted: the list then has "more than" it.
+export const COUNT_BOUND = 1000;
+
+/**
+ * A list's total, counted only up to the bound, so that counting costs the same in a table of
+ * any size; `moreThanTotal` says that the list holds more rows than `total`.
+ */
+export async function boundedCount<TB extends keyof Tables, O>(
+  db: Db,
+  query: SelectQueryBuilder<Tables, TB, O>,
+  bound = COUNT_BOUND,
+): Promise<{ total: number; moreThanTotal: boolean }> {
+  const capped = query
+    .clearSelect()
+    .select(sql<number>`1`.as('one'))
+    .limit(bound + 1)
+    .as('capped');
+  const [row] = await db
+    .selectFrom(capped)
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('total'))
+    .execute();
+  const counted = Number(row?.total ?? 0);
+  return counted > bound
+    ? { total: bound, moreThanTotal: true }
+    : { total: counted, moreThanTotal: false };
+}
+
+// The text that follows every text starting with `text`, in code point order; none after the last
+// code point.
+function textAfter(text: string): string | undefined {
+  const points = Array.from(text);
+  const last = points.pop()?.codePointAt(0);
+  if (last === undefined || last >= 0x10ffff) return undefined;
+  return points.join('') + String.fromCodePoint(last + 1 === 0xd800 ? 0xe000 : last + 1);
+}
+
+/**
+ * Whether a value starts with the text, as a range that an index on the value serves (in code
+ * point order, which PostgreSQL keeps under the "C" collation, so its index must have it).
+ * Nothing in the text is a pattern character.
+ */
+export function startsWith(engine: Engine, value: Expression<string | null>, text: string) {
+  const key = engine === 'postgres' ? sql<string>`${value} collate "C"` : value;
+  const after = textAfter(text);
+  const length = Array.from(text).length;
+  return sql<boolean>`(${key} >= ${text}${after === undefined ? sql`` : sql` and ${key} < ${after}`} and substr(${value}, 1, ${length}) = ${text})`;
 }
 
 export function notFound(what: string): ApiError {

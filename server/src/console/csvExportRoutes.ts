@@ -50,7 +50,7 @@ export function csvExportRoutes(app: AdminApp, context: ShopContext) {
     '/orders.csv',
     { schema: { querystring: Type.Object(OrderFilters) } },
     async (request, reply) => {
-      const { base } = orderFilter(db, request.query);
+      const { base } = orderFilter(db, context.engine, request.query);
       const header = [
         'id',
         'createdAt',

@@ -1,4 +1,5 @@
 import { Static, Type } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import { ApiError } from '../platform/ApiError.js';
 import { ShopContext } from '../platform/ShopContext.js';
 import {
@@ -12,23 +13,25 @@ import { sendDeliveryMails } from '../platform/deliveryMails.js';
 import { DELIVERY_MAX, packageLabel } from '../store/FulfilmentStore.js';
 import { statusMailText } from '../platform/customerMails.js';
 import { Language, languageOf } from '../platform/Languages.js';
-import { Db, ORDER_STATUSES } from '../store/ShopDatabase.js';
+import { Db, Engine, ORDER_STATUSES } from '../store/ShopDatabase.js';
+import { normaliseTrxId } from '../store/TrxId.js';
 import {
   AdminApp,
   audit,
-  countRows,
-  containsKey,
+  boundedCount,
   customerOf,
-  containsText,
+  cursorText,
   filterId,
   IdFilter,
   ListQuery,
   notFound,
   NumericId,
   paging,
+  readCursor,
   searchId,
   sortColumn,
   staffOf,
+  startsWith,
 } from './adminSupport.js';
 import { auditEntry } from './peopleAdminRoutes.js';
 
@@ -205,19 +208,65 @@ export const OrderFilters = {
 };
 type OrderFilterQuery = Static<ReturnType<typeof Type.Object<typeof OrderFilters>>>;
 
-// The orders that a list's filters select, and the statuses asked for.
-export function orderFilter(db: Db, query: OrderFilterQuery) {
+// The orders whose TrxID, customer's e-mail or username, or player ID starts with the text (letter
+// case aside), or whose id it is: each a range of an index (an order may come more than once).
+function searchMatches(db: Db, engine: Engine, q: string) {
+  const text = q.toLowerCase();
+  const customers = db
+    .selectFrom('users')
+    .select('users.id')
+    .where((eb) => startsWith(engine, eb.ref('users.email_key'), text))
+    .unionAll(
+      db
+        .selectFrom('users')
+        .select('users.id')
+        .where((eb) => startsWith(engine, eb.ref('users.username_key'), text)),
+    );
+  let matches = db
+    .selectFrom('orders')
+    .select('orders.id')
+    .where('orders.user_id', 'in', customers)
+    .unionAll(
+      db
+        .selectFrom('orders')
+        .select('orders.id')
+        .where(startsWith(engine, sql<string>`lower(${sql.ref('orders.player_id')})`, text)),
+    );
+  const trx = normaliseTrxId(q);
+  if ('key' in trx) {
+    matches = matches.unionAll(
+      db
+        .selectFrom('orders')
+        .select('orders.id')
+        .where((eb) => startsWith(engine, eb.ref('orders.trx_key'), trx.key)),
+    );
+  }
+  const id = searchId(q);
+  if (id !== undefined) {
+    matches = matches.unionAll(
+      db.selectFrom('orders').select('orders.id').where('orders.id', '=', id),
+    );
+  }
+  return matches;
+}
+
+// The orders that a list's filters other than the status select, and the statuses asked for.
+function filteredOrders(db: Db, engine: Engine, query: OrderFilterQuery) {
   // Several statuses may be asked for at once, separated by commas.
-  const statuses = query.status ? query.status.split(',').filter(Boolean) : [];
+  const statuses = query.status ? [...new Set(query.status.split(',').filter(Boolean))] : [];
   for (const status of statuses) {
     if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
       throw new ApiError(400, `status must be one of ${ORDER_STATUSES.join(', ')}`);
     }
   }
-  let base = orderQuery(db);
-  if (statuses.length) base = base.where('orders.status', 'in', statuses);
+  let base = db.selectFrom('orders');
   if (query.method) base = base.where('orders.payment_method', '=', query.method);
-  if (query.kind) base = base.where('products.kind', '=', query.kind);
+  const { kind, payment } = query;
+  if (kind) {
+    base = base.where('orders.product_id', 'in', (eb) =>
+      eb.selectFrom('products').select('products.id').where('products.kind', '=', kind),
+    );
+  }
   if (query.customerId) {
     base = base.where('orders.user_id', '=', filterId('customerId', query.customerId));
   }
@@ -228,21 +277,114 @@ export function orderFilter(db: Db, query: OrderFilterQuery) {
     base = base.where('orders.created_at', '<', next.toISOString());
   }
   const q = query.q?.trim();
-  if (q) {
-    const id = searchId(q);
-    base = base.where((eb) =>
-      eb.or([
-        ...(id !== undefined ? [eb('orders.id', '=', id)] : []),
-        containsKey('orders.trx_key', q),
-        containsText('orders.player_id', q),
-        containsText('users.email_key', q),
-        containsText('users.username_key', q),
-      ]),
-    );
+  if (q) base = base.where('orders.id', 'in', searchMatches(db, engine, q));
+  if (payment) {
+    // An order has at most one entry: the one with its method and TrxID key.
+    base = base.where((eb) => {
+      const entry = eb
+        .selectFrom('received_payments')
+        .select('received_payments.id')
+        .whereRef('received_payments.method', '=', 'orders.payment_method')
+        .whereRef('received_payments.trx_key', '=', 'orders.trx_key');
+      return payment === 'unverified'
+        ? eb.not(eb.exists(entry))
+        : eb.exists(entry.where(paymentStateIs(payment)));
+    });
   }
-  if (query.payment) base = base.where(paymentStateIs(query.payment));
   return { base, statuses };
 }
+
+// The orders that a list's filters select, and the statuses asked for.
+export function orderFilter(db: Db, engine: Engine, query: OrderFilterQuery) {
+  const { base, statuses } = filteredOrders(db, engine, query);
+  return { base: statuses.length ? base.where('orders.status', 'in', statuses) : base, statuses };
+}
+
+const SORTS = { id: 'orders.id', createdAt: 'orders.created_at', amount: 'orders.amount' } as const;
+type SortColumn = (typeof SORTS)[keyof typeof SORTS];
+
+/**
+ * The ids of one page of the order list, with one row more when another page follows. Each status
+ * asked for is read on its own index in the list's order, and the reads are merged, so that a page
+ * costs the same however many orders have other statuses.
+ */
+async function orderPage(
+  db: Db,
+  engine: Engine,
+  query: Static<ReturnType<typeof Type.Object<typeof OrderListQuery>>>,
+) {
+  const { limit, offset } = paging(query);
+  const { base, statuses } = filteredOrders(db, engine, query);
+  // The queue works oldest first; the whole history reads newest first.
+  const column: SortColumn = sortColumn(query.sort, SORTS, 'orders.created_at');
+  const order = query.order ?? (statuses.length ? 'ASC' : 'DESC');
+  const direction = order === 'ASC' ? 'asc' : 'desc';
+  const after =
+    query.after === undefined
+      ? undefined
+      : readCursor(
+          query.after,
+          query.sort ?? 'createdAt',
+          order,
+          column === 'orders.created_at' ? 'string' : 'number',
+        );
+  // A cursor starts the page after its row; without one the page number does.
+  const skip = after ? 0 : offset;
+  const beyond = direction === 'asc' ? '>' : '<';
+  const arms = (statuses.length ? statuses : [undefined]).map((status) => {
+    let arm = status === undefined ? base : base.where('orders.status', '=', status);
+    if (after) {
+      const { value, id } = after;
+      arm =
+        column === 'orders.id'
+          ? arm.where('orders.id', beyond, id)
+          : arm.where((eb) =>
+              eb.and([
+                eb(column, `${beyond}=`, value),
+                eb.or([eb(column, beyond, value), eb('orders.id', beyond, id)]),
+              ]),
+            );
+    }
+    return arm
+      .select((eb) => ['orders.id', eb.ref(column).as('key')])
+      .orderBy(column, direction)
+      .orderBy('orders.id', direction);
+  });
+  const [first, ...others] = arms;
+  const rows = others.length
+    ? await others
+        .reduce(
+          (all, arm, index) =>
+            all.unionAll(
+              db.selectFrom(arm.limit(skip + limit + 1).as(`s${index + 1}`)).selectAll(),
+            ),
+          db.selectFrom(first.limit(skip + limit + 1).as('s0')).selectAll(),
+        )
+        .orderBy('key', direction)
+        .orderBy('id', direction)
+        .limit(limit + 1)
+        .offset(skip)
+        .execute()
+    : await first
+        .limit(limit + 1)
+        .offset(skip)
+        .execute();
+  const page = rows.slice(0, limit);
+  const last = page.at(-1);
+  const next =
+    rows.length > limit && last
+      ? cursorText({ sort: query.sort ?? 'createdAt', order, value: last.key, id: last.id })
+      : null;
+  const counted = statuses.length ? base.where('orders.status', 'in', statuses) : base;
+  return { ids: page.map((row) => row.id), next, ...(await boundedCount(db, counted)) };
+}
+
+const OrderListQuery = {
+  ...ListQuery,
+  ...OrderFilters,
+  // The `next` of the page before, in place of a page number: the page after that page's last row.
+  after: Type.Optional(Type.String({ maxLength: 400 })),
+};
 
 const FINAL = ['Completed', 'Rejected'];
 
@@ -426,36 +568,18 @@ export async function customerLanguage(db: Db, userId: number): Promise<Language
 }
 
 export function orderAdminRoutes(app: AdminApp, context: ShopContext) {
-  const { db, fulfilment } = context;
+  const { db, engine, fulfilment } = context;
 
-  app.get(
-    '/orders',
-    { schema: { querystring: Type.Object({ ...ListQuery, ...OrderFilters }) } },
-    async (request) => {
-      const query = request.query;
-      const { limit, offset } = paging(query);
-      const { base, statuses } = orderFilter(db, query);
-      // The queue works oldest first; the whole history reads newest first.
-      const column = sortColumn(
-        query.sort,
-        { id: 'orders.id', createdAt: 'orders.created_at', amount: 'orders.amount' } as const,
-        'orders.created_at',
-      );
-      const direction =
-        (query.order ?? (statuses.length ? 'ASC' : 'DESC')) === 'ASC' ? 'asc' : 'desc';
-      const rows = await selectOrder(db)
-        .where('orders.id', 'in', (eb) =>
-          eb.selectFrom(base.select('orders.id').as('matching')).select('matching.id'),
-        )
-        .orderBy(column, direction)
-        .orderBy('orders.id', direction)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const count = await countRows(base);
-      return { data: rows.map(orderRecord), total: count };
-    },
-  );
+  app.get('/orders', { schema: { querystring: Type.Object(OrderListQuery) } }, async (request) => {
+    const { ids, next, total, moreThanTotal } = await orderPage(db, engine, request.query);
+    const rows = ids.length ? await selectOrder(db).where('orders.id', 'in', ids).execute() : [];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const data = ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [orderRecord(row)] : [];
+    });
+    return { data, total, moreThanTotal, next };
+  });
 
   app.get('/orders/:id', { schema: { params: NumericId } }, async (request) => ({
     data: await findOrder(db, Number(request.params.id)),

@@ -6,6 +6,7 @@ import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { migrationColumns } from './migrationColumns.js';
 import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
+import { orderListMigration } from './orderListMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
 import { secondFactorMigration } from './secondFactorMigration.js';
 import { customerAppMigration } from './customerAppMigration.js';
@@ -294,6 +295,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     '0011_catalogue_index': catalogueIndexMigration,
     '0012_1_order_staff_note': orderStaffNoteMigration,
     '0012_2_refunds': refundsMigration(engine),
+    '0013_order_list': orderListMigration(engine),
   };
 }
 
