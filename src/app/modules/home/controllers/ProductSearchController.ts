@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/common/helper/Registry';
 import { Api } from '@/data/network/Api';
 import { debugLog } from '@/common/helper/debugLog';
@@ -10,6 +10,11 @@ import { ProductListLoader } from './ProductListLoader';
 export const SEARCH_PAUSE_MS = 300;
 /** The longest query the server takes. */
 export const QUERY_LIMIT = 100;
+
+/** The query a box's text asks for. */
+function wantedOf(text: string): string {
+  return text.trim().slice(0, QUERY_LIMIT);
+}
 
 /**
  * The home tab's product search: what is typed, sent once typing pauses, trimmed. Each new
@@ -38,6 +43,8 @@ export class ProductSearchController extends ProductListLoader<'products'> imple
       query: observable,
       searched: observable,
       searchFailed: observable,
+      isShowing: computed,
+      isWaiting: computed,
       type: action,
       search: action,
       retry: action,
@@ -45,11 +52,21 @@ export class ProductSearchController extends ProductListLoader<'products'> imple
     });
   }
 
+  /** Whether the box holds words, so that the search's list shows instead of the home page's. */
+  get isShowing(): boolean {
+    return wantedOf(this.query) !== '';
+  }
+
+  /** Whether the words in the box are still on their way: typing has not paused, or no answer yet. */
+  get isWaiting(): boolean {
+    return this.isLoading || this.searched !== wantedOf(this.query);
+  }
+
   /** Takes the box's new text; the search follows once typing pauses, or stops for an empty one. */
   type(text: string): void {
     this.query = text;
     this.cancelTimer();
-    const wanted = text.trim().slice(0, QUERY_LIMIT);
+    const wanted = wantedOf(text);
     if (wanted === '') {
       this.stop();
       return;
