@@ -1,12 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { framesDrawn, loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import {
+  addStaff,
+  framesDrawn,
+  loginAsDemo,
+  openShop,
+  placeOrderThroughApi,
+  signInToConsole,
+  type Shop,
+} from './harness.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
 // Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
 const TRX_ID = `CN${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
@@ -16,16 +21,7 @@ let consolePage: Page;
 
 before(async () => {
   shop = await openShop();
-  const output = execFileSync(
-    'npm',
-    ['run', '--silent', 'admin', '-w', 'server', '--', 'add-staff', OWNER.email, 'owner'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: shop.databasePath },
-      input: `${OWNER.password}\n`,
-      encoding: 'utf8',
-    },
-  );
+  const output = addStaff(shop, OWNER, 'owner');
   assert.equal(output.trim(), `Staff ${OWNER.email} added as owner`);
   const context = await shop.browser.newContext({ viewport: { width: 1280, height: 900 } });
   consolePage = await context.newPage();
@@ -34,7 +30,7 @@ before(async () => {
 after(() => shop?.close());
 
 /** Opens the console and signs in as the owner, unless signed in already. */
-async function signInToConsole(): Promise<void> {
+async function signInAsOwner(): Promise<void> {
   const session = await consolePage.context().request.get(`${shop.url}/api/v1/admin/session`);
   if (session.ok()) return;
   // The console's check before signing in is refused.
@@ -102,7 +98,7 @@ test('an order placed in the app is found by its TrxID in the console and comple
   const orderId = /Order Id: (\d+)/.exec(pending)?.[1];
   assert.ok(orderId, pending);
 
-  await signInToConsole();
+  await signInAsOwner();
   await consolePage.getByRole('menuitem', { name: /Orders/ }).click();
   await searchOrders(TRX_ID);
   await consolePage.getByRole('cell', { name: TRX_ID }).waitFor();
@@ -122,7 +118,7 @@ test('an order placed in the app is found by its TrxID in the console and comple
 
 test('a package price edited in the console shows on the details screen after reloading', async () => {
   const { page } = shop;
-  await signInToConsole();
+  await signInAsOwner();
   await consolePage.goto(`${shop.url}/admin/#/products`);
   assert.equal(await consolePage.getByRole('link', { name: 'Create' }).count(), 1);
   await consolePage.getByRole('cell', { name: 'Free Fire' }).click();
@@ -150,7 +146,7 @@ test('staff complete several selected orders at once', async () => {
       playerName: 'Bulk Player',
     });
   }
-  await signInToConsole();
+  await signInAsOwner();
   await consolePage.goto(`${shop.url}/admin/#/orders`);
   await searchOrders(TRX_ID);
   for (const trxId of trxIds) {
@@ -173,24 +169,11 @@ test('staff complete several selected orders at once', async () => {
 
 test('a staff account sees the queue and the catalogue, but not the owner pages', async () => {
   const staff = { email: 'helper@torvanta.test', password: 'console-staff-pass' };
-  execFileSync(
-    'npm',
-    ['run', '--silent', 'admin', '-w', 'server', '--', 'add-staff', staff.email, 'staff'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: shop.databasePath },
-      input: `${staff.password}\n`,
-    },
-  );
+  addStaff(shop, staff, 'staff');
   const context = await shop.browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   shop.watch(page);
-  shop.expectConsoleError(/401 \(Unauthorized\)/);
-  await page.goto(`${shop.url}/admin/`);
-  await page.getByLabel('E-mail').fill(staff.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(staff.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Pending orders').waitFor();
+  await signInToConsole(shop, page, staff);
   for (const name of ['Audit log', 'Staff', 'About page']) {
     assert.equal(await page.getByRole('menuitem', { name }).count(), 0, name);
   }

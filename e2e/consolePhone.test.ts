@@ -1,12 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { generateSync } from 'otplib';
 import type { Page } from 'playwright-core';
-import { openShop, PHONE_VIEWPORT, placeOrderThroughApi, type Shop } from './harness.ts';
+import {
+  addStaff,
+  openShop,
+  PHONE_VIEWPORT,
+  placeOrderThroughApi,
+  signInToConsole,
+  type Shop,
+} from './harness.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'phone-owner@torvanta.test', password: 'console-phone-pass' };
 const TRX_ID = `PH${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
 
@@ -15,24 +19,11 @@ let phone: Page;
 
 before(async () => {
   shop = await openShop();
-  execFileSync(
-    'npm',
-    ['run', '--silent', 'admin', '-w', 'server', '--', 'add-staff', OWNER.email, 'owner'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: shop.databasePath },
-      input: `${OWNER.password}\n`,
-    },
-  );
+  addStaff(shop, OWNER, 'owner');
   const context = await shop.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
   phone = await context.newPage();
   shop.watch(phone);
-  shop.expectConsoleError(/401 \(Unauthorized\)/);
-  await phone.goto(`${shop.url}/admin/`);
-  await phone.getByLabel('E-mail').fill(OWNER.email);
-  await phone.getByRole('textbox', { name: 'Password' }).fill(OWNER.password);
-  await phone.getByRole('button', { name: 'Sign in' }).click();
-  await phone.getByText('Pending orders').waitFor();
+  await signInToConsole(shop, phone, OWNER);
 });
 after(() => shop?.close());
 

@@ -1,6 +1,5 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,11 +9,10 @@ import {
   loginAsDemo,
   openShop,
   placeOrderThroughApi,
+  shopTool,
   storedLogin,
   type Shop,
 } from './harness.ts';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
 
 let shop: Shop;
 before(async () => {
@@ -107,11 +105,7 @@ test('pulling the home tab down reloads the catalogue from the server', async ()
         },
       ]),
     );
-    execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'load-products', file], {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: shop.databasePath },
-      stdio: 'pipe',
-    });
+    shopTool(shop, ['load-products', file]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

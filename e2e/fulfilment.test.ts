@@ -1,10 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { loginAsDemo, openShop, type Shop } from './harness.ts';
+import {
+  addStaff,
+  historyIndexOf,
+  loginAsDemo,
+  openShop,
+  orderGiftCardInApp,
+  shopTool,
+  signInToConsole,
+  type Shop,
+} from './harness.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'stock-owner@torvanta.test', password: 'console-owner-pass' };
 const GMAIL = 'gift.friend@gmail.test';
 // Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
@@ -13,46 +19,22 @@ const CODE = `GPLAY-${TRX_ID}-PIN-7788`;
 
 let shop: Shop;
 
-function shopTool(args: string[], input?: string): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, DATABASE_PATH: shop.databasePath },
-    input,
-    encoding: 'utf8',
-  });
-}
-
 before(async () => {
   shop = await openShop();
-  shopTool(['add-staff', OWNER.email, 'owner'], `${OWNER.password}\n`);
+  addStaff(shop, OWNER, 'owner');
 });
 after(() => shop?.close());
 
 test('a gift card ordered in the app is delivered from stock in the console and reaches the customer', async () => {
   const { page } = shop;
   await loginAsDemo(page);
-  await page.getByTestId('home-category-giftcard').click();
-  await page.getByTestId('giftcards-card-0').click();
-  await page.getByTestId('gift_details-package-0').click();
-  await page.getByTestId('gift_details-gmail').fill(GMAIL);
-  await page.getByTestId('gift_details-buy').click();
-  await page.getByTestId('confirm-method-0').waitFor();
-  await page.getByTestId('confirm-trx-id').fill(TRX_ID);
-  await page.getByTestId('confirm-place-order').click();
-  const number = (await page.getByTestId('delivery-order-number').innerText()).trim();
-  const orderId = /^Order #(\d+)$/.exec(number)?.[1];
-  assert.ok(orderId, number);
+  const { number, orderId } = await orderGiftCardInApp(page, { gmail: GMAIL, trxId: TRX_ID });
 
   // The owner loads a code for the package and delivers the order from stock with one click.
   const consoleContext = await shop.browser.newContext({ viewport: { width: 1280, height: 900 } });
   const consolePage = await consoleContext.newPage();
   shop.watch(consolePage);
-  shop.expectConsoleError(/401 \(Unauthorized\)/);
-  await consolePage.goto(`${shop.url}/admin/`);
-  await consolePage.getByLabel('E-mail').fill(OWNER.email);
-  await consolePage.getByRole('textbox', { name: 'Password' }).fill(OWNER.password);
-  await consolePage.getByRole('button', { name: 'Sign in' }).click();
-  await consolePage.getByText('Pending orders').waitFor();
+  await signInToConsole(shop, consolePage, OWNER);
   await consolePage.goto(`${shop.url}/admin/#/products/gift-1`);
   const stock = consolePage.getByRole('region', { name: 'Stock of 5', exact: true });
   await stock.getByText('5: 0 available, 0 delivered').waitFor();
@@ -77,12 +59,7 @@ test('a gift card ordered in the app is delivered from stock in the console and 
   // The customer sees the code on the order screen, and the mail waits for the Gmail address.
   await page.getByTestId('delivery-back').click();
   await page.getByTestId('dashboard-tab-order_list').click();
-  await page.getByTestId('order_list-card-0').waitFor();
-  const cards = page.locator('[data-testid^="order_list-order-id-"]');
-  let index = -1;
-  for (let i = 0; i < (await cards.count()); i++) {
-    if ((await cards.nth(i).innerText()).includes(`Order Id: ${orderId}`)) index = i;
-  }
+  const index = await historyIndexOf(page, orderId);
   assert.ok(index >= 0, 'the order is in the history');
   assert.match(await page.getByTestId(`order_list-package-${index}`).innerText(), /5 x 1/);
   await page.getByTestId(`order_list-details-${index}`).click();
@@ -95,7 +72,7 @@ test('a gift card ordered in the app is delivered from stock in the console and 
   await page.getByTestId('order_detail-copy').click();
   await page.getByRole('button', { name: 'Copied' }).waitFor();
 
-  const outbox = shopTool(['outbox']);
+  const outbox = shopTool(shop, ['outbox']);
   const mail = outbox
     .split(/\n(?=#\d+ )/)
     .find((entry) => entry.includes(`to ${GMAIL}: Your Torvanta order #${orderId} is delivered`));

@@ -9,6 +9,7 @@ import { startTestServer } from '../server/src/testing.ts';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DEMO_USER = { email: 'demo@torvanta.test', username: 'demo', password: 'demo12345' };
 
+const ROOT = path.resolve(import.meta.dirname, '..');
 const WEB_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 const ADMIN_DIR = path.resolve(import.meta.dirname, '..', 'admin', 'dist');
 
@@ -245,4 +246,68 @@ export async function preferBengali(context: BrowserContext): Promise<void> {
       "Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['bn-BD', 'bn', 'en'] });" +
       "Object.defineProperty(Navigator.prototype, 'language', { get: () => 'bn-BD' });",
   });
+}
+
+/** Runs the shop's command-line tool against this run's database and answers what it printed. */
+export function shopTool(shop: Shop, args: string[], input?: string): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_PATH: shop.databasePath },
+    input,
+    encoding: 'utf8',
+    stdio: 'pipe',
+  });
+}
+
+export interface StaffLogin {
+  email: string;
+  password: string;
+}
+
+/** Adds a console account with the shop's tool and answers the tool's output. */
+export function addStaff(shop: Shop, staff: StaffLogin, role: 'owner' | 'staff'): string {
+  return shopTool(shop, ['add-staff', staff.email, role], `${staff.password}\n`);
+}
+
+/** Opens the console on `page`, signs in and waits for its dashboard. */
+export async function signInToConsole(shop: Shop, page: Page, staff: StaffLogin): Promise<void> {
+  // The console's check before signing in is refused.
+  shop.expectConsoleError(/401 \(Unauthorized\)/);
+  await page.goto(`${shop.url}/admin/`);
+  await page.getByLabel('E-mail').fill(staff.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(staff.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Pending orders').waitFor();
+}
+
+/**
+ * Orders the first package of the first gift card in the app, for a Gmail address, paid by the
+ * first method, and answers the order's number as the receipt shows it ("Order #12") and its id.
+ */
+export async function orderGiftCardInApp(
+  page: Page,
+  order: { gmail: string; trxId: string },
+): Promise<{ number: string; orderId: string }> {
+  await page.getByTestId('home-category-giftcard').click();
+  await page.getByTestId('giftcards-card-0').click();
+  await page.getByTestId('gift_details-package-0').click();
+  await page.getByTestId('gift_details-gmail').fill(order.gmail);
+  await page.getByTestId('gift_details-buy').click();
+  await page.getByTestId('confirm-method-0').waitFor();
+  await page.getByTestId('confirm-trx-id').fill(order.trxId);
+  await page.getByTestId('confirm-place-order').click();
+  const number = (await page.getByTestId('delivery-order-number').innerText()).trim();
+  const orderId = /^Order #(\d+)$/.exec(number)?.[1];
+  assert.ok(orderId, number);
+  return { number, orderId };
+}
+
+/** Finds the order's card in the app's history tab and answers its index (-1 if it is missing). */
+export async function historyIndexOf(page: Page, orderId: string): Promise<number> {
+  await page.getByTestId('order_list-card-0').waitFor();
+  const cards = page.locator('[data-testid^="order_list-order-id-"]');
+  for (let i = 0; i < (await cards.count()); i++) {
+    if ((await cards.nth(i).innerText()).includes(`Order Id: ${orderId}`)) return i;
+  }
+  return -1;
 }

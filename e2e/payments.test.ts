@@ -1,11 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import {
+  addStaff,
+  historyIndexOf,
+  loginAsDemo,
+  openShop,
+  orderGiftCardInApp,
+  placeOrderThroughApi,
+  shopTool,
+  signInToConsole,
+  type Shop,
+} from './harness.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const OWNER = { email: 'owner@torvanta.test', password: 'console-owner-pass' };
 const TRX_ID = `SM${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
 const GIFT_TRX_ID = `GP${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
@@ -25,16 +32,7 @@ const postSms = (text: string) =>
 
 before(async () => {
   shop = await openShop();
-  execFileSync(
-    'npm',
-    ['run', '--silent', 'admin', '-w', 'server', '--', 'add-staff', OWNER.email, 'owner'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: shop.databasePath },
-      input: `${OWNER.password}\n`,
-      encoding: 'utf8',
-    },
-  );
+  addStaff(shop, OWNER, 'owner');
   const context = await shop.browser.newContext({ viewport: { width: 1280, height: 900 } });
   consolePage = await context.newPage();
   shop.watch(consolePage);
@@ -42,12 +40,7 @@ before(async () => {
 after(() => shop?.close());
 
 test('an SMS posted for a placed order turns it verified on the open order page', async () => {
-  shop.expectConsoleError(/401 \(Unauthorized\)/);
-  await consolePage.goto(`${shop.url}/admin/`);
-  await consolePage.getByLabel('E-mail').fill(OWNER.email);
-  await consolePage.getByRole('textbox', { name: 'Password' }).fill(OWNER.password);
-  await consolePage.getByRole('button', { name: 'Sign in' }).click();
-  await consolePage.getByText('Pending orders').waitFor();
+  await signInToConsole(shop, consolePage, OWNER);
 
   const api = consolePage.context().request;
   const device = await api.post(`${shop.url}/api/v1/admin/payment-devices`, {
@@ -81,17 +74,10 @@ test('an SMS posted for a placed order turns it verified on the open order page'
 test('with "deliver when paid", the SMS for a gift card ordered in the app shows its code on the order screen', async () => {
   const { page } = shop;
   await loginAsDemo(page);
-  await page.getByTestId('home-category-giftcard').click();
-  await page.getByTestId('giftcards-card-0').click();
-  await page.getByTestId('gift_details-package-0').click();
-  await page.getByTestId('gift_details-gmail').fill(GMAIL);
-  await page.getByTestId('gift_details-buy').click();
-  await page.getByTestId('confirm-method-0').waitFor();
-  await page.getByTestId('confirm-trx-id').fill(GIFT_TRX_ID);
-  await page.getByTestId('confirm-place-order').click();
-  const number = (await page.getByTestId('delivery-order-number').innerText()).trim();
-  const orderId = /^Order #(\d+)$/.exec(number)?.[1];
-  assert.ok(orderId, number);
+  const { number, orderId } = await orderGiftCardInApp(page, {
+    gmail: GMAIL,
+    trxId: GIFT_TRX_ID,
+  });
 
   // The owner's set-up, before the money arrives: the package delivers when paid, from stock.
   const api = consolePage.context().request;
@@ -113,12 +99,7 @@ test('with "deliver when paid", the SMS for a gift card ordered in the app shows
 
   await page.getByTestId('delivery-back').click();
   await page.getByTestId('dashboard-tab-order_list').click();
-  await page.getByTestId('order_list-card-0').waitFor();
-  const cards = page.locator('[data-testid^="order_list-order-id-"]');
-  let index = -1;
-  for (let i = 0; i < (await cards.count()); i++) {
-    if ((await cards.nth(i).innerText()).includes(`Order Id: ${orderId}`)) index = i;
-  }
+  const index = await historyIndexOf(page, orderId);
   assert.ok(index >= 0, 'the order is in the history');
   await page.getByTestId(`order_list-details-${index}`).click();
   await page.getByTestId('order_detail-delivery').waitFor();
@@ -126,11 +107,7 @@ test('with "deliver when paid", the SMS for a gift card ordered in the app shows
   assert.equal((await page.getByTestId('order_detail-delivery').innerText()).trim(), GIFT_CODE);
   assert.match(await page.getByTestId('order_detail-status').innerText(), /Completed/);
 
-  const outbox = execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'outbox'], {
-    cwd: ROOT,
-    env: { ...process.env, DATABASE_PATH: shop.databasePath },
-    encoding: 'utf8',
-  });
+  const outbox = shopTool(shop, ['outbox']);
   const mail = outbox
     .split(/\n(?=#\d+ )/)
     .find((entry) => entry.includes(`to ${GMAIL}: Your Torvanta order #${orderId} is delivered`));

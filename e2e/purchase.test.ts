@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { loginAsDemo, openShop, placeOrderThroughApi, type Shop } from './harness.ts';
+import { loginAsDemo, openShop, placeOrderThroughApi, shopTool, type Shop } from './harness.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 // Unique per run, so that the shop's TrxID rule never meets an earlier run's order.
 const TRX_ID = `TX${Date.now().toString(36).toUpperCase()}`.slice(0, 9);
 
@@ -54,11 +51,7 @@ async function cardWith(page: Page, text: string): Promise<string> {
 
 /** Runs the shop owner's command against this run's database. */
 function setStatus(orderId: string, status: string): void {
-  execFileSync(
-    'npm',
-    ['run', '--silent', 'admin', '-w', 'server', '--', 'set-status', orderId, status],
-    { cwd: ROOT, env: { ...process.env, DATABASE_PATH: shop.databasePath }, stdio: 'pipe' },
-  );
+  shopTool(shop, ['set-status', orderId, status]);
 }
 
 test('a game top-up goes from the home tab to the history', async () => {

@@ -21,6 +21,7 @@ import {
   ProductKind,
   ShopDatabase,
 } from '../src/store/ShopDatabase.js';
+import { searchFigures } from './searchFigures.js';
 import { startPostgres } from './startPostgres.js';
 import { serverEnvironment } from '../nodeFlags.mjs';
 
@@ -248,6 +249,8 @@ async function benchEngine(title: string, database: ShopDatabase, file: string) 
     console.log(`${title}, ${PRODUCTS.toLocaleString('en-US')} products`);
     console.log('Catalogue cache');
     for (const line of await catalogueFigures(shop)) console.log(line);
+    console.log('Product search');
+    for (const line of await searchFigures(shop, PRODUCTS)) console.log(line);
     console.log('Console delivery');
     for (const line of await consoleFigures(shop)) console.log(line);
     console.log('Logins');

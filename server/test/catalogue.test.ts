@@ -203,7 +203,13 @@ describe('compressed catalogue answers', () => {
     br: brotliDecompressSync,
     gzip: gunzipSync,
   };
-  for (const url of ['/api/v1/products/games/fav', '/api/v1/home', '/api/v1/pay']) {
+  const urls = [
+    '/api/v1/products/games/fav',
+    '/api/v1/products/search?q=card',
+    '/api/v1/home',
+    '/api/v1/pay',
+  ];
+  for (const url of urls) {
     test(`${url} comes in the encoding the client takes and decodes to the plain answer`, async () => {
       const plain = await shop.get(url);
       const large = plain.rawPayload.length >= 1024;

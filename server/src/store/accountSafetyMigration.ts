@@ -1,16 +1,13 @@
-import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 
 // Password reset requests waiting to be looked up off the request, the old address's approval
 // of an e-mail change and its reservation, and reset links that let their reader choose the
 // password.
 export function accountSafetyMigration(engine: Engine): Migration {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { generatedId, notNull } = migrationColumns(engine);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -1,15 +1,12 @@
-import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 
 // Staff accounts and their sessions, the audit log, and the flags that the console sets on
 // products, payment methods, customers, orders and messages.
 export function consoleMigration(engine: Engine): Migration {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { generatedId, notNull } = migrationColumns(engine);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema

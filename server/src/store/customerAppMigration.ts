@@ -1,15 +1,12 @@
-import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 
 // Deleted (anonymised) accounts, the language the customer's mails are written in, the player
 // IDs a customer has used per game, and the console's "How to buy" page.
 export function customerAppMigration(engine: Engine): Migration {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { generatedId, notNull } = migrationColumns(engine);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('users').addColumn('deleted_at', 'text').execute();

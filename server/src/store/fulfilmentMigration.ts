@@ -1,15 +1,12 @@
-import { ColumnDefinitionBuilder, Kysely, sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 
 // Deliveries with their sealed texts, the stock of codes and accounts per package, the status
 // history of each order, the package's own label and low-stock threshold, and sealed mails.
 export function fulfilmentMigration(engine: Engine): Migration {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { generatedId, notNull } = migrationColumns(engine);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -4,6 +4,7 @@ import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
+import { migrationColumns } from './migrationColumns.js';
 import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
 import { secondFactorMigration } from './secondFactorMigration.js';
@@ -14,14 +15,11 @@ type Builder = CreateTableBuilder<string, never>;
 
 function schemaMigrations(engine: Engine): Record<string, Migration> {
   // Row ids that the database hands out: an identity column on PostgreSQL, a rowid alias on SQLite.
+  const columns = migrationColumns(engine);
   const generatedId = (table: Builder): Builder =>
-    table.addColumn('id', 'integer', (column: ColumnDefinitionBuilder) =>
-      engine === 'postgres'
-        ? column.primaryKey().generatedByDefaultAsIdentity()
-        : column.primaryKey().autoIncrement(),
-    );
+    table.addColumn('id', 'integer', columns.generatedId);
   const text = 'text';
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { notNull } = columns;
 
   return {
     '0001_shop': {

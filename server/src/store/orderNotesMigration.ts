@@ -1,5 +1,6 @@
-import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 
 // The staff's private note on an order, beside the note to the customer.
@@ -11,11 +12,7 @@ export const orderStaffNoteMigration: Migration = {
 
 // Money sent back for a rejected order that was paid: one refund per order.
 export function refundsMigration(engine: Engine): Migration {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { generatedId, notNull } = migrationColumns(engine);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema

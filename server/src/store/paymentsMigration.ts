@@ -1,5 +1,6 @@
-import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 import { trxKeyOf } from './TrxId.js';
 
@@ -61,11 +62,7 @@ async function rekey(db: Kysely<unknown>): Promise<void> {
 }
 
 export function paymentsMigrations(engine: Engine): Record<string, Migration> {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
-  const notNull = (column: ColumnDefinitionBuilder) => column.notNull();
+  const { generatedId, notNull } = migrationColumns(engine);
   return {
     '0009_payments_1_trx_keys': {
       async up(db: Kysely<unknown>) {

@@ -1,14 +1,12 @@
-import { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { Kysely } from 'kysely';
 import { Migration } from 'kysely/migration';
+import { migrationColumns } from './migrationColumns.js';
 import { Engine } from './ShopDatabase.js';
 
 // The console's second factor (a TOTP secret per staff account, sealed, with its recovery
 // codes) and the staff's note on a customer.
 export function secondFactorMigration(engine: Engine): Migration {
-  const generatedId = (column: ColumnDefinitionBuilder) =>
-    engine === 'postgres'
-      ? column.primaryKey().generatedByDefaultAsIdentity()
-      : column.primaryKey().autoIncrement();
+  const { generatedId } = migrationColumns(engine);
   return {
     async up(db: Kysely<unknown>) {
       // SQLite takes one added column per statement.

@@ -10,8 +10,13 @@ import { field, formSchema } from '../../platform/formSchema.js';
 import { success } from '../../platform/success.js';
 import { MaybeText, successSchema, Text, WholeNumber } from '../../platform/successSchema.js';
 import { CachedAnswer, CatalogueCache, Encoding } from './CatalogueCache.js';
+import { findProducts, foldText, SearchIndex, searchIndex } from './productSearch.js';
 
 const MAX_LIMIT = 100;
+const SEARCH_PAGE = 30;
+// Searches have their own cache, so that however many different queries a client sends, the
+// lists' answers stay.
+const SEARCH_CACHE_BOUNDS = { entries: 512, bytes: 8 * 1024 * 1024 };
 const VERSION_CHECK_MS = 500;
 // Smaller answers are not worth compressing (the same threshold as for all other answers).
 const COMPRESS_FROM = 1024;
@@ -35,6 +40,17 @@ const paging = (label: string, high: number) =>
   Type.Optional(field({ label, max: 6, shape: { whole: [1, high] }, oneProblem: true }));
 const PagingQuery = Type.Object({
   limit: paging('limit', MAX_LIMIT),
+  page: paging('page', 100_000),
+});
+const SearchQuery = Type.Object({
+  q: field({ label: 'q', max: 100, trim: true }),
+  kind: Type.Optional(
+    field({
+      label: 'kind',
+      shape: { pattern: '^(game|gift|premium)$', problem: 'must be game, gift or premium' },
+      oneProblem: true,
+    }),
+  ),
   page: paging('page', 100_000),
 });
 
@@ -156,6 +172,7 @@ export function catalogueRoutes(
   // Serialized answers, keyed with the catalogue version they were built from (bumped by every
   // catalogue change, also from the admin tool's process or another server instance).
   const cache = new CatalogueCache();
+  const searchCache = new CatalogueCache(SEARCH_CACHE_BOUNDS);
   // The version is read at most once per interval (half a second unless told), so a catalogue
   // change shows on every instance within a second.
   let versionRead: { at: number; value: Promise<string> } | undefined;
@@ -215,19 +232,20 @@ export function catalogueRoutes(
     reply: FastifyReply,
     key: (version: string) => string | Promise<string>,
     build: () => Promise<object>,
+    answers = cache,
   ) => {
     if (confirmed) {
       const age = Date.now() - confirmed.at;
       const known = key(confirmed.version);
       const entry =
-        typeof known === 'string' ? cache.get(`${confirmed.version} ${known}`) : undefined;
+        typeof known === 'string' ? answers.get(`${confirmed.version} ${known}`) : undefined;
       if (entry && age < 2 * versionCheckMs) {
         if (age >= versionCheckMs) void currentVersion();
         return send(request, reply, entry);
       }
     }
     return currentVersion()
-      .then(async (version) => cache.answer(`${version} ${await key(version)}`, build))
+      .then(async (version) => answers.answer(`${version} ${await key(version)}`, build))
       .then((fresh) => send(request, reply, fresh));
   };
 
@@ -266,6 +284,61 @@ export function catalogueRoutes(
       },
     );
   }
+
+  // The folded titles, gathered once per catalogue version.
+  let index: { version: string; value: Promise<SearchIndex> } | undefined;
+  let lastIndex: SearchIndex | undefined;
+  const indexOf = (version: string) => {
+    if (index?.version !== version) {
+      const made = { version, value: searchIndex(db, lastIndex) };
+      made.value.then(
+        (built) => (lastIndex = built),
+        () => {
+          if (index === made) index = undefined;
+        },
+      );
+      index = made;
+    }
+    return index.value;
+  };
+  app.get<{ Querystring: Static<typeof SearchQuery> }>(
+    '/products/search',
+    {
+      ...precompressed,
+      ...formSchema({
+        querystring: SearchQuery,
+        ...successSchema(Type.Object({ total: WholeNumber, products: Type.Array(Product) })).schema,
+      }),
+    },
+    (request, reply) => {
+      const query = foldText(request.query.q);
+      const kind = (request.query.kind || undefined) as ProductKind | undefined;
+      const page = Number(request.query.page || 1);
+      const base = pictureBase(context);
+      let version = '';
+      const key = (current: string) => {
+        version = current;
+        return `${kind ?? 'all'} ${page} ${base} ${query}`;
+      };
+      const build = async () => {
+        const from = (page - 1) * SEARCH_PAGE;
+        const { total, ids } = findProducts(await indexOf(version), query, kind, from, SEARCH_PAGE);
+        const rows = ids.length
+          ? await db
+              .selectFrom('products')
+              .selectAll()
+              .where('id', 'in', ids)
+              .where('hidden', '=', 0)
+              .execute()
+          : [];
+        const byId = new Map(rows.map((row) => [row.id, row]));
+        const shown = ids.flatMap((id) => byId.get(id) ?? []);
+        const products = await productRecords(db, shown, base);
+        return success('Products found', { data: { total, products } });
+      };
+      return answer(request, reply, key, build, searchCache);
+    },
+  );
 
   // Banners, notices and payment methods are catalogue too: their changes bump the version.
   const home = successSchema(
