@@ -90,10 +90,16 @@ test('the home tab search finds a product by part of its title and opens it', as
   await page.getByTestId('gift_details-title').waitFor();
   assert.equal(await page.getByTestId('gift_details-title').innerText(), FOUND_GIFT);
 
+  // A showing snack bar (the login's) takes the first back step for itself.
+  await page.getByTestId('snackbar-bottom').waitFor({ state: 'detached' });
   await page.getByTestId('gift_details-back').click();
+  await page.getByTestId('gift_details-page').waitFor({ state: 'detached' });
   await page.getByTestId('home-search').fill('qqqqzzzz');
   await page.getByTestId('home-search-empty').waitFor();
-  assert.equal(await page.getByTestId('home-search-empty').innerText(), 'Nothing matches “qqqqzzzz”');
+  assert.equal(
+    await page.getByTestId('home-search-empty').innerText(),
+    'Nothing matches “qqqqzzzz”',
+  );
   await page.getByRole('button', { name: 'Clear search' }).click();
   await page.getByTestId('home-game-0').waitFor();
 });
