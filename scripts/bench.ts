@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseJson } from '../src/data/network/Json';
 import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
+import { listScrollFigures } from './listScrollFigures';
 import { webLoadFigures } from './webLoadFigures';
 
 interface BenchSection {
@@ -139,7 +140,12 @@ const webLoad: BenchSection = {
   run: webLoadFigures,
 };
 
-const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad];
+const listScroll: BenchSection = {
+  name: 'Home lists: frames dropped scrolling 1,000 games against 4 (Chromium, CPU 4×)',
+  run: listScrollFigures,
+};
+
+const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad, listScroll];
 
 async function main(): Promise<void> {
   // `npm run bench -- web` runs only the sections whose name holds one of the given words.
