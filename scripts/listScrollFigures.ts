@@ -113,6 +113,8 @@ async function scrollRound(browser: Browser, shop: Shop, games: number): Promise
       await page.waitForTimeout(100);
     }
     await list.evaluate((element) => (element.scrollTop = 0));
+    // A phone has no pointer resting over the list: the login's click left the mouse there.
+    await page.mouse.move(0, 0);
     await page.waitForTimeout(1000);
     const client = await context.newCDPSession(page);
     await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
