@@ -140,10 +140,9 @@ export class Api {
     return `${Api.baseUrl}products/apps/premium?limit=30&page=${page}`;
   }
 
-  /** A page of the products whose titles match `query`, of every kind or of `kind` only. */
-  static productSearch(query: string, page = 1, kind?: 'game' | 'gift' | 'premium'): string {
-    const only = kind === undefined ? '' : `&kind=${kind}`;
-    return `${Api.baseUrl}products/search?q=${encodeURIComponent(query)}${only}&page=${page}`;
+  /** A page of the products of every kind whose titles match `query`. */
+  static productSearch(query: string, page = 1): string {
+    return `${Api.baseUrl}products/search?q=${encodeURIComponent(query)}&page=${page}`;
   }
 
   static get paymentMethods(): string {
