@@ -161,7 +161,8 @@ test('a mouse drag down in mid-list reloads nothing; the same drag at the top re
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
+    // Far enough to pull (67 px), and short of the list's end, which would lose the release.
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
     await page.mouse.up();
   };
   // A reload asks for the premium apps first, at once.

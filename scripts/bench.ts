@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseJson } from '../src/data/network/Json';
 import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
+import { listScrollFigures } from './listScrollFigures';
 import { nativeBundleFigures } from './nativeBundleFigures';
 import { webLoadFigures } from './webLoadFigures';
 
@@ -145,7 +146,19 @@ const nativeBundle: BenchSection = {
   run: nativeBundleFigures,
 };
 
-const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad, nativeBundle];
+const listScroll: BenchSection = {
+  name: 'Home lists: frames dropped scrolling 1,000 games against 4 (Chromium, CPU 4×)',
+  run: listScrollFigures,
+};
+
+const sections: BenchSection[] = [
+  jsonParse,
+  catalogueDecode,
+  webBundle,
+  webLoad,
+  nativeBundle,
+  listScroll,
+];
 
 async function main(): Promise<void> {
   // `npm run bench -- web` runs only the sections whose name holds one of the given words.

@@ -35,7 +35,7 @@ const SETS = [
       'share-variant',
     ],
   },
-  { name: 'MaterialIcons', icons: ['arrow-back', 'error', 'search', 'wallet'] },
+  { name: 'MaterialIcons', icons: ['arrow-back', 'close', 'error', 'search', 'wallet'] },
   { name: 'FontAwesome', icons: ['facebook'] },
 ];
 

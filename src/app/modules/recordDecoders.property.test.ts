@@ -5,6 +5,7 @@ import { CardGiftModel } from '@/app/modules/home/model/CardGiftModel';
 import { FavouriteGameModel } from '@/app/modules/home/model/FavouriteGameModel';
 import { HomeInfoModel } from '@/app/modules/home/model/HomeInfoModel';
 import { PremiumAppModel } from '@/app/modules/home/model/PremiumAppModel';
+import { ProductSearchModel } from '@/app/modules/home/model/ProductSearchModel';
 import { SavedPlayersModel } from '@/app/modules/home/model/SavedPlayersModel';
 import { TutorialPageModel } from '@/app/modules/tutorial/model/TutorialPageModel';
 import { LoginModel } from '@/app/modules/login/model/LoginModel';
@@ -29,6 +30,7 @@ const DECODERS: [string, (json: JsonValue) => unknown][] = [
   ['FavouriteGameModel', FavouriteGameModel.fromJson],
   ['HomeInfoModel', HomeInfoModel.fromJson],
   ['PremiumAppModel', PremiumAppModel.fromJson],
+  ['ProductSearchModel', ProductSearchModel.fromJson],
   ['LoginModel', LoginModel.fromJson],
   ['OrderModel', OrderModel.fromJson],
   ['OrderDetailModel', OrderDetailModel.fromJson],

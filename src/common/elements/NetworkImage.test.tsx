@@ -53,6 +53,23 @@ describe('NetworkImage', () => {
     expect(picture.props.source).toEqual([{ uri: 'https://shop.test/a.png' }]);
   });
 
+  test('a picture drawn before shows again without the loader; a failed one does not', async () => {
+    const { rerender } = await render(
+      <NetworkImage uri="https://shop.test/seen.png" testID="pic" />,
+    );
+    await fire('load');
+    await rerender(<NetworkImage uri="https://shop.test/other.png" testID="pic" />);
+    await fire('error');
+    for (const [uri, expected] of [
+      ['https://shop.test/seen.png', ['pic-picture']],
+      ['https://shop.test/other.png', ['pic-loading', 'pic-picture']],
+    ] as const) {
+      await rerender(<></>);
+      await rerender(<NetworkImage uri={uri} testID="pic" />);
+      expect([uri, shown()]).toEqual([uri, expected]);
+    }
+  });
+
   test('a new address after a failure loads afresh', async () => {
     const { rerender } = await render(
       <NetworkImage uri="https://shop.test/broken.png" testID="pic" />,

@@ -19,6 +19,16 @@ export interface NetworkImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
+ * The addresses pictures were drawn from in this run. Their pictures come from the memory
+ * cache at once, so a cell drawn again as a list scrolls shows its picture without the loader.
+ */
+const drawn = new Set<string>();
+
+function loadStateOf(address: string): LoadState {
+  return drawn.has(address) ? 'loaded' : 'loading';
+}
+
+/**
  * A picture fetched by address through the memory and disk cache: a loader stands in its place
  * while it loads, an error icon when it cannot be loaded, and a neutral picture without address.
  */
@@ -31,13 +41,13 @@ export function NetworkImage({
   accessibilityLabel,
 }: NetworkImageProps) {
   const address = uri?.trim() ?? '';
-  const [state, setState] = useState<{ address: string; load: LoadState }>({
+  const [state, setState] = useState<{ address: string; load: LoadState }>(() => ({
     address,
-    load: 'loading',
-  });
+    load: loadStateOf(address),
+  }));
   // A new address starts loading afresh.
-  const load = state.address === address ? state.load : 'loading';
-  if (state.address !== address) setState({ address, load: 'loading' });
+  const load = state.address === address ? state.load : loadStateOf(address);
+  if (state.address !== address) setState({ address, load: loadStateOf(address) });
 
   const frame = style as StyleProp<ViewStyle>;
   // A picture without a label is decorative (its card or row names it) and is hidden.
@@ -63,7 +73,10 @@ export function NetworkImage({
         cachePolicy="memory-disk"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}
-        onLoad={() => setState({ address, load: 'loaded' })}
+        onLoad={() => {
+          drawn.add(address);
+          if (load !== 'loaded') setState({ address, load: 'loaded' });
+        }}
         onError={() => setState({ address, load: 'failed' })}
         testID={`${testID}-picture`}
         accessible={named}

@@ -18,6 +18,7 @@ export const MaterialCommunityIconsGlyphs = {
 
 export const MaterialIconsGlyphs = {
   'arrow-back': 0xe5c4,
+  close: 0xe5cd,
   error: 0xe000,
   search: 0xe8b6,
   wallet: 0xf8ff,

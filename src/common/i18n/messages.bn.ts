@@ -97,6 +97,13 @@ export const bn: Record<MessageKey, string> = {
   'home.buyId': 'আইডি কিনুন',
   'home.search': 'খুঁজুন',
   'home.package': 'প্যাকেজ',
+  'home.searchProducts': 'পণ্য খুঁজুন',
+  'home.clearSearch': 'খোঁজা মুছুন',
+  'home.searching': 'খোঁজা হচ্ছে',
+  'home.noResults': '“{{query}}” এর সাথে কিছুই মেলেনি',
+  'home.searchFailed': 'খোঁজা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।',
+  'home.loadingMore': 'আরও পণ্য আসছে',
+  'home.moreFailed': 'আরও পণ্য আনা যায়নি।',
 
   'game.playerIdHint': '  প্লেয়ার আইডি',
   'game.playerId': 'প্লেয়ার আইডি',

@@ -95,6 +95,13 @@ export const en = {
   'home.buyId': 'Buy ID',
   'home.search': 'Search items',
   'home.package': 'Package',
+  'home.searchProducts': 'Search products',
+  'home.clearSearch': 'Clear search',
+  'home.searching': 'Searching',
+  'home.noResults': 'Nothing matches “{{query}}”',
+  'home.searchFailed': 'The search did not work. Check your connection and try again.',
+  'home.loadingMore': 'Loading more products',
+  'home.moreFailed': 'More products could not be loaded.',
 
   'game.playerIdHint': '  Player ID',
   'game.playerId': 'Player ID',

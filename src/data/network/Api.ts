@@ -127,16 +127,22 @@ export class Api {
     return `${Api.baseUrl}home`;
   }
 
-  static get favouriteGame(): string {
-    return `${Api.baseUrl}products/games/fav?limit=30&page=1`;
+  /** A page of the game top-ups, 30 to a page, from 1. */
+  static favouriteGame(page = 1): string {
+    return `${Api.baseUrl}products/games/fav?limit=30&page=${page}`;
   }
 
-  static get cardGift(): string {
-    return `${Api.baseUrl}products/cards/gift?limit=30&page=1`;
+  static cardGift(page = 1): string {
+    return `${Api.baseUrl}products/cards/gift?limit=30&page=${page}`;
   }
 
-  static get premiumApp(): string {
-    return `${Api.baseUrl}products/apps/premium?limit=30&page=1`;
+  static premiumApp(page = 1): string {
+    return `${Api.baseUrl}products/apps/premium?limit=30&page=${page}`;
+  }
+
+  /** A page of the products of every kind whose titles match `query`. */
+  static productSearch(query: string, page = 1): string {
+    return `${Api.baseUrl}products/search?q=${encodeURIComponent(query)}&page=${page}`;
   }
 
   static get paymentMethods(): string {

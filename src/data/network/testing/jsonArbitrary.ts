@@ -46,6 +46,7 @@ const KEYS = [
   'pricingId',
   'product',
   'productId',
+  'products',
   'quantity',
   'rating',
   'rows',
@@ -122,6 +123,7 @@ const LIST_KEYS = new Set([
   'notices',
   'orders',
   'priceList',
+  'products',
   'rows',
 ]);
 const OBJECT_KEYS = new Set(['aboutUs', 'data', 'product', 'user', 'userCountry']);

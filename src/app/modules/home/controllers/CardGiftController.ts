@@ -7,7 +7,7 @@ import { ProductListLoader } from './ProductListLoader';
 export class CardGiftController extends ProductListLoader<'cards'> implements Controller {
   constructor() {
     super({
-      address: () => Api.cardGift,
+      address: (page) => Api.cardGift(page),
       record: CardGiftModel,
       key: 'cards',
       nullText: 'Unable to data!',

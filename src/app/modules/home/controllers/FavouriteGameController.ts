@@ -7,7 +7,7 @@ import { ProductListLoader } from './ProductListLoader';
 export class FavouriteGameController extends ProductListLoader<'games'> implements Controller {
   constructor() {
     super({
-      address: () => Api.favouriteGame,
+      address: (page) => Api.favouriteGame(page),
       record: FavouriteGameModel,
       key: 'games',
       nullText: 'Unable to data!',

@@ -8,10 +8,12 @@ import { ProductListLoader } from './ProductListLoader';
 export class PremiumAppController extends ProductListLoader<'apps'> implements Controller {
   /** What the premium list shows: `appList` itself, or a separate search result. */
   foundApps: App[] = [];
+  /** The search box's text that `foundApps` answers; '' for the full list. */
+  private query = '';
 
   constructor() {
     super({
-      address: () => Api.premiumApp,
+      address: (page) => Api.premiumApp(page),
       record: PremiumAppModel,
       key: 'apps',
       nullText: 'Unable to get data!',
@@ -44,20 +46,28 @@ export class PremiumAppController extends ProductListLoader<'apps'> implements C
 
   /** Matches the whole query, untrimmed, against every loaded title, ignoring case. */
   search(query: string): void {
-    if (query === '') {
-      this.foundApps = this.appList;
-      return;
-    }
-    const wanted = query.toLowerCase();
-    this.foundApps = this.appList.filter((app) => (app.title ?? '').toLowerCase().includes(wanted));
+    this.query = query;
+    this.filter();
   }
 
   /** Puts the full list back when an earlier search left a shorter result. */
   loadAgain(): void {
+    this.query = '';
     if (this.foundApps.length !== this.appList.length) this.foundApps = this.appList;
   }
 
-  protected taken(): void {
-    this.foundApps = this.appList;
+  /** A first page shows the full list; a further page extends the search that is showing. */
+  protected taken(page: number): void {
+    if (page === 1) this.query = '';
+    this.filter();
+  }
+
+  private filter(): void {
+    if (this.query === '') {
+      this.foundApps = this.appList;
+      return;
+    }
+    const wanted = this.query.toLowerCase();
+    this.foundApps = this.appList.filter((app) => (app.title ?? '').toLowerCase().includes(wanted));
   }
 }

@@ -5,6 +5,7 @@ import { CatalogueRefresh } from './CatalogueRefresh';
 import { FavouriteGameController } from './FavouriteGameController';
 import { HomeInfoController } from './HomeInfoController';
 import { PremiumAppController } from './PremiumAppController';
+import { ProductSearchController } from './ProductSearchController';
 
 /** The loaders the home page keeps, registered when the page is made. */
 export type HomeCatalogue = ReturnType<typeof registerHomeCatalogue>;
@@ -16,5 +17,6 @@ export function registerHomeCatalogue() {
   const cards = Registry.put(new CardGiftController());
   const about = Registry.put(new AboutUsController());
   const homeInfo = Registry.put(new HomeInfoController());
-  return { games, about, refresh: new CatalogueRefresh(premium, games, cards, homeInfo) };
+  const search = Registry.put(new ProductSearchController());
+  return { games, about, search, refresh: new CatalogueRefresh(premium, games, cards, homeInfo) };
 }

@@ -9,7 +9,9 @@ import { TextFieldController } from '@/common/elements/TextFieldController';
 import { Registry } from '@/common/helper/Registry';
 import { PremiumAppController } from '../controllers/PremiumAppController';
 import { TopBar } from '@/common/elements/TopBar';
-import { PremiumAppRow } from './PremiumAppRow';
+import type { App } from '../model/PremiumAppModel';
+import { MoreFooter } from './MoreFooter';
+import { PREMIUM_ROW_HEIGHT, PremiumAppRow } from './PremiumAppRow';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppRadius } from '@/common/app_text_style/AppRadius';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
@@ -21,7 +23,10 @@ function openPremiumList(): PremiumAppController {
   return premium;
 }
 
-/** The premium apps with a title search; opened from the "Game id" category. */
+/**
+ * The premium apps with a title search over the loaded ones, with further pages as it scrolls;
+ * opened from the "Game id" category.
+ */
 export const AllPremiumView = observer(function AllPremiumView() {
   const t = useT();
   const [premium] = useState(openPremiumList);
@@ -62,10 +67,18 @@ export const AllPremiumView = observer(function AllPremiumView() {
             style={styles.list}
             data={premium.foundApps.slice()}
             bounces
-            keyExtractor={(_, index) => String(index)}
+            keyExtractor={appKey}
+            getItemLayout={rowLayout}
             contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+            onEndReached={() => void premium.loadMore()}
+            onEndReachedThreshold={END_THRESHOLD}
+            initialNumToRender={INITIAL_ROWS}
+            maxToRenderPerBatch={INITIAL_ROWS}
+            windowSize={WINDOW_SIZE}
+            ListFooterComponent={<MoreFooter pages={premium} module="premium" />}
             testID="premium-list"
-            renderItem={({ item, index }) => <PremiumAppRow app={item} index={index} />}
+            renderItem={renderApp}
           />
         </>
       )}
@@ -73,10 +86,31 @@ export const AllPremiumView = observer(function AllPremiumView() {
   );
 });
 
+const renderApp = ({ item, index }: { item: App; index: number }) => (
+  <View style={styles.slot}>
+    <PremiumAppRow app={item} index={index} />
+  </View>
+);
+
+/** Products without an id cannot repeat (the loader keeps them all), so their place keys them. */
+const appKey = (app: App, index: number) => app.productId ?? `#${index}`;
+
 const ICON_SIZE = 20;
 const HINT_SIZE = 13;
 const SEARCH_RADIUS = AppRadius.rounded;
 const GAP = AppSpacing.lg;
+const SLOT = PREMIUM_ROW_HEIGHT + GAP;
+/** A further page is asked for when the end is less than a screen away. */
+const END_THRESHOLD = 1;
+const INITIAL_ROWS = 6;
+const WINDOW_SIZE = 7;
+
+// Every row is its height and the gap below it, after the gap above the first.
+const rowLayout = (_: ArrayLike<App> | null | undefined, index: number) => ({
+  length: SLOT,
+  offset: GAP + SLOT * index,
+  index,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageSky },
@@ -94,5 +128,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: HINT_SIZE, paddingVertical: GAP },
   list: { flex: 1 },
-  listContent: { gap: GAP, padding: GAP },
+  listContent: { paddingTop: GAP, paddingHorizontal: GAP },
+  slot: { height: SLOT, paddingBottom: GAP },
 });

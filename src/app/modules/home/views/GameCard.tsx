@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { h4 } from '@/common/app_text_style/AppTextStyle';
 import { Screens } from '@/app/routes/Screens';
@@ -6,7 +7,7 @@ import type { Game } from '../model/FavouriteGameModel';
 import { ProductCard } from './ProductCard';
 
 /** One cell of the home tab's game grid; a tap anywhere opens the game's details. */
-export function GameCard({ game, index }: { game: Game; index: number }) {
+export const GameCard = memo(function GameCard({ game, index }: { game: Game; index: number }) {
   return (
     <ProductCard
       title={game.title ?? ''}
@@ -19,7 +20,7 @@ export function GameCard({ game, index }: { game: Game; index: number }) {
       onPress={() => Navigation.push(Screens.gameDetails({ game }), 'slide')}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { ...h4, fontSize: 12 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Screens } from '@/app/routes/Screens';
 import { Navigation } from '@/app/routes/Navigation';
@@ -5,7 +6,13 @@ import type { GiftCard } from '../model/CardGiftModel';
 import { ProductCard } from './ProductCard';
 
 /** One cell of the gift card grid; a tap anywhere opens the card's details. */
-export function GiftCardCell({ card, index }: { card: GiftCard; index: number }) {
+export const GiftCardCell = memo(function GiftCardCell({
+  card,
+  index,
+}: {
+  card: GiftCard;
+  index: number;
+}) {
   return (
     <ProductCard
       title={card.title ?? ''}
@@ -19,7 +26,7 @@ export function GiftCardCell({ card, index }: { card: GiftCard; index: number })
       onPress={() => Navigation.push(Screens.giftCardDetails({ card }), 'slide')}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontWeight: '500' },

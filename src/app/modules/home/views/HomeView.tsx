@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomLoader } from '@/common/elements/CustomLoader';
@@ -9,75 +9,122 @@ import { registerHomeCatalogue, type HomeCatalogue } from '../controllers/regist
 import type { Game } from '../model/FavouriteGameModel';
 import { CategoryRow } from './CategoryRow';
 import { GameCard } from './GameCard';
+import { MoreFooter } from './MoreFooter';
+import { ProductSearchBox, ProductSearchResults } from './ProductSearch';
 import { AppColors } from '@/common/app_text_style/AppColors';
 import { AppSpacing } from '@/common/app_text_style/AppSpacing';
 import { useT } from '@/common/i18n/i18n';
 
 /**
- * The shop's front page: banners, categories and the game top-ups. The dashboard makes it
- * once per run with its `catalogue`, so later dashboards show what the first one loaded;
- * opened on its own, the page registers its loaders itself.
+ * The shop's front page: the search box, then banners, categories and the game top-ups, page
+ * by page as the customer scrolls; while the box holds words, the search's list instead. The
+ * dashboard makes it once per run with its `catalogue`, so later dashboards show what the
+ * first one loaded; opened on its own, the page registers its loaders itself.
  */
 export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: HomeCatalogue }) {
-  const t = useT();
-  const [{ games, about, refresh }] = useState(() => catalogue ?? registerHomeCatalogue());
-  return (
-    <RefreshScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      testID="home-page"
-      refreshing={refresh.isRefreshing}
-      onRefresh={() => refresh.refresh()}
-    >
-      {games.isLoading && about.isLoading ? (
+  const [{ games, about, search, refresh }] = useState(() => catalogue ?? registerHomeCatalogue());
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => (
+      <RefreshScrollView
+        {...props}
+        alwaysBounceVertical
+        refreshing={refresh.isRefreshing}
+        onRefresh={() => refresh.refresh()}
+      />
+    ),
+    [refresh],
+  );
+  if (games.isLoading && about.isLoading) {
+    return (
+      <RefreshScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID="home-page"
+        refreshing={refresh.isRefreshing}
+        onRefresh={() => refresh.refresh()}
+      >
         <View style={styles.loader} testID="home-loader">
           <CustomLoader color={AppColors.danger} />
         </View>
-      ) : (
-        <>
-          <ImageSlider />
-          <View style={styles.column}>
-            <CategoryRow />
-            <Text style={h2}>{` ${t('home.selectTopUp')}`}</Text>
-            <GameGrid games={games.gameList} />
-          </View>
-        </>
-      )}
-    </RefreshScrollView>
-  );
-});
-
-const GameGrid = observer(function GameGrid({ games }: { games: readonly Game[] }) {
-  const rows: Game[][] = [];
-  for (let i = 0; i < games.length; i += COLUMNS) rows.push(games.slice(i, i + COLUMNS));
+      </RefreshScrollView>
+    );
+  }
   return (
-    <View style={styles.grid} testID="home-games">
-      {rows.map((row, r) => (
-        <View key={r} style={styles.gridRow}>
-          {row.map((game, c) => (
-            <View key={c} style={styles.cell}>
-              <GameCard game={game} index={r * COLUMNS + c} />
-            </View>
-          ))}
-          {row.length < COLUMNS ? <View style={styles.spacer} /> : null}
-        </View>
-      ))}
+    <View style={styles.page}>
+      <ProductSearchBox search={search} />
+      {search.isShowing ? (
+        <ProductSearchResults search={search} />
+      ) : (
+        <FlatList
+          style={styles.page}
+          data={games.gameList.slice()}
+          numColumns={COLUMNS}
+          keyExtractor={gameKey}
+          renderItem={renderGame}
+          ListHeaderComponent={<HomeHeader />}
+          ListFooterComponent={<MoreFooter pages={games} module="home" />}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.gridRow}
+          onEndReached={() => void games.loadMore()}
+          onEndReachedThreshold={END_THRESHOLD}
+          initialNumToRender={INITIAL_ROWS}
+          maxToRenderPerBatch={INITIAL_ROWS}
+          windowSize={WINDOW_SIZE}
+          renderScrollComponent={renderScroll}
+          // Read here, so that its change draws the scroll view again.
+          refreshing={refresh.isRefreshing}
+          testID="home-page"
+        />
+      )}
     </View>
   );
 });
 
+/** What comes above the games: the banner slider, the categories and the heading. */
+function HomeHeader() {
+  const t = useT();
+  return (
+    <View style={styles.header}>
+      <ImageSlider />
+      <View style={styles.column}>
+        <CategoryRow />
+        {/* The games begin here. */}
+        <View style={styles.heading} testID="home-games">
+          <Text style={h2}>{` ${t('home.selectTopUp')}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const renderGame = ({ item, index }: { item: Game; index: number }) => (
+  <View style={styles.cell}>
+    <GameCard game={item} index={index} />
+  </View>
+);
+
+/** Products without an id cannot repeat (the loader keeps them all), so their place keys them. */
+const gameKey = (game: Game, index: number) => game.productId ?? `#${index}`;
+
 const COLUMNS = 2;
 const GRID_GAP = AppSpacing.lg;
+const HALF_GAP = GRID_GAP / 2;
 const CELL_HEIGHT = 230;
+/** A further page is asked for when the end is less than a screen away. */
+const END_THRESHOLD = 1;
+const INITIAL_ROWS = 4;
+const WINDOW_SIZE = 7;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, padding: AppSpacing.lg },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The cells' own side spaces make the gap between the columns and half the page's margin.
+  grid: { flexGrow: 1, paddingVertical: AppSpacing.lg, paddingHorizontal: HALF_GAP },
+  header: { paddingHorizontal: HALF_GAP },
   column: { alignItems: 'stretch' },
-  grid: { gap: GRID_GAP, paddingVertical: GRID_GAP },
-  gridRow: { flexDirection: 'row', gap: GRID_GAP },
-  cell: { flex: 1, height: CELL_HEIGHT },
-  spacer: { flex: 1 },
+  heading: { paddingBottom: GRID_GAP },
+  gridRow: { paddingBottom: GRID_GAP },
+  cell: { flex: 1 / COLUMNS, height: CELL_HEIGHT, paddingHorizontal: HALF_GAP },
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { h4 } from '@/common/app_text_style/AppTextStyle';
 import { NetworkImage } from '@/common/elements/NetworkImage';
@@ -17,7 +18,13 @@ export function premiumPriceText(app: App): string {
 }
 
 /** One row of the premium list; a tap anywhere opens the app's details. */
-export function PremiumAppRow({ app, index }: { app: App; index: number }) {
+export const PremiumAppRow = memo(function PremiumAppRow({
+  app,
+  index,
+}: {
+  app: App;
+  index: number;
+}) {
   const t = useT();
   const title = app.title ?? '';
   return (
@@ -53,9 +60,10 @@ export function PremiumAppRow({ app, index }: { app: App; index: number }) {
       </View>
     </Pressable>
   );
-}
+});
 
-const ROW_HEIGHT = 150;
+/** A row's height, which the list's layout counts on. */
+export const PREMIUM_ROW_HEIGHT = 150;
 const ROW_RADIUS = AppRadius.rounded;
 const TITLE_SIZE = 17;
 const DESCRIPTION_SIZE = 10;
@@ -63,7 +71,7 @@ const GAP = AppSpacing.lg;
 
 const styles = StyleSheet.create({
   row: {
-    height: ROW_HEIGHT,
+    height: PREMIUM_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: AppColors.white,
