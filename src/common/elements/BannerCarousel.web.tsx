@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Easing, ScrollView, View } from 'react-native';
+import { Easing, ScrollView, View, type ViewStyle } from 'react-native';
 import { startTween, type Tween } from '@/common/helper/startTween';
 import { useT } from '@/common/i18n/i18n';
 
@@ -34,6 +34,8 @@ interface CarouselProps<T> {
 
 // A swipe has ended once the scroll position has been still this long.
 const SETTLE_MS = 150;
+
+const NO_SNAPPING = { scrollSnapType: 'none' } as ViewStyle;
 
 /**
  * The web's banner pager: a paging horizontal scroll view whose timed page changes are stepped
@@ -85,14 +87,15 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
     <ScrollView
       ref={scroll}
       testID={testID}
-      style={style}
+      // Snapping would pull each step of a timed page change back to a page. It is turned off in
+      // the style: turning paging off would wrap the pages anew and draw their pictures again.
+      style={animating ? [style, NO_SNAPPING] : style}
       // A region that scrolls must be reachable from the keyboard, whose arrows then page it.
       tabIndex={0}
       role="region"
       accessibilityLabel={t('common.banners')}
       horizontal
-      // Snapping would pull each step of a timed page change back to a page.
-      pagingEnabled={!animating}
+      pagingEnabled
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onPointerDown={() => {

@@ -14,6 +14,7 @@ import { ImageSlider } from './ImageSlider';
 // reporting its position the way the real pager does while it moves.
 const mockMoves: number[] = [];
 const mockAnimations: unknown[] = [];
+let mockPagersMade = 0;
 
 jest.mock('react-native-reanimated-carousel', () => {
   const React = jest.requireActual('react');
@@ -28,6 +29,9 @@ jest.mock('react-native-reanimated-carousel', () => {
     ref: unknown,
   ) {
     mockAnimations.push(props.animation);
+    React.useEffect(() => {
+      mockPagersMade += 1;
+    }, []);
     React.useImperativeHandle(ref, () => ({
       scrollTo({ index }: { index: number }) {
         mockMoves.push(index);
@@ -56,9 +60,9 @@ function sliderController(banners: BannerList[]): HomeInfoController {
   return home;
 }
 
-async function layOut() {
+async function layOut(width = 350) {
   await fireEvent(screen.getByTestId('slider-box'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 140 } },
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 140 } },
   });
 }
 
@@ -80,6 +84,7 @@ beforeEach(async () => {
   log = captureDebugLog();
   mockMoves.length = 0;
   mockAnimations.length = 0;
+  mockPagersMade = 0;
   jest.useFakeTimers();
 });
 
@@ -179,6 +184,19 @@ describe('the banner slider', () => {
     focused = true;
     await tick();
     expect(mockMoves).toEqual([1]);
+  });
+
+  test('keeps its pager and pictures while its screen is hidden, which lays it out at no width', async () => {
+    sliderController(three);
+    await render(<ImageSlider />);
+    await layOut();
+    await tick();
+    await layOut(0);
+    expect(screen.getByTestId('slider-banner-1-picture')).toBeTruthy();
+    await layOut();
+    await tick();
+    expect(mockPagersMade).toBe(1);
+    expect(mockMoves).toEqual([1, 2]);
   });
 
   test('a tap on the place of a dot moves to its page', async () => {
