@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseJson } from '../src/data/network/Json';
 import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
+import { webHeapFigures } from './webHeapFigures';
 import { webLoadFigures } from './webLoadFigures';
 
 interface BenchSection {
@@ -139,7 +140,12 @@ const webLoad: BenchSection = {
   run: webLoadFigures,
 };
 
-const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad];
+const webHeap: BenchSection = {
+  name: 'Web heap over home → game details → back round trips (Chromium, phone viewport)',
+  run: webHeapFigures,
+};
+
+const sections: BenchSection[] = [jsonParse, catalogueDecode, webBundle, webLoad, webHeap];
 
 async function main(): Promise<void> {
   // `npm run bench -- web` runs only the sections whose name holds one of the given words.
