@@ -6,6 +6,7 @@ import { parseJson } from '../src/data/network/Json';
 import { FavouriteGameModel } from '../src/app/modules/home/model/FavouriteGameModel';
 import { listScrollFigures } from './listScrollFigures';
 import { nativeBundleFigures } from './nativeBundleFigures';
+import { webHeapFigures } from './webHeapFigures';
 import { webLoadFigures } from './webLoadFigures';
 
 interface BenchSection {
@@ -151,6 +152,11 @@ const listScroll: BenchSection = {
   run: listScrollFigures,
 };
 
+const webHeap: BenchSection = {
+  name: 'Web heap over home → game details → back round trips (Chromium, phone viewport)',
+  run: webHeapFigures,
+};
+
 const sections: BenchSection[] = [
   jsonParse,
   catalogueDecode,
@@ -158,6 +164,7 @@ const sections: BenchSection[] = [
   webLoad,
   nativeBundle,
   listScroll,
+  webHeap,
 ];
 
 async function main(): Promise<void> {

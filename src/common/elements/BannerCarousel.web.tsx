@@ -7,12 +7,14 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, type ViewStyle } from 'react-native';
 import { startTween, type Tween } from '@/common/helper/startTween';
 import { useT } from '@/common/i18n/i18n';
 import type { CarouselProps, CarouselRef } from './BannerCarouselProps';
 
 export { SLIDE_EASING, type CarouselRef } from './BannerCarouselProps';
+
+const NO_SNAPPING = { scrollSnapType: 'none' } as ViewStyle;
 
 /**
  * The web's banner pager: a paging horizontal scroll view whose timed page changes are stepped
@@ -54,14 +56,15 @@ function WebCarousel<T>(props: CarouselProps<T>, ref: Ref<CarouselRef>) {
     <ScrollView
       ref={scroll}
       testID={testID}
-      style={style}
+      // Snapping would pull each step of a timed page change back to a page. It is turned off in
+      // the style: turning paging off would wrap the pages anew and draw their pictures again.
+      style={animating ? [style, NO_SNAPPING] : style}
       // A region that scrolls must be reachable from the keyboard, whose arrows then page it.
       tabIndex={0}
       role="region"
       accessibilityLabel={t('common.banners')}
       horizontal
-      // Snapping would pull each step of a timed page change back to a page.
-      pagingEnabled={!animating}
+      pagingEnabled
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onPointerDown={() => {

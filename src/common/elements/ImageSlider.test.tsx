@@ -31,9 +31,9 @@ function sliderController(banners: BannerList[]): HomeInfoController {
   return home;
 }
 
-async function layOut() {
+async function layOut(width = 350) {
   await fireEvent(screen.getByTestId('slider-box'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 140 } },
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 140 } },
   });
 }
 
@@ -172,6 +172,21 @@ describe('the banner slider', () => {
     await fireEvent(screen.getByTestId('slider-pager'), 'touchEnd');
     await wait(5000);
     expect(currentDot()).toBe(1);
+  });
+
+  test('keeps its pager, its pictures and its page while its screen is hidden, which lays it out at no width', async () => {
+    sliderController(three);
+    await render(<ImageSlider />);
+    await layOut();
+    await wait(9000);
+    expect(currentDot()).toBe(1);
+    const pager = screen.getByTestId('slider-pager');
+    await layOut(0);
+    expect(screen.getByTestId('slider-banner-1-picture')).toBeTruthy();
+    await layOut();
+    expect(screen.getByTestId('slider-pager')).toBe(pager);
+    await wait(5000);
+    expect(currentDot()).toBe(2);
   });
 
   test('a tap on the place of a dot moves to its page', async () => {

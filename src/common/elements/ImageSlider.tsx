@@ -58,7 +58,12 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
     <View
       style={styles.box}
       testID="slider-box"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      // A hidden screen (another one on top, on the web) lays the box out at no width: the pager
+      // keeps its pages, rather than drawing its pictures anew at each return.
+      onLayout={(event) => {
+        const laidOut = event.nativeEvent.layout.width;
+        if (laidOut > 0) setWidth(laidOut);
+      }}
     >
       {width > 0 ? (
         <Carousel
