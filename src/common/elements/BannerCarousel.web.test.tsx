@@ -38,7 +38,8 @@ beforeEach(async () => {
         testID="pager"
         style={{ width: WIDTH, height: 140 }}
         animation={{ duration: 500, easing: SLIDE_EASING }}
-        renderItem={({ item }) => <Page banner={item} />}
+        pageLabel={(index) => `Banner ${index}`}
+        renderItem={({ item }: { item: number }) => <Page banner={item} />}
       />,
     ),
   );
