@@ -414,6 +414,39 @@ export interface RefundTable {
   refunded_at: string;
 }
 
+// The dashboard's rollups of the orders, kept by triggers on orders. Buckets are 15-minute UTC
+// spans named by their start ('2027-01-01T18:15'), days UTC days ('2027-01-01'); money is in cents.
+export interface OrderQuarterTable {
+  bucket: string;
+  orders: number;
+  // Of the completed orders.
+  revenue_cents: number;
+}
+
+export interface OrderRollupTable {
+  grain: 'quarter' | 'day';
+  start: string;
+  status: string;
+  payment_method: string;
+  orders: number;
+  amount_cents: number;
+}
+
+export interface OrderStatusCountTable {
+  status: string;
+  orders: number;
+}
+
+// Completed orders by the time they took, in bins of two significant digits of whole seconds
+// (the bin's lower edge), with the bin's total in milliseconds.
+export interface CompletionRollupTable {
+  grain: 'quarter' | 'day';
+  start: string;
+  bin: number;
+  completions: number;
+  total_ms: number;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -449,6 +482,10 @@ export interface Tables {
   refunds: RefundTable;
   saved_players: SavedPlayerTable;
   tutorial_page: TutorialPageTable;
+  order_quarters: OrderQuarterTable;
+  order_rollups: OrderRollupTable;
+  order_status_counts: OrderStatusCountTable;
+  completion_rollups: CompletionRollupTable;
 }
 
 export type Db = Kysely<Tables>;

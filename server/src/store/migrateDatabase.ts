@@ -2,6 +2,7 @@ import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely
 import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
+import { dashboardRollupMigration } from './dashboardRollupMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
@@ -296,6 +297,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     '0011_catalogue_index': catalogueIndexMigration,
     '0012_1_order_staff_note': orderStaffNoteMigration,
     '0012_2_refunds': refundsMigration(engine),
+    '0014_dashboard_rollups': dashboardRollupMigration(engine),
   };
 }
 

@@ -1,0 +1,150 @@
+import { sql } from 'kysely';
+import { Db } from '../store/ShopDatabase.js';
+
+const DAY_MS = 86_400_000;
+
+/** The 15-minute UTC bucket holding the moment, named as the rollups name it. */
+export function quarterOf(time: number): string {
+  const iso = new Date(time).toISOString();
+  const minute = Number(iso.slice(14, 16));
+  return `${iso.slice(0, 14)}${String(minute - (minute % 15)).padStart(2, '0')}`;
+}
+
+const dayOf = (time: number) => new Date(time).toISOString().slice(0, 10);
+const money = (cents: unknown) => Number(cents ?? 0) / 100;
+
+/**
+ * Orders and completed revenue (dollars) of each day whose start is given (the last day ends at
+ * `end`), and of the orders dated after it.
+ */
+export async function dayFigures(db: Db, starts: number[], end: number) {
+  const ladder = sql.join(
+    [...starts.slice(1), end].map(
+      (start, index) => sql`when bucket < ${quarterOf(start)} then ${sql.lit(index)}`,
+    ),
+    sql` `,
+  );
+  const rows = await db
+    .selectFrom('order_quarters')
+    .select([
+      sql<number>`case ${ladder} else ${sql.lit(starts.length)} end`.as('day'),
+      sql<number>`sum(orders)`.as('orders'),
+      sql<number>`sum(revenue_cents)`.as('revenue'),
+    ])
+    .where('bucket', '>=', quarterOf(starts[0]))
+    .groupBy('day')
+    .execute();
+  const figures = [...starts, end].map(() => ({ orders: 0, revenue: 0 }));
+  for (const row of rows) {
+    figures[Number(row.day)] = { orders: Number(row.orders), revenue: money(row.revenue) };
+  }
+  return { days: figures.slice(0, starts.length), later: figures[starts.length] };
+}
+
+/**
+ * The rows of a rollup with a quarter and a day grain that together cover the time from `from`
+ * on, and the sign each counts with: whole UTC days, and the part of the first day after `from`,
+ * or that day whole less its part before `from`, whichever takes fewer quarters.
+ */
+function since(from: number) {
+  const dayStart = from - (from % DAY_MS);
+  const nextDay = dayStart + DAY_MS;
+  if (nextDay - from <= DAY_MS / 2) {
+    return {
+      sign: sql<number>`1`,
+      where: sql<boolean>`(grain = 'quarter' and start >= ${quarterOf(from)} and start < ${quarterOf(nextDay)})
+        or (grain = 'day' and start >= ${dayOf(nextDay)})`,
+    };
+  }
+  return {
+    sign: sql<number>`case when grain = 'quarter' then -1 else 1 end`,
+    where: sql<boolean>`(grain = 'day' and start >= ${dayOf(dayStart)})
+      or (grain = 'quarter' and start >= ${quarterOf(dayStart)} and start < ${quarterOf(from)})`,
+  };
+}
+
+/** Orders and amounts (dollars) by status and payment method of the orders dated from `from` on. */
+export async function mixSince(db: Db, from: number) {
+  const { sign, where } = since(from);
+  const rows = await db
+    .selectFrom('order_rollups')
+    .select([
+      'status',
+      'payment_method',
+      sql<number>`sum(${sign} * orders)`.as('orders'),
+      sql<number>`sum(${sign} * amount_cents)`.as('cents'),
+    ])
+    .where(where)
+    .groupBy(['status', 'payment_method'])
+    .execute();
+  const byStatus = new Map<string, { status: string; orders: number; cents: number }>();
+  const byMethod = new Map<string, { method: string; orders: number; cents: number }>();
+  for (const row of rows) {
+    const orders = Number(row.orders);
+    if (orders === 0) continue;
+    const cents = Number(row.cents);
+    const status = byStatus.get(row.status) ?? { status: row.status, orders: 0, cents: 0 };
+    byStatus.set(row.status, {
+      ...status,
+      orders: status.orders + orders,
+      cents: status.cents + cents,
+    });
+    const method = byMethod.get(row.payment_method) ?? {
+      method: row.payment_method,
+      orders: 0,
+      cents: 0,
+    };
+    byMethod.set(row.payment_method, {
+      ...method,
+      orders: method.orders + orders,
+      cents: method.cents + (row.status === 'Completed' ? cents : 0),
+    });
+  }
+  const sorted = <T>(map: Map<string, T>) =>
+    [...map.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, value]) => value);
+  return {
+    byStatus: sorted(byStatus).map(({ status, orders, cents }) => ({
+      status,
+      orders,
+      amount: money(cents),
+    })),
+    byMethod: sorted(byMethod).map(({ method, orders, cents }) => ({
+      method,
+      orders,
+      revenue: money(cents),
+    })),
+  };
+}
+
+/**
+ * The median time in minutes from order to completion of the completed orders dated from `from`
+ * on, or null without one. Each completion counts at the mean of its bin, which is exact when the
+ * bin holds only equal times and otherwise within the bin's width (two significant digits of
+ * whole seconds).
+ */
+export async function medianMinutesSince(db: Db, from: number): Promise<number | null> {
+  const { sign, where } = since(from);
+  const rows = await db
+    .selectFrom('completion_rollups')
+    .select([
+      'bin',
+      sql<number>`sum(${sign} * completions)`.as('completions'),
+      sql<number>`sum(${sign} * total_ms)`.as('total'),
+    ])
+    .where(where)
+    .groupBy('bin')
+    .orderBy('bin')
+    .execute();
+  const bins = rows
+    .map((row) => ({ completions: Number(row.completions), total: Number(row.total) }))
+    .filter((bin) => bin.completions > 0);
+  const count = bins.reduce((sum, bin) => sum + bin.completions, 0);
+  if (count === 0) return null;
+  const minutesAt = (rank: number) => {
+    let index = 0;
+    for (let before = bins[0].completions; rank >= before;) before += bins[++index].completions;
+    return bins[index].total / bins[index].completions / 60_000;
+  };
+  const middle = Math.floor(count / 2);
+  return count % 2 ? minutesAt(middle) : (minutesAt(middle - 1) + minutesAt(middle)) / 2;
+}
