@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { dayIn } from '../platform/ShopTime.js';
 import { Db } from '../store/ShopDatabase.js';
 
 const DAY_MS = 86_400_000;
@@ -14,10 +15,10 @@ const dayOf = (time: number) => new Date(time).toISOString().slice(0, 10);
 const money = (cents: unknown) => Number(cents ?? 0) / 100;
 
 /**
- * Orders and completed revenue (dollars) of each day whose start is given (the last day ends at
+ * Orders and completed revenue (cents) of each day whose start is given (the last day ends at
  * `end`), and of the orders dated after it.
  */
-export async function dayFigures(db: Db, starts: number[], end: number) {
+async function dayFigures(db: Db, starts: number[], end: number) {
   const ladder = sql.join(
     [...starts.slice(1), end].map(
       (start, index) => sql`when bucket < ${quarterOf(start)} then ${sql.lit(index)}`,
@@ -34,9 +35,9 @@ export async function dayFigures(db: Db, starts: number[], end: number) {
     .where('bucket', '>=', quarterOf(starts[0]))
     .groupBy('day')
     .execute();
-  const figures = [...starts, end].map(() => ({ orders: 0, revenue: 0 }));
+  const figures = [...starts, end].map(() => ({ orders: 0, cents: 0 }));
   for (const row of rows) {
-    figures[Number(row.day)] = { orders: Number(row.orders), revenue: money(row.revenue) };
+    figures[Number(row.day)] = { orders: Number(row.orders), cents: Number(row.revenue) };
   }
   return { days: figures.slice(0, starts.length), later: figures[starts.length] };
 }
@@ -64,7 +65,7 @@ function since(from: number) {
 }
 
 /** Orders and amounts (dollars) by status and payment method of the orders dated from `from` on. */
-export async function mixSince(db: Db, from: number) {
+async function mixSince(db: Db, from: number) {
   const { sign, where } = since(from);
   const rows = await db
     .selectFrom('order_rollups')
@@ -122,7 +123,7 @@ export async function mixSince(db: Db, from: number) {
  * bin holds only equal times and otherwise within the bin's width (two significant digits of
  * whole seconds).
  */
-export async function medianMinutesSince(db: Db, from: number): Promise<number | null> {
+async function medianMinutesSince(db: Db, from: number): Promise<number | null> {
   const { sign, where } = since(from);
   const rows = await db
     .selectFrom('completion_rollups')
@@ -147,4 +148,34 @@ export async function medianMinutesSince(db: Db, from: number): Promise<number |
   };
   const middle = Math.floor(count / 2);
   return count % 2 ? minutesAt(middle) : (minutesAt(middle - 1) + minutesAt(middle)) / 2;
+}
+
+/**
+ * The dashboard's order figures for the shop's days that begin at `starts` (the last ends at
+ * `end`) in the zone: per day, today, 7 and 30 days, by status and method, and the median time
+ * to completion. Orders dated after the last day count in the periods.
+ */
+export async function orderFigures(db: Db, zone: string, starts: number[], end: number) {
+  const { days, later } = await dayFigures(db, starts, end);
+  const period = (count: number) => {
+    const { orders, cents } = days
+      .slice(-count)
+      .reduce(
+        (sum, day) => ({ orders: sum.orders + day.orders, cents: sum.cents + day.cents }),
+        later,
+      );
+    return { orders, revenue: money(cents) };
+  };
+  return {
+    today: period(1),
+    days7: period(7),
+    days30: period(days.length),
+    ...(await mixSince(db, starts[0])),
+    perDay: days.map(({ orders, cents }, index) => ({
+      day: dayIn(zone, starts[index]),
+      orders,
+      revenue: money(cents),
+    })),
+    medianMinutesToComplete: await medianMinutesSince(db, starts[0]),
+  };
 }

@@ -1,7 +1,7 @@
 import { ShopContext } from '../platform/ShopContext.js';
 import { dayIn, startOfDay } from '../platform/ShopTime.js';
 import { AdminApp } from './adminSupport.js';
-import { dayFigures, medianMinutesSince, mixSince } from './dashboardRollups.js';
+import { orderFigures } from './dashboardRollups.js';
 
 interface ReceivedFigures {
   day: string;
@@ -24,16 +24,7 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
     const today = dayIn(zone, Date.now());
     const starts = Array.from({ length: 30 }, (_, index) => startOfDay(zone, today, index - 29));
     const from30 = new Date(starts[0]).toISOString();
-    const { days, later } = await dayFigures(db, starts, startOfDay(zone, today, 1));
-    // Orders dated after today count in each period, as they did when counted from the rows.
-    const period = (count: number) =>
-      days
-        .slice(-count)
-        .reduce(
-          (sum, day) => ({ orders: sum.orders + day.orders, revenue: sum.revenue + day.revenue }),
-          later,
-        );
-    const { byStatus, byMethod } = await mixSince(db, starts[0]);
+    const orders = await orderFigures(db, zone, starts, startOfDay(zone, today, 1));
     const received = await db
       .selectFrom('received_payments')
       .select(['received_at', 'method', 'currency', 'amount'])
@@ -105,15 +96,12 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
       data: {
         pending: Number(pending?.orders ?? 0),
         paidWaitingForStock: Number(waiting),
-        today: period(1),
-        days7: period(7),
-        days30: period(30),
-        byStatus,
-        byMethod,
-        perDay: days.map((figures, index) => ({
-          day: dayIn(zone, starts[index]),
-          ...figures,
-        })),
+        today: orders.today,
+        days7: orders.days7,
+        days30: orders.days30,
+        byStatus: orders.byStatus,
+        byMethod: orders.byMethod,
+        perDay: orders.perDay,
         received: [...receivedPerDay.values()].sort(
           (a, b) => a.day.localeCompare(b.day) || a.method.localeCompare(b.method),
         ),
@@ -124,7 +112,7 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
           amount: Number(row.amount ?? 0),
         })),
         timeZone: zone,
-        medianMinutesToComplete: await medianMinutesSince(db, starts[0]),
+        medianMinutesToComplete: orders.medianMinutesToComplete,
         lowStock: await context.fulfilment.lowStock(),
       },
     };

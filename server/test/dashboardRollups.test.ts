@@ -1,0 +1,466 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import * as fc from 'fast-check';
+import { orderFigures } from '../src/console/dashboardRollups.js';
+import { dayIn, startOfDay } from '../src/platform/ShopTime.js';
+import { Db, ORDER_STATUSES } from '../src/store/ShopDatabase.js';
+import { AdminClient, signInStaff } from './AdminClient.js';
+import { gameOrder, openTestShop, TestShop } from './TestShop.js';
+
+const seed = process.env.FAST_CHECK_SEED ?? (process.env.CI ? '20270101' : undefined);
+const DAY_MS = 86_400_000;
+const METHODS = ['bKash', 'Nagad', 'Paypal'];
+const ZONES = [
+  'UTC',
+  'Asia/Dhaka',
+  'Asia/Kathmandu',
+  'America/St_Johns',
+  'Australia/Lord_Howe',
+  'America/New_York',
+  'Pacific/Chatham',
+];
+
+interface OrderRow {
+  created_at: string;
+  status: string;
+  amount: number;
+  payment_method: string;
+  completed_at: string | null;
+}
+
+const cents = (amount: number) => Math.round(amount * 100);
+const quarter = (iso: string) => {
+  const minute = Number(iso.slice(14, 16));
+  return `${iso.slice(0, 14)}${String(minute - (minute % 15)).padStart(2, '0')}`;
+};
+// Two significant digits of whole seconds.
+const binOf = (ms: number) => {
+  const seconds = Math.floor(Math.max(ms, 0) / 1000);
+  let width = 1;
+  while (seconds >= 100 * width && width < 10_000_000) width *= 10;
+  return Math.floor(seconds / width) * width;
+};
+const timeTaken = (row: OrderRow) => Date.parse(row.completed_at!) - Date.parse(row.created_at);
+const completedWithTime = (row: OrderRow) =>
+  row.status === 'Completed' && row.completed_at !== null;
+
+// What the rollup tables must hold, counted afresh from the orders; rows that add up to nothing
+// are left out on both sides.
+function recount(rows: OrderRow[]) {
+  const tally = (map: Map<string, number[]>, key: string, values: number[]) => {
+    const sums = map.get(key) ?? values.map(() => 0);
+    map.set(
+      key,
+      sums.map((sum, index) => sum + values[index]),
+    );
+  };
+  const tables = {
+    quarters: new Map<string, number[]>(),
+    rollups: new Map<string, number[]>(),
+    statuses: new Map<string, number[]>(),
+    completions: new Map<string, number[]>(),
+  };
+  for (const row of rows) {
+    const spans = [
+      ['quarter', quarter(row.created_at)],
+      ['day', row.created_at.slice(0, 10)],
+    ];
+    tally(tables.quarters, quarter(row.created_at), [
+      1,
+      row.status === 'Completed' ? cents(row.amount) : 0,
+    ]);
+    for (const [grain, start] of spans) {
+      tally(tables.rollups, [grain, start, row.status, row.payment_method].join(' '), [
+        1,
+        cents(row.amount),
+      ]);
+      if (completedWithTime(row)) {
+        tally(tables.completions, [grain, start, binOf(timeTaken(row))].join(' '), [
+          1,
+          timeTaken(row),
+        ]);
+      }
+    }
+    tally(tables.statuses, row.status, [1]);
+  }
+  return tables;
+}
+
+async function storedRollups(db: Db) {
+  const keep = (entries: [string, number[]][]) =>
+    new Map(entries.filter(([, values]) => values.some((value) => value !== 0)));
+  const quarters = await db.selectFrom('order_quarters').selectAll().execute();
+  const rollups = await db.selectFrom('order_rollups').selectAll().execute();
+  const statuses = await db.selectFrom('order_status_counts').selectAll().execute();
+  const completions = await db.selectFrom('completion_rollups').selectAll().execute();
+  return {
+    quarters: keep(quarters.map((r) => [r.bucket, [Number(r.orders), Number(r.revenue_cents)]])),
+    rollups: keep(
+      rollups.map((r) => [
+        [r.grain, r.start, r.status, r.payment_method].join(' '),
+        [Number(r.orders), Number(r.amount_cents)],
+      ]),
+    ),
+    statuses: keep(statuses.map((r) => [r.status, [Number(r.orders)]])),
+    completions: keep(
+      completions.map((r) => [
+        [r.grain, r.start, r.bin].join(' '),
+        [Number(r.completions), Number(r.total_ms)],
+      ]),
+    ),
+  };
+}
+
+const ordersOf = (db: Db): Promise<OrderRow[]> =>
+  db
+    .selectFrom('orders')
+    .select(['created_at', 'status', 'amount', 'payment_method', 'completed_at'])
+    .execute();
+
+async function assertRollupsAgree(db: Db) {
+  const sorted = (tables: Record<string, Map<string, number[]>>) =>
+    Object.fromEntries(
+      Object.entries(tables).map(([name, map]) => [name, [...map.entries()].sort()]),
+    );
+  assert.deepEqual(sorted(await storedRollups(db)), sorted(recount(await ordersOf(db))));
+}
+
+function windowOf(zone: string, now: number) {
+  const today = dayIn(zone, now);
+  const starts = Array.from({ length: 30 }, (_, index) => startOfDay(zone, today, index - 29));
+  return { starts, end: startOfDay(zone, today, 1) };
+}
+
+// The figures counted from the orders themselves, the way the dashboard counted them before it
+// had rollups.
+function countedFigures(rows: OrderRow[], zone: string, now: number) {
+  const { starts } = windowOf(zone, now);
+  const recent = rows.filter((row) => Date.parse(row.created_at) >= starts[0]);
+  const revenue = (list: OrderRow[]) =>
+    list.reduce((sum, row) => sum + (row.status === 'Completed' ? cents(row.amount) : 0), 0) / 100;
+  const period = (days: number) => {
+    const list = rows.filter((row) => Date.parse(row.created_at) >= starts[30 - days]);
+    return { orders: list.length, revenue: revenue(list) };
+  };
+  const groups = (key: (row: OrderRow) => string) => {
+    const map = new Map<string, OrderRow[]>();
+    for (const row of recent) map.set(key(row), [...(map.get(key(row)) ?? []), row]);
+    return [...map.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
+  };
+  const times = recent
+    .filter(completedWithTime)
+    .map(timeTaken)
+    .sort((a, b) => a - b);
+  const middle = Math.floor(times.length / 2);
+  const median =
+    times.length === 0
+      ? null
+      : (times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2) / 60_000;
+  return {
+    today: period(1),
+    days7: period(7),
+    days30: period(30),
+    byStatus: groups((row) => row.status).map(([status, list]) => ({
+      status,
+      orders: list.length,
+      amount: list.reduce((sum, row) => sum + cents(row.amount), 0) / 100,
+    })),
+    byMethod: groups((row) => row.payment_method).map(([method, list]) => ({
+      method,
+      orders: list.length,
+      revenue: revenue(list),
+    })),
+    perDay: starts.map((start) => {
+      const day = dayIn(zone, start);
+      const list = recent.filter((row) => dayIn(zone, Date.parse(row.created_at)) === day);
+      return { day, orders: list.length, revenue: revenue(list) };
+    }),
+    median,
+  };
+}
+
+async function assertFiguresAgree(db: Db, zone: string, now: number) {
+  const { starts, end } = windowOf(zone, now);
+  const { medianMinutesToComplete, ...figures } = await orderFigures(db, zone, starts, end);
+  const { median, ...counted } = countedFigures(await ordersOf(db), zone, now);
+  assert.deepEqual(figures, counted, zone);
+  if (median === null) return assert.equal(medianMinutesToComplete, null);
+  // Within its bin: a tenth of the time, or a second.
+  const tolerance = Math.max(median / 10, 1 / 60);
+  assert.ok(
+    Math.abs(medianMinutesToComplete! - median) <= tolerance,
+    `${zone}: median ${medianMinutesToComplete} against ${median}`,
+  );
+}
+
+// An order stored with the given fields, as the shop would store it.
+async function addOrder(db: Db, userId: number, trxId: string, fields: Partial<OrderRow>) {
+  const createdAt = fields.created_at ?? new Date().toISOString();
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      user_id: userId,
+      product_id: 'game-1',
+      pricing_id: 2,
+      quantity: 1,
+      amount: 1.5,
+      message: '',
+      player_id: '5550001',
+      player_name: 'Player One',
+      payment_method: 'bKash',
+      trx_id: trxId,
+      trx_key: trxId,
+      gift_card_email: null,
+      whatsapp_number: null,
+      contact_email: null,
+      status: 'Pending',
+      note: null,
+      created_at: createdAt,
+      updated_at: createdAt,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+async function deleteOrder(db: Db, id: number) {
+  for (const table of ['order_status_history', 'paid_waiting_for_stock', 'deliveries'] as const) {
+    await db.deleteFrom(table).where('order_id', '=', id).execute();
+  }
+  await db.updateTable('payments').set({ order_id: null }).where('order_id', '=', id).execute();
+  await db.deleteFrom('orders').where('id', '=', id).execute();
+}
+
+describe('the dashboard rollups', () => {
+  let shop: TestShop;
+  let staff: AdminClient;
+  let buyer: { token: string; userId: string };
+  let trxCount = 0;
+
+  before(async () => {
+    shop = await openTestShop();
+    staff = await signInStaff(shop, 'rollups@shop.test', 'owner');
+    buyer = await shop.signUpAndLogin('rollups');
+  });
+  after(() => shop.close());
+
+  const pick = fc.nat();
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('place' as const) }),
+    fc.record({
+      kind: fc.constant('status' as const),
+      pick,
+      status: fc.constantFrom(...ORDER_STATUSES),
+    }),
+    fc.record({
+      kind: fc.constant('date' as const),
+      pick,
+      // Up to a day ahead, or as far back as before the 30 days, at any millisecond.
+      ago: fc.integer({ min: -DAY_MS, max: 33 * DAY_MS }),
+    }),
+    fc.record({
+      kind: fc.constant('amount' as const),
+      pick,
+      cents: fc.integer({ min: 1, max: 10 ** 7 }),
+    }),
+    fc.record({ kind: fc.constant('method' as const), pick, method: fc.constantFrom(...METHODS) }),
+    fc.record({
+      kind: fc.constant('completed' as const),
+      pick,
+      // From seconds to weeks after the order, or never.
+      after: fc.option(fc.integer({ min: 0, max: 20 * DAY_MS }), { nil: undefined }),
+    }),
+    fc.record({ kind: fc.constant('delete' as const), pick }),
+  );
+  type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
+
+  async function run(change: Step) {
+    const ids = (await shop.db.selectFrom('orders').select(['id', 'created_at']).execute()).map(
+      (row) => row,
+    );
+    if (change.kind === 'place' || ids.length === 0) {
+      const trx = `ROLL${String(++trxCount).padStart(6, '0')}`;
+      const placed = await shop.post('/api/v1/order', gameOrder(buyer.userId, trx), buyer.token);
+      assert.equal(placed.statusCode, 201, placed.body);
+      return;
+    }
+    const order = ids[change.pick % ids.length];
+    const set = (fields: Partial<OrderRow>) =>
+      shop.db.updateTable('orders').set(fields).where('id', '=', order.id).execute();
+    switch (change.kind) {
+      case 'status':
+        // The console may refuse a change; the rollups follow whatever was stored.
+        await staff.call('PATCH', `orders/${order.id}`, { status: change.status, note: 'Checked' });
+        return;
+      case 'date':
+        return set({ created_at: new Date(Date.now() - change.ago).toISOString() });
+      case 'amount':
+        return set({ amount: change.cents / 100 });
+      case 'method':
+        return set({ payment_method: change.method });
+      case 'completed':
+        return set({
+          completed_at:
+            change.after === undefined
+              ? null
+              : new Date(Date.parse(order.created_at) + change.after).toISOString(),
+        });
+      case 'delete':
+        return deleteOrder(shop.db, order.id);
+    }
+  }
+
+  test('agree with a count of the orders after any writes, and so do the figures in any zone', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { minLength: 1, maxLength: 12 }),
+        fc.constantFrom(...ZONES),
+        async (steps, zone) => {
+          for (const change of steps) await run(change);
+          await assertRollupsAgree(shop.db);
+          await assertFiguresAgree(shop.db, zone, Date.now());
+        },
+      ),
+      { numRuns: 25, ...(seed === undefined ? {} : { seed: Number(seed) }) },
+    );
+  });
+});
+
+describe('the shop days of the figures', () => {
+  let shop: TestShop;
+  let userId: number;
+  let trxCount = 0;
+
+  before(async () => {
+    shop = await openTestShop();
+    userId = Number((await shop.signUpAndLogin('days')).userId);
+  });
+  after(() => shop.close());
+
+  // Zone, the moment the dashboard is read, orders by the moment they were placed, and the
+  // orders of the shop days that must show them.
+  const cases: [string, string, string, string[], Record<string, number>][] = [
+    [
+      'a day of a zone 5:45 ahead begins at a quarter past the UTC hour',
+      'Asia/Kathmandu',
+      '2027-01-10T12:00:00Z',
+      ['2027-01-05T18:14:59.999Z', '2027-01-05T18:15:00.000Z'],
+      { '2027-01-05': 1, '2027-01-06': 1 },
+    ],
+    [
+      'the day clocks go forward has 23 hours',
+      'America/New_York',
+      '2027-03-20T12:00:00Z',
+      [
+        '2027-03-14T04:59:00Z',
+        '2027-03-14T05:00:00Z',
+        '2027-03-15T03:59:00Z',
+        '2027-03-15T04:00:00Z',
+      ],
+      { '2027-03-13': 1, '2027-03-14': 2, '2027-03-15': 1 },
+    ],
+    [
+      'the day clocks go back has 25 hours',
+      'America/New_York',
+      '2027-11-10T12:00:00Z',
+      [
+        '2027-11-07T03:59:00Z',
+        '2027-11-07T04:00:00Z',
+        '2027-11-08T04:59:00Z',
+        '2027-11-08T05:00:00Z',
+      ],
+      { '2027-11-06': 1, '2027-11-07': 2, '2027-11-08': 1 },
+    ],
+    [
+      'a half-hour change of the clock',
+      'Australia/Lord_Howe',
+      '2027-10-05T00:00:00Z',
+      [
+        '2027-10-02T13:29:00Z',
+        '2027-10-02T13:30:00Z',
+        '2027-10-03T12:59:00Z',
+        '2027-10-03T13:00:00Z',
+      ],
+      { '2027-10-02': 1, '2027-10-03': 2, '2027-10-04': 1 },
+    ],
+    [
+      'the first of the 30 days begins late in its UTC day',
+      'Asia/Kathmandu',
+      '2027-02-01T12:00:00Z',
+      ['2027-01-02T18:14:00Z', '2027-01-02T18:15:00Z', '2027-01-03T00:00:00Z'],
+      { '2027-01-03': 2 },
+    ],
+    [
+      'the first of the 30 days begins early in its UTC day',
+      'America/St_Johns',
+      '2027-02-01T12:00:00Z',
+      ['2027-01-03T03:29:00Z', '2027-01-03T03:30:00Z', '2027-01-03T23:59:00Z'],
+      { '2027-01-03': 2 },
+    ],
+  ];
+
+  for (const [name, zone, now, placed, shown] of cases) {
+    test(name, async () => {
+      for (const { id } of await shop.db.selectFrom('orders').select('id').execute()) {
+        await deleteOrder(shop.db, id);
+      }
+      for (const [index, createdAt] of placed.entries()) {
+        await addOrder(shop.db, userId, `DAYS${String(++trxCount).padStart(6, '0')}`, {
+          created_at: createdAt,
+          // Every other order completed after a time that grows with it.
+          ...(index % 2
+            ? {}
+            : {
+                status: 'Completed',
+                completed_at: new Date(Date.parse(createdAt) + (index + 1) * 90_000).toISOString(),
+              }),
+          payment_method: METHODS[index % METHODS.length],
+        });
+      }
+      const { starts, end } = windowOf(zone, Date.parse(now));
+      const figures = await orderFigures(shop.db, zone, starts, end);
+      const perDay = Object.fromEntries(figures.perDay.map((day) => [day.day, day.orders]));
+      for (const [day, orders] of Object.entries(shown)) assert.equal(perDay[day], orders, day);
+      await assertFiguresAgree(shop.db, zone, Date.parse(now));
+      await assertRollupsAgree(shop.db);
+    });
+  }
+});
+
+describe('the rollups of orders stored before them', () => {
+  test('are counted when the rollups are made', async () => {
+    let userId = 0;
+    const times = [
+      '2026-12-30T10:07:00.000Z',
+      '2026-12-31T23:59:59.999Z',
+      '2027-01-01T00:00:00.000Z',
+    ];
+    const older = await openTestShop({
+      beforeMigration: {
+        name: '0014_dashboard_rollups',
+        async prepare(db) {
+          ({ id: userId } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow());
+          for (const [index, createdAt] of times.entries()) {
+            await addOrder(db, userId, `OLD${index}`, {
+              created_at: createdAt,
+              status: ORDER_STATUSES[index],
+              amount: 0.1 * (index + 1),
+              completed_at: index === 2 ? '2027-01-01T01:30:00.250Z' : null,
+            });
+          }
+          await addOrder(db, userId, 'OLD3', {
+            status: 'Completed',
+            completed_at: '2027-01-01T00:00:04.000Z',
+            created_at: '2027-01-01T00:00:00.000Z',
+          });
+        },
+      },
+    });
+    try {
+      await assertRollupsAgree(older.db);
+    } finally {
+      await older.close();
+    }
+  });
+});
