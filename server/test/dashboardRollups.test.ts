@@ -21,6 +21,7 @@ const ZONES = [
 ];
 
 interface OrderRow {
+  trx_key?: string;
   created_at: string;
   status: string;
   amount: number;
@@ -33,11 +34,12 @@ const quarter = (iso: string) => {
   const minute = Number(iso.slice(14, 16));
   return `${iso.slice(0, 14)}${String(minute - (minute % 15)).padStart(2, '0')}`;
 };
-// Two significant digits of whole seconds.
+// Whole seconds below 20 s, then 5 s up to 200 s, 50 s up to 2,000 s, and so on.
 const binOf = (ms: number) => {
   const seconds = Math.floor(Math.max(ms, 0) / 1000);
-  let width = 1;
-  while (seconds >= 100 * width && width < 10_000_000) width *= 10;
+  if (seconds < 20) return seconds;
+  let width = 5;
+  while (seconds >= 40 * width && width < 50_000_000) width *= 10;
   return Math.floor(seconds / width) * width;
 };
 const timeTaken = (row: OrderRow) => Date.parse(row.completed_at!) - Date.parse(row.created_at);
@@ -46,7 +48,7 @@ const completedWithTime = (row: OrderRow) =>
 
 // What the rollup tables must hold, counted afresh from the orders; rows that add up to nothing
 // are left out on both sides.
-function recount(rows: OrderRow[]) {
+function recount(rows: OrderRow[], received: PaymentRow[], refunds: Omit<PaymentRow, 'trx_key'>[]) {
   const tally = (map: Map<string, number[]>, key: string, values: number[]) => {
     const sums = map.get(key) ?? values.map(() => 0);
     map.set(
@@ -55,20 +57,43 @@ function recount(rows: OrderRow[]) {
     );
   };
   const tables = {
-    quarters: new Map<string, number[]>(),
+    buckets: new Map<string, number[]>(),
     rollups: new Map<string, number[]>(),
     statuses: new Map<string, number[]>(),
     completions: new Map<string, number[]>(),
+    money: new Map<string, number[]>(),
+    unmatched: new Map<string, number[]>(),
   };
+  const money = (at: string, method: string, currency: string, values: number[]) => {
+    for (const [grain, start] of [
+      ['quarter', quarter(at)],
+      ['hour', `${at.slice(0, 14)}00`],
+    ]) {
+      tally(tables.money, [grain, start, method, currency].join(' '), values);
+    }
+  };
+  const ordered = new Set(rows.map((row) => `${row.payment_method} ${row.trx_key}`));
+  for (const row of received) {
+    money(row.at, row.method, row.currency, [1, cents(row.amount), 0, 0]);
+    if (!ordered.has(`${row.method} ${row.trx_key}`)) {
+      tally(tables.unmatched, `${row.method} ${row.currency}`, [1, cents(row.amount)]);
+    }
+  }
+  for (const row of refunds) money(row.at, row.method, row.currency, [0, 0, 1, cents(row.amount)]);
   for (const row of rows) {
     const spans = [
       ['quarter', quarter(row.created_at)],
       ['day', row.created_at.slice(0, 10)],
     ];
-    tally(tables.quarters, quarter(row.created_at), [
-      1,
-      row.status === 'Completed' ? cents(row.amount) : 0,
-    ]);
+    for (const [grain, start] of [
+      ['quarter', quarter(row.created_at)],
+      ['hour', `${row.created_at.slice(0, 14)}00`],
+    ]) {
+      tally(tables.buckets, `${grain} ${start}`, [
+        1,
+        row.status === 'Completed' ? cents(row.amount) : 0,
+      ]);
+    }
     for (const [grain, start] of spans) {
       tally(tables.rollups, [grain, start, row.status, row.payment_method].join(' '), [
         1,
@@ -89,12 +114,16 @@ function recount(rows: OrderRow[]) {
 async function storedRollups(db: Db) {
   const keep = (entries: [string, number[]][]) =>
     new Map(entries.filter(([, values]) => values.some((value) => value !== 0)));
-  const quarters = await db.selectFrom('order_quarters').selectAll().execute();
+  const buckets = await db.selectFrom('order_buckets').selectAll().execute();
   const rollups = await db.selectFrom('order_rollups').selectAll().execute();
   const statuses = await db.selectFrom('order_status_counts').selectAll().execute();
   const completions = await db.selectFrom('completion_rollups').selectAll().execute();
+  const money = await db.selectFrom('received_buckets').selectAll().execute();
+  const unmatched = await db.selectFrom('unmatched_payments').selectAll().execute();
   return {
-    quarters: keep(quarters.map((r) => [r.bucket, [Number(r.orders), Number(r.revenue_cents)]])),
+    buckets: keep(
+      buckets.map((r) => [`${r.grain} ${r.start}`, [Number(r.orders), Number(r.revenue_cents)]]),
+    ),
     rollups: keep(
       rollups.map((r) => [
         [r.grain, r.start, r.status, r.payment_method].join(' '),
@@ -108,21 +137,52 @@ async function storedRollups(db: Db) {
         [Number(r.completions), Number(r.total_ms)],
       ]),
     ),
+    money: keep(
+      money.map((r) => [
+        [r.grain, r.start, r.method, r.currency].join(' '),
+        [r.entries, r.amount_cents, r.refunds, r.refunded_cents].map(Number),
+      ]),
+    ),
+    unmatched: keep(
+      unmatched.map((r) => [
+        `${r.method} ${r.currency}`,
+        [Number(r.entries), Number(r.amount_cents)],
+      ]),
+    ),
   };
 }
 
 const ordersOf = (db: Db): Promise<OrderRow[]> =>
   db
     .selectFrom('orders')
-    .select(['created_at', 'status', 'amount', 'payment_method', 'completed_at'])
+    .select(['trx_key', 'created_at', 'status', 'amount', 'payment_method', 'completed_at'])
     .execute();
+
+interface PaymentRow {
+  method: string;
+  trx_key: string;
+  currency: string;
+  amount: number;
+  at: string;
+}
 
 async function assertRollupsAgree(db: Db) {
   const sorted = (tables: Record<string, Map<string, number[]>>) =>
     Object.fromEntries(
       Object.entries(tables).map(([name, map]) => [name, [...map.entries()].sort()]),
     );
-  assert.deepEqual(sorted(await storedRollups(db)), sorted(recount(await ordersOf(db))));
+  const received = await db
+    .selectFrom('received_payments')
+    .select(['method', 'trx_key', 'currency', 'amount', 'received_at as at'])
+    .execute();
+  const refunds = await db
+    .selectFrom('refunds')
+    .select(['method', 'currency', 'amount', 'refunded_at as at'])
+    .execute();
+  assert.deepEqual(
+    sorted(await storedRollups(db)),
+    sorted(recount(await ordersOf(db), received, refunds)),
+  );
 }
 
 function windowOf(zone: string, now: number) {
@@ -185,8 +245,8 @@ async function assertFiguresAgree(db: Db, zone: string, now: number) {
   const { median, ...counted } = countedFigures(await ordersOf(db), zone, now);
   assert.deepEqual(figures, counted, zone);
   if (median === null) return assert.equal(medianMinutesToComplete, null);
-  // Within its bin: a tenth of the time, or a second.
-  const tolerance = Math.max(median / 10, 1 / 60);
+  // Within its bin: a quarter of the time, or a second.
+  const tolerance = Math.max(median / 4, 1 / 60);
   assert.ok(
     Math.abs(medianMinutesToComplete! - median) <= tolerance,
     `${zone}: median ${medianMinutesToComplete} against ${median}`,
@@ -225,7 +285,13 @@ async function addOrder(db: Db, userId: number, trxId: string, fields: Partial<O
 }
 
 async function deleteOrder(db: Db, id: number) {
-  for (const table of ['order_status_history', 'paid_waiting_for_stock', 'deliveries'] as const) {
+  const tables = [
+    'order_status_history',
+    'paid_waiting_for_stock',
+    'deliveries',
+    'refunds',
+  ] as const;
+  for (const table of tables) {
     await db.deleteFrom(table).where('order_id', '=', id).execute();
   }
   await db.updateTable('payments').set({ order_id: null }).where('order_id', '=', id).execute();
@@ -272,13 +338,32 @@ describe('the dashboard rollups', () => {
       after: fc.option(fc.integer({ min: 0, max: 20 * DAY_MS }), { nil: undefined }),
     }),
     fc.record({ kind: fc.constant('delete' as const), pick }),
+    fc.record({
+      kind: fc.constant('received' as const),
+      pick,
+      // The TrxID of an order, or of none.
+      ofOrder: fc.boolean(),
+      method: fc.constantFrom(...METHODS),
+      cents: fc.integer({ min: 1, max: 10 ** 6 }),
+      ago: fc.integer({ min: 0, max: 33 * DAY_MS }),
+    }),
+    fc.record({ kind: fc.constant('unreceived' as const), pick }),
+    fc.record({
+      kind: fc.constant('refund' as const),
+      pick,
+      cents: fc.integer({ min: 1, max: 10 ** 6 }),
+      ago: fc.integer({ min: 0, max: 33 * DAY_MS }),
+    }),
+    fc.record({ kind: fc.constant('trx' as const), pick }),
   );
   type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
   async function run(change: Step) {
-    const ids = (await shop.db.selectFrom('orders').select(['id', 'created_at']).execute()).map(
-      (row) => row,
-    );
+    const ids = await shop.db
+      .selectFrom('orders')
+      .select(['id', 'created_at', 'trx_id', 'payment_method'])
+      .orderBy('id')
+      .execute();
     if (change.kind === 'place' || ids.length === 0) {
       const trx = `ROLL${String(++trxCount).padStart(6, '0')}`;
       const placed = await shop.post('/api/v1/order', gameOrder(buyer.userId, trx), buyer.token);
@@ -308,6 +393,50 @@ describe('the dashboard rollups', () => {
         });
       case 'delete':
         return deleteOrder(shop.db, order.id);
+      case 'received': {
+        const trxId = change.ofOrder ? order.trx_id : `LONE${String(++trxCount).padStart(6, '0')}`;
+        // A TrxID already in the ledger is refused; the rollups keep what was stored.
+        await staff.call('POST', 'payments', {
+          method: change.ofOrder ? order.payment_method : change.method,
+          trxId,
+          amount: change.cents / 100,
+          receivedAt: new Date(Date.now() - change.ago).toISOString(),
+        });
+        return;
+      }
+      case 'unreceived': {
+        const entries = await shop.db
+          .selectFrom('received_payments')
+          .select('id')
+          .orderBy('id')
+          .execute();
+        if (entries.length === 0) return;
+        const { id } = entries[change.pick % entries.length];
+        return shop.db.deleteFrom('received_payments').where('id', '=', id).execute();
+      }
+      case 'refund':
+        await shop.db.deleteFrom('refunds').where('order_id', '=', order.id).execute();
+        await shop.db
+          .insertInto('refunds')
+          .values({
+            order_id: order.id,
+            amount: change.cents / 100,
+            currency: 'BDT',
+            method: order.payment_method,
+            reference: 'RF1',
+            staff_id: null,
+            refunded_by: 'rollups@shop.test',
+            refunded_at: new Date(Date.now() - change.ago).toISOString(),
+          })
+          .execute();
+        return;
+      case 'trx':
+        // A new TrxID unmatches the payment of the old one.
+        return shop.db
+          .updateTable('orders')
+          .set({ trx_key: `MOVED${++trxCount}`, trx_id: `MOVED${trxCount}` })
+          .where('id', '=', order.id)
+          .execute();
     }
   }
 

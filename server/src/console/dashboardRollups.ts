@@ -14,27 +14,53 @@ export function quarterOf(time: number): string {
 const dayOf = (time: number) => new Date(time).toISOString().slice(0, 10);
 const money = (cents: unknown) => Number(cents ?? 0) / 100;
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The spans of buckets that make up each day beginning at `starts` (the last ends at `end`),
+ * numbered by day, and after them everything later as day `starts.length`: whole UTC hours,
+ * and quarters for the part of an hour that a day of a zone 30 or 45 minutes off begins or ends in.
+ */
+function daySpans(starts: number[], end: number) {
+  const bounds = [...starts, end];
+  const spans = starts.flatMap((from, day) => {
+    const to = bounds[day + 1];
+    const hourFrom = Math.ceil(from / HOUR_MS) * HOUR_MS;
+    const hourTo = Math.floor(to / HOUR_MS) * HOUR_MS;
+    const pieces: [string, number, number][] =
+      hourFrom < hourTo
+        ? [
+            ['quarter', from, hourFrom],
+            ['hour', hourFrom, hourTo],
+            ['quarter', hourTo, to],
+          ]
+        : [['quarter', from, to]];
+    return pieces
+      .filter(([, start, stop]) => start < stop)
+      .map(([grain, start, stop]) => [day, grain, quarterOf(start), quarterOf(stop)] as const);
+  });
+  // '~' sorts after every bucket.
+  spans.push([starts.length, 'quarter', quarterOf(end), '~']);
+  const rows = spans.map(
+    ([day, grain, from, to]) => sql`(${sql.lit(day)}, ${grain}, ${from}, ${to})`,
+  );
+  return sql`(values ${sql.join(rows)}) as spans`;
+}
+
+// Joins the rows of a bucket table (alias b) to the spans that hold them.
+const inSpans = (spans: ReturnType<typeof daySpans>, table: string) =>
+  sql`${spans} join ${sql.table(table)} as b on b.grain = spans.column2
+    and b.start >= spans.column3 and b.start < spans.column4`;
+
 /**
  * Orders and completed revenue (cents) of each day whose start is given (the last day ends at
  * `end`), and of the orders dated after it.
  */
 async function dayFigures(db: Db, starts: number[], end: number) {
-  const ladder = sql.join(
-    [...starts.slice(1), end].map(
-      (start, index) => sql`when bucket < ${quarterOf(start)} then ${sql.lit(index)}`,
-    ),
-    sql` `,
-  );
-  const rows = await db
-    .selectFrom('order_quarters')
-    .select([
-      sql<number>`case ${ladder} else ${sql.lit(starts.length)} end`.as('day'),
-      sql<number>`sum(orders)`.as('orders'),
-      sql<number>`sum(revenue_cents)`.as('revenue'),
-    ])
-    .where('bucket', '>=', quarterOf(starts[0]))
-    .groupBy('day')
-    .execute();
+  const { rows } = await sql<{ day: number; orders: number; revenue: number }>`
+    select spans.column1 as day, sum(b.orders) as orders, sum(b.revenue_cents) as revenue
+    from ${inSpans(daySpans(starts, end), 'order_buckets')}
+    group by spans.column1`.execute(db);
   const figures = [...starts, end].map(() => ({ orders: 0, cents: 0 }));
   for (const row of rows) {
     figures[Number(row.day)] = { orders: Number(row.orders), cents: Number(row.revenue) };
@@ -120,8 +146,8 @@ async function mixSince(db: Db, from: number) {
 /**
  * The median time in minutes from order to completion of the completed orders dated from `from`
  * on, or null without one. Each completion counts at the mean of its bin, which is exact when the
- * bin holds only equal times and otherwise within the bin's width (two significant digits of
- * whole seconds).
+ * bin holds only equal times and otherwise within the bin's width: a second below 20 s, and at
+ * most a quarter of the time above.
  */
 async function medianMinutesSince(db: Db, from: number): Promise<number | null> {
   const { sign, where } = since(from);
@@ -177,5 +203,87 @@ export async function orderFigures(db: Db, zone: string, starts: number[], end: 
       revenue: money(cents),
     })),
     medianMinutesToComplete: await medianMinutesSince(db, starts[0]),
+  };
+}
+
+/**
+ * Money received and refunded per shop day (of those beginning at `starts`, and any after) and
+ * method, in the method's currency, and the money received that matches no order.
+ */
+export async function moneyFigures(db: Db, zone: string, starts: number[], end: number) {
+  const sums = sql`min(b.currency) as currency, sum(b.entries) as entries,
+    sum(b.amount_cents) as amount, sum(b.refunds) as refunds, sum(b.refunded_cents) as refunded`;
+  type Row = {
+    day: number;
+    method: string;
+    currency: string;
+    entries: number;
+    amount: number;
+    refunds: number;
+    refunded: number;
+  };
+  const { rows: inDays } = await sql<Row>`
+    select spans.column1 as day, b.method, ${sums}
+    from ${inSpans(daySpans(starts, end), 'received_buckets')}
+    group by spans.column1, b.method`.execute(db);
+  // Dated after today: seldom any, named by the day of their bucket.
+  const later = inDays.some((row) => Number(row.day) === starts.length)
+    ? (
+        await sql<Omit<Row, 'day'> & { start: string }>`
+          select b.start, b.method, ${sums} from received_buckets as b
+          where b.grain = 'quarter' and b.start >= ${quarterOf(end)}
+          group by b.start, b.method`.execute(db)
+      ).rows
+    : [];
+  const dated = [
+    ...inDays
+      .filter((row) => Number(row.day) < starts.length)
+      .map((row) => ({ ...row, day: dayIn(zone, starts[Number(row.day)]) })),
+    ...later.map(({ start, ...row }) => ({ ...row, day: dayIn(zone, Date.parse(`${start}:00Z`)) })),
+  ];
+  const received = new Map<string, (typeof dated)[number]>();
+  for (const row of dated) {
+    const key = `${row.day}\n${row.method}`;
+    const sum = received.get(key);
+    received.set(
+      key,
+      sum
+        ? {
+            ...sum,
+            entries: Number(sum.entries) + Number(row.entries),
+            amount: Number(sum.amount) + Number(row.amount),
+            refunds: Number(sum.refunds) + Number(row.refunds),
+            refunded: Number(sum.refunded) + Number(row.refunded),
+          }
+        : row,
+    );
+  }
+  const unmatched = await db
+    .selectFrom('unmatched_payments')
+    .select(['method', 'currency', 'entries', 'amount_cents'])
+    .where('entries', '<>', 0)
+    .orderBy('method')
+    .orderBy('currency')
+    .execute();
+  return {
+    received: [...received.values()]
+      .filter((row) => Number(row.entries) !== 0 || Number(row.refunds) !== 0)
+      .sort((a, b) => a.day.localeCompare(b.day) || a.method.localeCompare(b.method))
+      .map((row) => ({
+        day: row.day,
+        method: row.method,
+        currency: row.currency,
+        amount: money(row.amount),
+        entries: Number(row.entries),
+        // Money sent back the same day by the method, for rejected orders.
+        refunded: money(row.refunded),
+        refunds: Number(row.refunds),
+      })),
+    unmatched: unmatched.map((row) => ({
+      method: row.method,
+      currency: row.currency,
+      entries: Number(row.entries),
+      amount: money(row.amount_cents),
+    })),
   };
 }

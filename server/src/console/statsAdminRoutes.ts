@@ -1,18 +1,7 @@
 import { ShopContext } from '../platform/ShopContext.js';
 import { dayIn, startOfDay } from '../platform/ShopTime.js';
 import { AdminApp } from './adminSupport.js';
-import { orderFigures } from './dashboardRollups.js';
-
-interface ReceivedFigures {
-  day: string;
-  method: string;
-  currency: string;
-  amount: number;
-  entries: number;
-  // Money sent back the same day by the method, for rejected orders.
-  refunded: number;
-  refunds: number;
-}
+import { moneyFigures, orderFigures } from './dashboardRollups.js';
 
 // The dashboard's figures. Days are the shop's days (SHOP_TIMEZONE); revenue counts completed
 // orders only, in dollars; money received counts the ledger per method in its own currency.
@@ -23,75 +12,36 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
     const zone = context.shopTimezone;
     const today = dayIn(zone, Date.now());
     const starts = Array.from({ length: 30 }, (_, index) => startOfDay(zone, today, index - 29));
-    const from30 = new Date(starts[0]).toISOString();
     const orders = await orderFigures(db, zone, starts, startOfDay(zone, today, 1));
-    const received = await db
-      .selectFrom('received_payments')
-      .select(['received_at', 'method', 'currency', 'amount'])
-      .where('received_at', '>=', from30)
-      .execute();
-    const refunds = await db
-      .selectFrom('refunds')
-      .select(['refunded_at', 'method', 'currency', 'amount'])
-      .where('refunded_at', '>=', from30)
-      .execute();
-    const unmatched = await db
-      .selectFrom('received_payments')
-      .leftJoin('orders', (join) =>
-        join
-          .onRef('orders.payment_method', '=', 'received_payments.method')
-          .onRef('orders.trx_key', '=', 'received_payments.trx_key'),
-      )
-      .select((eb) => [
-        'received_payments.method',
-        'received_payments.currency',
-        eb.fn.countAll<number>().as('entries'),
-        eb.fn.sum<number>('received_payments.amount').as('amount'),
-      ])
-      .where('orders.id', 'is', null)
-      .groupBy(['received_payments.method', 'received_payments.currency'])
-      .execute();
+    const money = await moneyFigures(db, zone, starts, startOfDay(zone, today, 1));
     const pending = await db
       .selectFrom('order_status_counts')
       .select('orders')
       .where('status', '=', 'Pending')
       .executeTakeFirst();
+    // Driven from the waiting orders, which are few, rather than from the orders' statuses.
     const [{ waiting }] = await db
-      .selectFrom('paid_waiting_for_stock')
-      .innerJoin('orders', 'orders.id', 'paid_waiting_for_stock.order_id')
-      .leftJoin('deliveries', 'deliveries.order_id', 'paid_waiting_for_stock.order_id')
+      .selectFrom('paid_waiting_for_stock as w')
       .select((eb) => eb.fn.countAll<number>().as('waiting'))
-      .where('deliveries.order_id', 'is', null)
+      .where(({ exists, not, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('deliveries')
+              .select('order_id')
+              .whereRef('deliveries.order_id', '=', 'w.order_id'),
+          ),
+        ),
+      )
       // An order rejected while it waited waits no more.
-      .where('orders.status', 'in', ['Pending', 'Processing'])
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('orders')
+            .select('id')
+            .whereRef('orders.id', '=', 'w.order_id')
+            .where('orders.status', 'in', ['Pending', 'Processing']),
+        ),
+      )
       .execute();
-    // Per day and method, in the method's currency: what the wallet's statement shows.
-    const receivedPerDay = new Map<string, ReceivedFigures>();
-    const figuresOf = (at: string, method: string, currency: string) => {
-      const day = dayIn(zone, Date.parse(at));
-      const key = `${day}\n${method}`;
-      const figures = receivedPerDay.get(key) ?? {
-        day,
-        method,
-        currency,
-        amount: 0,
-        entries: 0,
-        refunded: 0,
-        refunds: 0,
-      };
-      receivedPerDay.set(key, figures);
-      return figures;
-    };
-    for (const row of received) {
-      const figures = figuresOf(row.received_at, row.method, row.currency);
-      figures.amount += row.amount;
-      figures.entries += 1;
-    }
-    for (const row of refunds) {
-      const figures = figuresOf(row.refunded_at, row.method, row.currency);
-      figures.refunded += row.amount;
-      figures.refunds += 1;
-    }
     return {
       data: {
         pending: Number(pending?.orders ?? 0),
@@ -102,15 +52,8 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
         byStatus: orders.byStatus,
         byMethod: orders.byMethod,
         perDay: orders.perDay,
-        received: [...receivedPerDay.values()].sort(
-          (a, b) => a.day.localeCompare(b.day) || a.method.localeCompare(b.method),
-        ),
-        unmatched: unmatched.map((row) => ({
-          method: row.method,
-          currency: row.currency,
-          entries: Number(row.entries),
-          amount: Number(row.amount ?? 0),
-        })),
+        received: money.received,
+        unmatched: money.unmatched,
         timeZone: zone,
         medianMinutesToComplete: orders.medianMinutesToComplete,
         lowStock: await context.fulfilment.lowStock(),

@@ -6,6 +6,7 @@ import { dashboardRollupMigration } from './dashboardRollupMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
+import { paymentRollupMigration } from './paymentRollupMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
 import { secondFactorMigration } from './secondFactorMigration.js';
 import { customerAppMigration } from './customerAppMigration.js';
@@ -298,6 +299,7 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     '0012_1_order_staff_note': orderStaffNoteMigration,
     '0012_2_refunds': refundsMigration(engine),
     '0014_dashboard_rollups': dashboardRollupMigration(engine),
+    '0014_payment_rollups': paymentRollupMigration(engine),
   };
 }
 
