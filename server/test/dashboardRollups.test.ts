@@ -7,6 +7,7 @@ import { Db, ORDER_STATUSES } from '../src/store/ShopDatabase.js';
 import { AdminClient, signInStaff } from './AdminClient.js';
 import { gameOrder, openTestShop, TestShop } from './TestShop.js';
 
+const engineOf = () => (process.env.DATABASE_URL ? 'postgres' : 'sqlite');
 const seed = process.env.FAST_CHECK_SEED ?? (process.env.CI ? '20270101' : undefined);
 const DAY_MS = 86_400_000;
 const METHODS = ['bKash', 'Nagad', 'Paypal'];
@@ -241,7 +242,13 @@ function countedFigures(rows: OrderRow[], zone: string, now: number) {
 
 async function assertFiguresAgree(db: Db, zone: string, now: number) {
   const { starts, end } = windowOf(zone, now);
-  const { medianMinutesToComplete, ...figures } = await orderFigures(db, zone, starts, end);
+  const { medianMinutesToComplete, ...figures } = await orderFigures(
+    db,
+    engineOf(),
+    zone,
+    starts,
+    end,
+  );
   const { median, ...counted } = countedFigures(await ordersOf(db), zone, now);
   assert.deepEqual(figures, counted, zone);
   if (median === null) return assert.equal(medianMinutesToComplete, null);
@@ -548,7 +555,7 @@ describe('the shop days of the figures', () => {
         });
       }
       const { starts, end } = windowOf(zone, Date.parse(now));
-      const figures = await orderFigures(shop.db, zone, starts, end);
+      const figures = await orderFigures(shop.db, engineOf(), zone, starts, end);
       const perDay = Object.fromEntries(figures.perDay.map((day) => [day.day, day.orders]));
       for (const [day, orders] of Object.entries(shown)) assert.equal(perDay[day], orders, day);
       await assertFiguresAgree(shop.db, zone, Date.parse(now));

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { dayIn } from '../platform/ShopTime.js';
-import { Db } from '../store/ShopDatabase.js';
+import { Db, Engine } from '../store/ShopDatabase.js';
 
 const DAY_MS = 86_400_000;
 
@@ -47,19 +47,24 @@ function daySpans(starts: number[], end: number) {
   return sql`(values ${sql.join(rows)}) as spans`;
 }
 
-// Joins the rows of a bucket table (alias b) to the spans that hold them.
-const inSpans = (spans: ReturnType<typeof daySpans>, table: string) =>
-  sql`${spans} join ${sql.table(table)} as b on b.grain = spans.column2
-    and b.start >= spans.column3 and b.start < spans.column4`;
+// Joins the rows of a bucket table (alias b) to the spans that hold them, each span read as a
+// range of the table's key. PostgreSQL would otherwise hash the spans and test every bucket
+// against each; `offset 0` keeps it from flattening the subquery back into that join.
+const inSpans = (spans: ReturnType<typeof daySpans>, table: string, engine: Engine) => {
+  const held = sql`b.grain = spans.column2 and b.start >= spans.column3 and b.start < spans.column4`;
+  return engine === 'postgres'
+    ? sql`${spans} cross join lateral (select * from ${sql.table(table)} as b where ${held} offset 0) as b`
+    : sql`${spans} join ${sql.table(table)} as b on ${held}`;
+};
 
 /**
  * Orders and completed revenue (cents) of each day whose start is given (the last day ends at
  * `end`), and of the orders dated after it.
  */
-async function dayFigures(db: Db, starts: number[], end: number) {
+async function dayFigures(db: Db, engine: Engine, starts: number[], end: number) {
   const { rows } = await sql<{ day: number; orders: number; revenue: number }>`
     select spans.column1 as day, sum(b.orders) as orders, sum(b.revenue_cents) as revenue
-    from ${inSpans(daySpans(starts, end), 'order_buckets')}
+    from ${inSpans(daySpans(starts, end), 'order_buckets', engine)}
     group by spans.column1`.execute(db);
   const figures = [...starts, end].map(() => ({ orders: 0, cents: 0 }));
   for (const row of rows) {
@@ -181,8 +186,14 @@ async function medianMinutesSince(db: Db, from: number): Promise<number | null> 
  * `end`) in the zone: per day, today, 7 and 30 days, by status and method, and the median time
  * to completion. Orders dated after the last day count in the periods.
  */
-export async function orderFigures(db: Db, zone: string, starts: number[], end: number) {
-  const { days, later } = await dayFigures(db, starts, end);
+export async function orderFigures(
+  db: Db,
+  engine: Engine,
+  zone: string,
+  starts: number[],
+  end: number,
+) {
+  const { days, later } = await dayFigures(db, engine, starts, end);
   const period = (count: number) => {
     const { orders, cents } = days
       .slice(-count)
@@ -210,7 +221,13 @@ export async function orderFigures(db: Db, zone: string, starts: number[], end: 
  * Money received and refunded per shop day (of those beginning at `starts`, and any after) and
  * method, in the method's currency, and the money received that matches no order.
  */
-export async function moneyFigures(db: Db, zone: string, starts: number[], end: number) {
+export async function moneyFigures(
+  db: Db,
+  engine: Engine,
+  zone: string,
+  starts: number[],
+  end: number,
+) {
   const sums = sql`min(b.currency) as currency, sum(b.entries) as entries,
     sum(b.amount_cents) as amount, sum(b.refunds) as refunds, sum(b.refunded_cents) as refunded`;
   type Row = {
@@ -224,7 +241,7 @@ export async function moneyFigures(db: Db, zone: string, starts: number[], end: 
   };
   const { rows: inDays } = await sql<Row>`
     select spans.column1 as day, b.method, ${sums}
-    from ${inSpans(daySpans(starts, end), 'received_buckets')}
+    from ${inSpans(daySpans(starts, end), 'received_buckets', engine)}
     group by spans.column1, b.method`.execute(db);
   // Dated after today: seldom any, named by the day of their bucket.
   const later = inDays.some((row) => Number(row.day) === starts.length)

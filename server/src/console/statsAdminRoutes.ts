@@ -12,8 +12,8 @@ export function statsAdminRoutes(app: AdminApp, context: ShopContext) {
     const zone = context.shopTimezone;
     const today = dayIn(zone, Date.now());
     const starts = Array.from({ length: 30 }, (_, index) => startOfDay(zone, today, index - 29));
-    const orders = await orderFigures(db, zone, starts, startOfDay(zone, today, 1));
-    const money = await moneyFigures(db, zone, starts, startOfDay(zone, today, 1));
+    const orders = await orderFigures(db, context.engine, zone, starts, startOfDay(zone, today, 1));
+    const money = await moneyFigures(db, context.engine, zone, starts, startOfDay(zone, today, 1));
     const pending = await db
       .selectFrom('order_status_counts')
       .select('orders')
