@@ -5,7 +5,7 @@ import { Db, Engine } from '../store/ShopDatabase.js';
 const DAY_MS = 86_400_000;
 
 /** The 15-minute UTC bucket holding the moment, named as the rollups name it. */
-export function quarterOf(time: number): string {
+function quarterOf(time: number): string {
   const iso = new Date(time).toISOString();
   const minute = Number(iso.slice(14, 16));
   return `${iso.slice(0, 14)}${String(minute - (minute % 15)).padStart(2, '0')}`;
