@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
-import { orderFigures } from '../src/console/dashboardRollups.js';
+import { moneyFigures, orderFigures } from '../src/console/dashboardRollups.js';
 import { dayIn, startOfDay } from '../src/platform/ShopTime.js';
 import { Db, ORDER_STATUSES } from '../src/store/ShopDatabase.js';
 import { AdminClient, signInStaff } from './AdminClient.js';
@@ -240,8 +240,85 @@ function countedFigures(rows: OrderRow[], zone: string, now: number) {
   };
 }
 
+// The money received and refunded per shop day and method from the first of the 30 days on, and
+// what matches no order, counted from the ledger and the refunds.
+async function countedMoney(db: Db, zone: string, from: number) {
+  const received = await db
+    .selectFrom('received_payments')
+    .select(['method', 'trx_key', 'currency', 'amount', 'received_at as at'])
+    .execute();
+  const refunds = await db
+    .selectFrom('refunds')
+    .select(['method', 'currency', 'amount', 'refunded_at as at'])
+    .execute();
+  const days = new Map<
+    string,
+    { day: string; method: string; currency: string; cents: number[] }
+  >();
+  for (const [rows, index] of [
+    [received, 0],
+    [refunds, 2],
+  ] as const) {
+    for (const row of rows.filter((entry) => Date.parse(entry.at) >= from)) {
+      const day = dayIn(zone, Date.parse(row.at));
+      const key = `${day} ${row.method}`;
+      const sums = days.get(key) ?? {
+        day,
+        method: row.method,
+        currency: row.currency,
+        cents: [0, 0, 0, 0],
+      };
+      sums.cents[index] += cents(row.amount);
+      sums.cents[index + 1] += 1;
+      days.set(key, sums);
+    }
+  }
+  const ordered = new Set(
+    (await ordersOf(db)).map((row) => `${row.payment_method} ${row.trx_key}`),
+  );
+  const unmatched = new Map<
+    string,
+    { method: string; currency: string; entries: number; cents: number }
+  >();
+  for (const row of received.filter((entry) => !ordered.has(`${entry.method} ${entry.trx_key}`))) {
+    const key = `${row.method} ${row.currency}`;
+    const sums = unmatched.get(key) ?? {
+      method: row.method,
+      currency: row.currency,
+      entries: 0,
+      cents: 0,
+    };
+    unmatched.set(key, {
+      ...sums,
+      entries: sums.entries + 1,
+      cents: sums.cents + cents(row.amount),
+    });
+  }
+  const byKey = <T>(map: Map<string, T>) =>
+    [...map.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, value]) => value);
+  return {
+    received: [...days.values()]
+      .sort((a, b) => a.day.localeCompare(b.day) || a.method.localeCompare(b.method))
+      .map(({ day, method, currency, cents: [amount, entries, refunded, refunds] }) => ({
+        day,
+        method,
+        currency,
+        amount: amount / 100,
+        entries,
+        refunded: refunded / 100,
+        refunds,
+      })),
+    unmatched: byKey(unmatched).map(({ cents: sum, ...row }) => ({ ...row, amount: sum / 100 })),
+  };
+}
+
 async function assertFiguresAgree(db: Db, zone: string, now: number) {
   const { starts, end } = windowOf(zone, now);
+  assert.deepEqual(
+    await moneyFigures(db, engineOf(), zone, starts, end),
+    await countedMoney(db, zone, starts[0]),
+    zone,
+  );
   const { medianMinutesToComplete, ...figures } = await orderFigures(
     db,
     engineOf(),
@@ -352,7 +429,8 @@ describe('the dashboard rollups', () => {
       ofOrder: fc.boolean(),
       method: fc.constantFrom(...METHODS),
       cents: fc.integer({ min: 1, max: 10 ** 6 }),
-      ago: fc.integer({ min: 0, max: 33 * DAY_MS }),
+      // A wallet's clock may run ahead of the shop's.
+      ago: fc.integer({ min: -DAY_MS, max: 33 * DAY_MS }),
     }),
     fc.record({ kind: fc.constant('unreceived' as const), pick }),
     fc.record({
@@ -428,7 +506,8 @@ describe('the dashboard rollups', () => {
           .values({
             order_id: order.id,
             amount: change.cents / 100,
-            currency: 'BDT',
+            // In the method's own currency, as the ledger keeps it.
+            currency: order.payment_method === 'Paypal' ? 'USD' : 'BDT',
             method: order.payment_method,
             reference: 'RF1',
             staff_id: null,
