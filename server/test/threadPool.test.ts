@@ -13,6 +13,12 @@ test('the server starts with a pool that follows the cores, unless the setting n
   assert.equal(hashingThreads(serverEnvironment({})), cores);
 });
 
+test('the server starts with two malloc arenas, unless the setting names a number', () => {
+  assert.equal(serverEnvironment({}).MALLOC_ARENA_MAX, '2');
+  assert.equal(serverEnvironment({ MALLOC_ARENA_MAX: '' }).MALLOC_ARENA_MAX, '2');
+  assert.equal(serverEnvironment({ MALLOC_ARENA_MAX: '8' }).MALLOC_ARENA_MAX, '8');
+});
+
 test('password hashing leaves threads of the pool free, but never fewer than libuv has', () => {
   const cases: [string | undefined, number, number][] = [
     [undefined, 4, 4],

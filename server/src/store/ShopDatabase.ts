@@ -414,6 +414,60 @@ export interface RefundTable {
   refunded_at: string;
 }
 
+// The dashboard's rollups of the orders, kept by triggers on orders. Buckets are 15-minute UTC
+// spans or UTC hours named by their start ('2027-01-01T18:15'), days UTC days ('2027-01-01'); money is in cents.
+export interface OrderBucketTable {
+  grain: 'quarter' | 'hour';
+  start: string;
+  orders: number;
+  // Of the completed orders.
+  revenue_cents: number;
+}
+
+export interface OrderRollupTable {
+  grain: 'quarter' | 'day';
+  start: string;
+  status: string;
+  payment_method: string;
+  orders: number;
+  amount_cents: number;
+}
+
+export interface OrderStatusCountTable {
+  status: string;
+  orders: number;
+}
+
+// Completed orders by the time they took, in bins of whole seconds named by their lower edge
+// (1 s wide below 20 s, 5 s up to 200 s, 50 s up to 2,000 s…), with the bin's total in milliseconds.
+export interface CompletionRollupTable {
+  grain: 'quarter' | 'day';
+  start: string;
+  bin: number;
+  completions: number;
+  total_ms: number;
+}
+
+// Money received and refunded per 15-minute UTC bucket or hour, method and currency, in cents.
+export interface ReceivedBucketTable {
+  grain: 'quarter' | 'hour';
+  start: string;
+  method: string;
+  currency: string;
+  entries: number;
+  amount_cents: number;
+  refunds: number;
+  refunded_cents: number;
+}
+
+// Money received that matches no order, per method and currency, in cents.
+export interface UnmatchedPaymentTable {
+  method: string;
+  currency: string;
+  entries: number;
+  amount_cents: number;
+}
+
 export interface Tables {
   countries: CountryTable;
   users: UserTable;
@@ -449,6 +503,12 @@ export interface Tables {
   refunds: RefundTable;
   saved_players: SavedPlayerTable;
   tutorial_page: TutorialPageTable;
+  order_buckets: OrderBucketTable;
+  order_rollups: OrderRollupTable;
+  order_status_counts: OrderStatusCountTable;
+  completion_rollups: CompletionRollupTable;
+  received_buckets: ReceivedBucketTable;
+  unmatched_payments: UnmatchedPaymentTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -2,11 +2,13 @@ import { ColumnDefinitionBuilder, sql, CreateTableBuilder, Kysely } from 'kysely
 import { Migration, MigrationProvider, Migrator } from 'kysely/migration';
 import { accountSafetyMigration } from './accountSafetyMigration.js';
 import { consoleMigration } from './consoleMigration.js';
+import { dashboardRollupMigration } from './dashboardRollupMigration.js';
 import { paymentsMigrations } from './paymentsMigration.js';
 import { fulfilmentMigration } from './fulfilmentMigration.js';
 import { migrationColumns } from './migrationColumns.js';
 import { orderStaffNoteMigration, refundsMigration } from './orderNotesMigration.js';
 import { orderListMigration } from './orderListMigration.js';
+import { paymentRollupMigration } from './paymentRollupMigration.js';
 import { catalogueIndexMigration } from './scaleMigration.js';
 import { secondFactorMigration } from './secondFactorMigration.js';
 import { customerAppMigration } from './customerAppMigration.js';
@@ -296,6 +298,8 @@ function schemaMigrations(engine: Engine): Record<string, Migration> {
     '0012_1_order_staff_note': orderStaffNoteMigration,
     '0012_2_refunds': refundsMigration(engine),
     '0013_order_list': orderListMigration(engine),
+    '0014_dashboard_rollups': dashboardRollupMigration(engine),
+    '0014_payment_rollups': paymentRollupMigration(engine),
   };
 }
 
