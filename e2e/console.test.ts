@@ -206,7 +206,7 @@ test('a queue longer than the counted total shows "more than" it and pages on by
     )
     .run(`${TRX_ID}L`);
   database.close();
-  await signInToConsole();
+  await signInAsOwner();
   // The queue without the search an earlier visit left in place.
   const queue = encodeURIComponent(JSON.stringify({ status: ['Pending', 'Processing'] }));
   await consolePage.goto(`${shop.url}/admin/#/orders?filter=${queue}&page=1`);

@@ -24,6 +24,7 @@ import { BareAnswer, MixServer } from './benchMixServer.js';
 import type { MixLoad, MixRequest, MixResult } from './benchMixLoad.js';
 import { demoOrderFields } from './demoOrderFields.js';
 import { searchFigures } from './searchFigures.js';
+import { cursorText } from '../src/console/adminSupport.js';
 import { buildLargeShop, LARGE_SHOP_PASSWORD, LargeShopSize, largeShopEmail } from './largeShop.js';
 import { startPostgres } from './startPostgres.js';
 import { SERVER_NODE_FLAGS, serverEnvironment } from '../nodeFlags.mjs';
@@ -223,6 +224,8 @@ interface ConsoleFigure {
 // Values of the database to search for: a customer in the middle, and an order of theirs.
 interface Sample {
   total: number;
+  // Where the last page of the newest-first list starts: after the 26th oldest order.
+  lastPageCursor: string;
   trxId: string;
   email: string;
   username: string;
@@ -235,6 +238,10 @@ const CONSOLE_FIGURES: ConsoleFigure[] = [
   {
     name: 'order list, last page',
     url: (sample) => `orders?page=${Math.max(1, Math.ceil(sample.total / 25))}&perPage=25`,
+  },
+  {
+    name: 'order list, last page by cursor',
+    url: (sample) => `orders?perPage=25&after=${sample.lastPageCursor}`,
   },
   { name: 'search by TrxID', url: (sample) => `orders?q=${encodeURIComponent(sample.trxId)}` },
   { name: 'search by e-mail', url: (sample) => `orders?q=${encodeURIComponent(sample.email)}` },
@@ -259,8 +266,22 @@ async function sampleOf(database: ShopDatabase, orders: number): Promise<Sample>
     .orderBy('orders.id')
     .limit(1)
     .executeTakeFirstOrThrow();
+  const edge = await database.db
+    .selectFrom('orders')
+    .select(['id', 'created_at'])
+    .orderBy('created_at')
+    .orderBy('id')
+    .offset(25)
+    .limit(1)
+    .executeTakeFirstOrThrow();
   return {
     total: orders,
+    lastPageCursor: cursorText({
+      sort: 'createdAt',
+      order: 'DESC',
+      value: edge.created_at,
+      id: edge.id,
+    }),
     trxId: order.trx_id,
     email: order.email,
     username: order.username,
