@@ -121,7 +121,8 @@ const BANNER_BOTTOM = GRID_TOP + SLIDER_HEIGHT;
 /** A further page is asked for when the end is less than a screen away. */
 const END_THRESHOLD = 1;
 const INITIAL_ROWS = 4;
-const WINDOW_SIZE = 7;
+/** A screen's length of rows drawn above and below: each cell more mounted costs every frame. */
+const WINDOW_SIZE = 3;
 /** Rows drawn ahead one at a time, so that no drawing holds a frame of the scroll up. */
 const BATCH_ROWS = 1;
 const BATCH_PERIOD_MS = 16;
