@@ -162,6 +162,23 @@ describe('the banner slider', () => {
     expect(currentDot()).toBe(1);
   });
 
+  test('holds still while scrolled out of sight, ending a change under way at once', async () => {
+    sliderController(three);
+    await render(<ImageSlider />);
+    await layOut();
+    await tick();
+    await wait(1000);
+    await screen.rerender(<ImageSlider hidden />);
+    await wait(3000);
+    expect(currentDot()).toBe(0);
+    await wait(10_000);
+    expect(currentDot()).toBe(0);
+    // Shown again, it moves on at the next tick.
+    await screen.rerender(<ImageSlider />);
+    await wait(5000);
+    expect(currentDot()).toBe(1);
+  });
+
   test('holds still while a finger is on it, and moves on after', async () => {
     sliderController(three);
     await render(<ImageSlider />);

@@ -16,8 +16,11 @@ import { formatNumber, useT } from '@/common/i18n/i18n';
 export const SLIDE_INTERVAL_MS = 5000;
 export const SLIDE_ANIMATION = { duration: 5000, easing: SLIDE_EASING };
 
-/** The home tab's banner pager: a spinner until banners arrive, then one page per banner. */
-export const ImageSlider = observer(function ImageSlider() {
+/**
+ * The home tab's banner pager: a spinner until banners arrive, then one page per banner. While
+ * `hidden` (scrolled out of sight) it holds still: a page change under way ends at once.
+ */
+export const ImageSlider = observer(function ImageSlider({ hidden = false }: { hidden?: boolean }) {
   const t = useT();
   const [home] = useState(() => Registry.put(new HomeInfoController()));
   if (home.bannerList.length === 0) {
@@ -30,11 +33,17 @@ export const ImageSlider = observer(function ImageSlider() {
       </View>
     );
   }
-  return <BannerPager banners={home.bannerList} />;
+  return <BannerPager banners={home.bannerList} hidden={hidden} />;
 });
 
 /** Lives while there are banners: its timer starts with it and ends with it. */
-const BannerPager = observer(function BannerPager({ banners }: { banners: readonly BannerList[] }) {
+const BannerPager = observer(function BannerPager({
+  banners,
+  hidden,
+}: {
+  banners: readonly BannerList[];
+  hidden: boolean;
+}) {
   const t = useT();
   const carousel = useRef<CarouselRef>(null);
   const page = useRef(0);
@@ -43,10 +52,16 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
   const [current, setCurrent] = useState(0);
   const [width, setWidth] = useState(0);
   const navigation = useContext(NavigationContext);
+  const shown = useRef(!hidden);
+  shown.current = !hidden;
+
+  useEffect(() => {
+    if (hidden) carousel.current?.scrollTo({ index: Math.round(page.current), animated: false });
+  }, [hidden]);
 
   useEffect(() => {
     const timer = setInterval(() => {
-      if (navigation && !navigation.isFocused()) return;
+      if (!shown.current || (navigation && !navigation.isFocused())) return;
       const last = count.current - 1;
       const index = Math.round(page.current) >= last ? 0 : Math.round(page.current) + 1;
       carousel.current?.scrollTo({ index, animated: true });
@@ -112,7 +127,7 @@ const BannerPager = observer(function BannerPager({ banners }: { banners: readon
   );
 });
 
-const SLIDER_HEIGHT = 140;
+export const SLIDER_HEIGHT = 140;
 const SLIDER_RADIUS = AppRadius.field;
 const WAITING_PADDING = AppSpacing.md;
 const DOT_SIZE = 8;

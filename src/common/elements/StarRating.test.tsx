@@ -2,35 +2,38 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { StarRating } from './StarRating';
 
-function fillWidths(): number[] {
-  return screen
-    .getAllByTestId('star-fill', { includeHiddenElements: true })
-    .map((fill) => StyleSheet.flatten(fill.props.style).width as number);
+function widthOf(testID: string): number {
+  const element = screen.getByTestId(testID, { includeHiddenElements: true });
+  return StyleSheet.flatten(element.props.style).width as number;
 }
 
 describe('StarRating', () => {
-  test.each<[number, number | undefined, number[]]>([
-    [3.5, undefined, [20, 20, 20, 10, 0]],
-    [4.2, 10, [10, 10, 10, 10, 2]],
-    [0, undefined, [0, 0, 0, 0, 0]],
-    [5, undefined, [20, 20, 20, 20, 20]],
-    [7, undefined, [20, 20, 20, 20, 20]],
-    [-2, undefined, [0, 0, 0, 0, 0]],
-    [Number.NaN, undefined, [0, 0, 0, 0, 0]],
-  ])('rating %p at size %p fills the stars %j', async (rating, size, widths) => {
+  test.each<[number, number | undefined, number, string]>([
+    [3.5, undefined, 70, 'Rated 3.5 out of 5'],
+    [4.2, 10, 42, 'Rated 4.2 out of 5'],
+    [0, undefined, 0, 'Rated 0 out of 5'],
+    [5, undefined, 100, 'Rated 5 out of 5'],
+    [7, undefined, 100, 'Rated 5 out of 5'],
+    [-2, undefined, 0, 'Rated 0 out of 5'],
+    [Number.NaN, undefined, 0, 'Rated 0 out of 5'],
+  ])('rating %p at size %p fills %p of the bar', async (rating, size, fill, label) => {
     await render(<StarRating rating={rating} size={size} />);
-    expect(fillWidths().map((w) => Math.round(w * 1000) / 1000)).toEqual(widths);
+    expect(Math.round(widthOf('star-fill') * 1000) / 1000).toBe(fill);
+    expect(widthOf('star-rating')).toBe((size ?? 20) * 5);
+    expect(screen.getByTestId('star-rating').props.accessibilityLabel).toBe(label);
   });
 
-  test('stars sit side by side without gaps at the given size', async () => {
+  test('five stars sit side by side without gaps, faint under full', async () => {
     await render(<StarRating rating={2} size={20} />);
-    const stars = screen.getAllByTestId('star', { includeHiddenElements: true });
-    expect(stars).toHaveLength(5);
-    for (const star of stars) {
-      const style = StyleSheet.flatten(star.props.style);
-      expect([style.width, style.height, style.margin ?? 0, style.marginLeft ?? 0]).toEqual([
-        20, 20, 0, 0,
-      ]);
-    }
+    const paths = screen.container.queryAll((node) => node.type === 'RNSVGPath');
+    expect(paths).toHaveLength(2);
+    expect(paths[0].props.d).toBe(paths[1].props.d);
+    const starts = [...String(paths[0].props.d).matchAll(/M([\d.]+) /g)].map((m) => Number(m[1]));
+    expect(starts).toEqual([12, 36, 60, 84, 108]);
+    const svgs = screen.container.queryAll((node) => node.type === 'RNSVGSvgView');
+    expect(svgs.map((svg) => [svg.props.width, svg.props.height])).toEqual([
+      [100, 20],
+      [100, 20],
+    ]);
   });
 });

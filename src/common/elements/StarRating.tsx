@@ -10,7 +10,10 @@ export interface StarRatingProps {
   testID?: string;
 }
 
-/** A read-only bar of five stars filled up to `rating`, fractions included. */
+/**
+ * A read-only bar of five stars filled up to `rating`, fractions included: the faint stars in
+ * one drawing, and over them the full ones in another, cut at the rating's width.
+ */
 export function StarRating({
   rating,
   size = DEFAULT_SIZE,
@@ -18,43 +21,35 @@ export function StarRating({
   testID = 'star-rating',
 }: StarRatingProps) {
   const t = useT();
-  const parts = starParts(rating);
-  const filled = parts.reduce((sum, part) => sum + part, 0);
+  const filled = heldRating(rating);
   return (
     <View
-      style={styles.row}
+      style={[styles.row, { width: size * STAR_COUNT, height: size }]}
       testID={testID}
       accessibilityRole="image"
       accessibilityLabel={t('common.rated', { filled, count: STAR_COUNT })}
     >
-      {parts.map((part, i) => (
-        <Star key={i} size={size} color={color} part={part} />
-      ))}
-    </View>
-  );
-}
-
-/** How much of each star is filled; ratings outside 0..5 are held to that range. */
-function starParts(rating: number): number[] {
-  const filled = Number.isFinite(rating) ? Math.min(Math.max(rating, 0), STAR_COUNT) : 0;
-  return Array.from({ length: STAR_COUNT }, (_, i) => Math.min(Math.max(filled - i, 0), 1));
-}
-
-function Star({ size, color, part }: { size: number; color: string; part: number }) {
-  return (
-    <View style={{ width: size, height: size }} testID="star">
-      <StarShape size={size} color={color} opacity={UNFILLED_OPACITY} />
-      <View style={[styles.fill, { width: size * part }]} testID="star-fill">
-        <StarShape size={size} color={color} opacity={1} />
+      <Stars size={size} color={color} opacity={UNFILLED_OPACITY} />
+      <View style={[styles.fill, { width: size * filled }]} testID="star-fill">
+        <Stars size={size} color={color} opacity={1} />
       </View>
     </View>
   );
 }
 
-function StarShape({ size, color, opacity }: { size: number; color: string; opacity: number }) {
+/** Ratings outside 0..5 are held to that range. */
+function heldRating(rating: number): number {
+  return Number.isFinite(rating) ? Math.min(Math.max(rating, 0), STAR_COUNT) : 0;
+}
+
+function Stars({ size, color, opacity }: { size: number; color: string; opacity: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={STAR_PATH} fill={color} fillOpacity={opacity} />
+    <Svg
+      width={size * STAR_COUNT}
+      height={size}
+      viewBox={`0 0 ${STAR_BOX * STAR_COUNT} ${STAR_BOX}`}
+    >
+      <Path d={STARS_PATH} fill={color} fillOpacity={opacity} />
     </Svg>
   );
 }
@@ -63,8 +58,25 @@ const STAR_COUNT = 5;
 const DEFAULT_SIZE = 20;
 // The unfilled part is the same amber at alpha 50 of 255.
 const UNFILLED_OPACITY = 50 / 255;
-const STAR_PATH =
-  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+/** Each star is drawn in a square of this side, touching its neighbours. */
+const STAR_BOX = 24;
+const STAR_POINTS = [
+  [12, 17.27],
+  [18.18, 21],
+  [16.54, 13.97],
+  [22, 9.24],
+  [14.81, 8.63],
+  [12, 2],
+  [9.19, 8.63],
+  [2, 9.24],
+  [7.46, 13.97],
+  [5.82, 21],
+];
+const STARS_PATH = Array.from(
+  { length: STAR_COUNT },
+  (_, i) =>
+    'M' + STAR_POINTS.map(([x, y]) => `${+(x + i * STAR_BOX).toFixed(2)} ${y}`).join('L') + 'z',
+).join('');
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

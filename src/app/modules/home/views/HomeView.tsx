@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ScrollViewProps } from 'react-na
 import { observer } from 'mobx-react-lite';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomLoader } from '@/common/elements/CustomLoader';
-import { ImageSlider } from '@/common/elements/ImageSlider';
+import { ImageSlider, SLIDER_HEIGHT } from '@/common/elements/ImageSlider';
 import { RefreshScrollView } from '@/common/elements/RefreshScrollView';
 import { registerHomeCatalogue, type HomeCatalogue } from '../controllers/registerHomeCatalogue';
 import type { Game } from '../model/FavouriteGameModel';
@@ -23,6 +23,8 @@ import { useT } from '@/common/i18n/i18n';
  */
 export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: HomeCatalogue }) {
   const [{ games, about, search, refresh }] = useState(() => catalogue ?? registerHomeCatalogue());
+  // The banners stop moving while scrolled away, so that they cost the scroll nothing.
+  const [bannerHidden, setBannerHidden] = useState(false);
   const renderScroll = useCallback(
     (props: ScrollViewProps) => (
       <RefreshScrollView
@@ -62,14 +64,16 @@ export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: 
           numColumns={COLUMNS}
           keyExtractor={gameKey}
           renderItem={renderGame}
-          ListHeaderComponent={<HomeHeader />}
+          ListHeaderComponent={<HomeHeader bannerHidden={bannerHidden} />}
+          onScroll={(event) => setBannerHidden(event.nativeEvent.contentOffset.y >= BANNER_BOTTOM)}
           ListFooterComponent={<MoreFooter pages={games} module="home" />}
           contentContainerStyle={styles.grid}
           columnWrapperStyle={styles.gridRow}
           onEndReached={() => void games.loadMore()}
           onEndReachedThreshold={END_THRESHOLD}
           initialNumToRender={INITIAL_ROWS}
-          maxToRenderPerBatch={INITIAL_ROWS}
+          maxToRenderPerBatch={BATCH_ROWS}
+          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
           windowSize={WINDOW_SIZE}
           renderScrollComponent={renderScroll}
           // Read here, so that its change draws the scroll view again.
@@ -82,11 +86,11 @@ export const HomeView = observer(function HomeView({ catalogue }: { catalogue?: 
 });
 
 /** What comes above the games: the banner slider, the categories and the heading. */
-function HomeHeader() {
+function HomeHeader({ bannerHidden }: { bannerHidden: boolean }) {
   const t = useT();
   return (
     <View style={styles.header}>
-      <ImageSlider />
+      <ImageSlider hidden={bannerHidden} />
       <View style={styles.column}>
         <CategoryRow />
         {/* The games begin here. */}
@@ -111,17 +115,24 @@ const COLUMNS = 2;
 const GRID_GAP = AppSpacing.lg;
 const HALF_GAP = GRID_GAP / 2;
 const CELL_HEIGHT = 230;
+const GRID_TOP = AppSpacing.lg;
+/** How far the list scrolls before the banners are out of sight. */
+const BANNER_BOTTOM = GRID_TOP + SLIDER_HEIGHT;
 /** A further page is asked for when the end is less than a screen away. */
 const END_THRESHOLD = 1;
 const INITIAL_ROWS = 4;
-const WINDOW_SIZE = 7;
+/** A screen's length of rows drawn above and below: each cell more mounted costs every frame. */
+const WINDOW_SIZE = 3;
+/** Rows drawn ahead one at a time, so that no drawing holds a frame of the scroll up. */
+const BATCH_ROWS = 1;
+const BATCH_PERIOD_MS = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, padding: AppSpacing.lg },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The cells' own side spaces make the gap between the columns and half the page's margin.
-  grid: { flexGrow: 1, paddingVertical: AppSpacing.lg, paddingHorizontal: HALF_GAP },
+  grid: { flexGrow: 1, paddingVertical: GRID_TOP, paddingHorizontal: HALF_GAP },
   header: { paddingHorizontal: HALF_GAP },
   column: { alignItems: 'stretch' },
   heading: { paddingBottom: GRID_GAP },

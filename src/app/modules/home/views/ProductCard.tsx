@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { h2 } from '@/common/app_text_style/AppTextStyle';
 import { CustomButton } from '@/common/elements/CustomButton';
@@ -24,8 +25,25 @@ export interface ProductCardProps {
 
 /** One cell of a product grid: picture, stars, title and a "Buy Now" that leaves its tap to the card. */
 export function ProductCard(props: ProductCardProps) {
+  // A new card shows its frame at once and draws the rest in work that yields to the frames of
+  // a scroll; cells are drawn ahead of the screen, so their frames are seldom seen empty.
+  const drawn = useDeferredValue(true, false);
+  return (
+    <Pressable
+      style={styles.card}
+      testID={props.testID}
+      // Named by what it shows: the title and "Buy Now".
+      accessibilityRole="button"
+      onPress={props.onPress}
+    >
+      {drawn ? <CardContent {...props} /> : null}
+    </Pressable>
+  );
+}
+
+function CardContent(props: ProductCardProps) {
   const t = useT();
-  const { title, testID, pictureTestID, buyTestID, framed = false } = props;
+  const { title, pictureTestID, buyTestID, framed = false } = props;
   const picture = (
     <NetworkImage
       uri={props.thumbnail}
@@ -36,13 +54,7 @@ export function ProductCard(props: ProductCardProps) {
     />
   );
   return (
-    <Pressable
-      style={styles.card}
-      testID={testID}
-      // Named by what it shows: the title and "Buy Now".
-      accessibilityRole="button"
-      onPress={props.onPress}
-    >
+    <>
       {framed ? <View style={styles.frame}>{picture}</View> : picture}
       <View style={styles.lower}>
         <StarRating rating={props.rating} size={STAR_SIZE} color={AppColors.rating} />
@@ -60,7 +72,7 @@ export function ProductCard(props: ProductCardProps) {
           />
         </View>
       </View>
-    </Pressable>
+    </>
   );
 }
 
