@@ -576,8 +576,10 @@ describe('the customer order route', () => {
 });
 
 describe('the delivery key', () => {
-  test('the key file is made beside the database, private, and used again', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'torvanta-key-'));
+  test('the key file is made beside the database, in a folder made for it, private, and used again', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'torvanta-key-'));
+    // A first start: the database's folder does not exist yet.
+    const dir = path.join(root, 'data');
     try {
       const file = path.join(dir, 'shop.sqlite');
       const key = keyFileBeside(file);
@@ -600,7 +602,7 @@ describe('the delivery key', () => {
       await database.close();
       assert.deepEqual(keyFileBeside(file), key);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     }
   });
 

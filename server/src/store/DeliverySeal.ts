@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const KEY_BYTES = 32;
@@ -86,6 +86,8 @@ export function parseDeliveryKey(text: string): Buffer {
  */
 export function keyFileBeside(databaseFile: string): Buffer {
   const file = path.join(path.dirname(databaseFile), KEY_FILE);
+  // On a first start the key is made before the database, whose folder may not exist yet.
+  mkdirSync(path.dirname(file), { recursive: true });
   try {
     writeFileSync(file, `${randomBytes(KEY_BYTES).toString('hex')}\n`, {
       mode: 0o600,
